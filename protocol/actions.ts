@@ -18,12 +18,12 @@ export interface ActionInfo {
   readonly variants: readonly ActionVariant[]
 }
 
-const json = (owner: Subsystem, label: string | null, decoded: boolean): ActionInfo => ({
-  kind: 'json',
+const json = <L extends string | null>(owner: Subsystem, label: L, decoded: boolean) => ({
+  kind: 'json' as const,
   owner,
-  variants: [{ label, decoded }],
+  variants: [{ label, decoded }] as const,
 })
-const form = (owner: Subsystem): ActionInfo => ({ kind: 'form', owner, variants: [] })
+const form = (owner: Subsystem) => ({ kind: 'form' as const, owner, variants: [] as const })
 
 export const actions = {
   // home and news
@@ -58,7 +58,7 @@ export const actions = {
   'Index/sendcode3': json('merchants', '验证码', true),
   'Index/getScoreShopList': json('merchants', '积分商品', true),
   'Index/getScoreGoodInfo': {
-    kind: 'json',
+    kind: 'json' as const,
     owner: 'merchants',
     variants: [
       { label: '商品信息', decoded: true },
@@ -72,14 +72,14 @@ export const actions = {
   'Index/getYhqList': json('merchants', '优惠券列表', true),
   'Index/yhqUse': json('merchants', '优惠券使用', true),
   'Index/getYhqInfo': json('merchants', '优惠券详情', true),
-  'Pay/createOrder': { kind: 'order', owner: 'merchants', variants: [{ label: '支付', decoded: false }] },
-  'Pay/createVipOrder': { kind: 'order', owner: 'merchants', variants: [{ label: null, decoded: false }] },
+  'Pay/createOrder': { kind: 'order' as const, owner: 'merchants', variants: [{ label: '支付', decoded: false }] as const },
+  'Pay/createVipOrder': { kind: 'order' as const, owner: 'merchants', variants: [{ label: null, decoded: false }] as const },
   'Index/tobevip': json('merchants', null, false),
   // community
   'Index/getPindao': json('community', '频道', true),
   'Index/getTielist': json('community', '帖子列表', true),
   'Index/getTielist2': {
-    kind: 'json',
+    kind: 'json' as const,
     owner: 'community',
     variants: [
       { label: '美丽枫岚', decoded: true },
@@ -112,7 +112,7 @@ export const actions = {
   'Index/sendcode2': json('account', '验证码', true),
   'Index/forget_pwd': json('account', '忘记密码', true),
   'Index/getreginfo': {
-    kind: 'json',
+    kind: 'json' as const,
     owner: 'account',
     variants: [
       { label: '个人信息', decoded: true },

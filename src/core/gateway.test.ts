@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest'
+import { percentDecode } from './percent'
+import { readFormCode } from './envelope'
+import { createTestServices, tabScreen, TEST_ORIGIN } from './testing'
+
+const ok = (data: unknown) => JSON.stringify({ status: 'OK', msg: '', data })
+
+function setup() {
+  const services = createTestServices()
+  const { platform } = services
+  const ctx = tabScreen(services, 'h1')
+  const replies: unknown[] = []
+  return { services, platform, ctx, replies }
+}
+
+describe('percent-decoding of replies', () => {
+  it.each([
+    ['%E6%9E%AB', '枫'],
+    ['a%2Cb', 'a%2Cb'],
+    ['%3B%2F%3F%3A%40%26%3D%2B%24%2C%23', '%3B%2F%3F%3A%40%26%3D%2B%24%2C%23'],
+    ['1+1', '1+1'],
+    ['%25', '%'],
+    ['%7B%22a%22%3A1%7D', '{"a"%3A1}'],
+  ])('%s decodes to %s', (raw, decoded) => expect(percentDecode(raw)).toBe(decoded))
+
+  it.each(['50%', '%zz', '%E6%9E', '%FF', '%C0%AF'])('%s cannot be decoded', (raw) => {
+    expect(percentDecode(raw)).toBeNull()
+  })
+})
+
+describe('JSON action requests', () => {
+  it('posts the JSON body to the base address with only the JSON content type', async () => {
+    const { platform, ctx } = setup()
+    ctx.send('Index/getnews', { page: 1 }, () => {})
+    const sent = platform.http.last()
+    expect(sent.request.url).toBe(`${TEST_ORIGIN}/fenglan/index.php?s=/App/Index/getnews`)
+    expect(sent.request.headers).toEqual({ 'Content-Type': 'application/json' })
+    expect(sent.body).toBe('{"page":1}')
+  })
+
+  it.each([200, 304])('handles a reply with status %i, after writing its log line', async (status) => {
+    const { platform, ctx, replies } = setup()
+    ctx.send('Index/getnews', { page: 1 }, (r) => replies.push(r))
+    await platform.http.last().reply(status, ok([]))
+    expect(replies).toEqual([{ status: 'OK', msg: '', data: [] }])
+    expect(platform.logLines).toEqual([`今日热点:${ok([])}`])
+  })
+
+  it.each([
+    ['status 500', (p: ReturnType<typeof setup>['platform']) => p.http.last().reply(500, ok([]))],
+    ['status 404', (p: ReturnType<typeof setup>['platform']) => p.http.last().reply(404, 'not found')],
+    ['a network failure', (p: ReturnType<typeof setup>['platform']) => p.http.last().failNetwork()],
+    ['text that is not JSON', (p: ReturnType<typeof setup>['platform']) => p.http.last().reply(200, '<html>')],
+    ['JSON that is no envelope', (p: ReturnType<typeof setup>['platform']) => p.http.last().reply(200, '[1,2]')],
+  ])('drops %s silently', async (_name, answer) => {
+    const { platform, ctx, replies } = setup()
+    let dropped = 0
+    ctx.send('Index/getnews', { page: 1 }, (r) => replies.push(r), { onDropped: () => dropped++ })
+    await answer(platform)
+    expect(replies).toEqual([])
+    expect(dropped).toBe(1)
+    expect(platform.feedback.toasts).toEqual([])
+  })
+
+  it('decodes the reply of a decoded action after logging the raw text', async () => {
+    const { platform, ctx, replies } = setup()
+    ctx.send('Index/getBanner', { type: 1 }, (r) => replies.push(r))
+    const raw = encodeURI(JSON.stringify({ status: 'OK', msg: '枫岚,好', data: [] }))
+    await platform.http.last().reply(200, raw)
+    expect(platform.logLines).toEqual([`banner:${raw}`])
+    expect(replies).toEqual([{ status: 'OK', msg: '枫岚,好', data: [] }])
+  })
+
+  it('keeps escapes as they are on an action whose reply is not decoded', async () => {
+    const { platform, ctx, replies } = setup()
+    ctx.send('Index/getnews', { page: 1 }, (r) => replies.push(r))
+    await platform.http.last().reply(200, '{"status":"OK","msg":"%E6%9E%AB","data":[]}')
+    expect(replies).toEqual([{ status: 'OK', msg: '%E6%9E%AB', data: [] }])
+  })
+
+  it('drops a decoded reply holding a bare percent sign, without a message', async () => {
+    const { platform, ctx, replies } = setup()
+    ctx.send('Index/getBanner', { type: 1 }, (r) => replies.push(r))
+    await platform.http.last().reply(200, '{"status":"OK","msg":"50%","data":[]}')
+    expect(replies).toEqual([])
+    expect(platform.feedback.toasts).toEqual([])
+  })
+
+  it('hands only the newer reply to its handler when a second request supersedes the first', async () => {
+    const { platform, ctx, replies } = setup()
+    const dropped: number[] = []
+    ctx.send('Index/getnews', { page: 1 }, () => replies.push(1), { onDropped: () => dropped.push(1) })
+    expect(dropped).toEqual([])
+    ctx.send('Index/getnews', { page: 2 }, () => replies.push(2), { onDropped: () => dropped.push(2) })
+    expect(dropped).toEqual([1])
+    const [first, second] = platform.http.sent
+    await second!.reply(200, ok([]))
+    await first!.reply(200, ok([]))
+    expect(replies).toEqual([2])
+    expect(dropped).toEqual([1])
+    expect(platform.logLines).toHaveLength(1)
+  })
+
+  it('lets different screens keep their own requests', async () => {
+    const { services, platform, ctx, replies } = setup()
+    const other = tabScreen(services, 'h2')
+    ctx.send('Index/getnews', { page: 1 }, () => replies.push('h1'))
+    other.send('Index/getnews', { page: 1 }, () => replies.push('h2'))
+    for (const sent of platform.http.sent) await sent.reply(200, ok([]))
+    expect(replies).toEqual(['h1', 'h2'])
+  })
+
+  it('does not handle a reply that arrives after its screen has closed', async () => {
+    const { services, platform } = setup()
+    const layer = services.stack.open('h11', { type: '5' }, services.stack.tab('h1'))
+    const { createScreenContext } = await import('./stack/context')
+    const { ctx } = createScreenContext(layer, services)
+    const replies: unknown[] = []
+    ctx.send('Index/getnews', { page: 1 }, (r) => replies.push(r), { onDropped: () => replies.push('dropped') })
+    services.stack.close(layer)
+    await platform.http.last().reply(200, ok([]))
+    expect(replies).toEqual([])
+  })
+
+  it('keeps the JSON types and the key order the screen gives', async () => {
+    const { platform, ctx } = setup()
+    ctx.send('Index/UserSign', { user_id: null }, () => {})
+    expect(platform.http.last().body).toBe('{"user_id":null}')
+    ctx.send('Index/UserSign', { user_id: '57' }, () => {})
+    expect(platform.http.last().body).toBe('{"user_id":"57"}')
+  })
+})
+
+describe('form posts', () => {
+  it.each([
+    ['1', 'success'],
+    ['1\n', 'success'],
+    [' 2 ', 'failure'],
+    ['0', 'neither'],
+    ['', 'neither'],
+    ['<html><body>502 Bad Gateway</body></html>', 'neither'],
+    ['0x1', 'neither'],
+  ] as const)('reads the reply %j as %s', (text, outcome) => expect(readFormCode(text)).toBe(outcome))
+
+  it('sends the fields in form order with no headers of its own, beside the slot', async () => {
+    const { platform, ctx, replies } = setup()
+    ctx.send('Index/getnews', { page: 1 }, (r) => replies.push(r))
+    const done: unknown[] = []
+    ctx.postForm('Index/postSuggestion' as never, [['a', '1'], ['b', '2']] as never, (r) => done.push(r))
+    const [json, form] = platform.http.sent
+    expect(form!.request.headers).toEqual({})
+    expect(form!.body).toEqual([['a', '1'], ['b', '2']])
+    await form!.reply(200, '1\n')
+    await json!.reply(200, ok([]))
+    expect(done).toEqual([{ status: 200, text: '1\n', outcome: 'success' }])
+    expect(replies).toHaveLength(1)
+  })
+})
+
+describe('order requests', () => {
+  it('parses a 200 reply, logs it, and sends the text without a content type', async () => {
+    const { platform, ctx } = setup()
+    const done: unknown[] = []
+    ctx.postOrder('Pay/createOrder', {} as never, (r) => done.push(r))
+    expect(platform.http.last().request.headers).toEqual({})
+    await platform.http.last().reply(200, ok('order'))
+    expect(done).toEqual([{ ok: true, envelope: { status: 'OK', msg: '', data: 'order' } }])
+    expect(platform.logLines).toEqual([`支付:${ok('order')}`])
+  })
+
+  it.each([304, 500])('counts a reply with status %i as failed', async (status) => {
+    const { platform, ctx } = setup()
+    const done: unknown[] = []
+    ctx.postOrder('Pay/createVipOrder', {} as never, (r) => done.push(r))
+    await platform.http.last().reply(status, ok('order'))
+    expect(done).toEqual([{ ok: false, status }])
+    expect(platform.logLines).toEqual([])
+  })
+})

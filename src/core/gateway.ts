@@ -1,0 +1,142 @@
+// The one road from the screens to the application server. Screens send through their own
+// request slot; the gateway applies the status, slot, logging, decoding and parsing rules.
+import { API_PATH, variantOf, type FormAction, type JsonAction, type OrderAction } from '@protocol/actions'
+import type { ReplyOf, RequestOf } from '@protocol/schemas'
+import type { DebugLog, Http } from '@/platform/types'
+import { parseEnvelope, readFormCode, type Envelope, type FormOutcome } from './envelope'
+import { percentDecode } from './percent'
+
+export interface SendOptions {
+  /** The log label of the variant to send, for actions sent in more than one way. */
+  label?: string
+  /**
+   * Called instead of the handler when no reply reaches it: a transport failure, a status other
+   * than 200 or 304, a reply that cannot be decoded or parsed, or a newer request of the screen
+   * superseding this one. Not called once the screen has closed.
+   */
+  onDropped?: () => void
+}
+
+export type ReplyHandler<A extends JsonAction> = (envelope: Envelope<ReplyOf<A>>) => void
+
+export interface FormReply {
+  /** The HTTP status; 0 when the request failed in transport. */
+  status: number
+  text: string
+  outcome: FormOutcome
+}
+
+export type OrderReply<A extends OrderAction> =
+  | { ok: true; envelope: Envelope<ReplyOf<A>> }
+  | { ok: false; status: number }
+
+/** Where the server is: by default the origin the client was served from, in its own scheme. */
+export function serverBase(origin = ''): string {
+  return origin.replace(/\/+$/, '') + API_PATH
+}
+
+export class ServiceGateway {
+  constructor(
+    private readonly http: Http,
+    private readonly log: DebugLog,
+    private readonly base: string,
+  ) {}
+
+  /** A screen's own slot for its JSON action requests. */
+  openSlot(): RequestSlot {
+    return new RequestSlot(this)
+  }
+
+  /** Sends one JSON action request; the reply text when its status is 200 or 304. */
+  async exchangeJson(action: JsonAction, body: unknown): Promise<string | null> {
+    const result = await this.http.post({
+      url: this.base + action,
+      body: JSON.stringify(body),
+      headers: { 'Content-Type': 'application/json' },
+    })
+    if (!result.ok || (result.status !== 200 && result.status !== 304)) return null
+    return result.text
+  }
+
+  /** The steps after the slot check: the log line, decoding, parsing. */
+  finishJson(raw: string, label: string | null, decoded: boolean): Envelope | null {
+    if (label !== null) this.log.write(`${label}:${raw}`)
+    const text = decoded ? percentDecode(raw) : raw
+    return text === null ? null : parseEnvelope(text)
+  }
+
+  /** A multipart form post of text fields, beside the slot. */
+  postForm<A extends FormAction>(
+    action: A,
+    fields: ReadonlyArray<readonly [keyof RequestOf<A> & string, string]>,
+    onDone: (reply: FormReply) => void,
+    onProgress?: (sent: number, total: number) => void,
+  ): void {
+    void this.http
+      .post({ url: this.base + action, body: fields, headers: {}, ...(onProgress ? { onUploadProgress: onProgress } : {}) })
+      .then((result) => {
+        if (!result.ok) return onDone({ status: 0, text: '', outcome: 'neither' })
+        onDone({ status: result.status, text: result.text, outcome: readFormCode(result.text) })
+      })
+  }
+
+  /** A payment order request, beside the slot: only a 200 reply counts. */
+  postOrder<A extends OrderAction>(action: A, body: RequestOf<A>, onDone: (reply: OrderReply<A>) => void): void {
+    const label = variantOf(action)?.label ?? null
+    void this.http
+      .post({ url: this.base + action, body: JSON.stringify(body), headers: {} })
+      .then((result) => {
+        if (!result.ok) return onDone({ ok: false, status: 0 })
+        if (result.status !== 200) return onDone({ ok: false, status: result.status })
+        if (label !== null) this.log.write(`${label}:${result.text}`)
+        const envelope = parseEnvelope<ReplyOf<A>>(result.text)
+        onDone(envelope ? { ok: true, envelope } : { ok: false, status: result.status })
+      })
+  }
+}
+
+interface InFlight {
+  onDropped: (() => void) | undefined
+}
+
+/** One screen's slot: the JSON request it started last is the only one whose reply is handled. */
+export class RequestSlot {
+  private inFlight: InFlight | null = null
+  private closed = false
+
+  constructor(private readonly gateway: ServiceGateway) {}
+
+  send<A extends JsonAction>(action: A, body: RequestOf<A>, handler: ReplyHandler<A>, options: SendOptions = {}): void {
+    if (this.closed) return
+    const variant = variantOf(action, options.label)
+    if (!variant) throw new Error(`${action} has no variant labelled ${options.label}`)
+    const request: InFlight = { onDropped: options.onDropped }
+    const superseded = this.inFlight
+    this.inFlight = request
+    superseded?.onDropped?.()
+
+    const drop = () => {
+      if (this.inFlight === request) this.inFlight = null
+      if (!this.closed) request.onDropped?.()
+    }
+    void this.gateway.exchangeJson(action, body).then((raw) => {
+      if (this.closed || this.inFlight !== request) return
+      if (raw === null) return drop()
+      const envelope = this.gateway.finishJson(raw, variant.label, variant.decoded)
+      if (!envelope) return drop()
+      this.inFlight = null
+      handler(envelope as Envelope<ReplyOf<A>>)
+    })
+  }
+
+  /** Whether a request of the screen is still waiting for its reply. */
+  get busy(): boolean {
+    return this.inFlight !== null
+  }
+
+  /** The screen has closed: replies still on their way are not handled. */
+  close(): void {
+    this.closed = true
+    this.inFlight = null
+  }
+}

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList, PAGE_SIZE, REFRESHED } from './pagedList'
+import { bodyOf, createTestServices, tabScreen } from './testing'
+
+const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, image: '', title: `t${from + i}`, count: 0, type: 1 }))
+const ok = (data: unknown) => ({ status: 'OK', msg: '', data })
+
+function setup() {
+  const services = createTestServices()
+  const { http, timers, feedback } = services.platform
+  const ctx = tabScreen(services, 'h1')
+  const list = usePagedList(ctx, { action: 'Index/getnews', body: (p) => ({ page: p }) })
+  const titles = () => list.entries.value.map((e) => e.item.title)
+  const pages = () => http.sent.map((r) => (bodyOf(r.body) as { page: number }).page)
+  return { http, timers, feedback, list, titles, pages }
+}
+
+describe('the paged list', () => {
+  it('reports no pull-up before page 1 has been asked for', async () => {
+    const { list, timers, http } = setup()
+    expect(list.state.started).toBe(false)
+    list.loadFirstPage()
+    expect(list.state.started).toBe(true)
+    expect(http.sent).toHaveLength(1)
+    await timers.advance(0)
+  })
+
+  it('ends a short first page on the next pull-up, after 1000 ms, sending nothing', async () => {
+    const { list, http, timers, titles } = setup()
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(3)))
+    expect(titles()).toEqual(['t0', 't1', 't2'])
+    expect(list.state).toMatchObject({ count: 1, end: true, finished: false })
+
+    list.pullUp()
+    expect(list.state.loading).toBe(true)
+    await timers.advance(999)
+    expect(list.state.finished).toBe(false)
+    await timers.advance(1)
+    expect(list.state).toMatchObject({ loading: false, finished: true, count: 2 })
+    expect(http.sent).toHaveLength(1)
+  })
+
+  it('learns the end one pull after a full page followed by an empty one', async () => {
+    const { list, http, timers, pages } = setup()
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(PAGE_SIZE)))
+    list.pullUp()
+    await timers.advance(1000)
+    expect(pages()).toEqual([1, 2])
+    await http.last().replyJson(ok([]))
+    expect(list.state).toMatchObject({ end: true, finished: false })
+    expect(list.entries.value).toHaveLength(10)
+    list.pullUp()
+    await timers.advance(1000)
+    expect(pages()).toEqual([1, 2])
+    expect(list.state.finished).toBe(true)
+  })
+
+  it('appends further pages without redrawing the entries already shown', async () => {
+    const { list, http, timers } = setup()
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(10)))
+    const firstEntries = [...list.entries.value]
+    list.pullUp()
+    await timers.advance(1000)
+    await http.last().replyJson(ok(page(4, 10)))
+    expect(list.entries.value).toHaveLength(14)
+    firstEntries.forEach((entry, i) => expect(list.entries.value[i]).toBe(entry))
+  })
+
+  it('pulls down after the end: 1000 ms, page 1 again, the toast at once, the list emptied on arrival', async () => {
+    const { list, http, timers, feedback, titles, pages } = setup()
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(3)))
+    list.pullUp()
+    await timers.advance(1000)
+    expect(list.state.finished).toBe(true)
+
+    list.pullDown()
+    expect(list.state.refreshing).toBe(true)
+    await timers.advance(999)
+    expect(feedback.toasts).toEqual([])
+    await timers.advance(1)
+    expect(feedback.toasts).toEqual([REFRESHED])
+    expect(list.state).toMatchObject({ refreshing: false, finished: false, end: false, count: 1 })
+    expect(titles()).toHaveLength(3)
+    await http.last().replyJson(ok(page(10, 100)))
+    expect(titles()[0]).toBe('t100')
+    expect(titles()).toHaveLength(10)
+    expect(pages()).toEqual([1, 1])
+  })
+
+  it('shows the refresh toast even when the page 1 that follows fails', async () => {
+    const { list, http, timers, feedback } = setup()
+    list.pullDown()
+    await timers.advance(1000)
+    await http.last().failNetwork()
+    expect(feedback.toasts).toEqual([REFRESHED])
+  })
+
+  it('keeps count and the list on a reply whose status is not OK', async () => {
+    const { list, http, timers, titles } = setup()
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(10)))
+    list.pullUp()
+    await timers.advance(1000)
+    await http.last().replyJson({ status: 'ERROR', msg: 'x' })
+    expect(list.state.count).toBe(2)
+    expect(titles()).toHaveLength(10)
+  })
+
+  it('asks for a page again when its request got no reply', async () => {
+    const { list, http, timers, pages } = setup()
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(10)))
+    list.pullUp()
+    await timers.advance(1000)
+    await http.last().failNetwork()
+    expect(list.state).toMatchObject({ count: 1, failed: true })
+    list.pullUp()
+    await timers.advance(1000)
+    expect(pages()).toEqual([1, 2, 2])
+  })
+
+  it('asks for a superseded page again, unless a restart came in between', async () => {
+    const { list, http, timers, pages } = setup()
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(10)))
+    list.pullUp()
+    await timers.advance(1000)
+    // a pull-down while page 2 is in flight: only page 1 is merged, and paging starts over
+    list.pullDown()
+    await timers.advance(1000)
+    expect(list.state.count).toBe(1)
+    await http.sent[1]!.replyJson(ok(page(10, 10)))
+    await http.last().replyJson(ok(page(10, 50)))
+    expect(list.entries.value.map((e) => e.item.id)).toEqual(page(10, 50).map((i) => i.id))
+    list.pullUp()
+    await timers.advance(1000)
+    expect(pages()).toEqual([1, 2, 1, 2])
+  })
+
+  it('keeps the indicator loading while a page request waits for its reply', async () => {
+    const { list, http } = setup()
+    list.loadFirstPage()
+    expect(list.state.pending).toBe(true)
+    await http.last().replyJson(ok(page(2)))
+    expect(list.state.pending).toBe(false)
+  })
+})

@@ -1,0 +1,141 @@
+// What a screen's controller reaches the world through: its extras, its request slot, the local
+// store, the stack and the platform. Timers and requests started here die with the screen.
+import { inject, type InjectionKey } from 'vue'
+import type { FormAction, JsonAction, OrderAction } from '@protocol/actions'
+import type { RequestOf } from '@protocol/schemas'
+import type { Feedback, Platform, Timers } from '@/platform/types'
+import type { FormReply, OrderReply, ReplyHandler, SendOptions, ServiceGateway } from '../gateway'
+import { requireUser, type LocalStore } from '../store'
+import type { Animation, Layer, ScreenStack } from './stack'
+import type { EventName, ScreenEvents, ScreenExtras, ScreenId } from './screens'
+
+export interface AppServices {
+  platform: Platform
+  gateway: ServiceGateway
+  store: LocalStore
+  stack: ScreenStack
+}
+
+/** Extras are optional to pass exactly when the screen takes none that are required. */
+type ExtrasArg<Id extends ScreenId> = Record<string, never> extends ScreenExtras[Id]
+  ? [extras?: ScreenExtras[Id]]
+  : [extras: ScreenExtras[Id]]
+
+export interface ScreenContext<Id extends ScreenId = ScreenId> {
+  readonly id: Id
+  readonly extras: ScreenExtras[Id]
+  readonly store: LocalStore
+  readonly feedback: Feedback
+  /** One-shot timers that are cancelled when the screen closes or reloads. */
+  readonly timers: Timers
+  readonly platform: Platform
+  /** The screen's JSON action request; a newer one supersedes the one in flight. */
+  send<A extends JsonAction>(action: A, body: RequestOf<A>, handler: ReplyHandler<A>, options?: SendOptions): void
+  postForm<A extends FormAction>(
+    action: A,
+    fields: ReadonlyArray<readonly [keyof RequestOf<A> & string, string]>,
+    onDone: (reply: FormReply) => void,
+    onProgress?: (sent: number, total: number) => void,
+  ): void
+  postOrder<A extends OrderAction>(action: A, body: RequestOf<A>, onDone: (reply: OrderReply<A>) => void): void
+  /** The login gate: the user id, or null after the toast (nothing is to be sent then). */
+  requireUser(text?: string): string | null
+  open<T extends ScreenId>(id: T, ...extras: ExtrasArg<T>): void
+  close(animation?: Animation): void
+  back(): void
+  reload(): void
+  /** Fires an event into the open screen with that id, or into this screen's opener. */
+  fire<E extends EventName>(target: ScreenId | 'opener', name: E, payload: ScreenEvents[E]): void
+  on<E extends EventName>(name: E, listener: (payload: ScreenEvents[E]) => void): void
+  setBeforeBack(hook: () => boolean): void
+  /** Runs each time the screen is shown again: a tab chosen, the screen above it closed. */
+  onShown(hook: () => void): void
+  readonly layer: Layer<Id>
+  readonly stack: ScreenStack
+}
+
+/**
+ * Creates the context of one generation of a screen (a reload starts another). Its cleanup runs
+ * when the screen closes or reloads, or when its view goes away, whichever comes first.
+ */
+export function createScreenContext<Id extends ScreenId>(
+  layer: Layer<Id>,
+  services: AppServices,
+): { ctx: ScreenContext<Id>; dispose: () => void } {
+  const { platform, gateway, store, stack } = services
+  const slot = gateway.openSlot()
+  const cleanups = new Set<() => void>()
+  let alive = true
+  const dispose = () => {
+    if (!alive) return
+    alive = false
+    layer.disposers.delete(dispose)
+    slot.close()
+    for (const cleanup of [...cleanups]) cleanup()
+    cleanups.clear()
+  }
+  layer.disposers.add(dispose)
+
+  const timers: Timers = {
+    after(ms, run) {
+      const handle = platform.timers.after(ms, () => {
+        cleanups.delete(cancel)
+        if (alive) run()
+      })
+      const cancel = () => handle.cancel()
+      cleanups.add(cancel)
+      return {
+        cancel() {
+          cleanups.delete(cancel)
+          handle.cancel()
+        },
+      }
+    },
+  }
+
+  const ctx: ScreenContext<Id> = {
+    id: layer.id,
+    extras: layer.extras,
+    store,
+    feedback: platform.feedback,
+    timers,
+    platform,
+    layer,
+    stack,
+    send: (action, body, handler, options) => slot.send(action, body, handler, options),
+    postForm(action, fields, onDone, onProgress) {
+      gateway.postForm(action, fields, (reply) => alive && onDone(reply), onProgress)
+    },
+    postOrder(action, body, onDone) {
+      gateway.postOrder(action, body, (reply) => alive && onDone(reply))
+    },
+    requireUser: (text) => requireUser(store, platform.feedback, text),
+    open(id, ...extras) {
+      stack.open(id, (extras[0] ?? {}) as ScreenExtras[typeof id], layer)
+    },
+    close: (animation) => stack.close(layer, animation),
+    back: () => void stack.back(layer),
+    reload: () => stack.reload(layer),
+    fire(target, name, payload) {
+      stack.fire(target === 'opener' ? layer.opener : stack.getById(target), name, payload)
+    },
+    on: (name, listener) => stack.listen(layer, name, listener),
+    setBeforeBack(hook) {
+      layer.beforeBack = hook
+    },
+    onShown(hook) {
+      layer.shownHooks.add(hook)
+    },
+  }
+  return { ctx, dispose }
+}
+
+export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen')
+export const APP_SERVICES: InjectionKey<AppServices> = Symbol('services')
+
+/** The context of the screen a component belongs to. */
+export function useScreen<Id extends ScreenId>(): ScreenContext<Id> {
+  const ctx = inject(SCREEN_CONTEXT)
+  if (!ctx) throw new Error('useScreen() outside a screen')
+  return ctx as unknown as ScreenContext<Id>
+}

@@ -1,0 +1,200 @@
+// The screen stack: the five tab screens at the bottom, every other screen a layer above them
+// with its opener, extras, event listeners and before-back hook; side panels are hidden layers
+// that lie under their host. Views render `layers` in order, so later layers cover earlier ones.
+import { reactive, shallowReactive } from 'vue'
+import type { Timers } from '@/platform/types'
+import { TAB_IDS, isTab, type EventName, type ScreenEvents, type ScreenExtras, type ScreenId, type TabId } from './screens'
+
+export type LayerKind = 'tab' | 'screen' | 'panel'
+export type Animation = 'default' | 'none'
+
+export interface LayerStyle {
+  /** Offset of the layer's left edge, as a share of the phone's width ("0", "50%"). */
+  left: string
+  /** Colour of the tap-absorbing mask over the layer, or null for none. */
+  mask: string | null
+  /** Duration of the slide and of the mask's fade, in ms. */
+  duration: number
+  /** Width as a share of the phone's width, for side panels; null fills the screen. */
+  width: string | null
+}
+
+type Listener = (payload: never) => void
+
+let nextKey = 1
+
+export class Layer<Id extends ScreenId = ScreenId> {
+  readonly key = nextKey++
+  /** Shown state, reload generation and style: what the views render from. */
+  readonly view: { visible: boolean; generation: number; style: LayerStyle; animation: Animation }
+  readonly listeners = new Map<EventName, Set<Listener>>()
+  beforeBack: (() => boolean) | null = null
+  readonly shownHooks = new Set<() => void>()
+  /** Cleanups of the current generation: its request slot, its timers. */
+  readonly disposers = new Set<() => void>()
+  alive = true
+
+  constructor(
+    readonly id: Id,
+    readonly extras: ScreenExtras[Id],
+    readonly kind: LayerKind,
+    readonly opener: Layer | null,
+    visible: boolean,
+    width: string | null = null,
+  ) {
+    this.view = reactive({
+      visible,
+      generation: 0,
+      style: { left: '0', mask: null, duration: 0, width },
+      animation: 'default',
+    })
+  }
+
+  dispose(): void {
+    for (const dispose of [...this.disposers]) dispose()
+    this.disposers.clear()
+    this.listeners.clear()
+    this.shownHooks.clear()
+    this.beforeBack = null
+  }
+
+  notifyShown(): void {
+    for (const hook of [...this.shownHooks]) hook()
+  }
+}
+
+/** The browser's history, so that its back key goes back on the stack. */
+export interface HistoryPort {
+  /** A screen was opened: add an entry for the back key to take away. */
+  push(): void
+  /** A screen was closed by the application: take its entry away without reporting a back. */
+  pop(): void
+  /** Runs on every back key press that the application did not cause itself. */
+  listen(onBack: () => void): void
+}
+
+export class ScreenStack {
+  readonly layers = shallowReactive<Layer[]>([])
+  readonly tabs = reactive({ active: 'h1' as TabId })
+
+  constructor(
+    private readonly timers: Timers,
+    private readonly history: HistoryPort | null = null,
+  ) {
+    for (const id of TAB_IDS) this.layers.push(new Layer(id, {}, 'tab', null, id === 'h1'))
+    history?.listen(() => this.systemBack())
+  }
+
+  tab(id: TabId): Layer {
+    return this.layers.find((l) => l.kind === 'tab' && l.id === id)!
+  }
+
+  /** Shows a tab screen and hides the one that was active. */
+  switchTab(id: TabId): void {
+    const from = this.tab(this.tabs.active)
+    const to = this.tab(id)
+    to.view.visible = true
+    if (from !== to) from.view.visible = false
+    this.tabs.active = id
+    to.notifyShown()
+  }
+
+  open<Id extends ScreenId>(id: Id, extras: ScreenExtras[Id], opener: Layer | null): Layer<Id> {
+    if (isTab(id)) throw new Error(`${id} is a tab screen and is never opened`)
+    const layer = new Layer(id, extras, 'screen', opener, true)
+    this.layers.push(layer)
+    this.history?.push()
+    return layer
+  }
+
+  /** Creates a side panel of a host, hidden, lying just under the host. */
+  preload<Id extends ScreenId>(id: Id, host: Layer, width: string): Layer<Id> {
+    const layer = new Layer(id, {} as ScreenExtras[Id], 'panel', host, false, width)
+    this.layers.splice(this.layers.indexOf(host), 0, layer)
+    return layer
+  }
+
+  show(layer: Layer, animation: Animation = 'default'): void {
+    layer.view.animation = animation
+    layer.view.visible = true
+  }
+
+  hide(layer: Layer, animation: Animation = 'default'): void {
+    layer.view.animation = animation
+    layer.view.visible = false
+  }
+
+  setStyle(layer: Layer, style: Partial<LayerStyle>): void {
+    Object.assign(layer.view.style, style)
+  }
+
+  /** Closes a screen at once, with its panels; its before-back hook does not run. */
+  close(layer: Layer, animation: Animation = 'default', byBackKey = false): void {
+    if (!layer.alive || layer.kind === 'tab') return
+    const doomed = [layer, ...this.layers.filter((l) => l.kind === 'panel' && l.opener === layer)]
+    for (const l of doomed) {
+      l.alive = false
+      l.view.animation = animation
+      l.dispose()
+      this.layers.splice(this.layers.indexOf(l), 1)
+    }
+    if (layer.kind === 'screen' && !byBackKey) this.history?.pop()
+    this.top()?.notifyShown()
+  }
+
+  /** Runs the screen's before-back hook; closes the screen when the hook agrees. */
+  back(layer: Layer, byBackKey = false): boolean {
+    if (!layer.alive || layer.kind === 'tab') return false
+    const proceed = layer.beforeBack ? layer.beforeBack() : true
+    if (proceed) this.close(layer, 'default', byBackKey)
+    return proceed
+  }
+
+  /** The back key: goes back on the topmost screen; on the tab screens it does nothing. */
+  systemBack(): void {
+    const top = this.top()
+    if (!top || top.kind === 'tab') return
+    if (!this.back(top, true)) this.history?.push()
+  }
+
+  /** The topmost screen (panels aside): an opened screen, or the active tab. */
+  top(): Layer | undefined {
+    for (let i = this.layers.length - 1; i >= 0; i--) {
+      const l = this.layers[i]!
+      if (l.kind === 'screen') return l
+    }
+    return this.tab(this.tabs.active)
+  }
+
+  getById(id: ScreenId): Layer | undefined {
+    for (let i = this.layers.length - 1; i >= 0; i--) {
+      const l = this.layers[i]!
+      if (l.id === id && l.alive) return l
+    }
+    return undefined
+  }
+
+  /** Delivers an event in the target's own turn; a missing or closed target makes it a no-op. */
+  fire<E extends EventName>(target: Layer | undefined | null, name: E, payload: ScreenEvents[E]): void {
+    if (!target) return
+    this.timers.after(0, () => {
+      if (!target.alive) return
+      for (const listener of [...(target.listeners.get(name) ?? [])]) {
+        ;(listener as (p: ScreenEvents[E]) => void)(payload)
+      }
+    })
+  }
+
+  listen<E extends EventName>(layer: Layer, name: E, listener: (payload: ScreenEvents[E]) => void): void {
+    let set = layer.listeners.get(name)
+    if (!set) layer.listeners.set(name, (set = new Set()))
+    set.add(listener as Listener)
+  }
+
+  /** Starts the screen again as if just opened, with the same extras. */
+  reload(layer: Layer): void {
+    if (!layer.alive) return
+    layer.dispose()
+    layer.view.generation++
+  }
+}

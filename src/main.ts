@@ -1,0 +1,23 @@
+// Starts the application: the platform, the gateway, the store and the stack, then the shell.
+import { createApp } from 'vue'
+import { serverBase, ServiceGateway } from '@/core/gateway'
+import { LocalStore } from '@/core/store'
+import { createBrowserHistory } from '@/core/stack/browserHistory'
+import { APP_SERVICES } from '@/core/stack/context'
+import { SCREEN_REGISTRY } from '@/core/stack/registry'
+import { ScreenStack } from '@/core/stack/stack'
+import { createBrowserPlatform } from '@/platform/browser'
+import App from './App.vue'
+import { SERVER_ORIGIN } from './config'
+import { screens } from './screens'
+import './styles.css'
+
+const platform = createBrowserPlatform()
+const services = {
+  platform,
+  gateway: new ServiceGateway(platform.http, platform.log, serverBase(SERVER_ORIGIN)),
+  store: new LocalStore(platform.storage),
+  stack: new ScreenStack(platform.timers, createBrowserHistory()),
+}
+
+createApp(App).provide(APP_SERVICES, services).provide(SCREEN_REGISTRY, screens).mount('#app')

@@ -1,0 +1,92 @@
+// The dialogs, action sheet and option pickers, loaded on first use. Each sheet is a small app
+// of its own mounted on the body, so it sits above every screen and follows no screen's slide.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, Cascader, Popup, setDialogDefaultOptions, showConfirmDialog, showDialog } from 'vant'
+import 'vant/es/dialog/style/index'
+import 'vant/es/action-sheet/style/index'
+import 'vant/es/cascader/style/index'
+import 'vant/es/popup/style/index'
+import type { ActionSheetOption, PickerColumn } from '../types'
+
+// The screen stack owns the back key; a dialog closed by popstate would never settle.
+setDialogDefaultOptions({ closeOnPopstate: false, confirmButtonColor: '#ED6863' })
+
+export async function alert(text: string, title?: string): Promise<void> {
+  await showDialog({ message: text, ...(title ? { title } : {}) })
+}
+
+export async function confirm(text: string, title?: string): Promise<boolean> {
+  try {
+    await showConfirmDialog({ message: text, ...(title ? { title } : {}) })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Mounts a throw-away app on the body and removes it once the sheet has settled. */
+function mountSheet<T>(render: (settle: (value: T) => void, show: { value: boolean }) => ReturnType<typeof h>): Promise<T> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const settle = (value: T) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(value)
+      // let the closing animation run before the app goes
+      window.setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 400)
+    }
+    const app = createApp({ render: () => render(settle, show) })
+    app.mount(host)
+  })
+}
+
+export function actionSheet(options: readonly ActionSheetOption[], cancelText = '取消'): Promise<number | null> {
+  return mountSheet<number | null>((settle, show) =>
+    h(ActionSheet, {
+      show: show.value,
+      actions: options.map((o) => ({ name: o.name })),
+      cancelText,
+      closeOnPopstate: false,
+      teleport: 'body',
+      onSelect: (_: unknown, index: number) => settle(index),
+      onCancel: () => settle(null),
+      'onUpdate:show': (v: boolean) => {
+        if (!v) settle(null)
+      },
+    }),
+  )
+}
+
+export function pick(columns: readonly PickerColumn[], title = '请选择'): Promise<string[] | null> {
+  return mountSheet<string[] | null>((settle, show) =>
+    h(
+      Popup,
+      {
+        show: show.value,
+        round: true,
+        position: 'bottom',
+        closeOnPopstate: false,
+        teleport: 'body',
+        'onUpdate:show': (v: boolean) => {
+          if (!v) settle(null)
+        },
+      },
+      () =>
+        h(Cascader, {
+          title,
+          options: columns as PickerColumn[],
+          activeColor: '#ED6863',
+          onClose: () => settle(null),
+          onFinish: ({ selectedOptions }: { selectedOptions: PickerColumn[] }) =>
+            settle(selectedOptions.map((o) => o.value)),
+        }),
+    ),
+  )
+}

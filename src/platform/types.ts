@@ -1,0 +1,73 @@
+// The services the screens reach the platform through. The browser implementation uses Vant and
+// web APIs; tests use the fake one, which records what was shown and scripts what comes back.
+
+/** One HTTP exchange: the status and text of a completed reply, or a network failure. */
+export type HttpResult = { ok: true; status: number; text: string } | { ok: false }
+
+export interface HttpRequest {
+  url: string
+  /** A text body, or the ordered text fields of a multipart form. */
+  body: string | ReadonlyArray<readonly [string, string]>
+  headers: Readonly<Record<string, string>>
+  onUploadProgress?: (sent: number, total: number) => void
+}
+
+export interface Http {
+  post(request: HttpRequest): Promise<HttpResult>
+}
+
+export interface TimerHandle {
+  cancel(): void
+}
+
+export interface Timers {
+  after(ms: number, run: () => void): TimerHandle
+}
+
+/** A running waiting indicator; its text can change while it shows (upload percentages). */
+export interface WaitingIndicator {
+  setText(text: string): void
+  close(): void
+}
+
+export interface ActionSheetOption {
+  name: string
+}
+
+export interface PickerColumn {
+  text: string
+  value: string
+  children?: PickerColumn[]
+}
+
+export interface Feedback {
+  toast(text: string): void
+  alert(text: string, title?: string): Promise<void>
+  /** Resolves true when the user confirms, false when they cancel. */
+  confirm(text: string, title?: string): Promise<boolean>
+  /** Resolves with the index of the chosen option, or null when the sheet is dismissed. */
+  actionSheet(options: readonly ActionSheetOption[], cancelText?: string): Promise<number | null>
+  waiting(text?: string): WaitingIndicator
+  /** One-, two- or three-level option picker; resolves with the chosen values, or null. */
+  pick(columns: readonly PickerColumn[], title?: string): Promise<string[] | null>
+}
+
+export interface DebugLog {
+  write(line: string): void
+}
+
+/** A persistent store of texts that survives restarting the application. */
+export interface KeyValueStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+  keys(): string[]
+}
+
+export interface Platform {
+  http: Http
+  timers: Timers
+  feedback: Feedback
+  log: DebugLog
+  storage: KeyValueStorage
+}

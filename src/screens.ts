@@ -1,0 +1,12 @@
+// The screens of the application by id. The home tab ships with the first paint; every other
+// screen is its own chunk, loaded when it is first shown.
+import type { ScreenRegistry } from '@/core/stack/registry'
+import HomeScreen from '@/home/HomeScreen.vue'
+
+export const screens: ScreenRegistry = {
+  h1: HomeScreen,
+  h2: () => import('@/community/PhotoWallScreen.vue'),
+  h3: () => import('@/community/ComposerScreen.vue'),
+  h4: () => import('@/community/ForumScreen.vue'),
+  h5: () => import('@/account/MeScreen.vue'),
+}
