@@ -9,11 +9,11 @@ import { formReply, ignored, noData, numOrText } from './common'
 /** A signed-in user: `id` is the opaque credential stored under "id", `tel` goes under "account". */
 export const signedIn = z.object({ id: text, tel: text })
 
-/** The WeChat profile fields of Part 6.1, as the platform's WeChat sign-in gives them. */
+/** The WeChat profile fields, as the platform's WeChat sign-in gives them. */
 const wechatProfile = { openid: text, unionid: text, nickname: text, headimgurl: text }
 
 /**
- * Reply of `Index/weixinlogin` (ours; Part 6.1 leaves it open): `status` "OK" in both cases.
+ * Reply of `Index/weixinlogin` (ours): `status` "OK" in both cases.
  * `need_bind` 0: a known identity, signed in with `id` and `tel`. `need_bind` 1: the identity is
  * verified but has no phone yet; the client opens the binding dialog and sends `Index/bind_tel`.
  * Any refusal (a code the provider rejects, …) is `status` "ERROR" with `msg`.
@@ -46,7 +46,7 @@ const feedback = z.object({ user_id: userId, content: text })
 export const account = {
   // Ours: password sign-in with the two fields of the login form.
   'Index/login': defineSchema(z.object({ tel: text, password: text }), signedIn),
-  // Ours: the registration operation of Part 6.2 receives `account`, `password` and `code`; the keys
+  // Ours: registration receives `account`, `password` and `code`; the keys
   // stand in the screen's order (phone, code, password). It does not sign in ("注册成功,请登录"),
   // so the reply carries no credential, only the registered number.
   'Index/reg': defineSchema(
@@ -65,7 +65,7 @@ export const account = {
     z.object({ ...wechatProfile, account: text, code: text, wx_code: text }),
     signedIn,
   ),
-  // Two senders, one body: the binding dialog (Part 6.1) and registration (Part 6.2).
+  // Two senders, one body: the binding dialog and registration.
   'Index/sendcode': defineSchema(z.object({ tel: text }), noData),
   'Index/sendcode2': defineSchema(z.object({ tel: text }), noData),
   // Only `status` and `msg` are read.

@@ -6,7 +6,7 @@ import type { ActionName } from '../actions'
 import type { ActionSchema } from '../schema'
 import { formReply, ignored, numOrText, pictures, userinfo } from './common'
 
-// Part 5.1
+// Channels and post lists
 export const channel = z.object({ id: itemId, title: text })
 
 const postItemFields = {
@@ -23,7 +23,7 @@ export const postItem = z.object(postItemFields)
 /** An item of `Index/getTielist` (forum): with its author. */
 export const forumPostItem = z.object({ ...postItemFields, userinfo })
 
-// Part 5.2
+// Post details
 export const post = z.object({
   title: text,
   userinfo: z.object({ nickname: text, image: text, id: itemId }),
@@ -57,10 +57,10 @@ export const postCommentReplies = z.object({
   huifu: z.array(z.object({ username: text, vip: numOrText, content: text, create_time: text })).optional(),
 })
 
-// Part 5.4
+// Unread messages
 export const message = z.object({ t_id: itemId, image: text, count: numOrText, title: text })
 
-// Part 5.5
+// The user's own lists
 export const myPost = z.object({ id: itemId, title: text, create_time: text, read: numOrText })
 
 export const follow = z.object({
@@ -126,7 +126,7 @@ export const community = {
       title: text, // at most 40 UTF-16 code units (checked by the client)
       c_id: text,
       content: text,
-      base64: text, // Part 1.5: "```" + data URL per photo, "" without photos
+      base64: text, // "```" + data URL per photo, "" without photos
       user_id: text, // "" when nobody was signed in at the last reload
       video: text, // data URL of the video, "" without one
     }),

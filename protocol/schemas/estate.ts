@@ -5,7 +5,7 @@ import type { ActionName } from '../actions'
 import type { ActionSchema } from '../schema'
 import { numOrText, pictures } from './common'
 
-// Listing items (Part 3.1). "A field that is absent shows as empty text", so every field but `id`
+// Listing items. "A field that is absent shows as empty text", so every field but `id`
 // is optional. Prices and areas are "shown as the server sends them" with no JSON type given: number
 // or text (our choice).
 export const newHouseItem = z.object({
@@ -45,7 +45,7 @@ export const zuHouseItem = z.object({
   price: numOrText.optional(),
 })
 
-// Listing details (Part 3.3): "all texts unless said otherwise".
+// Listing details: "all texts unless said otherwise".
 const detailCommon = {
   name: text,
   city: text,
@@ -103,7 +103,7 @@ export const zuHouseDetail = z.object({
 })
 
 // Every filter key is always sent, "" when no value is in force. How a price choice is written into
-// `min` and `max` is left open by Part 3.1: texts, whatever the price picker chooses.
+// `min` and `max` is open: texts, whatever the price picker chooses.
 const filters = { search: text, cityid: text, min: text, max: text, room: text }
 
 export const estate = {

@@ -1,6 +1,6 @@
 // Every action's schemas in one record, and the request and reply types derived from them.
 //
-// Conventions of all five records (Part 1.1): page numbers, fixed type codes and payment codes are
+// Conventions of all five records: page numbers, fixed type codes and payment codes are
 // JSON numbers; everything read from an input, a hidden field or the local store is text; a user id
 // read from the store is `userId`, text or null (an absent key travels as JSON null). Screens send
 // user-bound actions only after the login gate, but null still parses: the server answers "ERROR".

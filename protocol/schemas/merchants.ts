@@ -19,7 +19,7 @@ import {
 const listOrMembers = <T extends z.ZodType>(entry: T) =>
   z.union([z.array(entry), z.record(z.string(), entry)])
 
-// Part 4.1
+// Merchant lists
 export const merchantItem = z.object({
   id: itemId,
   image: text,
@@ -38,7 +38,7 @@ export const merchantItem = z.object({
 
 export const category = z.object({ id: itemId, title: text })
 
-// Part 4.2. Money amounts have no JSON type in the Part: number or text (our choice).
+// Merchant detail. Money amounts have no fixed JSON type: number or text (our choice).
 export const couponOffer = z.object({
   id: itemId,
   title: text,
@@ -76,7 +76,7 @@ export const review = z.object({
   image: pictures.optional(),
 })
 
-// Part 4.4
+// Local-service companies
 export const companyItem = z.object({
   id: itemId,
   image: text,
@@ -111,7 +111,7 @@ export const companyMessage = z.object({
   image: pictures.optional(),
 })
 
-// Part 4.6
+// Points shop
 export const goodsItem = z.object({ id: itemId, image: text, name: text, price: numOrText })
 
 export const goods = z.object({
@@ -124,7 +124,7 @@ export const goods = z.object({
   content: text, // rich text
 })
 
-// Part 4.7: `status` "1" 待发货, "2" 待收货, other 已完成, compared as text.
+// Orders: `status` "1" 待发货, "2" 待收货, other 已完成, compared as text.
 export const orderItem = z.object({
   id: itemId,
   number: text,
@@ -147,7 +147,7 @@ export const order = z.object({
   address: text,
 })
 
-// Part 4.8: `status` 1 usable, 2 used, 3 expired, compared as a number.
+// Coupons: `status` 1 usable, 2 used, 3 expired, compared as a number.
 export const userCoupon = z.object({
   id: itemId,
   shopname: text,
@@ -157,7 +157,7 @@ export const userCoupon = z.object({
   status: numOrText,
 })
 
-// Part 4.9
+// Payment and membership
 export const couponPurchase = z.object({
   shop: text,
   image: text,
@@ -201,7 +201,7 @@ export const merchants = {
   'Index/ms_pingjia': defineSchema(
     formFields({
       content: text,
-      base64: text, // Part 1.5: "```" + data URL per photo, "" without photos
+      base64: text, // "```" + data URL per photo, "" without photos
       user_id: text,
       shop_id: text,
       kwscore: rating,
@@ -258,7 +258,7 @@ export const merchants = {
   'Index/getYhqList': defineSchema(z.object({ user_id: userId, page }), z.array(userCoupon)),
   // Only `status` and `msg` are read.
   'Index/yhqUse': defineSchema(z.object({ yhq_id: text }), ignored),
-  // Ours (Part 4.9 leaves the action open): the purchase details of one coupon for `buy`.
+  // Ours : the purchase details of one coupon for `buy`.
   'Index/getYhqInfo': defineSchema(z.object({ id: text }), couponPurchase),
   'Pay/createOrder': defineSchema(
     z.object({ payment, yhq_id: text, user_id: userId }),

@@ -1,0 +1,59 @@
+// Lint: TypeScript and Vue rules, and the import boundaries that keep the architecture visible:
+// subsystems never import each other, and the core and the platform import no subsystem.
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import globals from 'globals'
+
+const SUBSYSTEMS = ['home', 'estate', 'merchants', 'community', 'account']
+
+const forbid = (names, why) =>
+  names.flatMap((name) => [
+    { group: [`@/${name}`, `@/${name}/*`], message: why },
+    { group: [`**/src/${name}/*`, `../${name}/*`, `../../${name}/*`], message: why },
+  ])
+
+const boundaries = [
+  ...SUBSYSTEMS.map((name) => ({
+    files: [`src/${name}/**/*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: forbid(SUBSYSTEMS.filter((other) => other !== name), 'subsystems meet only through the stack, its events and the local store') },
+      ],
+    },
+  })),
+  {
+    files: ['src/core/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}', 'protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: forbid(SUBSYSTEMS, 'the core knows no subsystem') }],
+    },
+  },
+]
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  ...boundaries,
+)
