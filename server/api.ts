@@ -1,0 +1,194 @@
+// Handling of POST /fenglan/index.php?s=/App/<Controller>/<Action>: find the action, read and
+// check its body, run its handler in a transaction, and write the reply the way its client
+// expects (an envelope, percent-encoded or not; or the plain-text code of a form post).
+import type { FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { z } from 'zod'
+import { actions } from '../protocol/actions'
+import type { ActionInfo, ActionName } from '../protocol/actions'
+import type { ActionSchema } from '../protocol/schema'
+import { schemas } from '../protocol/schemas'
+import type { ActionDefinition } from './action'
+import type { Config } from './config'
+import { createContext } from './context'
+import type { Database } from './db/schema'
+import { encodeReply, fail, replyEncodingOf } from './envelope'
+import type { Envelope } from './envelope'
+
+export const API_ROUTE = '/fenglan/index.php'
+
+/** The user-facing texts of the failures the server itself detects. */
+export const MESSAGES = {
+  unknownAction: '接口不存在',
+  notOpen: '该功能暂未开放',
+  emptyBody: '请求内容为空',
+  notJson: '请求内容不是有效的JSON',
+  notObject: '请求内容应为JSON对象',
+  tooLarge: '请求内容过大',
+  badRequest: '请求格式不正确',
+  badForm: '表单内容不正确',
+  badParams: '请求参数不正确',
+  missingParam: (key: string) => `缺少参数：${key}`,
+  wrongParam: (key: string) => `参数不正确：${key}`,
+  internal: '服务器繁忙，请稍后再试',
+  usePost: '请使用POST请求',
+} as const
+
+export const FORM_OK = '1'
+export const FORM_FAILED = '2'
+
+const TEXT_TYPE = 'text/plain; charset=utf-8'
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+export interface ApiReply {
+  readonly type: string
+  readonly text: string
+}
+
+/** A fault of the request itself; its message is shown to the user. */
+class BadRequest extends Error {}
+
+export type SchemaTable = Partial<Record<ActionName, ActionSchema>>
+
+const protocolSchemas: SchemaTable = schemas
+
+function isActionName(name: string): name is ActionName {
+  return Object.hasOwn(actions, name)
+}
+
+/** The `s` query value, without its leading slashes; '' when absent or given twice. */
+export function targetOf(request: FastifyRequest): string {
+  const { s } = request.query as Record<string, unknown>
+  return typeof s === 'string' ? s.replace(/^\/+/, '') : ''
+}
+
+/** The action an API target names ("App/Index/getBanner" → "Index/getBanner"), or null. */
+export function actionOf(target: string): ActionName | null {
+  const match = /^App\/([A-Za-z]\w{0,40}\/[A-Za-z]\w{0,60})\/?$/.exec(target)
+  const name = match?.[1]
+  return name !== undefined && isActionName(name) ? name : null
+}
+
+/** The reply of an envelope for an action (null: an unknown action, answered as plain JSON). */
+export function replyFor(action: ActionName | null, envelope: Envelope): ApiReply {
+  if (action === null) return { type: JSON_TYPE, text: encodeReply(envelope, 'json') }
+  if ((actions[action] as ActionInfo).kind === 'form') {
+    return { type: TEXT_TYPE, text: envelope.status === 'OK' ? FORM_OK : FORM_FAILED }
+  }
+  const encoding = replyEncodingOf(action)
+  return { type: encoding === 'json' ? JSON_TYPE : TEXT_TYPE, text: encodeReply(envelope, encoding) }
+}
+
+function readJsonBody(request: FastifyRequest): Record<string, unknown> {
+  if (request.isMultipart()) throw new BadRequest(MESSAGES.badRequest)
+  const raw = request.body
+  if (typeof raw !== 'string' || raw.trim() === '') throw new BadRequest(MESSAGES.emptyBody)
+  let value: unknown
+  try {
+    value = JSON.parse(raw.replace(/^\uFEFF/, ''))
+  } catch {
+    throw new BadRequest(MESSAGES.notJson)
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new BadRequest(MESSAGES.notObject)
+  }
+  return value as Record<string, unknown>
+}
+
+/** The text fields of a multipart form post, in the order they arrived. */
+async function readFormBody(request: FastifyRequest, config: Config): Promise<Record<string, string>> {
+  if (!request.isMultipart()) throw new BadRequest(MESSAGES.badForm)
+  const fields: Record<string, string> = {}
+  let total = 0
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'field' || part.fieldnameTruncated || part.valueTruncated) {
+        throw new BadRequest(MESSAGES.badForm)
+      }
+      if (typeof part.value !== 'string' || Object.hasOwn(fields, part.fieldname)) {
+        throw new BadRequest(MESSAGES.badForm)
+      }
+      total += Buffer.byteLength(part.fieldname) + Buffer.byteLength(part.value)
+      if (total > config.maxFormBytes) throw new BadRequest(MESSAGES.tooLarge)
+      fields[part.fieldname] = part.value
+    }
+  } catch (error) {
+    if (error instanceof BadRequest) throw error
+    // Limits and malformed multipart data, reported by the multipart reader.
+    request.log.info({ err: error }, 'form post rejected')
+    throw new BadRequest(MESSAGES.badForm)
+  }
+  return fields
+}
+
+function valueAt(body: unknown, path: readonly PropertyKey[]): unknown {
+  let value = body
+  for (const key of path) {
+    if (value === null || typeof value !== 'object') return undefined
+    value = (value as Record<PropertyKey, unknown>)[key]
+  }
+  return value
+}
+
+function describeIssue(error: z.ZodError, body: unknown): string {
+  const issue = error.issues[0]
+  if (issue === undefined || issue.path.length === 0) return MESSAGES.badParams
+  const key = issue.path.map(String).join('.')
+  return valueAt(body, issue.path) === undefined ? MESSAGES.missingParam(key) : MESSAGES.wrongParam(key)
+}
+
+export interface ApiDeps {
+  readonly db: Kysely<Database>
+  readonly config: Config
+  readonly registry: ReadonlyMap<ActionName, ActionDefinition>
+  /** The request and reply schemas; protocol's unless a test gives its own. */
+  readonly schemas?: SchemaTable
+}
+
+export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise<ApiReply> {
+  const action = actionOf(targetOf(request))
+  if (action === null) return replyFor(null, fail(MESSAGES.unknownAction))
+  const respond = (envelope: Envelope) => replyFor(action, envelope)
+
+  const definition = deps.registry.get(action)
+  const schema = (deps.schemas ?? protocolSchemas)[action]
+  if (definition === undefined || schema === undefined) return respond(fail(MESSAGES.notOpen))
+
+  let body: unknown
+  try {
+    const { kind } = actions[action] as ActionInfo
+    body = kind === 'form' ? await readFormBody(request, deps.config) : readJsonBody(request)
+  } catch (error) {
+    if (error instanceof BadRequest) return respond(fail(error.message))
+    throw error
+  }
+
+  const parsed = schema.request.safeParse(body)
+  if (!parsed.success) return respond(fail(describeIssue(parsed.error, body)))
+
+  const ctx = createContext(request, deps.db, deps.config)
+  let envelope: Envelope
+  try {
+    // A handler that throws leaves nothing behind; one that answers fail(...) keeps what it
+    // wrote on purpose (attempt counters, for instance).
+    envelope = await deps.db.transaction().execute((trx) => definition.handle(parsed.data, { ...ctx, db: trx }))
+  } catch (error) {
+    request.log.error({ err: error, action }, 'action failed')
+    return respond(fail(MESSAGES.internal))
+  }
+
+  if (deps.config.checkReplies && envelope.status === 'OK') {
+    const checked = schema.reply.safeParse(envelope.data)
+    if (!checked.success) {
+      request.log.error({ action, issues: checked.error.issues }, 'reply does not match its schema')
+      return respond(fail(MESSAGES.internal))
+    }
+  }
+  return respond(envelope)
+}
+
+/** The reply to a request that failed before its handler ran (body too large, bad headers). */
+export function rejectedReply(request: FastifyRequest, error: { code?: string }): ApiReply {
+  const message = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? MESSAGES.tooLarge : MESSAGES.badRequest
+  return replyFor(actionOf(targetOf(request)), fail(message))
+}

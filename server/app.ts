@@ -1,0 +1,124 @@
+// The reference application server as a Fastify instance: the API route, the pages, the media
+// and the built client. The caller owns the database and closes it after the app.
+import { STATUS_CODES } from 'node:http'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import Fastify from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { Kysely } from 'kysely'
+import type { ActionName } from '../protocol/actions'
+import type { ActionDefinition } from './action'
+import { API_ROUTE, MESSAGES, actionOf, handleApi, rejectedReply, replyFor, targetOf } from './api'
+import type { ApiReply, SchemaTable } from './api'
+import type { Config } from './config'
+import { createContext } from './context'
+import type { Database } from './db/schema'
+import { fail } from './envelope'
+import { registerMedia } from './media/routes'
+import { notFoundPage } from './page'
+import type { PageDefinition, PageResult } from './page'
+import { allActions, allPages } from './registry'
+
+export interface AppOptions {
+  readonly db: Kysely<Database>
+  readonly config: Config
+  /** The action handlers; all of the registry's unless a test gives its own. */
+  readonly actions?: readonly ActionDefinition[]
+  readonly pages?: readonly PageDefinition[]
+  /** The request and reply schemas; protocol's unless a test gives its own. */
+  readonly schemas?: SchemaTable
+  /** Where log lines go instead of standard output (tests read them). */
+  readonly logStream?: { write(line: string): void }
+}
+
+function sendApi(reply: FastifyReply, result: ApiReply): FastifyReply {
+  return reply.code(200).header('Cache-Control', 'no-store').type(result.type).send(result.text)
+}
+
+function sendPage(reply: FastifyReply, page: PageResult): FastifyReply {
+  return reply
+    .code(page.status ?? 200)
+    .header('Cache-Control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .send(page.html)
+}
+
+function isApiRequest(request: FastifyRequest): boolean {
+  return request.method === 'POST' && request.routeOptions.url === API_ROUTE
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const { db, config } = options
+  const registry = new Map<ActionName, ActionDefinition>()
+  for (const definition of options.actions ?? allActions) {
+    if (registry.has(definition.name)) throw new Error(`action ${definition.name} is defined twice`)
+    registry.set(definition.name, definition)
+  }
+  const pages = options.pages ?? allPages
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+    },
+    bodyLimit: config.maxBodyBytes,
+  })
+
+  // Bodies are JSON text whatever their content type (order requests come as text/plain), so
+  // every type is read as a string and parsed by the API handler; multipart has its own reader.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+  app.register(fastifyMultipart, {
+    limits: {
+      fields: config.maxFormFields,
+      parts: config.maxFormFields,
+      fieldSize: config.maxFormBytes,
+      fieldNameSize: 100,
+      files: 0,
+    },
+  })
+
+  app.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error({ err: error }, 'request failed')
+    else request.log.info({ err: error }, 'request rejected')
+    if (isApiRequest(request)) return sendApi(reply, rejectedReply(request, error))
+    return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error')
+  })
+
+  app.post(API_ROUTE, async (request, reply) => sendApi(reply, await handleApi(request, { db, config, registry, schemas: options.schemas })))
+
+  app.get(API_ROUTE, async (request, reply) => {
+    const target = targetOf(request)
+    if (target.startsWith('App/')) return sendApi(reply, replyFor(actionOf(target), fail(MESSAGES.usePost)))
+    for (const page of pages) {
+      const match = page.pattern.exec(target)
+      if (match !== null) return sendPage(reply, await page.render(match, createContext(request, db, config)))
+    }
+    return sendPage(reply, notFoundPage())
+  })
+
+  registerMedia(app, config.publicDir)
+
+  if (existsSync(path.join(config.clientDir, 'index.html'))) {
+    app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      decorateReply: false,
+      // Built assets carry a content hash in their names; the page itself must be fetched anew.
+      setHeaders: (reply, filePath) => {
+        const immutable = filePath.includes(`${path.sep}assets${path.sep}`)
+        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return sendPage(reply, notFoundPage())
+    return reply.code(404).type('text/plain; charset=utf-8').send(STATUS_CODES[404])
+  })
+
+  return app
+}

@@ -1,0 +1,53 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadConfig, projectRoot } from './config'
+
+describe('loadConfig', () => {
+  it('has safe defaults for everything', () => {
+    const config = loadConfig({})
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataFile: path.join(projectRoot, 'data/fenglan.db'),
+      publicOrigin: null,
+      checkReplies: false,
+    })
+    expect(config.maxBodyBytes).toBeGreaterThan(0)
+  })
+
+  it('reads the environment', () => {
+    const config = loadConfig({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DATA_FILE: '/tmp/x.db',
+      PUBLIC_ORIGIN: 'http://192.168.1.5:9000/',
+      MAX_BODY_BYTES: '2048',
+      CHECK_REPLIES: 'on',
+    })
+    expect(config).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      dataFile: '/tmp/x.db',
+      publicOrigin: 'http://192.168.1.5:9000',
+      maxBodyBytes: 2048,
+      checkReplies: true,
+    })
+  })
+
+  it('keeps an in-memory database name as it is', () => {
+    expect(loadConfig({ DATA_FILE: ':memory:' }).dataFile).toBe(':memory:')
+  })
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['MAX_BODY_BYTES', '1.5'],
+    ['PUBLIC_ORIGIN', 'not a url'],
+    ['PUBLIC_ORIGIN', 'ftp://example.com'],
+    ['CHECK_REPLIES', 'maybe'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name)
+  })
+})

@@ -1,0 +1,105 @@
+// Settings of the reference server, read once from environment variables; every one has a safe
+// default so that `npm start` needs none. Invalid values stop the start with a clear message.
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+/** The project folder (the parent of server/). */
+export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+
+export interface Config {
+  readonly port: number
+  readonly host: string
+  /** The SQLite file, or ':memory:' for a database that lives as long as the process. */
+  readonly dataFile: string
+  /** Files served under /fenglan/Public/ besides the generated demo pictures (uploads). */
+  readonly publicDir: string
+  /** The built client served at "/", when the folder exists. */
+  readonly clientDir: string
+  /**
+   * The origin ("http://host:port") put in front of picture addresses in replies. Null: taken
+   * from each request's Host header, so the demo works on whatever address it was reached.
+   */
+  readonly publicOrigin: string | null
+  /** Largest JSON (and order) request body. */
+  readonly maxBodyBytes: number
+  /** Largest multipart form post, and largest single field in it (photos travel as data URLs). */
+  readonly maxFormBytes: number
+  /** Most fields a form post may carry. */
+  readonly maxFormFields: number
+  readonly logLevel: LogLevel
+  /** Check every successful reply against its schema before sending it (tests, development). */
+  readonly checkReplies: boolean
+}
+
+type Env = Readonly<Record<string, string | undefined>>
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function readText(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value === undefined || value === '' ? fallback : value
+}
+
+/** A whole number within [min, max]; an empty or absent variable gives the fallback. */
+export function readInt(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = env[name]?.trim()
+  if (value === undefined || value === '') return fallback
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`)
+  }
+  return Number(value)
+}
+
+/**
+ * An on/off switch: 1/true/yes/on or 0/false/no/off. Sandbox switches (the SMS outbox, the
+ * payment sandbox) are read with this, each with its safe default.
+ */
+export function readFlag(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase()
+  if (value === undefined || value === '') return fallback
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true
+  if (['0', 'false', 'no', 'off'].includes(value)) return false
+  throw new Error(`${name} must be on or off (1/0, true/false), not "${value}"`)
+}
+
+function readOrigin(env: Env, name: string): string | null {
+  const value = env[name]?.trim()
+  if (value === undefined || value === '') return null
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} must be an absolute http(s) origin such as http://192.168.1.5:8080, not "${value}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must start with http:// or https://, not "${value}"`)
+  }
+  return url.origin
+}
+
+function readLogLevel(env: Env, name: string, fallback: LogLevel): LogLevel {
+  const value = readText(env, name, fallback)
+  const level = LOG_LEVELS.find((l) => l === value)
+  if (level === undefined) throw new Error(`${name} must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`)
+  return level
+}
+
+const fromRoot = (p: string) => (p === ':memory:' ? p : path.resolve(projectRoot, p))
+
+export function loadConfig(env: Env = process.env): Config {
+  return {
+    port: readInt(env, 'PORT', 8080, 0, 65535),
+    host: readText(env, 'HOST', '127.0.0.1'),
+    dataFile: fromRoot(readText(env, 'DATA_FILE', 'data/fenglan.db')),
+    publicDir: fromRoot(readText(env, 'PUBLIC_DIR', 'data/public')),
+    clientDir: fromRoot(readText(env, 'CLIENT_DIR', 'dist/client')),
+    publicOrigin: readOrigin(env, 'PUBLIC_ORIGIN'),
+    maxBodyBytes: readInt(env, 'MAX_BODY_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    maxFormBytes: readInt(env, 'MAX_FORM_BYTES', 20 * 1024 * 1024, 1024, 256 * 1024 * 1024),
+    maxFormFields: readInt(env, 'MAX_FORM_FIELDS', 50, 1, 1000),
+    logLevel: readLogLevel(env, 'LOG_LEVEL', 'info'),
+    checkReplies: readFlag(env, 'CHECK_REPLIES', false),
+  }
+}

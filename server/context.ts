@@ -1,0 +1,39 @@
+// What an action handler or a page sees of the world: the database, the settings, the origin that
+// makes stored picture paths absolute, and the request's logger.
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Config } from './config'
+import type { Database } from './db/schema'
+
+export interface RequestContext {
+  /** Inside an action handler: the action's transaction (rolled back if the handler throws). */
+  readonly db: Kysely<Database>
+  readonly config: Config
+  /** "http://host:port" of this server as the client reaches it. */
+  readonly origin: string
+  readonly log: FastifyBaseLogger
+  /** The absolute address of a stored picture path; absolute addresses are kept as they are. */
+  url(path: string): string
+}
+
+/** A Host header that is a plain host name or address with an optional port. */
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+export function originOf(request: FastifyRequest, config: Config): string {
+  if (config.publicOrigin !== null) return config.publicOrigin
+  const host = request.host
+  if (HOST_HEADER.test(host)) return `${request.protocol}://${host}`
+  // A missing or malformed Host header: name the address the server listens on.
+  const listenHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
+  return `http://${listenHost}:${config.port}`
+}
+
+export function absoluteUrl(origin: string, path: string): string {
+  if (/^https?:\/\//i.test(path)) return path
+  return `${origin}${path.startsWith('/') ? '' : '/'}${path}`
+}
+
+export function createContext(request: FastifyRequest, db: Kysely<Database>, config: Config): RequestContext {
+  const origin = originOf(request, config)
+  return { db, config, origin, log: request.log, url: (path) => absoluteUrl(origin, path) }
+}

@@ -1,0 +1,12 @@
+// The ordered list of migrations. Append only: a new migration gets the next number and is never
+// inserted before one that has shipped (the migrator refuses an out-of-order history).
+import type { Migration, MigrationProvider } from 'kysely'
+import * as core from './0001_core'
+
+const migrations: Record<string, Migration> = {
+  '0001_core': core,
+}
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+}

@@ -1,0 +1,19 @@
+// Entry point of `npm start` / `npm run serve`: the server on its embedded database, configured
+// by environment variables, stopped cleanly by SIGINT or SIGTERM.
+import { loadConfig } from './config'
+import { startServer } from './server'
+
+const server = await startServer(loadConfig())
+console.log(`我的枫岚 running at ${server.url}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
+  })
+}

@@ -1,0 +1,61 @@
+// Server-rendered pages reached by GET /fenglan/index.php?s=<path> (the banner pages, later the
+// share landing page), and the small HTML layout they share. Every value put into a page goes
+// through escapeHtml.
+import type { RequestContext } from './context'
+
+export interface PageResult {
+  readonly status?: number
+  readonly html: string
+}
+
+export interface PageDefinition {
+  /** Matched against `s` without its leading slash, e.g. "Home/Index/bannerdetail/id/7". */
+  readonly pattern: RegExp
+  readonly render: (match: RegExpExecArray, ctx: RequestContext) => PageResult | Promise<PageResult>
+}
+
+export function definePage(pattern: RegExp, render: PageDefinition['render']): PageDefinition {
+  return { pattern, render }
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c)
+}
+
+/** A complete mobile page; `body` is HTML the caller has built from escaped values. */
+export function htmlPage(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${escapeHtml(title)}</title>
+<style>
+body{margin:0;font:16px/1.7 -apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;color:#333;background:#fff}
+main{padding:16px 16px calc(16px + env(safe-area-inset-bottom))}
+h1{font-size:20px;line-height:1.4;margin:0 0 12px}
+img{display:block;width:100%;height:auto;border-radius:6px;background:#f2f2f2}
+p{margin:12px 0;text-align:justify}
+.empty{text-align:center;color:#999;padding-top:30vh}
+</style>
+</head>
+<body>
+<main>
+${body}
+</main>
+</body>
+</html>
+`
+}
+
+export function notFoundPage(): PageResult {
+  return { status: 404, html: htmlPage('页面不存在', '<p class="empty">页面不存在或已下线</p>') }
+}

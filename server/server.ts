@@ -1,0 +1,45 @@
+// Starts the reference server on its database file and stops it cleanly.
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import { buildApp } from './app'
+import type { Config } from './config'
+import { openDatabase } from './db'
+import type { Database } from './db/schema'
+
+export interface RunningServer {
+  readonly app: FastifyInstance
+  readonly db: Kysely<Database>
+  /** "http://host:port/" as the server can be reached (the real port when PORT is 0). */
+  readonly url: string
+  close(): Promise<void>
+}
+
+export async function startServer(config: Config): Promise<RunningServer> {
+  if (config.dataFile !== ':memory:') mkdirSync(path.dirname(config.dataFile), { recursive: true })
+  mkdirSync(config.publicDir, { recursive: true })
+  const db = await openDatabase(config.dataFile)
+  const app = buildApp({ db, config })
+  try {
+    await app.listen({ host: config.host, port: config.port })
+  } catch (error) {
+    await app.close()
+    await db.destroy()
+    throw error
+  }
+  const { port } = app.server.address() as AddressInfo
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  let closing: Promise<void> | undefined
+  return {
+    app,
+    db,
+    url: `http://${shownHost}:${port}/`,
+    close: () => {
+      closing ??= app.close().then(() => db.destroy())
+      return closing
+    },
+  }
+}

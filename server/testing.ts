@@ -1,0 +1,127 @@
+// Helpers for server tests: an app on a fresh in-memory database, and calling an action the way
+// the client does (the body as JSON text, the reply decoded as the client decodes it).
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { sql } from 'kysely'
+import type { Kysely } from 'kysely'
+import type { ActionName } from '../protocol/actions'
+import type { ActionDefinition } from './action'
+import { buildApp } from './app'
+import type { AppOptions } from './app'
+import { loadConfig } from './config'
+import type { Config } from './config'
+import { openDatabase } from './db'
+import type { Database } from './db/schema'
+import { replyEncodingOf } from './envelope'
+
+/** Settings for tests: in-memory database, no log output, replies checked against their schemas. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    ...loadConfig({}),
+    dataFile: ':memory:',
+    publicDir: '/nonexistent/fenglan-public',
+    clientDir: '/nonexistent/fenglan-client',
+    logLevel: 'silent',
+    checkReplies: true,
+    ...overrides,
+  }
+}
+
+export interface TestApp {
+  readonly app: FastifyInstance
+  readonly db: Kysely<Database>
+  close(): Promise<void>
+}
+
+export interface TestAppOptions {
+  readonly config?: Partial<Config>
+  readonly actions?: readonly ActionDefinition[]
+  readonly schemas?: AppOptions['schemas']
+  readonly seed?: boolean
+  readonly now?: Date
+  readonly logStream?: AppOptions['logStream']
+}
+
+/** A fresh seeded database (unless seed is false) and an app on it; close() releases both. */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const db = await openDatabase(':memory:', {
+    seed: options.seed ?? true,
+    ...(options.now === undefined ? {} : { now: options.now }),
+  })
+  const app = buildApp({
+    db,
+    config: testConfig(options.config),
+    ...(options.actions === undefined ? {} : { actions: options.actions }),
+    ...(options.schemas === undefined ? {} : { schemas: options.schemas }),
+    ...(options.logStream === undefined ? {} : { logStream: options.logStream }),
+  })
+  return {
+    app,
+    db,
+    close: async () => {
+      await app.close()
+      await db.destroy()
+    },
+  }
+}
+
+export const actionUrl = (action: string) => `/fenglan/index.php?s=/App/${action}`
+
+/** Posts a body to an action: an object is sent as JSON text, a string as it is. */
+export function postRaw(
+  app: FastifyInstance,
+  action: string,
+  body: unknown,
+  contentType = 'application/json',
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: actionUrl(action),
+    headers: { 'content-type': contentType },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  })
+}
+
+export interface ActionResult {
+  readonly status: string
+  readonly msg: string
+  readonly data?: unknown
+}
+
+/** The reply text read as the client reads it: percent-decoded (URI rule) where it decodes. */
+export function readReply(action: ActionName, text: string): ActionResult {
+  return JSON.parse(replyEncodingOf(action) === 'uri' ? decodeURI(text) : text) as ActionResult
+}
+
+/** Calls a JSON action as the client does and returns the decoded envelope. */
+export async function callAction(app: FastifyInstance, action: ActionName, body: unknown): Promise<ActionResult> {
+  const response = await postRaw(app, action, body)
+  if (response.statusCode !== 200) throw new Error(`${action} answered HTTP ${response.statusCode}`)
+  return readReply(action, response.body)
+}
+
+/** A multipart form post of text fields in the given order. */
+export function postForm(app: FastifyInstance, action: string, fields: readonly (readonly [string, string])[]) {
+  const boundary = '----fenglanTestBoundary7MA4YWxkTrZu0gW'
+  const parts = fields.map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  )
+  return app.inject({
+    method: 'POST',
+    url: actionUrl(action),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: `${parts.join('')}--${boundary}--\r\n`,
+  })
+}
+
+/** Row counts of every table, to show that a request wrote nothing. */
+export async function rowCounts(db: Kysely<Database>): Promise<Record<string, number>> {
+  const { rows: tables } = await sql<{ name: string }>`
+    select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name
+  `.execute(db)
+  const counts: Record<string, number> = {}
+  for (const { name } of tables) {
+    const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(db)
+    counts[name] = Number(rows[0]?.n)
+  }
+  return counts
+}
