@@ -1,0 +1,105 @@
+// Browser-test harness: the real server on a free port with a fresh database, and the real
+// client in Chromium at a phone-sized viewport with touch.
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { loadConfig, projectRoot } from '../server/config'
+import { startServer, type RunningServer } from '../server/server'
+import { CHROMIUM_FLAGS, findChromium, runsAsRoot } from './chromium'
+
+export const PHONE = { width: 375, height: 667 }
+
+export interface TestServer {
+  url: string
+  server: RunningServer
+  stop(): Promise<void>
+}
+
+/** The reference server on 127.0.0.1 and a free port, over a database made for this test. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'fenglan-e2e-'))
+  const config = {
+    ...loadConfig({ ...env, LOG_LEVEL: 'warn' }),
+    host: '127.0.0.1',
+    port: 0,
+    dataFile: path.join(dir, 'test.db'),
+    publicDir: path.join(dir, 'public'),
+    clientDir: path.join(projectRoot, 'dist', 'client'),
+  }
+  const server = await startServer(config)
+  return {
+    url: server.url,
+    server,
+    async stop() {
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    chromiumSandbox: !runsAsRoot(),
+  })
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Every API action the page posted, in order, with its body text. */
+  posted: { action: string; body: string }[]
+}
+
+/** A fresh phone: its own storage, touch, a phone-sized screen, and a record of API posts. */
+export async function openPhone(browser: Browser, url: string): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const posted: Phone['posted'] = []
+  page.on('request', (request) => {
+    const at = request.url().indexOf('s=/App/')
+    if (request.method() === 'POST' && at >= 0) {
+      posted.push({ action: request.url().slice(at + 's=/App/'.length), body: request.postData() ?? '' })
+    }
+  })
+  await page.goto(url)
+  return { context, page, posted }
+}
+
+/** Pulls a scroller down with touch events, as a finger would. */
+export async function pullDown(page: Page, selector: string, distance = 240): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  const point = (dy: number) => [{ x, y: y + dy }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
+  for (let dy = 20; dy <= distance; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Scrolls a scroller to its bottom, where the list asks for its next page. */
+export async function scrollToBottom(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return
+  await page.screenshot({ path: path.join(process.env.SCREENSHOTS, `${name}.png`) })
+}
