@@ -48,9 +48,8 @@ export interface ApiReply {
 /** A fault of the request itself; its message is shown to the user. */
 class BadRequest extends Error {}
 
-export type SchemaTable = Partial<Record<ActionName, ActionSchema>>
-
-const protocolSchemas: SchemaTable = schemas
+/** Looked up by name: an action without a schema is not open yet. */
+const schemaTable: Partial<Record<ActionName, ActionSchema>> = schemas
 
 function isActionName(name: string): name is ActionName {
   return Object.hasOwn(actions, name)
@@ -141,8 +140,6 @@ export interface ApiDeps {
   readonly db: Kysely<Database>
   readonly config: Config
   readonly registry: ReadonlyMap<ActionName, ActionDefinition>
-  /** The request and reply schemas; protocol's unless a test gives its own. */
-  readonly schemas?: SchemaTable
 }
 
 export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise<ApiReply> {
@@ -151,7 +148,7 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
   const respond = (envelope: Envelope) => replyFor(action, envelope)
 
   const definition = deps.registry.get(action)
-  const schema = (deps.schemas ?? protocolSchemas)[action]
+  const schema = schemaTable[action]
   if (definition === undefined || schema === undefined) return respond(fail(MESSAGES.notOpen))
 
   let body: unknown

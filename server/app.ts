@@ -11,7 +11,7 @@ import type { Kysely } from 'kysely'
 import type { ActionName } from '../protocol/actions'
 import type { ActionDefinition } from './action'
 import { API_ROUTE, MESSAGES, actionOf, handleApi, rejectedReply, replyFor, targetOf } from './api'
-import type { ApiReply, SchemaTable } from './api'
+import type { ApiReply } from './api'
 import type { Config } from './config'
 import { createContext } from './context'
 import type { Database } from './db/schema'
@@ -27,8 +27,6 @@ export interface AppOptions {
   /** The action handlers; all of the registry's unless a test gives its own. */
   readonly actions?: readonly ActionDefinition[]
   readonly pages?: readonly PageDefinition[]
-  /** The request and reply schemas; protocol's unless a test gives its own. */
-  readonly schemas?: SchemaTable
   /** Where log lines go instead of standard output (tests read them). */
   readonly logStream?: { write(line: string): void }
 }
@@ -88,7 +86,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error')
   })
 
-  app.post(API_ROUTE, async (request, reply) => sendApi(reply, await handleApi(request, { db, config, registry, schemas: options.schemas })))
+  app.post(API_ROUTE, async (request, reply) => sendApi(reply, await handleApi(request, { db, config, registry })))
 
   app.get(API_ROUTE, async (request, reply) => {
     const target = targetOf(request)

@@ -35,7 +35,6 @@ export interface TestApp {
 export interface TestAppOptions {
   readonly config?: Partial<Config>
   readonly actions?: readonly ActionDefinition[]
-  readonly schemas?: AppOptions['schemas']
   readonly seed?: boolean
   readonly now?: Date
   readonly logStream?: AppOptions['logStream']
@@ -51,7 +50,6 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     db,
     config: testConfig(options.config),
     ...(options.actions === undefined ? {} : { actions: options.actions }),
-    ...(options.schemas === undefined ? {} : { schemas: options.schemas }),
     ...(options.logStream === undefined ? {} : { logStream: options.logStream }),
   })
   return {

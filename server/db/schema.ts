@@ -18,8 +18,8 @@ export interface BannerTable {
   /** Picture path below the server's origin (or an absolute address). */
   image: string
   /** Plain text of the banner page; blank lines separate paragraphs. */
-  body: string
-  sort: number
+  body: Generated<string>
+  sort: Generated<number>
   created_at: string
 }
 
@@ -30,7 +30,7 @@ export interface NewsTable {
   /** Thumbnail path below the server's origin (or an absolute address). */
   image: string
   /** Rich-text body (HTML). */
-  content: string
+  content: Generated<string>
   read_count: Generated<number>
   /** 1 an ordinary article, 2 an advertisement. */
   type: Generated<number>
