@@ -31,6 +31,27 @@ export interface Config {
   readonly logLevel: LogLevel
   /** Check every successful reply against its schema before sending it (tests, development). */
   readonly checkReplies: boolean
+  /** The demo user seeded into a new database (DEMO_USER_TEL, DEMO_USER_PASSWORD). */
+  readonly demoUser: DemoUser
+  /**
+   * SMS_OUTBOX: keep every SMS the default sender writes in the development outbox, readable at
+   * GET /fenglan/dev/sms-outbox (on for the demo; switch it off for a real deployment).
+   */
+  readonly smsOutbox: boolean
+  /** WECHAT_SANDBOX: confirm WeChat authorisation codes with the sandbox provider (no real WeChat). */
+  readonly wechatSandbox: boolean
+}
+
+export interface DemoUser {
+  readonly tel: string
+  readonly password: string
+}
+
+/** The demo account's phone number and password; demo defaults, changed by the environment. */
+export function readDemoUser(env: Env = process.env): DemoUser {
+  const tel = readText(env, 'DEMO_USER_TEL', '13800138000')
+  if (!/^[0-9]{11}$/.test(tel)) throw new Error(`DEMO_USER_TEL must be 11 digits, not "${tel}"`)
+  return { tel, password: readText(env, 'DEMO_USER_PASSWORD', 'fenglan2025') }
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -101,5 +122,8 @@ export function loadConfig(env: Env = process.env): Config {
     maxFormFields: readInt(env, 'MAX_FORM_FIELDS', 50, 1, 1000),
     logLevel: readLogLevel(env, 'LOG_LEVEL', 'info'),
     checkReplies: readFlag(env, 'CHECK_REPLIES', false),
+    demoUser: readDemoUser(env),
+    smsOutbox: readFlag(env, 'SMS_OUTBOX', true),
+    wechatSandbox: readFlag(env, 'WECHAT_SANDBOX', true),
   }
 }

@@ -7,7 +7,8 @@ import type { ActionName } from '../protocol/actions'
 import type { ActionDefinition } from './action'
 import { buildApp } from './app'
 import type { AppOptions } from './app'
-import { loadConfig } from './config'
+import { issueCredential } from './account/session'
+import { loadConfig, readDemoUser } from './config'
 import type { Config } from './config'
 import { openDatabase } from './db'
 import type { Database } from './db/schema'
@@ -122,4 +123,11 @@ export async function rowCounts(db: Kysely<Database>): Promise<Record<string, nu
     counts[name] = Number(rows[0]?.n)
   }
   return counts
+}
+
+/** A fresh sign-in credential of the seeded demo user (what the phone stores under "id"). */
+export async function demoCredential(db: Kysely<Database>): Promise<string> {
+  const { tel } = readDemoUser()
+  const user = await db.selectFrom('users').select('id').where('tel', '=', tel).executeTakeFirstOrThrow()
+  return issueCredential(db, user.id)
 }

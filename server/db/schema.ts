@@ -44,14 +44,133 @@ export interface SeedStepTable {
   applied_at: string
 }
 
+/** A user of the app; `tel` is the account name. */
+export interface UserTable {
+  id: Generated<number>
+  tel: string
+  /** "scrypt$N$r$p$salt$hash" (hex); null for a user who has only signed in by WeChat. */
+  password_hash: string | null
+  nickname: Generated<string>
+  /** Picture path below the server's origin (or an absolute address); '' for none. */
+  avatar: Generated<string>
+  age: Generated<number>
+  /** 0 not set, 1 male, 2 female. */
+  sex: Generated<number>
+  slogan: Generated<string>
+  /** 1 a member. */
+  vip: Generated<number>
+  /** End of the membership as shown, "YYYY-MM-DD"; '' for none. */
+  vip_end_time: Generated<string>
+  /** 1 while the renewal reminder is due. */
+  need_tx: Generated<number>
+  /** 1 until the profile has been saved once. */
+  first_login: Generated<number>
+  /** Current points; every change also gets a row in score_log. */
+  score: Generated<number>
+  /** 1 iOS, 0 other, as the me tab last reported it. */
+  device_type: Generated<number>
+  push_client_id: Generated<string>
+  created_at: string
+}
+
+/** A sign-in credential: the phone stores the token, the server only its SHA-256. */
+export interface CredentialTable {
+  token_hash: string
+  user_id: number
+  created_at: string
+  /** Set when the credential was revoked; a revoked credential signs nobody in. */
+  revoked_at: string | null
+}
+
+export type SmsPurpose = 'bind' | 'reg' | 'pwd'
+
+/** An SMS code sent to a number; single-use, expiring. Also the record the rate limit counts. */
+export interface SmsCodeTable {
+  id: Generated<number>
+  tel: string
+  purpose: SmsPurpose
+  code_hash: string
+  sent_ms: number
+  expires_ms: number
+  used_ms: number | null
+  failed_tries: Generated<number>
+}
+
+/** The development outbox: texts the default SMS sender would have sent. */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  tel: string
+  text: string
+  created_at: string
+}
+
+/** A WeChat identity bound to a user. */
+export interface WechatAccountTable {
+  openid: string
+  unionid: Generated<string>
+  user_id: number
+  created_at: string
+}
+
+/** An authorisation code the WeChat provider confirmed, with the identity it belongs to. */
+export interface WechatGrantTable {
+  code_hash: string
+  openid: string
+  unionid: Generated<string>
+  nickname: Generated<string>
+  headimgurl: Generated<string>
+  verified_ms: number
+  used_ms: number | null
+}
+
+/** Why points changed: publishing a post, the daily sign-in, an exchange in the points shop. */
+export type ScoreReason = 'post' | 'sign' | 'exchange'
+
+/** One change of a user's points; users.score is changed together with the insert. */
+export interface ScoreLogTable {
+  id: Generated<number>
+  user_id: number
+  /** Positive when earned, negative when spent. */
+  score: number
+  reason: ScoreReason
+  /** "YYYY-MM-DD HH:MM:SS" in the city's time (formatTime). */
+  created_at: string
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  kind: 'suggestion' | 'comment'
+  content: string
+  created_at: string
+}
+
+/** An uploaded avatar picture, served by its random id. */
+export interface AvatarTable {
+  id: string
+  user_id: number
+  jpeg: Buffer
+  created_at: string
+}
+
 export interface Database {
   districts: DistrictTable
   banners: BannerTable
   news: NewsTable
   seed_steps: SeedStepTable
+  users: UserTable
+  credentials: CredentialTable
+  sms_codes: SmsCodeTable
+  sms_outbox: SmsOutboxTable
+  wechat_accounts: WechatAccountTable
+  wechat_grants: WechatGrantTable
+  score_log: ScoreLogTable
+  feedback: FeedbackTable
+  avatars: AvatarTable
 }
 
 export type Banner = Selectable<BannerTable>
 export type NewBanner = Insertable<BannerTable>
 export type News = Selectable<NewsTable>
 export type NewNews = Insertable<NewsTable>
+export type User = Selectable<UserTable>

@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely'
 import { demoPicturePath } from '../media/catalogue'
 import type { DemoPictureName } from '../media/catalogue'
+import { accountSeedStep } from '../account/seed'
 import { formatTime } from '../time'
 import type { Database, NewBanner, NewNews } from './schema'
 
@@ -158,6 +159,7 @@ export const seedSteps: readonly SeedStep[] = [
       await db.insertInto('news').values(news).execute()
     },
   },
+  accountSeedStep,
 ]
 
 /** Runs every step the database has not received yet, each in its own transaction. */

@@ -2,9 +2,11 @@
 // inserted before one that has shipped (the migrator refuses an out-of-order history).
 import type { Migration, MigrationProvider } from 'kysely'
 import * as core from './0001_core'
+import * as account from './0002_account'
 
 const migrations: Record<string, Migration> = {
   '0001_core': core,
+  '0002_account': account,
 }
 
 export const migrationProvider: MigrationProvider = {
