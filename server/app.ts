@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static'
 import type { Kysely } from 'kysely'
 import type { ActionName } from '../protocol/actions'
 import type { ActionDefinition } from './action'
+import { registerAccountRoutes } from './account'
 import { API_ROUTE, MESSAGES, actionOf, handleApi, rejectedReply, replyFor, targetOf } from './api'
 import type { ApiReply } from './api'
 import type { Config } from './config'
@@ -99,6 +100,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   registerMedia(app, config.publicDir)
+  registerAccountRoutes(app, db, config)
 
   if (existsSync(path.join(config.clientDir, 'index.html'))) {
     app.register(fastifyStatic, {

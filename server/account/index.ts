@@ -1,0 +1,7 @@
+// The account subsystem's actions and routes, for server/registry.ts and server/app.ts.
+import type { ActionDefinition } from '../action'
+import { profileActions } from './profile'
+import { signinActions } from './signin'
+
+export const accountActions: readonly ActionDefinition[] = [...signinActions, ...profileActions]
+export { registerAccountRoutes } from './routes'

@@ -1,0 +1,141 @@
+// The personal centre: the profile the me tab and the profile screen read, saving it with a new
+// avatar, clearing the renewal reminder, the points history, feedback and the about page.
+import { randomBytes } from 'node:crypto'
+import { defineAction } from '../action'
+import { fail, ok } from '../envelope'
+import { PAGE_SIZE, pageOffset } from '../paging'
+import { formatTime } from '../time'
+import type { ScoreReason } from '../db/schema'
+import { ACCOUNT_MESSAGES as M, isDefaultNickname } from './rules'
+import { resolveUser } from './session'
+
+export const AVATAR_PREFIX = '/fenglan/Public/avatar/'
+/** Largest avatar picture accepted; the phone sends about 10 KB (120 px at quality 0.8). */
+export const MAX_AVATAR_BYTES = 512 * 1024
+
+/** The JPEG bytes of an avatar data URL, or the reason it is refused. */
+export function readAvatar(dataUrl: string): { jpeg: Buffer } | { problem: string } {
+  const match = /^data:image\/jpe?g;base64,([A-Za-z0-9+/]+={0,2})$/.exec(dataUrl)
+  if (match === null) return { problem: M.avatarWrong }
+  const base64 = match[1] as string
+  if (base64.length > Math.ceil(MAX_AVATAR_BYTES / 3) * 4) return { problem: M.avatarLarge }
+  const jpeg = Buffer.from(base64, 'base64')
+  // A JPEG starts with the SOI marker and an APPn/DQT/... marker, and ends with EOI.
+  const isJpeg = jpeg.length > 4 && jpeg[0] === 0xff && jpeg[1] === 0xd8 && jpeg[2] === 0xff && jpeg.at(-2) === 0xff && jpeg.at(-1) === 0xd9
+  return isJpeg ? { jpeg } : { problem: M.avatarWrong }
+}
+
+/** Whether a membership end date ("YYYY-MM-DD…") lies before today in the city's time. */
+const hasEnded = (end: string) => end !== '' && end.slice(0, 10) < formatTime(new Date()).slice(0, 10)
+
+export const getreginfo = defineAction('Index/getreginfo', async (body, ctx) => {
+  const user = await resolveUser(ctx.db, body.id)
+  if (user === null) return fail(M.signedOut)
+  if ('devicetype' in body) {
+    await ctx.db
+      .updateTable('users')
+      .set({ device_type: body.devicetype, push_client_id: body.clientid.slice(0, 200) })
+      .where('id', '=', user.id)
+      .execute()
+  }
+  const member = user.vip === 1 && !hasEnded(user.vip_end_time)
+  return ok({
+    nickname: user.nickname,
+    slogan: user.slogan,
+    image: user.avatar === '' ? '' : ctx.url(user.avatar),
+    vip: member ? 1 : 0,
+    vip_end_time: user.vip_end_time,
+    need_tx: member && user.need_tx === 1 ? 1 : 0,
+    score: user.score,
+    // Coupons arrive with the merchants' coupon tables; until then nobody holds any.
+    yhqcount: 0,
+    first_login: String(user.first_login),
+    age: user.age,
+    sex: String(user.sex),
+  })
+})
+
+export const needtx = defineAction('Index/needtx', async ({ id }, ctx) => {
+  const user = await resolveUser(ctx.db, id)
+  if (user === null) return fail(M.signedOut)
+  await ctx.db.updateTable('users').set({ need_tx: 0 }).where('id', '=', user.id).execute()
+  return ok(null)
+})
+
+export const updatereginfo = defineAction('Index/updatereginfo', async (form, ctx) => {
+  const user = await resolveUser(ctx.db, form.user_id)
+  if (user === null) return fail(M.signedOut)
+  const nickname = form.nickname.trim()
+  if (nickname === '') return fail(M.nicknameEmpty)
+  if (isDefaultNickname(form.nickname)) return fail(M.nicknameDefault)
+  if ([...nickname].length > 20) return fail(M.nicknameLong)
+  if (form.slogan === '') return fail(M.sloganEmpty)
+  if ([...form.slogan].length > 100) return fail(M.sloganLong)
+  if (form.radio1 === undefined) return fail(M.sexEmpty)
+  // The age is not checked on the phone: an empty field keeps 0, anything else must be a plain age.
+  const ageText = form.age.trim()
+  if (ageText !== '' && !/^[0-9]{1,3}$/.test(ageText)) return fail(M.ageWrong)
+  const age = ageText === '' ? 0 : Number(ageText)
+  if (age > 150) return fail(M.ageWrong)
+
+  let avatar = user.avatar
+  if (form.base64 !== '') {
+    const read = readAvatar(form.base64)
+    if ('problem' in read) return fail(read.problem)
+    const id = randomBytes(12).toString('hex')
+    await ctx.db.deleteFrom('avatars').where('user_id', '=', user.id).execute()
+    await ctx.db.insertInto('avatars').values({ id, user_id: user.id, jpeg: read.jpeg, created_at: formatTime(new Date()) }).execute()
+    avatar = `${AVATAR_PREFIX}${id}.jpg`
+  }
+  await ctx.db
+    .updateTable('users')
+    .set({ nickname, age, sex: Number(form.radio1), slogan: form.slogan, avatar, first_login: 0 })
+    .where('id', '=', user.id)
+    .execute()
+  return ok(null)
+})
+
+const REASON_TYPES: Record<ScoreReason, number> = { post: 1, sign: 2, exchange: 3 }
+
+export const getScoreList = defineAction('Index/getScoreList', async ({ user_id, page }, ctx) => {
+  const user = await resolveUser(ctx.db, user_id)
+  if (user === null) return fail(M.signedOut)
+  const offset = pageOffset(page)
+  if (offset === null) return ok([])
+  const rows = await ctx.db
+    .selectFrom('score_log')
+    .select(['score', 'reason', 'created_at'])
+    .where('user_id', '=', user.id)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(offset)
+    .execute()
+  // The reason text says whether points came or went, so the figure is shown without its sign.
+  return ok(rows.map((r) => ({ type: REASON_TYPES[r.reason] ?? 0, score: Math.abs(r.score), create_time: r.created_at })))
+})
+
+function feedbackAction(name: 'Index/postComment' | 'Index/postSuggestion', kind: 'comment' | 'suggestion') {
+  return defineAction(name, async ({ user_id, content }, ctx) => {
+    const user = await resolveUser(ctx.db, user_id)
+    if (user === null) return fail(M.signedOut)
+    if (content === '') return fail(M.contentEmpty)
+    if ([...content].length > 1000) return fail(M.contentLong)
+    await ctx.db.insertInto('feedback').values({ user_id: user.id, kind, content, created_at: formatTime(new Date()) }).execute()
+    return ok(null, kind === 'comment' ? '评价成功' : '反馈成功')
+  })
+}
+
+export const postComment = feedbackAction('Index/postComment', 'comment')
+export const postSuggestion = feedbackAction('Index/postSuggestion', 'suggestion')
+
+export const ABOUT_HTML = [
+  '<h3>我的枫岚</h3>',
+  '<p>我的枫岚是枫岚市的城市生活门户，汇集本地新闻、美食休闲、房产家居、家政服务和市民论坛，让生活在枫岚的每一天更方便。</p>',
+  '<p>客服热线：0000-12345（工作日 9:00-18:00）</p>',
+  '<p>客服邮箱：service@fenglan.example</p>',
+].join('')
+
+export const aboutus = defineAction('Index/aboutus', () => ok({ content: ABOUT_HTML }))
+
+export const profileActions = [getreginfo, needtx, updatereginfo, getScoreList, postComment, postSuggestion, aboutus]

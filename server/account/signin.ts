@@ -1,0 +1,156 @@
+// Signing in and proving phone numbers: password sign-in, registration, WeChat sign-in with phone
+// binding, the SMS code senders, and setting a new password. Every sign-in ends in a fresh
+// credential that the phone stores under "id".
+import type { Kysely } from 'kysely'
+import { defineAction } from '../action'
+import type { RequestContext } from '../context'
+import type { Database } from '../db/schema'
+import { fail, ok } from '../envelope'
+import { formatTime } from '../time'
+import { hashPassword, verifyPassword } from './passwords'
+import { ACCOUNT_MESSAGES as M, defaultNickname, passwordProblem, phoneProblem } from './rules'
+import { issueCredential } from './session'
+import { sendCode, useCode } from './sms'
+import { GRANT_TTL_MS, grantHash, wechatProviderOf } from './wechat'
+
+const findUserByTel = (db: Kysely<Database>, tel: string) =>
+  db.selectFrom('users').selectAll().where('tel', '=', tel).executeTakeFirst()
+
+async function createUser(ctx: RequestContext, tel: string, fields: { password_hash?: string; nickname?: string; avatar?: string }) {
+  const { id } = await ctx.db
+    .insertInto('users')
+    .values({
+      tel,
+      password_hash: fields.password_hash ?? null,
+      nickname: fields.nickname || defaultNickname(tel),
+      avatar: fields.avatar ?? '',
+      created_at: formatTime(new Date()),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+export const login = defineAction('Index/login', async ({ tel, password }, ctx) => {
+  const problem = phoneProblem(tel.trim())
+  if (problem !== null) return fail(problem)
+  if (password === '') return fail(M.passwordEmpty)
+  const user = await findUserByTel(ctx.db, tel.trim())
+  if (user === undefined) return fail(M.signInWrong)
+  if (user.password_hash === null) return fail(M.noPassword)
+  if (!(await verifyPassword(password, user.password_hash))) return fail(M.signInWrong)
+  return ok({ id: await issueCredential(ctx.db, user.id), tel: user.tel }, '登录成功')
+})
+
+export const reg = defineAction('Index/reg', async ({ account, code, password }, ctx) => {
+  const problem = phoneProblem(account) ?? passwordProblem(password)
+  if (problem !== null) return fail(problem)
+  if ((await findUserByTel(ctx.db, account)) !== undefined) return fail(M.telTaken)
+  const codeProblem = await useCode(ctx, account, 'reg', code)
+  if (codeProblem !== null) return fail(codeProblem)
+  await createUser(ctx, account, { password_hash: await hashPassword(password) })
+  return ok({ tel: account }, '注册成功')
+})
+
+/** Codes for registration and for binding a WeChat identity to a phone number. */
+export const sendcode = defineAction('Index/sendcode', async ({ tel }, ctx) => {
+  const problem = phoneProblem(tel)
+  if (problem !== null) return fail(problem)
+  const refused = await sendCode(ctx, tel, 'reg')
+  return refused === null ? ok(undefined, '验证码已发送') : fail(refused)
+})
+
+/** Codes for setting a new password: only to a registered number. */
+export const sendcode2 = defineAction('Index/sendcode2', async ({ tel }, ctx) => {
+  const problem = phoneProblem(tel)
+  if (problem !== null) return fail(problem)
+  if ((await findUserByTel(ctx.db, tel)) === undefined) return fail(M.telUnknown)
+  const refused = await sendCode(ctx, tel, 'pwd')
+  return refused === null ? ok(undefined, '验证码已发送') : fail(refused)
+})
+
+export const forgetPwd = defineAction('Index/forget_pwd', async ({ account, pwd, code }, ctx) => {
+  const problem = phoneProblem(account) ?? passwordProblem(pwd)
+  if (problem !== null) return fail(problem)
+  const user = await findUserByTel(ctx.db, account)
+  if (user === undefined) return fail(M.telUnknown)
+  const codeProblem = await useCode(ctx, account, 'pwd', code)
+  if (codeProblem !== null) return fail(codeProblem)
+  await ctx.db.updateTable('users').set({ password_hash: await hashPassword(pwd) }).where('id', '=', user.id).execute()
+  return ok(null, '修改成功')
+})
+
+export const getWxLogin = defineAction('Index/getWxLogin', (_body, ctx) =>
+  // 1 hides the WeChat sign-in on the phone.
+  ok(wechatProviderOf(ctx.config) === null ? 1 : 0),
+)
+
+/** A WeChat avatar address worth keeping: http(s) and of a sane length. */
+const avatarAddress = (url: string) => (/^https?:\/\/[^\s"'<>]{1,500}$/i.test(url) ? url : '')
+
+export const weixinlogin = defineAction('Index/weixinlogin', async (body, ctx) => {
+  const provider = wechatProviderOf(ctx.config)
+  if (provider === null) return fail(M.wechatOff)
+  if (body.code === '' || body.code.length > 256) return fail(M.wechatUnverified)
+  const hash = grantHash(body.code)
+  // Authorisation codes are single-use: one already presented is refused.
+  if ((await ctx.db.selectFrom('wechat_grants').select('code_hash').where('code_hash', '=', hash).executeTakeFirst()) !== undefined) {
+    return fail(M.wechatUnverified)
+  }
+  const identity = await provider(body.code)
+  if (identity === null || identity.openid !== body.openid) return fail(M.wechatUnverified)
+
+  const known = await ctx.db
+    .selectFrom('wechat_accounts')
+    .innerJoin('users', 'users.id', 'wechat_accounts.user_id')
+    .select(['users.id', 'users.tel'])
+    .where('wechat_accounts.openid', '=', identity.openid)
+    .executeTakeFirst()
+  const nowMs = Date.now()
+  await ctx.db
+    .insertInto('wechat_grants')
+    .values({
+      code_hash: hash,
+      openid: identity.openid,
+      unionid: identity.unionid,
+      nickname: body.nickname.slice(0, 20),
+      headimgurl: avatarAddress(body.headimgurl),
+      verified_ms: nowMs,
+      used_ms: known === undefined ? null : nowMs,
+    })
+    .execute()
+  if (known !== undefined) return ok({ need_bind: 0 as const, id: await issueCredential(ctx.db, known.id), tel: known.tel }, '登录成功')
+  return ok({ need_bind: 1 as const }, '请绑定手机号')
+})
+
+export const bindTel = defineAction('Index/bind_tel', async (body, ctx) => {
+  if (wechatProviderOf(ctx.config) === null) return fail(M.wechatOff)
+  const tel = body.account
+  const problem = phoneProblem(tel)
+  if (problem !== null) return fail(problem)
+  if (body.code === '') return fail(M.codeEmpty)
+  const nowMs = Date.now()
+  const grant = await ctx.db.selectFrom('wechat_grants').selectAll().where('code_hash', '=', grantHash(body.wx_code)).executeTakeFirst()
+  // Only the identity the provider confirmed for this code is bound, whatever openid is sent.
+  if (grant === undefined || grant.openid !== body.openid) return fail(M.wechatUnverified)
+  if (grant.used_ms !== null || nowMs - grant.verified_ms > GRANT_TTL_MS) return fail(M.wechatExpired)
+
+  const existing = await findUserByTel(ctx.db, tel)
+  if (existing !== undefined) {
+    const bound = await ctx.db.selectFrom('wechat_accounts').select('openid').where('user_id', '=', existing.id).executeTakeFirst()
+    if (bound !== undefined) return fail(M.telBoundToOther)
+  }
+  const codeProblem = await useCode(ctx, tel, 'reg', body.code, nowMs)
+  if (codeProblem !== null) return fail(codeProblem)
+
+  const userId =
+    existing?.id ?? (await createUser(ctx, tel, { nickname: grant.nickname, avatar: grant.headimgurl }))
+  await ctx.db
+    .insertInto('wechat_accounts')
+    .values({ openid: grant.openid, unionid: grant.unionid, user_id: userId, created_at: formatTime(new Date(nowMs)) })
+    .execute()
+  await ctx.db.updateTable('wechat_grants').set({ used_ms: nowMs }).where('code_hash', '=', grant.code_hash).execute()
+  return ok({ id: await issueCredential(ctx.db, userId), tel }, '绑定成功')
+})
+
+export const signinActions = [login, reg, sendcode, sendcode2, forgetPwd, getWxLogin, weixinlogin, bindTel]

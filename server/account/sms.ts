@@ -1,0 +1,66 @@
+// SMS codes: six random digits, stored hashed, valid for a few minutes and once; sending is
+// rate-limited per number by counting the rows already sent. The default sender writes the text
+// to the server log and, while the outbox setting is on, to the development outbox.
+import { createHash, randomInt } from 'node:crypto'
+import type { RequestContext } from '../context'
+import type { SmsPurpose } from '../db/schema'
+import { formatTime } from '../time'
+import { ACCOUNT_MESSAGES } from './rules'
+
+export const CODE_TTL_MS = 5 * 60_000
+/** One code per number per minute (the screens count down 60 s between requests). */
+export const RESEND_GAP_MS = 60_000
+export const MAX_SENDS_PER_DAY = 10
+export const MAX_TRIES = 5
+
+const hashCode = (tel: string, code: string) => createHash('sha256').update(`${tel}:${code}`).digest('hex')
+
+/** Sends a new code to a number for one purpose; a refusal message, or null once sent. */
+export async function sendCode(ctx: RequestContext, tel: string, purpose: SmsPurpose, nowMs = Date.now()): Promise<string | null> {
+  const recent = await ctx.db
+    .selectFrom('sms_codes')
+    .select(['sent_ms'])
+    .where('tel', '=', tel)
+    .where('sent_ms', '>', nowMs - 86400_000)
+    .orderBy('sent_ms', 'desc')
+    .execute()
+  const last = recent[0]
+  if (last !== undefined && nowMs - last.sent_ms < RESEND_GAP_MS) return ACCOUNT_MESSAGES.sendTooSoon
+  if (recent.length >= MAX_SENDS_PER_DAY) return ACCOUNT_MESSAGES.sendTooMany
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  await ctx.db
+    .insertInto('sms_codes')
+    .values({ tel, purpose, code_hash: hashCode(tel, code), sent_ms: nowMs, expires_ms: nowMs + CODE_TTL_MS, used_ms: null })
+    .execute()
+  const text = `【我的枫岚】您的验证码是${code}，${CODE_TTL_MS / 60_000}分钟内有效。如非本人操作，请忽略本短信。`
+  ctx.log.info({ sms: { tel } }, `SMS to ${tel}: ${text}`)
+  if (ctx.config.smsOutbox) {
+    await ctx.db.insertInto('sms_outbox').values({ tel, text, created_at: formatTime(new Date(nowMs)) }).execute()
+  }
+  return null
+}
+
+/**
+ * Checks a code typed for a number and purpose against the latest code sent, and uses it up when
+ * it matches; a refusal message, or null. Wrong tries are counted, so a code cannot be guessed.
+ */
+export async function useCode(ctx: RequestContext, tel: string, purpose: SmsPurpose, code: string, nowMs = Date.now()): Promise<string | null> {
+  if (code === '') return ACCOUNT_MESSAGES.codeEmpty
+  const latest = await ctx.db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('tel', '=', tel)
+    .where('purpose', '=', purpose)
+    .orderBy('sent_ms', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (latest === undefined || latest.used_ms !== null || latest.expires_ms <= nowMs) return ACCOUNT_MESSAGES.codeExpired
+  if (latest.failed_tries >= MAX_TRIES) return ACCOUNT_MESSAGES.codeTooManyTries
+  if (latest.code_hash !== hashCode(tel, code.trim())) {
+    await ctx.db.updateTable('sms_codes').set({ failed_tries: latest.failed_tries + 1 }).where('id', '=', latest.id).execute()
+    return latest.failed_tries + 1 >= MAX_TRIES ? ACCOUNT_MESSAGES.codeTooManyTries : ACCOUNT_MESSAGES.codeWrong
+  }
+  await ctx.db.updateTable('sms_codes').set({ used_ms: nowMs }).where('id', '=', latest.id).execute()
+  return null
+}
