@@ -1,16 +1,68 @@
-// The home tab's controller: banners first, then, from the banner handler, page 1 of the news.
+// The home tab's controller: banners first, then, from the banner handler, page 1 of the news;
+// the category tiles and service shortcuts; the daily sign-in with its coin shower and the shake
+// detectors that each successful sign-in switches on.
 import { shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
 import { usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
+import type { ScreenId } from '@/core/stack/screens'
+import { coinDefaults, createCoin, type RunningShower, type ShowerHost } from './coinShower'
+import type { CoinSettings } from './coins'
+import { COIN_SOUND_URL, SERVICE_URLS } from './settings'
+import { ShakeDetector } from './shake'
 
 export type Banner = ReplyOf<'Index/getBanner'>[number]
 export type NewsItem = ReplyOf<'Index/getnews'>[number]
 
-export function useHomeScreen(ctx: ScreenContext<'h1'>) {
+export const SIGNED_IN = '签到成功'
+export const NO_MOTION = 'not support mobile event'
+
+type TileTarget = Extract<ScreenId, 'h1_shop' | 'h1_meishi' | 'h1_fangchan' | 'h1_jiazhuang' | 'health'>
+
+export interface Tile {
+  key: string
+  label: string
+  /** The screen it opens; the sign-in tile has none. */
+  opens: TileTarget | null
+}
+
+export const TILES: readonly Tile[] = [
+  { key: 'sign', label: '每日签到', opens: null },
+  { key: 'shop', label: '积分商城', opens: 'h1_shop' },
+  { key: 'leisure', label: '生活休闲', opens: 'h1_meishi' },
+  { key: 'estate', label: '房产', opens: 'h1_fangchan' },
+  { key: 'services', label: '本地服务', opens: 'h1_jiazhuang' },
+  { key: 'health', label: '健康养生', opens: 'health' },
+]
+
+export interface Shortcut {
+  key: keyof typeof SERVICE_URLS
+  label: string
+  url: string
+}
+
+export const SHORTCUTS: readonly Shortcut[] = [
+  { key: 'kuaidi', label: '查快递', url: SERVICE_URLS.kuaidi },
+  { key: 'shebao', label: '查社保', url: SERVICE_URLS.shebao },
+  { key: 'gongjijin', label: '公积金', url: SERVICE_URLS.gongjijin },
+  { key: 'weizhang', label: '查违章', url: SERVICE_URLS.weizhang },
+  { key: 'gongjiao', label: '找公交', url: SERVICE_URLS.gongjiao },
+  { key: 'yisheng', label: '找医生', url: SERVICE_URLS.yisheng },
+]
+
+export interface HomeOptions {
+  /** Random numbers of the showers (tests fix them). */
+  random?: () => number
+}
+
+export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {}) {
+  const { platform } = ctx
   const banners = shallowRef<Banner[]>([])
   const news = usePagedList(ctx, { action: 'Index/getnews', body: (page) => ({ page }) })
+  let host: ShowerHost | null = null
+  const showers = new Set<RunningShower>()
+  const stopListening: (() => void)[] = []
 
   function start() {
     ctx.send('Index/getBanner', { type: 1 }, (reply) => {
@@ -19,12 +71,70 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>) {
     })
   }
 
+  /** Starts one shower over the home screen; nothing happens before the view has given its host. */
+  function showCoins(settings: Partial<CoinSettings> = {}) {
+    if (host === null) return
+    const shower = createCoin(
+      {
+        host,
+        frames: platform.frames,
+        audio: platform.audio,
+        log: platform.log,
+        onEnd: () => showers.delete(shower),
+        ...(options.random ? { random: options.random } : {}),
+      },
+      { ...coinDefaults(COIN_SOUND_URL), ...settings },
+    )
+    showers.add(shower)
+  }
+
+  function switchOnShakes(permitted: boolean) {
+    if (!platform.motion.supported() || !permitted) {
+      void ctx.feedback.alert(NO_MOTION)
+      return
+    }
+    const detector = new ShakeDetector((density) => showCoins({ density }))
+    stopListening.push(platform.motion.listen((sample) => detector.sample(sample)))
+  }
+
+  function signIn() {
+    const userId = ctx.requireUser()
+    if (userId === null) return
+    // Browsers that ask before giving motion events only ask from inside a tap.
+    const permission = platform.motion.supported() ? platform.motion.requestPermission() : Promise.resolve(false)
+    ctx.send('Index/UserSign', { user_id: userId }, (reply) => {
+      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+      ctx.feedback.toast(SIGNED_IN)
+      showCoins()
+      void permission.then(switchOnShakes)
+    })
+  }
+
+  function tapTile(tile: Tile) {
+    if (tile.opens === null) signIn()
+    else ctx.open(tile.opens)
+  }
+
   return {
     banners,
     news,
     start,
+    signIn,
+    tapTile,
+    showCoins,
     openBanner: (banner: Banner) => ctx.open('bannerdetail', { type: banner.id }),
     openArticle: (item: NewsItem) => ctx.open('h11', { type: item.id }),
+    openShortcut: (shortcut: Shortcut) => ctx.open('fuwu', { title: shortcut.label, value: shortcut.url }),
+    /** The view hands over where showers are drawn once it is mounted. */
+    attachShowerHost(next: ShowerHost) {
+      host = next
+    },
+    /** The home screen went away: stop its detectors and showers. */
+    dispose() {
+      for (const stop of stopListening.splice(0)) stop()
+      for (const shower of [...showers]) shower.stop()
+      host = null
+    },
   }
 }
 

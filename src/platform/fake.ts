@@ -11,6 +11,10 @@ import type {
   Platform,
   Timers,
 } from './types'
+import { FakeAudio } from './audio'
+import { FakeFrames } from './frames'
+import { FakeMotion } from './motion'
+import { FakeShare } from './share'
 
 export interface PendingRequest {
   request: HttpRequest
@@ -166,6 +170,10 @@ export interface FakePlatform extends Platform {
   timers: FakeTimers
   feedback: FakeFeedback
   storage: MemoryStorage
+  share: FakeShare
+  motion: FakeMotion
+  audio: FakeAudio
+  frames: FakeFrames
   logLines: string[]
 }
 
@@ -177,6 +185,10 @@ export function createFakePlatform(): FakePlatform {
     feedback: new FakeFeedback(),
     storage: new MemoryStorage(),
     log: { write: (line) => logLines.push(line) },
+    share: new FakeShare(),
+    motion: new FakeMotion(),
+    audio: new FakeAudio(),
+    frames: new FakeFrames(),
     logLines,
   }
 }

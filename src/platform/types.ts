@@ -1,5 +1,9 @@
 // The services the screens reach the platform through. The browser implementation uses Vant and
 // web APIs; tests use the fake one, which records what was shown and scripts what comes back.
+import type { AudioService } from './audio'
+import type { AnimationFrames } from './frames'
+import type { Motion } from './motion'
+import type { Share } from './share'
 
 /** One HTTP exchange: the status and text of a completed reply, or a network failure. */
 export type HttpResult = { ok: true; status: number; text: string } | { ok: false }
@@ -70,4 +74,8 @@ export interface Platform {
   feedback: Feedback
   log: DebugLog
   storage: KeyValueStorage
+  share: Share
+  motion: Motion
+  audio: AudioService
+  frames: AnimationFrames
 }

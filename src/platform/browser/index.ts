@@ -1,4 +1,8 @@
 // The platform as a browser provides it.
+import { browserAudio } from '../audio'
+import { browserFrames } from '../frames'
+import { browserMotion } from '../motion'
+import { createSandboxShare } from '../share'
 import type { Platform } from '../types'
 import { browserFeedback } from './feedback'
 import { browserHttp } from './http'
@@ -13,5 +17,9 @@ export function createBrowserPlatform(): Platform {
     // The debug log is the browser console; it never carries the user's credential.
     log: { write: (line) => console.debug(line) },
     storage: createBrowserStorage(),
+    share: createSandboxShare(browserFeedback),
+    motion: browserMotion,
+    audio: browserAudio,
+    frames: browserFrames,
   }
 }

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import { FakeAudio } from '@/platform/audio'
+import { settle } from '@/platform/fake'
+import { FakeFrames } from '@/platform/frames'
+import { coinDefaults, createCoin, SHOWER_DONE } from './coinShower'
+import { FakeShowerHost } from './testing'
+
+function setup() {
+  const host = new FakeShowerHost()
+  const frames = new FakeFrames()
+  const audio = new FakeAudio()
+  const log: string[] = []
+  const ended: number[] = []
+  const start = (density = 30, random: () => number = Math.random) => {
+    const index = host.overlays.length
+    createCoin(
+      { host, frames, audio, log: { write: (line) => log.push(line) }, random, onEnd: () => ended.push(index) },
+      { ...coinDefaults('coin.wav'), density },
+    )
+  }
+  return { host, frames, audio, log, ended, start }
+}
+
+describe('a coin shower', () => {
+  it('lays its overlay at once, starts when the picture has loaded, sounds once when the first coin lands and removes itself when every coin has left', async () => {
+    const { host, frames, audio, log, ended, start } = setup()
+    start()
+    expect(host.overlays).toEqual([expect.objectContaining({ width: 375, height: 640, removed: false })])
+    expect(audio.players).toEqual([{ src: 'coin.wav', plays: 0, disposed: false }])
+    expect(frames.pending()).toBe(0)
+    await settle()
+    expect(host.pictures).toEqual(['./images/icons/jifen.png'])
+    expect(frames.pending()).toBe(1)
+
+    let landedAt = -1
+    let frame = 0
+    let mostShown = 0
+    while (frames.pending() > 0 && frame < 2000) {
+      frames.step()
+      frame++
+      mostShown = Math.max(mostShown, host.overlays[0]!.shown.length)
+      if (landedAt < 0 && audio.players[0]!.plays > 0) landedAt = frame
+    }
+    expect(mostShown).toBe(30)
+    // a coin starting at once lands after about 0.68 s, one starting last about 1 s later
+    expect(landedAt).toBeGreaterThan(35)
+    expect(landedAt).toBeLessThan(45)
+    expect(audio.players[0]!.plays).toBe(1)
+    expect(frame).toBeGreaterThan(landedAt + 60)
+    expect(frame).toBeLessThan(400)
+    expect(host.overlays[0]!.removed).toBe(true)
+    expect(audio.players[0]!.disposed).toBe(true)
+    expect(log).toEqual([SHOWER_DONE])
+    expect(ended).toEqual([0])
+  })
+
+  it('ends only when every coin lies more than one coin height below the overlay', async () => {
+    const { host, frames, start } = setup()
+    start(4)
+    await settle()
+    for (;;) {
+      frames.step()
+      if (frames.pending() === 0) break
+      // still running: a coin has not started yet, or one can still be seen
+      const shown = host.overlays[0]!.shown
+      expect(shown.length < 4 || shown.some(([, top]) => top <= 640 + 40)).toBe(true)
+    }
+    expect(host.overlays[0]!.shown.every(([, top]) => top > 680)).toBe(true)
+  })
+
+  it('runs several showers side by side, each removing only its own overlay', async () => {
+    const { host, frames, audio, start } = setup()
+    start(30, () => 0) // every coin at once
+    await settle()
+    for (let i = 0; i < 20; i++) frames.step()
+    start(5, () => 0.99) // late coins
+    await settle()
+    while (host.live().length === 2) frames.step()
+    expect(host.overlays.map((o) => o.removed)).toEqual([true, false])
+    while (frames.pending() > 0) frames.step()
+    expect(host.overlays.map((o) => o.removed)).toEqual([true, true])
+    expect(audio.players.map((p) => p.plays)).toEqual([1, 1])
+  })
+
+  it('removes its overlay when the coin picture cannot be loaded', async () => {
+    const { host, frames, audio, log, start } = setup()
+    host.failPicture = true
+    start()
+    await settle()
+    expect(host.overlays[0]!.removed).toBe(true)
+    expect(audio.players[0]!.disposed).toBe(true)
+    expect(frames.pending()).toBe(0)
+    expect(log[0]).toContain('jifen.png')
+  })
+})

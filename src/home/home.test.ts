@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest'
+import { NOT_SIGNED_IN } from '@/core/store'
+import { bodyOf, createTestServices, tabScreen } from '@/core/testing'
+import { settle } from '@/platform/fake'
+import { NO_MOTION, SHORTCUTS, SIGNED_IN, TILES, isAdvert, useHomeScreen, type NewsItem } from './home'
+import { FakeShowerHost } from './testing'
+
+const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
+const failed = (msg: string) => ({ status: 'ERROR', msg })
+const banner = (id: number) => ({ id, image: `http://server.test/b${id}.svg` })
+const item = (id: number, extra: Partial<NewsItem> = {}): NewsItem => ({ id, image: `http://server.test/n${id}.svg`, title: `新闻${id}`, count: 10, type: 1, ...extra })
+const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => item(from + i))
+
+function setup(userId: string | null = null) {
+  const services = createTestServices()
+  if (userId !== null) services.store.set('id', userId)
+  const ctx = tabScreen(services, 'h1')
+  const home = useHomeScreen(ctx)
+  const host = new FakeShowerHost()
+  home.attachShowerHost(host)
+  const { http, feedback, motion } = services.platform
+  const opened = () => services.stack.layers.filter((l) => l.kind === 'screen').map((l) => [l.id, l.extras])
+  return { services, home, host, http, feedback, motion, opened }
+}
+
+describe('the opening chain', () => {
+  it('asks for the banners, then from their handler for news page 1, and shows both', async () => {
+    const { home, http } = setup()
+    home.start()
+    expect(http.actions()).toEqual(['Index/getBanner'])
+    expect(http.last().body).toBe('{"type":1}')
+    await http.last().reply(200, encodeURI(JSON.stringify(ok([banner(1), banner(2), banner(3)]))))
+    expect(home.banners.value.map((b) => b.id)).toEqual([1, 2, 3])
+    expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews'])
+    expect(http.last().body).toBe('{"page":1}')
+    await http.last().replyJson(ok(page(1, 10)))
+    expect(home.news.entries.value.map((e) => e.item.id)).toEqual(page(1, 10).map((n) => n.id))
+  })
+
+  it.each([
+    ['refused', ok([]), []],
+    ['an error status', failed('出错了'), []],
+  ])('still asks for news page 1 when the banner reply is %s, with no carousel', async (_name, reply, slides) => {
+    const { home, http, feedback } = setup()
+    home.start()
+    await http.last().reply(200, encodeURI(JSON.stringify(reply)))
+    expect(home.banners.value).toEqual(slides)
+    expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews'])
+    expect(feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a transport failure', (r: { failNetwork(): Promise<void> }) => r.failNetwork()],
+    ['HTTP 500', (r: { reply(s: number, t: string): Promise<void> }) => r.reply(500, 'oops')],
+    ['a reply that is no JSON', (r: { reply(s: number, t: string): Promise<void> }) => r.reply(200, '<html>')],
+  ])('stops the chain on %s until the user pulls down', async (_name, answer) => {
+    const { home, http, services } = setup()
+    home.start()
+    await answer(http.last() as never)
+    expect(http.actions()).toEqual(['Index/getBanner'])
+    expect(home.news.entries.value).toEqual([])
+    home.news.pullDown()
+    await services.platform.timers.advance(1000)
+    expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews'])
+    expect(bodyOf(http.last().body)).toEqual({ page: 1 })
+  })
+
+  it('leaves the list as it was when a news reply is not OK', async () => {
+    const { home, http, services, feedback } = setup()
+    home.start()
+    await http.last().reply(200, encodeURI(JSON.stringify(ok([]))))
+    await http.last().replyJson(ok(page(1, 10)))
+    home.news.pullDown()
+    await services.platform.timers.advance(1000)
+    await http.last().replyJson(failed('服务器繁忙'))
+    expect(home.news.entries.value).toHaveLength(10)
+    expect(feedback.toasts).toEqual(['下拉刷新成功'])
+  })
+})
+
+describe('the news entries', () => {
+  it.each([
+    [2, true],
+    ['2', true],
+    [1, false],
+    ['1', false],
+    [0, false],
+  ])('marks type %j as an advertisement: %s', (type, advert) => {
+    expect(isAdvert(item(1, { type }))).toBe(advert)
+  })
+
+  it('opens the article with its id, once per tap, whatever page it came from', async () => {
+    const { home, opened } = setup()
+    home.openArticle(item(27))
+    expect(opened()).toEqual([['h11', { type: 27 }]])
+  })
+})
+
+describe('the tiles and shortcuts', () => {
+  it('open their screens without extras', () => {
+    const { home, opened } = setup()
+    for (const tile of TILES.slice(1)) home.tapTile(tile)
+    expect(opened()).toEqual([
+      ['h1_shop', {}],
+      ['h1_meishi', {}],
+      ['h1_fangchan', {}],
+      ['h1_jiazhuang', {}],
+      ['health', {}],
+    ])
+    expect(TILES.map((t) => t.label)).toEqual(['每日签到', '积分商城', '生活休闲', '房产', '本地服务', '健康养生'])
+  })
+
+  it('open the web shortcut screen with the label and the address, 查社保 and 公积金 at the same address', () => {
+    const { home, opened } = setup()
+    for (const shortcut of SHORTCUTS) home.openShortcut(shortcut)
+    const shown = opened() as [string, { title: string; value: string }][]
+    expect(shown.map(([id, e]) => [id, e.title])).toEqual(
+      ['查快递', '查社保', '公积金', '查违章', '找公交', '找医生'].map((label) => ['fuwu', label]),
+    )
+    const urls = shown.map(([, e]) => e.value)
+    expect(urls[1]).toBe(urls[2])
+    expect(new Set(urls).size).toBe(5)
+  })
+
+  it('opens the banner page with the banner id', () => {
+    const { home, opened } = setup()
+    home.openBanner(banner(7))
+    expect(opened()).toEqual([['bannerdetail', { type: 7 }]])
+  })
+})
+
+describe('the daily sign-in', () => {
+  const signTile = TILES[0]!
+  const reply = async (http: ReturnType<typeof setup>['http'], envelope: unknown) =>
+    http.last().reply(200, encodeURI(JSON.stringify(envelope)))
+
+  it('stops a guest at the login gate and sends nothing', () => {
+    const { home, http, feedback, motion } = setup()
+    home.tapTile(signTile)
+    expect(feedback.toasts).toEqual([NOT_SIGNED_IN])
+    expect(http.sent).toEqual([])
+    expect(motion.permissionAsked).toBe(0)
+  })
+
+  it('signs in, rains 30 coins and switches a shake detector on that the first shake only arms', async () => {
+    const { home, http, feedback, motion, host, services } = setup('cred-abc')
+    home.tapTile(signTile)
+    expect(motion.permissionAsked).toBe(1) // asked from the tap itself
+    expect(http.last().action).toBe('Index/UserSign')
+    expect(http.last().body).toBe('{"user_id":"cred-abc"}')
+    await reply(http, { status: 'OK', msg: '签到成功，积分+10' })
+    expect(feedback.toasts).toEqual([SIGNED_IN])
+    expect(host.overlays).toHaveLength(1)
+    expect(motion.listening).toBe(1)
+
+    const jerk = (t: number, z: number) => {
+      motion.emit({ x: 0, y: 0, z: 0, t: t - 150 })
+      motion.emit({ x: 0, y: 0, z, t })
+    }
+    jerk(100_000, 10) // arms
+    expect(host.overlays).toHaveLength(1)
+    jerk(103_000, 7.4)
+    expect(host.overlays).toHaveLength(2)
+    await settle()
+    services.platform.frames.step()
+    services.platform.frames.step()
+    // the shake's shower has round(7.4) coins: 7 records, at most 7 drawn
+    expect(host.overlays[1]!.presents).toBe(2)
+  })
+
+  it('adds one more detector with each successful sign-in of the run', async () => {
+    const { home, http, motion, host } = setup('cred-abc')
+    for (let i = 0; i < 2; i++) {
+      home.signIn()
+      await reply(http, { status: 'OK', msg: '签到成功' })
+    }
+    expect(motion.listening).toBe(2)
+    for (const t of [100_000, 103_000]) {
+      motion.emit({ x: 0, y: 0, z: 0, t: t - 150 })
+      motion.emit({ x: 0, y: 0, z: 10, t })
+    }
+    // two sign-in showers, then one shower per detector for the counted shake
+    expect(host.overlays).toHaveLength(4)
+    home.dispose()
+    expect(motion.listening).toBe(0)
+    expect(host.live()).toEqual([])
+  })
+
+  it('shows the refusal of the server and lets no coin fall', async () => {
+    const { home, http, feedback, host, motion } = setup('cred-abc')
+    home.signIn()
+    await reply(http, { status: 'ERROR', msg: '今天已经签到过了' })
+    expect(feedback.toasts).toEqual(['今天已经签到过了'])
+    expect(host.overlays).toEqual([])
+    expect(motion.listening).toBe(0)
+  })
+
+  it.each([
+    ['offers no motion events', { available: false, permission: true }],
+    ['is refused motion events', { available: true, permission: false }],
+  ])('says so on a phone that %s, and the sign-in shower still plays', async (_name, setupMotion) => {
+    const { home, http, feedback, host, motion } = setup('cred-abc')
+    Object.assign(motion, setupMotion)
+    home.signIn()
+    await reply(http, { status: 'OK', msg: '签到成功' })
+    await settle()
+    expect(feedback.alerts).toEqual([NO_MOTION])
+    expect(host.overlays).toHaveLength(1)
+    expect(motion.listening).toBe(0)
+  })
+})
