@@ -12,6 +12,10 @@ import type {
   Timers,
 } from './types'
 import { FakeAudio } from './audio'
+import { FakeCache } from './cache'
+import { FakePhotos } from './photos'
+import { FakePush } from './push'
+import { FakeWechatAuth } from './wechatAuth'
 import { FakeFrames } from './frames'
 import { FakeMotion } from './motion'
 import { FakeShare } from './share'
@@ -174,6 +178,10 @@ export interface FakePlatform extends Platform {
   motion: FakeMotion
   audio: FakeAudio
   frames: FakeFrames
+  photos: FakePhotos
+  wechatAuth: FakeWechatAuth
+  push: FakePush
+  cache: FakeCache
   logLines: string[]
 }
 
@@ -189,6 +197,10 @@ export function createFakePlatform(): FakePlatform {
     motion: new FakeMotion(),
     audio: new FakeAudio(),
     frames: new FakeFrames(),
+    photos: new FakePhotos(),
+    wechatAuth: new FakeWechatAuth(),
+    push: new FakePush(),
+    cache: new FakeCache(),
     logLines,
   }
 }

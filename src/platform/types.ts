@@ -1,6 +1,10 @@
 // The services the screens reach the platform through. The browser implementation uses Vant and
 // web APIs; tests use the fake one, which records what was shown and scripts what comes back.
 import type { AudioService } from './audio'
+import type { AppCache } from './cache'
+import type { Photos } from './photos'
+import type { Push } from './push'
+import type { WechatAuth } from './wechatAuth'
 import type { AnimationFrames } from './frames'
 import type { Motion } from './motion'
 import type { Share } from './share'
@@ -78,4 +82,8 @@ export interface Platform {
   motion: Motion
   audio: AudioService
   frames: AnimationFrames
+  photos: Photos
+  wechatAuth: WechatAuth
+  push: Push
+  cache: AppCache
 }

@@ -1,5 +1,9 @@
 // The platform as a browser provides it.
 import { browserAudio } from '../audio'
+import { browserCache } from '../cache'
+import { browserPhotos } from '../photos'
+import { createBrowserPush } from '../push'
+import { createSandboxWechatAuth } from '../wechatAuth'
 import { browserFrames } from '../frames'
 import { browserMotion } from '../motion'
 import { createSandboxShare } from '../share'
@@ -8,6 +12,12 @@ import { browserFeedback } from './feedback'
 import { browserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { browserTimers } from './timers'
+
+/** Keys of this installation that outlive the local store (which clearing empties). */
+const deviceStorage = {
+  get: (key: string) => window.localStorage.getItem(`fenglan-device:${key}`),
+  set: (key: string, value: string) => window.localStorage.setItem(`fenglan-device:${key}`, value),
+}
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -21,5 +31,9 @@ export function createBrowserPlatform(): Platform {
     motion: browserMotion,
     audio: browserAudio,
     frames: browserFrames,
+    photos: browserPhotos,
+    wechatAuth: createSandboxWechatAuth(browserFeedback, deviceStorage),
+    push: createBrowserPush(deviceStorage, navigator.userAgent),
+    cache: browserCache,
   }
 }
