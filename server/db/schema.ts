@@ -153,6 +153,36 @@ export interface AvatarTable {
   created_at: string
 }
 
+/** A comment on a news article; an answer names the comment it answers. */
+export interface NewsCommentTable {
+  id: Generated<number>
+  news_id: number
+  user_id: number
+  reply_to: number | null
+  /** As typed; escaped wherever it is written into HTML. */
+  content: string
+  created_at: string
+}
+
+export interface NewsLikeTable {
+  news_id: number
+  user_id: number
+  created_at: string
+}
+
+export interface NewsFavouriteTable {
+  user_id: number
+  news_id: number
+  created_at: string
+}
+
+/** A daily sign-in: at most one per user and city-time day ("YYYY-MM-DD"). */
+export interface SignInTable {
+  user_id: number
+  day: string
+  created_at: string
+}
+
 export interface Database {
   districts: DistrictTable
   banners: BannerTable
@@ -167,6 +197,10 @@ export interface Database {
   score_log: ScoreLogTable
   feedback: FeedbackTable
   avatars: AvatarTable
+  news_comments: NewsCommentTable
+  news_likes: NewsLikeTable
+  news_favourites: NewsFavouriteTable
+  sign_ins: SignInTable
 }
 
 export type Banner = Selectable<BannerTable>

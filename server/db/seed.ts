@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely'
 import { demoPicturePath } from '../media/catalogue'
 import type { DemoPictureName } from '../media/catalogue'
 import { accountSeedStep } from '../account/seed'
+import { homeCommentsSeedStep } from '../home/seed'
 import { formatTime } from '../time'
 import type { Database, NewBanner, NewNews } from './schema'
 
@@ -160,6 +161,7 @@ export const seedSteps: readonly SeedStep[] = [
     },
   },
   accountSeedStep,
+  homeCommentsSeedStep,
 ]
 
 /** Runs every step the database has not received yet, each in its own transaction. */

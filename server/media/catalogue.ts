@@ -44,6 +44,11 @@ const pictures = {
   'news-weather': thumb('天气', '#4FA3D1'),
   'news-people': thumb('民生', '#B5674D'),
   'news-ad': thumb('推广', '#C98A4B'),
+  // avatars of the residents who write the demo comments
+  'avatar-1': { label: '青', colour: '#6C7A89', width: 120, height: 120 },
+  'avatar-2': { label: '鹿', colour: '#E8913A', width: 120, height: 120 },
+  'avatar-3': { label: '跑', colour: '#5BA56B', width: 120, height: 120 },
+  'avatar-4': { label: '梅', colour: '#B5674D', width: 120, height: 120 },
 } satisfies Record<string, PictureSpec>
 
 export type DemoPictureName = keyof typeof pictures

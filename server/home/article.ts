@@ -1,0 +1,220 @@
+// The news article and what users do with it: reading it (which counts a read), its comments
+// and answers, likes and favourites, and the article's own web page that sharing links to.
+import type { Kysely } from 'kysely'
+import { defineAction } from '../action'
+import type { RequestContext } from '../context'
+import type { Database } from '../db/schema'
+import { fail, ok } from '../envelope'
+import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
+import { PAGE_SIZE, pageOffset } from '../paging'
+import { formatTime } from '../time'
+import { resolveUser } from '../account/session'
+import { displayName, isFailure, parseId, signedInUser, userinfoOf } from './users'
+
+/** Longest comment accepted, in characters. */
+export const MAX_COMMENT_LENGTH = 500
+
+export const ARTICLE_MESSAGES = {
+  noArticle: '文章不存在或已下线',
+  noComment: '评价不存在',
+  noAnswered: '回复的评价不存在',
+  empty: '请输入内容',
+  tooLong: `评价内容不能超过${MAX_COMMENT_LENGTH}字`,
+  commented: '评价成功',
+  liked: '点赞成功',
+  likedBefore: '您已经点过赞了',
+  favoured: '收藏成功',
+  unfavoured: '取消收藏成功',
+  postsNotOpen: '该功能暂未开放',
+} as const
+
+export const articlePagePath = (id: number) => `/fenglan/index.php?s=/Home/Index/newsdetail/id/${id}`
+
+async function findArticle(db: Kysely<Database>, text: string) {
+  const id = parseId(text)
+  if (id === null) return undefined
+  return db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+const countComments = async (db: Kysely<Database>, newsId: number) =>
+  Number(
+    (await db.selectFrom('news_comments').select((eb) => eb.fn.countAll().as('n')).where('news_id', '=', newsId).executeTakeFirstOrThrow()).n,
+  )
+
+export const getNewsinfo = defineAction('Index/getNewsinfo', async ({ id, user_id }, ctx) => {
+  const article = await findArticle(ctx.db, id)
+  if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
+  // Reading is open to guests; a credential only adds this user's like and favourite.
+  const user = await resolveUser(ctx.db, user_id)
+  await ctx.db.updateTable('news').set((eb) => ({ read_count: eb('read_count', '+', 1) })).where('id', '=', article.id).execute()
+  const liked = user && (await ctx.db.selectFrom('news_likes').select('news_id').where('news_id', '=', article.id).where('user_id', '=', user.id).executeTakeFirst())
+  const favourite = user && (await ctx.db.selectFrom('news_favourites').select('news_id').where('news_id', '=', article.id).where('user_id', '=', user.id).executeTakeFirst())
+  return ok({
+    title: article.title,
+    count: article.read_count + 1,
+    create_time: article.created_at,
+    content: article.content,
+    pingjia: await countComments(ctx.db, article.id),
+    shareurl: ctx.url(articlePagePath(article.id)),
+    image: ctx.url(article.image),
+    type: article.type,
+    zan: liked ? 1 : 0,
+    if_shoucang: favourite ? 1 : 0,
+  })
+})
+
+/** Comments with their writers, and for an answer the comment answered with its writer. */
+function commentsQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('news_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .leftJoin('news_comments as a', 'a.id', 'c.reply_to')
+    .leftJoin('users as au', 'au.id', 'a.user_id')
+    .select([
+      'c.id',
+      'c.content',
+      'c.created_at',
+      'c.reply_to',
+      'u.nickname',
+      'u.avatar',
+      'u.vip',
+      'u.tel',
+      'a.content as answered_content',
+      'au.id as answered_user',
+      'au.nickname as answered_nickname',
+      'au.tel as answered_tel',
+    ])
+}
+
+export const getPingjia2 = defineAction('Index/getPingjia2', async ({ news_id, page }, ctx) => {
+  const article = await findArticle(ctx.db, news_id)
+  if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
+  const offset = pageOffset(page)
+  if (offset === null) return ok([])
+  const rows = await commentsQuery(ctx.db)
+    .where('c.news_id', '=', article.id)
+    .orderBy('c.id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(offset)
+    .execute()
+  return ok(
+    rows.map((row) => ({
+      id: row.id,
+      userinfo: userinfoOf(row, ctx),
+      create_time: row.created_at,
+      content: row.content,
+      p_user_id: row.reply_to === null ? null : row.answered_user,
+      ...(row.reply_to === null || row.answered_content === null
+        ? {}
+        : {
+            huifu: {
+              username: displayName({ nickname: row.answered_nickname ?? '', tel: row.answered_tel ?? '' }),
+              content: row.answered_content,
+            },
+          }),
+    })),
+  )
+})
+
+export const getAllPingjia2 = defineAction('Index/getAllPingjia2', async ({ ping_id }, ctx) => {
+  const id = parseId(ping_id)
+  const comment = id === null ? undefined : await commentsQuery(ctx.db).where('c.id', '=', id).executeTakeFirst()
+  if (comment === undefined) return fail(ARTICLE_MESSAGES.noComment)
+  const answers = await ctx.db
+    .selectFrom('news_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.content', 'c.created_at', 'u.nickname', 'u.tel', 'u.vip'])
+    .where('c.reply_to', '=', comment.id)
+    .orderBy('c.id')
+    .execute()
+  return ok({
+    userinfo: userinfoOf(comment, ctx),
+    content: comment.content,
+    create_time: comment.created_at,
+    huifu: answers.map((a) => ({ username: displayName(a), vip: a.vip, content: a.content, create_time: a.created_at })),
+  })
+})
+
+export const pingjia2 = defineAction('Index/Pingjia2', async ({ user_id, news_id, ping_id, content }, ctx) => {
+  const user = await signedInUser(ctx, user_id)
+  if (isFailure(user)) return user
+  const article = await findArticle(ctx.db, news_id)
+  if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
+  if (content.trim() === '') return fail(ARTICLE_MESSAGES.empty)
+  if ([...content].length > MAX_COMMENT_LENGTH) return fail(ARTICLE_MESSAGES.tooLong)
+  let replyTo: number | null = null
+  if (ping_id !== '') {
+    const id = parseId(ping_id)
+    const answered = id === null
+      ? undefined
+      : await ctx.db.selectFrom('news_comments').select('id').where('id', '=', id).where('news_id', '=', article.id).executeTakeFirst()
+    if (answered === undefined) return fail(ARTICLE_MESSAGES.noAnswered)
+    replyTo = answered.id
+  }
+  await ctx.db
+    .insertInto('news_comments')
+    .values({ news_id: article.id, user_id: user.id, reply_to: replyTo, content, created_at: formatTime(new Date()) })
+    .execute()
+  return ok(null, ARTICLE_MESSAGES.commented)
+})
+
+export const dianZan2 = defineAction('Index/DianZan2', async ({ user_id, news_id }, ctx) => {
+  const user = await signedInUser(ctx, user_id)
+  if (isFailure(user)) return user
+  const article = await findArticle(ctx.db, news_id)
+  if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
+  const inserted = await ctx.db
+    .insertInto('news_likes')
+    .values({ news_id: article.id, user_id: user.id, created_at: formatTime(new Date()) })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst()
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return fail(ARTICLE_MESSAGES.likedBefore)
+  return ok(null, ARTICLE_MESSAGES.liked)
+})
+
+/** Adds a news article to the user's favourites or takes it out: data 1 added, 0 removed. */
+async function toggleNewsFavourite(ctx: RequestContext, userId: number, newsId: number) {
+  const removed = await ctx.db
+    .deleteFrom('news_favourites')
+    .where('user_id', '=', userId)
+    .where('news_id', '=', newsId)
+    .executeTakeFirst()
+  if (Number(removed.numDeletedRows) > 0) return ok(0, ARTICLE_MESSAGES.unfavoured)
+  await ctx.db.insertInto('news_favourites').values({ user_id: userId, news_id: newsId, created_at: formatTime(new Date()) }).execute()
+  return ok(1, ARTICLE_MESSAGES.favoured)
+}
+
+// `type` 2 is a news article; posts (`type` 1) join with the community's post tables.
+export const shoucang = defineAction('Index/Shoucang', async ({ user_id, t_id, type }, ctx) => {
+  const user = await signedInUser(ctx, user_id)
+  if (isFailure(user)) return user
+  if (type !== 2) return fail(ARTICLE_MESSAGES.postsNotOpen)
+  const article = await findArticle(ctx.db, t_id)
+  if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
+  return toggleNewsFavourite(ctx, user.id, article.id)
+})
+
+/** Scripts never run on the article page, whatever its stored body holds. */
+const NO_SCRIPTS = `<meta http-equiv="Content-Security-Policy" content="script-src 'none'; object-src 'none'; base-uri 'none'">`
+
+/** The article's web page, which shared links open: the body, then its comments. */
+export const articlePage = definePage(/^Home\/Index\/newsdetail\/id\/(\d{1,15})\/?$/, async (match, ctx) => {
+  const article = await ctx.db.selectFrom('news').selectAll().where('id', '=', Number(match[1])).executeTakeFirst()
+  if (article === undefined) return notFoundPage()
+  const comments = await commentsQuery(ctx.db).where('c.news_id', '=', article.id).orderBy('c.id', 'desc').limit(50).execute()
+  const list = comments.map((c) => {
+    const answer = c.answered_content === null ? '' : `<blockquote>${escapeHtml(displayName({ nickname: c.answered_nickname ?? '', tel: c.answered_tel ?? '' }))}：${escapeHtml(c.answered_content)}</blockquote>`
+    return `<li><b>${escapeHtml(displayName(c))}</b> <small>${escapeHtml(c.created_at)}</small>${answer}<p>${escapeHtml(c.content)}</p></li>`
+  })
+  const body = [
+    `<h1>${escapeHtml(article.title)}</h1>`,
+    `<p class="meta">${escapeHtml(article.created_at)} · ${article.read_count}阅读</p>`,
+    `<article>${article.content}</article>`,
+    `<h2>评论（${await countComments(ctx.db, article.id)}）</h2>`,
+    list.length === 0 ? '<p class="meta">暂无评价</p>' : `<ul class="comments">${list.join('')}</ul>`,
+  ].join('\n')
+  const html = htmlPage(article.title, body)
+    .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n${NO_SCRIPTS}`)
+    .replace('</style>', '.meta{color:#999;font-size:13px}h2{font-size:17px;margin:24px 0 8px}.comments{list-style:none;padding:0}.comments li{border-top:1px solid #eee;padding:8px 0}.comments p{margin:4px 0}blockquote{margin:6px 0;padding:6px 10px;background:#f5f5f5;color:#666;font-size:14px}\n</style>')
+  return { html }
+})
