@@ -2,3 +2,9 @@
 
 /** Origin of the application server; empty: the origin the client was served from. */
 export const SERVER_ORIGIN: string = import.meta.env.VITE_SERVER_ORIGIN ?? ''
+
+/**
+ * Host of the share landing page and the share image (VITE_SHARE_HOST, "https://host"); empty:
+ * the origin the client was served from.
+ */
+export const SHARE_HOST: string = (import.meta.env.VITE_SHARE_HOST ?? '').replace(/\/+$/, '')

@@ -1,0 +1,286 @@
+import { describe, expect, it } from 'vitest'
+import { bodyOf, createTestServices, openScreen } from '@/core/testing'
+import { settle } from '@/platform/fake'
+import { useLoginScreen } from './login'
+import { usePasswordScreen, useRegScreen } from './password'
+import { passwordProblem, phoneProblem } from './rules'
+
+const ok = (data?: unknown) => ({ status: 'OK', msg: '成功', data })
+const failed = (msg: string) => ({ status: 'ERROR', msg })
+
+function setup() {
+  const services = createTestServices()
+  const { http, feedback, timers } = services.platform
+  const events: string[] = []
+  services.stack.listen(services.stack.tab('h5'), 'refresh', () => events.push('refresh'))
+  const isOpen = (id: string) => services.stack.layers.some((l) => l.id === id && l.alive)
+  return { services, http, feedback, timers, events, isOpen }
+}
+
+function loginScreen() {
+  const s = setup()
+  const ctx = openScreen(s.services, 'login', {}, 'h5')
+  const login = useLoginScreen(ctx)
+  return { ...s, login }
+}
+
+describe('phone and password rules', () => {
+  it.each([
+    ['', '请输入手机号'],
+    ['1380013800', '请输入正确手机号'],
+    ['138001380000', '请输入正确手机号'],
+    ['138 0013800', '请输入正确手机号'],
+    ['+8613800138', '请输入正确手机号'],
+    ['１３８００１３８０００', '请输入正确手机号'],
+    ['13800138000', null],
+  ])('phone %j: %s', (tel, problem) => {
+    expect(phoneProblem(tel)).toBe(problem)
+  })
+
+  it.each([
+    ['', '请输入新密码'],
+    ['ab12c', '密码不得小于6位'],
+    ['abcdef', '密码不能为纯英文'],
+    ['ABCdef', '密码不能为纯英文'],
+    ['123456', '密码不能为纯数字'],
+    ['abc123', null],
+    ['ab cdef', null],
+    ['密码密码密码', null],
+    ['abcde!', null],
+  ])('password %j: %s', (password, problem) => {
+    expect(passwordProblem(password)).toBe(problem)
+  })
+})
+
+describe('login: password sign-in', () => {
+  it.each([
+    ['', 'abc', '请输入手机号'],
+    ['1380013800', 'abc', '请输入正确手机号'],
+    ['13800138000', '', '请输入密码'],
+  ])('checks tel %j and password %j in order', (tel, password, toast) => {
+    const { login, http, feedback } = loginScreen()
+    Object.assign(login.form, { tel, password })
+    login.signIn()
+    expect(feedback.toasts).toEqual([toast])
+    expect(http.sent).toHaveLength(0)
+  })
+
+  it('stores id and account, refreshes the opener and closes; the reply is not logged', async () => {
+    const { login, http, services, events, isOpen } = loginScreen()
+    Object.assign(login.form, { tel: '13800138000', password: 'pass123' })
+    login.signIn()
+    expect(http.last().action).toBe('Index/login')
+    expect(http.last().body).toBe('{"tel":"13800138000","password":"pass123"}')
+    await http.last().replyJson(ok({ id: 'token-abc', tel: '13800138000' }))
+    expect(services.platform.storage.map).toEqual(new Map([['id', 'token-abc'], ['account', '13800138000']]))
+    await services.platform.timers.advance(0)
+    expect(events).toEqual(['refresh'])
+    expect(isOpen('login')).toBe(false)
+    expect(services.platform.logLines.join('\n')).not.toContain('token-abc')
+  })
+
+  it('shows the refusal and stays', async () => {
+    const { login, http, feedback, isOpen } = loginScreen()
+    Object.assign(login.form, { tel: '13800138000', password: 'wrong1' })
+    login.signIn()
+    await http.last().replyJson(failed('手机号或密码错误'))
+    expect(feedback.toasts).toEqual(['手机号或密码错误'])
+    expect(isOpen('login')).toBe(true)
+  })
+})
+
+describe('login: the WeChat switch and sign-in', () => {
+  it.each([
+    [ok(1), false],
+    [ok('1'), false],
+    [ok(0), true],
+    [failed('x'), false],
+  ])('the switch reply %j shows the WeChat area: %s', async (reply, shown) => {
+    const { login, http } = loginScreen()
+    await login.start()
+    expect(http.last().action).toBe('Index/getWxLogin')
+    expect(http.last().body).toBe('{}')
+    await http.last().replyJson(reply)
+    expect(login.wechatShown.value).toBe(shown)
+  })
+
+  it('refuses an unauthorised sign-in and a missing profile', async () => {
+    const { login, services, feedback, http } = loginScreen()
+    await login.start()
+    services.platform.wechatAuth.authorize = null
+    await login.wechatSignIn()
+    expect(feedback.toasts).toEqual(['未授权登录！'])
+    services.platform.wechatAuth.authorize = { code: 'c1' }
+    services.platform.wechatAuth.profile = { ok: false, message: '网络错误', code: -100 }
+    await login.wechatSignIn()
+    expect(feedback.alerts).toEqual(['获取用户信息失败：网络错误 - -100'])
+    expect(http.actions()).toEqual(['Index/getWxLogin'])
+  })
+
+  it('signs a known identity in, sending the authorisation code with the profile', async () => {
+    const { login, services, http, events, isOpen } = loginScreen()
+    await login.start()
+    await login.wechatSignIn()
+    expect(services.platform.wechatAuth.logouts).toBe(1)
+    expect(services.platform.logLines.at(-1)).toMatch(/^获取用户信息成功：\{"openid":"sandbox-test0001"/)
+    expect(bodyOf(http.last().body)).toEqual({
+      openid: 'sandbox-test0001', unionid: 'union-1', nickname: '微信用户', headimgurl: 'https://wx.example/a.png',
+      code: 'sandbox.sandbox-test0001.nonce0001',
+    })
+    await http.last().replyJson(ok({ need_bind: 0, id: 'tok', tel: '13900000000' }))
+    expect(services.store.get('id')).toBe('tok')
+    expect(services.store.get('account')).toBe('13900000000')
+    await services.platform.timers.advance(0)
+    expect(events).toEqual(['refresh'])
+    expect(isOpen('login')).toBe(false)
+  })
+
+  it('binds an unknown identity: checks, the code request, then the binding', async () => {
+    const { login, http, feedback, services, isOpen } = loginScreen()
+    await login.start()
+    await login.wechatSignIn()
+    await http.last().replyJson(ok({ need_bind: 1 }))
+    expect(login.dialog.open).toBe(true)
+
+    login.bind()
+    login.dialog.tel = '13912345678'
+    login.bind()
+    expect(feedback.toasts).toEqual(['请输入手机号', '请输入验证码'])
+    login.sendCode.tap()
+    expect(http.last().action).toBe('Index/sendcode')
+    expect(http.last().body).toBe('{"tel":"13912345678"}')
+    await http.last().replyJson(ok())
+    login.dialog.code = '000000'
+    login.bind()
+    expect(Object.keys(bodyOf(http.last().body) as object)).toEqual(['openid', 'unionid', 'nickname', 'headimgurl', 'account', 'code', 'wx_code'])
+    expect(bodyOf(http.last().body)).toMatchObject({ account: '13912345678', code: '000000', wx_code: 'sandbox.sandbox-test0001.nonce0001' })
+    await http.last().replyJson(failed('验证码错误'))
+    expect(feedback.toasts.at(-1)).toBe('验证码错误')
+    expect(login.dialog).toMatchObject({ open: true, tel: '13912345678', code: '000000' })
+    login.bind()
+    await http.last().replyJson(ok({ id: 'tok2', tel: '13912345678' }))
+    expect(services.store.get('id')).toBe('tok2')
+    expect(isOpen('login')).toBe(false)
+  })
+})
+
+describe('the send-code control', () => {
+  it('counts 60 down to 1 and comes back after 60 s, sending once, whatever the reply', async () => {
+    const { login, http, timers, feedback } = loginScreen()
+    login.dialog.tel = '13912345678'
+    login.sendCode.tap()
+    const control = login.sendCode.control
+    expect(control).toMatchObject({ counting: true, label: '重新发送(60)' })
+    await http.last().replyJson(failed('验证码发送过于频繁，请稍后再试'))
+    expect(feedback.toasts).toEqual(['验证码发送过于频繁，请稍后再试'])
+    await timers.advance(1000)
+    expect(control.label).toBe('重新发送(59)')
+    login.sendCode.tap()
+    expect(http.sent).toHaveLength(1)
+    await timers.advance(58_000)
+    expect(control).toMatchObject({ counting: true, label: '重新发送(1)' })
+    await timers.advance(1000)
+    expect(control).toMatchObject({ counting: false, label: '获取验证码', value: 60 })
+    login.sendCode.tap()
+    expect(http.sent).toHaveLength(2)
+  })
+
+  it.each(['1391234567', '139123456789', '139 1234567', '+8613912345'])('refuses %j without a request', (tel) => {
+    const { login, http, feedback } = loginScreen()
+    login.dialog.tel = tel
+    login.sendCode.tap()
+    expect(feedback.toasts).toEqual(['请输入正确手机号'])
+    expect(http.sent).toHaveLength(0)
+    expect(login.sendCode.control.counting).toBe(false)
+  })
+
+  it('dies with the screen', async () => {
+    const { login, services, timers } = loginScreen()
+    login.dialog.tel = '13912345678'
+    login.sendCode.tap()
+    services.stack.close(services.stack.layers.find((l) => l.id === 'login')!, 'none')
+    await timers.advance(60_000)
+    expect(timers.pending()).toBe(0)
+  })
+})
+
+describe('registration', () => {
+  it.each([
+    [{ tel: '', code: '1', password: 'abc123' }, '请输入手机号'],
+    [{ tel: '139', code: '1', password: 'abc123' }, '请输入正确手机号'],
+    [{ tel: '13912345678', code: '', password: 'abc123' }, '请输入验证码'],
+    [{ tel: '13912345678', code: '1', password: '' }, '请设置登录密码'],
+    [{ tel: '13912345678', code: '1', password: 'abcdef' }, '密码不能为纯英文'],
+    [{ tel: '13912345678', code: '1', password: '123456' }, '密码不能为纯数字'],
+    [{ tel: '13912345678', code: '1', password: 'ab12' }, '密码不得小于6位'],
+  ])('refuses %j with %s', (values, toast) => {
+    const s = setup()
+    const reg = useRegScreen(openScreen(s.services, 'reg', {}))
+    Object.assign(reg.form, values)
+    reg.register()
+    expect(s.feedback.toasts).toEqual([toast])
+    expect(s.http.sent).toHaveLength(0)
+  })
+
+  it('registers, says so and closes without animation; it does not sign in', async () => {
+    const s = setup()
+    const reg = useRegScreen(openScreen(s.services, 'reg', {}))
+    Object.assign(reg.form, { tel: '13912345678', code: '123456', password: 'abc123' })
+    reg.sendCode.tap()
+    expect(s.http.last().action).toBe('Index/sendcode')
+    reg.register()
+    expect(s.http.last().body).toBe('{"account":"13912345678","code":"123456","password":"abc123"}')
+    await s.http.last().replyJson(ok({ tel: '13912345678' }))
+    expect(s.feedback.toasts).toEqual(['注册成功,请登录'])
+    expect(s.isOpen('reg')).toBe(false)
+    expect(s.services.platform.storage.map.size).toBe(0)
+  })
+})
+
+describe('forgotten and changed password', () => {
+  it.each([
+    [{ tel: '' }, '请输入手机号'],
+    [{ tel: '1391234567' }, '请输入正确手机号'],
+    [{ password: '' }, '请输入新密码'],
+    [{ password: 'a1b2c', again: 'a1b2c' }, '密码不得小于6位'],
+    [{ password: 'abcdef', again: 'abcdef' }, '密码不能为纯英文'],
+    [{ password: '123456', again: '123456' }, '密码不能为纯数字'],
+    [{ again: '' }, '请再次输入新密码'],
+    [{ again: 'ABC123' }, '两次密码不一致'],
+    [{ code: '' }, '请输入验证码'],
+  ])('stops at the first failed check: %j gives %s', (change, toast) => {
+    const s = setup()
+    const screen = usePasswordScreen(openScreen(s.services, 'forget_password', {}))
+    Object.assign(screen.form, { tel: '13912345678', code: '111111', password: 'abc123', again: 'abc123', ...change })
+    screen.submit()
+    expect(s.feedback.toasts).toEqual([toast])
+    expect(s.http.sent).toHaveLength(0)
+  })
+
+  it('sends forget_pwd, says "修改成功" and closes at once, leaving the user signed in', async () => {
+    const s = setup()
+    s.services.store.set('id', 'tok')
+    s.services.store.set('account', '13800138000')
+    const screen = usePasswordScreen(openScreen(s.services, 'change_password', {}))
+    expect(screen.title).toBe('修改密码')
+    expect(screen.form.tel).toBe('13800138000')
+    screen.sendCode.tap()
+    expect(s.http.last().action).toBe('Index/sendcode2')
+    Object.assign(screen.form, { code: '222222', password: 'new123', again: 'new123' })
+    screen.submit()
+    expect(s.http.last().body).toBe('{"account":"13800138000","pwd":"new123","code":"222222"}')
+    await s.http.last().replyJson(ok(null))
+    await settle()
+    expect(s.feedback.toasts).toEqual(['修改成功'])
+    expect(s.isOpen('change_password')).toBe(false)
+    expect(s.services.store.get('id')).toBe('tok')
+  })
+
+  it('starts empty on the change screen without a stored account, and on the forgotten one', () => {
+    const s = setup()
+    expect(usePasswordScreen(openScreen(s.services, 'change_password', {})).form.tel).toBe('')
+    s.services.store.set('account', '13800138000')
+    const forgot = usePasswordScreen(openScreen(s.services, 'forget_password', {}))
+    expect([forgot.title, forgot.form.tel]).toEqual(['忘记密码', ''])
+  })
+})
