@@ -20,4 +20,7 @@ export const screens: ScreenRegistry = {
   commentus: () => import('@/account/FeedbackScreen.vue'),
   aboutus: () => import('@/account/AboutScreen.vue'),
   accountmanagement: () => import('@/account/AccountScreen.vue'),
+  h11: () => import('@/home/ArticleScreen.vue'),
+  bannerdetail: () => import('@/home/BannerScreen.vue'),
+  fuwu: () => import('@/home/ServiceScreen.vue'),
 }

@@ -3,7 +3,17 @@ import { FakeAudio } from '@/platform/audio'
 import { settle } from '@/platform/fake'
 import { FakeFrames } from '@/platform/frames'
 import { coinDefaults, createCoin, SHOWER_DONE } from './coinShower'
+import { makeCoins } from './coins'
 import { FakeShowerHost } from './testing'
+
+/** A seeded random source, so a shower's timing is the same on every run. */
+function seeded(seed = 7) {
+  let state = seed
+  return () => {
+    state = (state * 1103515245 + 12345) % 2 ** 31
+    return state / 2 ** 31
+  }
+}
 
 function setup() {
   const host = new FakeShowerHost()
@@ -24,7 +34,8 @@ function setup() {
 describe('a coin shower', () => {
   it('lays its overlay at once, starts when the picture has loaded, sounds once when the first coin lands and removes itself when every coin has left', async () => {
     const { host, frames, audio, log, ended, start } = setup()
-    start()
+    const firstOrder = Math.min(...makeCoins(30, seeded()).map((c) => c.rndOrder))
+    start(30, seeded())
     expect(host.overlays).toEqual([expect.objectContaining({ width: 375, height: 640, removed: false })])
     expect(audio.players).toEqual([{ src: 'coin.wav', plays: 0, disposed: false }])
     expect(frames.pending()).toBe(0)
@@ -42,9 +53,9 @@ describe('a coin shower', () => {
       if (landedAt < 0 && audio.players[0]!.plays > 0) landedAt = frame
     }
     expect(mostShown).toBe(30)
-    // a coin starting at once lands after about 0.68 s, one starting last about 1 s later
-    expect(landedAt).toBeGreaterThan(35)
-    expect(landedAt).toBeLessThan(45)
+    // the first coin to start lands after about 0.68 s (some 40 frames) of falling
+    expect(landedAt - firstOrder).toBeGreaterThanOrEqual(38)
+    expect(landedAt - firstOrder).toBeLessThanOrEqual(42)
     expect(audio.players[0]!.plays).toBe(1)
     expect(frame).toBeGreaterThan(landedAt + 60)
     expect(frame).toBeLessThan(400)

@@ -17,7 +17,7 @@ function setup(userId: string | null = null) {
   const ctx = tabScreen(services, 'h1')
   const home = useHomeScreen(ctx)
   const host = new FakeShowerHost()
-  home.attachShowerHost(host)
+  home.attachShowerHost(() => host)
   const { http, feedback, motion } = services.platform
   const opened = () => services.stack.layers.filter((l) => l.kind === 'screen').map((l) => [l.id, l.extras])
   return { services, home, host, http, feedback, motion, opened }
@@ -129,6 +129,11 @@ describe('the tiles and shortcuts', () => {
   })
 })
 
+/** Lets the shower and the detector, which load on demand, arrive. */
+const loaded = async () => {
+  for (let i = 0; i < 5; i++) await settle()
+}
+
 describe('the daily sign-in', () => {
   const signTile = TILES[0]!
   const reply = async (http: ReturnType<typeof setup>['http'], envelope: unknown) =>
@@ -149,6 +154,7 @@ describe('the daily sign-in', () => {
     expect(http.last().action).toBe('Index/UserSign')
     expect(http.last().body).toBe('{"user_id":"cred-abc"}')
     await reply(http, { status: 'OK', msg: '签到成功，积分+10' })
+    await loaded()
     expect(feedback.toasts).toEqual([SIGNED_IN])
     expect(host.overlays).toHaveLength(1)
     expect(motion.listening).toBe(1)
@@ -160,8 +166,8 @@ describe('the daily sign-in', () => {
     jerk(100_000, 10) // arms
     expect(host.overlays).toHaveLength(1)
     jerk(103_000, 7.4)
+    await loaded()
     expect(host.overlays).toHaveLength(2)
-    await settle()
     services.platform.frames.step()
     services.platform.frames.step()
     // the shake's shower has round(7.4) coins: 7 records, at most 7 drawn
@@ -173,12 +179,14 @@ describe('the daily sign-in', () => {
     for (let i = 0; i < 2; i++) {
       home.signIn()
       await reply(http, { status: 'OK', msg: '签到成功' })
+      await loaded()
     }
     expect(motion.listening).toBe(2)
     for (const t of [100_000, 103_000]) {
       motion.emit({ x: 0, y: 0, z: 0, t: t - 150 })
       motion.emit({ x: 0, y: 0, z: 10, t })
     }
+    await loaded()
     // two sign-in showers, then one shower per detector for the counted shake
     expect(host.overlays).toHaveLength(4)
     home.dispose()
@@ -190,6 +198,7 @@ describe('the daily sign-in', () => {
     const { home, http, feedback, host, motion } = setup('cred-abc')
     home.signIn()
     await reply(http, { status: 'ERROR', msg: '今天已经签到过了' })
+    await loaded()
     expect(feedback.toasts).toEqual(['今天已经签到过了'])
     expect(host.overlays).toEqual([])
     expect(motion.listening).toBe(0)
@@ -203,7 +212,7 @@ describe('the daily sign-in', () => {
     Object.assign(motion, setupMotion)
     home.signIn()
     await reply(http, { status: 'OK', msg: '签到成功' })
-    await settle()
+    await loaded()
     expect(feedback.alerts).toEqual([NO_MOTION])
     expect(host.overlays).toHaveLength(1)
     expect(motion.listening).toBe(0)

@@ -7,10 +7,9 @@ import { OK } from '@/core/envelope'
 import { usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
 import type { ScreenId } from '@/core/stack/screens'
-import { coinDefaults, createCoin, type RunningShower, type ShowerHost } from './coinShower'
+import type { RunningShower, ShowerHost } from './coinShower'
 import type { CoinSettings } from './coins'
 import { COIN_SOUND_URL, SERVICE_URLS } from './settings'
-import { ShakeDetector } from './shake'
 
 export type Banner = ReplyOf<'Index/getBanner'>[number]
 export type NewsItem = ReplyOf<'Index/getnews'>[number]
@@ -60,7 +59,9 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
   const { platform } = ctx
   const banners = shallowRef<Banner[]>([])
   const news = usePagedList(ctx, { action: 'Index/getnews', body: (page) => ({ page }) })
-  let host: ShowerHost | null = null
+  // The shower and the shake detector load on the first successful sign-in, not with the tab.
+  let loadHost: (() => ShowerHost | Promise<ShowerHost>) | null = null
+  let alive = true
   const showers = new Set<RunningShower>()
   const stopListening: (() => void)[] = []
 
@@ -72,8 +73,10 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
   }
 
   /** Starts one shower over the home screen; nothing happens before the view has given its host. */
-  function showCoins(settings: Partial<CoinSettings> = {}) {
-    if (host === null) return
+  async function showCoins(settings: Partial<CoinSettings> = {}) {
+    if (loadHost === null) return
+    const [{ coinDefaults, createCoin }, host] = await Promise.all([import('./coinShower'), loadHost()])
+    if (!alive) return
     const shower = createCoin(
       {
         host,
@@ -88,12 +91,14 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
     showers.add(shower)
   }
 
-  function switchOnShakes(permitted: boolean) {
+  async function switchOnShakes(permitted: boolean) {
     if (!platform.motion.supported() || !permitted) {
       void ctx.feedback.alert(NO_MOTION)
       return
     }
-    const detector = new ShakeDetector((density) => showCoins({ density }))
+    const { ShakeDetector } = await import('./shake')
+    if (!alive) return
+    const detector = new ShakeDetector((density) => void showCoins({ density }))
     stopListening.push(platform.motion.listen((sample) => detector.sample(sample)))
   }
 
@@ -105,7 +110,7 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
     ctx.send('Index/UserSign', { user_id: userId }, (reply) => {
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       ctx.feedback.toast(SIGNED_IN)
-      showCoins()
+      void showCoins()
       void permission.then(switchOnShakes)
     })
   }
@@ -125,15 +130,16 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
     openBanner: (banner: Banner) => ctx.open('bannerdetail', { type: banner.id }),
     openArticle: (item: NewsItem) => ctx.open('h11', { type: item.id }),
     openShortcut: (shortcut: Shortcut) => ctx.open('fuwu', { title: shortcut.label, value: shortcut.url }),
-    /** The view hands over where showers are drawn once it is mounted. */
-    attachShowerHost(next: ShowerHost) {
-      host = next
+    /** The view hands over, once mounted, how to make the place where showers are drawn. */
+    attachShowerHost(load: () => ShowerHost | Promise<ShowerHost>) {
+      loadHost = load
     },
     /** The home screen went away: stop its detectors and showers. */
     dispose() {
+      alive = false
       for (const stop of stopListening.splice(0)) stop()
       for (const shower of [...showers]) shower.stop()
-      host = null
+      loadHost = null
     },
   }
 }

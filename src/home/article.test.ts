@@ -1,0 +1,291 @@
+import { describe, expect, it } from 'vitest'
+import { NOT_SIGNED_IN } from '@/core/store'
+import { bodyOf, createTestServices, openScreen } from '@/core/testing'
+import { settle } from '@/platform/fake'
+import { ARTICLE_TEXTS, SHARE_CHOICES, useArticleScreen, type ArticleComment } from './article'
+
+const ok = (data: unknown, msg = '成功') => ({ status: 'OK', msg, data })
+const failed = (msg: string) => ({ status: 'ERROR', msg })
+const ARTICLE = {
+  title: '地铁2号线今日开通',
+  count: 5821,
+  create_time: '2026-12-23 09:00:00',
+  content: '<p>正文</p>',
+  pingjia: 12,
+  shareurl: 'http://server.test/news/7',
+  image: 'http://server.test/n7.svg',
+  type: 1,
+  zan: 0,
+  if_shoucang: '1',
+}
+const comment = (id: number, extra: Partial<ArticleComment> = {}): ArticleComment => ({
+  id,
+  userinfo: { nickname: `居民${id}`, image: '', vip: 0 },
+  create_time: '2026-12-23 10:00:00',
+  content: `评论${id}`,
+  p_user_id: null,
+  ...extra,
+})
+const comments = (from: number, n: number) => Array.from({ length: n }, (_, i) => comment(from + i))
+
+function setup(userId: string | null = 'cred-1', options: { ios?: boolean } = {}) {
+  const services = createTestServices()
+  if (userId !== null) services.store.set('id', userId)
+  const ctx = openScreen(services, 'h11', { type: 7 })
+  const screen = useArticleScreen(ctx, options)
+  const { http, feedback, timers, share, logLines } = services.platform
+  const layer = services.stack.layers.find((l) => l.id === 'h11')!
+  return { services, screen, http, feedback, timers, share, logLines, layer }
+}
+
+/** Opens the screen and answers the article and the first comment page. */
+async function opened(setupResult: ReturnType<typeof setup>, article: unknown = ok(ARTICLE), page: unknown = ok(comments(1, 10))) {
+  const { screen, http } = setupResult
+  screen.start()
+  await http.last().replyJson(article)
+  await http.last().replyJson(page)
+  return setupResult
+}
+
+describe('opening the article', () => {
+  it('asks for the article with the stored credential, then for comment page 1, and shows both', async () => {
+    const s = await opened(setup('cred-1'))
+    expect(s.http.sent.map((r) => [r.action, r.body])).toEqual([
+      ['Index/getNewsinfo', '{"id":"7","user_id":"cred-1"}'],
+      ['Index/getPingjia2', '{"news_id":"7","page":1}'],
+    ])
+    expect(s.screen.article.value).toEqual(ARTICLE)
+    expect([s.screen.liked.value, s.screen.favourite.value]).toEqual([false, true])
+    expect(s.screen.comments.entries.value).toHaveLength(10)
+    expect(s.logLines.map((l) => l.split(':')[0])).toEqual(['热点详情', '评价列表'])
+  })
+
+  it('lets a guest read, sending user_id null', async () => {
+    const s = await opened(setup(null))
+    expect(bodyOf(s.http.sent[0]!.body)).toEqual({ id: '7', user_id: null })
+    expect(s.screen.comments.entries.value).toHaveLength(10)
+  })
+
+  it('says there is no article when the reply is not OK, and still asks for the comments', async () => {
+    const s = await opened(setup(), failed('文章不存在'))
+    expect(s.feedback.toasts).toEqual([ARTICLE_TEXTS.noArticle])
+    expect(s.screen.article.value).toBeNull()
+    expect(s.http.actions()).toEqual(['Index/getNewsinfo', 'Index/getPingjia2'])
+  })
+
+  it('shows "暂无评价" and switches pulling up off when the first comment page fails', async () => {
+    const s = await opened(setup(), ok(ARTICLE), failed('暂无'))
+    expect(s.screen.noComments.value).toBe(true)
+    expect(s.screen.comments.state.finished).toBe(true)
+    expect(s.screen.comments.entries.value).toEqual([])
+  })
+
+  it('pages on pull-up; a later page that fails changes nothing; a short page ends the list one pull later', async () => {
+    const s = await opened(setup())
+    s.screen.comments.pullUp()
+    await s.timers.advance(1000)
+    expect(bodyOf(s.http.last().body)).toEqual({ news_id: '7', page: 2 })
+    await s.http.last().replyJson(failed('出错'))
+    expect(s.screen.noComments.value).toBe(false)
+    expect(s.screen.comments.entries.value).toHaveLength(10)
+    s.screen.comments.pullUp()
+    await s.timers.advance(1000)
+    await s.http.last().replyJson(ok([]))
+    s.screen.comments.pullUp()
+    await s.timers.advance(1000)
+    expect(s.screen.comments.state.finished).toBe(true)
+    expect(s.http.sent).toHaveLength(4)
+  })
+
+  it('keeps the WeChat service the platform offers, and only logs when it cannot list them', async () => {
+    const s = setup()
+    s.share.failListing = true
+    s.screen.start()
+    await settle()
+    expect(s.logLines.some((l) => l.startsWith('获取分享服务失败'))).toBe(true)
+    expect(s.feedback.toasts).toEqual([])
+  })
+})
+
+describe('the bottom bar', () => {
+  it('sends a comment, says so and reloads the screen', async () => {
+    const s = await opened(setup())
+    s.screen.tapField()
+    s.screen.focusField()
+    expect(s.screen.bar.editing).toBe(true)
+    s.screen.bar.draft = '说得好'
+    const blurs = s.screen.blurRequests.value
+    s.screen.send()
+    expect(s.screen.bar.editing).toBe(false)
+    expect(s.screen.blurRequests.value).toBe(blurs + 1)
+    expect([s.http.last().action, s.http.last().body]).toEqual(['Index/Pingjia2', '{"user_id":"cred-1","news_id":"7","ping_id":"","content":"说得好"}'])
+    const generation = s.layer.view.generation
+    await s.http.last().replyJson(ok(null, '评价成功'))
+    expect(s.feedback.toasts).toEqual([ARTICLE_TEXTS.commented])
+    expect(s.layer.view.generation).toBe(generation + 1)
+  })
+
+  it('answers a comment after "回复", focusing after 300 ms, or at once on iOS', async () => {
+    const s = await opened(setup())
+    s.screen.replyTo(comment(42))
+    expect(s.screen.bar.sendLabel).toBe('回复')
+    expect(s.screen.focusRequests.value).toBe(0)
+    await s.timers.advance(300)
+    expect(s.screen.focusRequests.value).toBe(1)
+    s.screen.bar.draft = '同意'
+    s.screen.send()
+    expect(bodyOf(s.http.last().body)).toEqual({ user_id: 'cred-1', news_id: '7', ping_id: '42', content: '同意' })
+
+    const onIos = await opened(setup('cred-1', { ios: true }))
+    onIos.screen.replyTo(comment(42))
+    expect(onIos.screen.focusRequests.value).toBe(1)
+  })
+
+  it('turns a reply back into a plain comment when the field is tapped again', async () => {
+    const s = await opened(setup())
+    s.screen.replyTo(comment(42))
+    s.screen.tapField()
+    expect(s.screen.bar.sendLabel).toBe('发表')
+    s.screen.bar.draft = '另起一条'
+    s.screen.send()
+    expect(bodyOf(s.http.last().body)).toMatchObject({ ping_id: '' })
+  })
+
+  it.each([
+    ['a guest', null, '写点什么', [NOT_SIGNED_IN]],
+    ['an empty field', 'cred-1', '', [ARTICLE_TEXTS.empty]],
+  ])('sends nothing for %s', async (_name, user, draft, toasts) => {
+    const s = await opened(setup(user))
+    s.screen.bar.draft = draft
+    s.screen.send()
+    expect(s.http.sent).toHaveLength(2)
+    expect(s.feedback.toasts).toEqual(toasts)
+  })
+
+  it('keeps the text when the server refuses the comment', async () => {
+    const s = await opened(setup())
+    s.screen.bar.draft = '太长了'
+    s.screen.send()
+    await s.http.last().replyJson(failed('评价内容不能超过500字'))
+    expect(s.feedback.toasts).toEqual(['评价内容不能超过500字'])
+    expect(s.screen.bar.draft).toBe('太长了')
+    expect(s.layer.view.generation).toBe(0)
+  })
+
+  it('likes, and sends a like again when the server said it was already given', async () => {
+    const s = await opened(setup())
+    s.screen.like()
+    expect([s.http.last().action, s.http.last().body]).toEqual(['Index/DianZan2', '{"user_id":"cred-1","news_id":"7"}'])
+    await s.http.last().replyJson(ok(null, '点赞成功'))
+    expect(s.screen.liked.value).toBe(true)
+    s.screen.like()
+    await s.http.last().replyJson(failed('您已经点过赞了'))
+    expect(s.feedback.toasts).toEqual([ARTICLE_TEXTS.liked, '您已经点过赞了'])
+  })
+
+  it('adds and removes the favourite', async () => {
+    const s = await opened(setup(), ok({ ...ARTICLE, if_shoucang: 0 }))
+    s.screen.toggleFavourite()
+    expect([s.http.last().action, s.http.last().body]).toEqual(['Index/Shoucang', '{"user_id":"cred-1","t_id":"7","type":2}'])
+    await s.http.last().replyJson(ok(1))
+    expect(s.screen.favourite.value).toBe(true)
+    s.screen.toggleFavourite()
+    await s.http.last().replyJson(ok(0))
+    expect(s.screen.favourite.value).toBe(false)
+    expect(s.feedback.toasts).toEqual([ARTICLE_TEXTS.favoured, ARTICLE_TEXTS.unfavoured])
+  })
+
+  it.each(['like', 'toggleFavourite', 'share'] as const)('stops a guest who taps %s at the gate, sending nothing', async (control) => {
+    const s = await opened(setup(null))
+    await s.screen[control]()
+    expect(s.feedback.toasts).toEqual([NOT_SIGNED_IN])
+    expect(s.feedback.sheets).toEqual([])
+    expect(s.http.sent).toHaveLength(2)
+  })
+})
+
+describe('the replies sheet', () => {
+  const replies = {
+    userinfo: { nickname: '梅坡阿姨', image: '', vip: 0 },
+    content: '末班车能不能再晚一点？',
+    create_time: '2026-12-23 08:00:00',
+    huifu: [{ username: '云湾小鹿', vip: 1, content: '会调整的', create_time: '2026-12-23 08:10:00' }],
+  }
+
+  it('asks for the replies, fills the head, opens the sheet and adds the replies 500 ms later', async () => {
+    const s = await opened(setup())
+    s.screen.openReplies(comment(5))
+    expect([s.http.last().action, s.http.last().body]).toEqual(['Index/getAllPingjia2', '{"ping_id":"5"}'])
+    await s.http.last().replyJson(ok(replies))
+    expect(s.screen.sheet.open).toBe(true)
+    expect(s.screen.sheet.head).toEqual(replies)
+    expect(s.screen.sheet.replies).toEqual([])
+    await s.timers.advance(500)
+    expect(s.screen.sheet.replies).toEqual(replies.huifu)
+  })
+
+  it('empties the replies and still opens the sheet when the reply is not OK', async () => {
+    const s = await opened(setup())
+    s.screen.openReplies(comment(5))
+    await s.http.last().replyJson(ok(replies))
+    await s.timers.advance(500)
+    s.screen.closeReplies()
+    s.screen.openReplies(comment(6))
+    await s.http.last().replyJson(failed('评价不存在'))
+    expect(s.screen.sheet.replies).toEqual([])
+    expect(s.screen.sheet.open).toBe(true)
+  })
+})
+
+describe('sharing to WeChat', () => {
+  it.each([
+    [0, 'WXSceneSession', '今日热点'],
+    [1, 'WXSceneTimeline', ARTICLE.title],
+  ])('sends choice %i to %s with the title %s and logs the success', async (choice, scene, title) => {
+    const s = await opened(setup())
+    s.feedback.sheetAnswer = choice
+    await s.screen.share()
+    expect(s.feedback.sheets).toEqual([SHARE_CHOICES.map((name) => ({ name }))])
+    expect(s.share.sent).toEqual([
+      { type: 'web', href: ARTICLE.shareurl, title, content: ARTICLE.title, thumbs: [ARTICLE.image], pictures: [ARTICLE.image], scene },
+    ])
+    expect(s.logLines.at(-1)).toBe(ARTICLE_TEXTS.shared)
+  })
+
+  it('asks for authorisation first and then shares', async () => {
+    const s = await opened(setup())
+    Object.assign(s.share.weixin!, { authenticated: false, authorizeAnswer: true })
+    await s.screen.share()
+    expect(s.share.authorizeAsked).toBe(1)
+    expect(s.share.sent).toHaveLength(1)
+  })
+
+  it('ends the sharing silently when authorisation is refused', async () => {
+    const s = await opened(setup())
+    // the services were listed on opening; the listed service reads its setup live
+    Object.assign(s.share.weixin!, { authenticated: false, authorizeAnswer: false })
+    await s.screen.share()
+    expect(s.share.authorizeAsked).toBe(1)
+    expect(s.share.sent).toEqual([])
+    expect(s.feedback.toasts).toEqual([])
+  })
+
+  it('does nothing on cancel, or when the platform has no WeChat', async () => {
+    const s = await opened(setup())
+    s.feedback.sheetAnswer = null
+    await s.screen.share()
+    const none = setup()
+    none.share.weixin = null
+    await opened(none)
+    await none.screen.share()
+    expect([...s.share.sent, ...none.share.sent]).toEqual([])
+    expect([...s.feedback.toasts, ...none.feedback.toasts]).toEqual([])
+  })
+
+  it('shows the platform error of a failed share', async () => {
+    const s = await opened(setup())
+    s.share.weixin!.result = { ok: false, message: '用户取消' }
+    await s.screen.share()
+    expect(s.feedback.toasts).toEqual(['分享失败!用户取消'])
+  })
+})

@@ -1,0 +1,23 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './richText'
+
+describe('sanitizing the article body', () => {
+  it.each([
+    ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['an event handler', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['a javascript link', '<a href="javascript:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
+    ['a frame', '<iframe src="https://evil.test"></iframe><p>b</p>', '<p>b</p>'],
+    ['a form', '<form action="https://evil.test"><input name="p"></form>', ''],
+    ['inline styles', '<p style="position:fixed;inset:0">c</p>', '<p>c</p>'],
+    ['an svg script', '<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+  ])('removes %s', (_name, html, safe) => {
+    expect(sanitizeHtml(html)).toBe(safe)
+  })
+
+  it('keeps paragraphs, emphasis, pictures and links, opening links outside the app', () => {
+    expect(sanitizeHtml('<p>今天<b>晴</b></p><img src="http://x/a.jpg" alt="a"><a href="https://fenglan.test/">链接</a>')).toBe(
+      '<p>今天<b>晴</b></p><img src="http://x/a.jpg" alt="a"><a href="https://fenglan.test/" target="_blank" rel="noopener noreferrer">链接</a>',
+    )
+  })
+})
