@@ -1,0 +1,118 @@
+// The photo pipeline in Chromium with real JPEG files of EXIF orientations 1, 3, 6 and 8: the
+// avatar picked on the profile comes out upright exactly once, although the browser itself
+// turns such files when it shows them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { readDemoUser } from '../server/config'
+import { withExifOrientation } from './exifFiles'
+import { launchChromium, openPhone, screenshot, startTestServer, type TestServer } from './harness'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startTestServer()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+type Colour = 'red' | 'green' | 'blue' | 'yellow'
+/** The stored picture: 40 × 20, four quadrants of four colours. */
+const STORED: Record<'tl' | 'tr' | 'bl' | 'br', Colour> = { tl: 'red', tr: 'green', bl: 'blue', br: 'yellow' }
+
+/** What an upright picture shows in its quadrants, for each orientation of the stored one. */
+const UPRIGHT: Record<number, { size: [number, number]; quadrants: Colour[] }> = {
+  1: { size: [40, 20], quadrants: ['red', 'green', 'blue', 'yellow'] },
+  3: { size: [40, 20], quadrants: ['yellow', 'blue', 'green', 'red'] },
+  6: { size: [20, 40], quadrants: ['blue', 'red', 'yellow', 'green'] },
+  8: { size: [20, 40], quadrants: ['green', 'yellow', 'red', 'blue'] },
+}
+
+async function storedJpeg(page: Page): Promise<Uint8Array> {
+  const base64 = await page.evaluate((q) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 40
+    canvas.height = 20
+    const g = canvas.getContext('2d')!
+    const fill = { red: '#f00', green: '#0f0', blue: '#00f', yellow: '#ff0' }
+    g.fillStyle = fill[q.tl]
+    g.fillRect(0, 0, 20, 10)
+    g.fillStyle = fill[q.tr]
+    g.fillRect(20, 0, 20, 10)
+    g.fillStyle = fill[q.bl]
+    g.fillRect(0, 10, 20, 10)
+    g.fillStyle = fill[q.br]
+    g.fillRect(20, 10, 20, 10)
+    return canvas.toDataURL('image/jpeg', 1).split(',')[1]!
+  }, STORED)
+  return new Uint8Array(Buffer.from(base64, 'base64'))
+}
+
+/** Size and quadrant colours (TL, TR, BL, BR) of a picture address, as the page decodes it. */
+function readPicture(page: Page, src: string) {
+  return page.evaluate(async (url) => {
+    const img = new Image()
+    img.src = url
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const g = canvas.getContext('2d')!
+    g.drawImage(img, 0, 0)
+    const name = (x: number, y: number) => {
+      const [r, gr, b] = g.getImageData(x, y, 1, 1).data as unknown as number[]
+      if (r! > 180 && gr! > 180 && b! < 90) return 'yellow'
+      if (r! > 180 && gr! < 90 && b! < 90) return 'red'
+      if (gr! > 180 && r! < 90 && b! < 90) return 'green'
+      if (b! > 180 && r! < 90 && gr! < 90) return 'blue'
+      return `rgb(${r},${gr},${b})`
+    }
+    const w = img.naturalWidth
+    const h = img.naturalHeight
+    return {
+      size: [w, h],
+      quadrants: [name(w / 4, h / 4), name((3 * w) / 4, h / 4), name(w / 4, (3 * h) / 4), name((3 * w) / 4, (3 * h) / 4)],
+    }
+  }, src)
+}
+
+describe('avatar photos with EXIF orientations', () => {
+  it('comes out upright once for orientations 1, 3, 6 and 8', async () => {
+    const { page, context } = await openPhone(browser, server.url)
+    const demo = readDemoUser()
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.locator('[data-screen="h5"]').getByRole('button', { name: '登录' }).click()
+    const login = page.locator('[data-screen="login"]')
+    await login.getByPlaceholder('请输入手机号').fill(demo.tel)
+    await login.getByPlaceholder('请输入密码').fill(demo.password)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await login.waitFor({ state: 'detached' })
+    await page.locator('[data-screen="h5"]').getByRole('button', { name: '基本信息' }).click()
+    const info = page.locator('[data-screen="baseinfo"]')
+    await info.getByRole('button', { name: '编辑' }).click()
+
+    const stored = await storedJpeg(page)
+    for (const orientation of [1, 3, 6, 8]) {
+      const file = withExifOrientation(stored, orientation)
+      // The browser turns the tagged file by itself when it shows it: a naive pipeline would turn twice.
+      const shown = await readPicture(page, `data:image/jpeg;base64,${Buffer.from(file).toString('base64')}`)
+      expect(shown).toEqual(UPRIGHT[orientation])
+
+      await info.getByRole('button', { name: '头像' }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.van-action-sheet__item', { hasText: '相册' }).click()
+      const before = await info.locator('#headimg').getAttribute('src')
+      await (await chooser).setFiles({ name: `o${orientation}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(file) })
+      await expect.poll(() => info.locator('#headimg').getAttribute('src')).not.toBe(before)
+      const src = (await info.locator('#headimg').getAttribute('src'))!
+      expect(src).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/)
+      expect(await readPicture(page, src)).toEqual(UPRIGHT[orientation])
+    }
+    await screenshot(page, 'account-avatar-turned')
+    await context.close()
+  })
+})
