@@ -82,7 +82,8 @@ export interface CredentialTable {
   revoked_at: string | null
 }
 
-export type SmsPurpose = 'bind' | 'reg' | 'pwd'
+/** 'reg': registration and WeChat phone binding (Index/sendcode); 'pwd': a new password (Index/sendcode2). */
+export type SmsPurpose = 'reg' | 'pwd'
 
 /** An SMS code sent to a number; single-use, expiring. Also the record the rate limit counts. */
 export interface SmsCodeTable {

@@ -42,7 +42,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('sms_codes')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
     .addColumn('tel', 'text', (c) => c.notNull())
-    // 'bind' (WeChat binding), 'reg' (registration), 'pwd' (new password).
+    // 'reg' (registration and WeChat phone binding), 'pwd' (new password).
     .addColumn('purpose', 'text', (c) => c.notNull())
     .addColumn('code_hash', 'text', (c) => c.notNull())
     // Milliseconds since the epoch, for the expiry and rate-limit arithmetic.
