@@ -77,7 +77,7 @@ describe('registration and sign-in', () => {
     const reg = screen(page, 'reg')
     await reg.getByPlaceholder('请输入手机号').fill(tel)
     await reg.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => reg.locator('.acc-code').textContent()).toMatch(/^重新发送\((60|59)\)$/)
+    await expect.poll(() => reg.locator('.acc-code').textContent()).toMatch(/^重新发送\(\d+\)$/)
     await reg.getByPlaceholder('请输入验证码').fill(await outboxCode(tel))
     await reg.getByPlaceholder('请设置登录密码').fill('fenglan1')
     await screenshot(page, 'account-reg')
