@@ -1,0 +1,257 @@
+// The home and news journeys in a phone-sized Chromium against the reference server: the home
+// tab with banners, tiles, shortcuts and news, pulling and paging the news, the article with its
+// comments, commenting and liking, the banner and service pages, and the daily sign-in's coins.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { readDemoUser } from '../server/config'
+import { launchChromium, openPhone, pullDown, screenshot, scrollToBottom, startTestServer, type TestServer } from './harness'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startTestServer()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/** Signs the demo user in the way the login screen leaves it: the credential under "id". */
+async function signInAsDemoUser(page: Page): Promise<void> {
+  const demo = readDemoUser()
+  const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/login', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ tel: demo.tel, password: demo.password }),
+  })
+  const { data } = (await response.json()) as { data: { id: string } }
+  await page.evaluate((id) => localStorage.setItem('fenglan:id', id), data.id)
+}
+
+/** The page's traffic and messages, printed when a journey fails, to tell a slow server from a broken screen. */
+const trace: string[] = []
+afterEach((c) => {
+  if (c.task.result?.state === 'fail') console.log('TRACE\n' + trace.join('\n'))
+  trace.length = 0
+})
+async function openHome(phoneUrl = server.url) {
+  const phone = await openPhone(browser, phoneUrl)
+  const t0 = Date.now()
+  const page = phone.page
+  page.on('request', (r) => trace.push(`${Date.now() - t0} > ${r.method()} ${r.url().slice(-60)}`))
+  page.on('requestfinished', async (r) => trace.push(`${Date.now() - t0} < ${(await r.response())?.status()} ${r.url().slice(-60)}`))
+  page.on('requestfailed', (r) => trace.push(`${Date.now() - t0} FAIL ${r.url()} ${r.failure()?.errorText}`))
+  page.on('console', (m) => trace.push(`console ${m.type()} ${m.text().slice(0, 120)}`))
+  page.on('pageerror', (e) => trace.push(`pageerror ${e.message}`))
+  await phone.page.locator('.news').first().waitFor()
+  return phone
+}
+
+async function openFirstArticle(page: Page) {
+  const title = await page.locator('.news__title').first().textContent()
+  await page.locator('.news').first().click()
+  const article = screen(page, 'h11')
+  await article.locator('.article__title', { hasText: title ?? '' }).waitFor()
+  await article.locator('.comment').first().waitFor()
+  return article
+}
+
+describe('the home tab', () => {
+  it('shows banners, the weather strip, the tiles, the shortcuts and news page 1 with counts and badges', async () => {
+    const { page, context } = await openHome()
+    const home = screen(page, 'h1')
+    expect(await home.locator('.van-swipe__indicator').count()).toBe(4)
+    expect(await home.locator('.tile').allTextContents()).toEqual(['每日签到', '积分商城', '生活休闲', '房产', '本地服务', '健康养生'])
+    expect(await home.locator('.shortcut').allTextContents()).toEqual(['查快递', '查社保', '公积金', '查违章', '找公交', '找医生'])
+    expect(await home.locator('.weather__frame').getAttribute('sandbox')).toBe('allow-scripts')
+    expect(await home.locator('.news').count()).toBe(10)
+    expect(await home.locator('.news__count').first().textContent()).toMatch(/^\d+阅读$/)
+    expect(await home.locator('.news__ad').count()).toBeGreaterThan(0)
+    // every picture drawn for the home tab loads
+    await expect.poll(() => home.locator('.tile__picture, .shortcut__picture, .heading').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await screenshot(page, 'home-top')
+    await context.close()
+  })
+
+  it('reloads page 1 on a pull-down and pages on to the end with pull-ups', async () => {
+    const { page, context, posted } = await openHome()
+    await pullDown(page, '.home')
+    await toast(page, '下拉刷新成功').waitFor()
+    await expect.poll(() => posted.filter((p) => p.action === 'Index/getnews' && p.body === '{"page":1}').length).toBe(2)
+    expect(posted.filter((p) => p.action === 'Index/getBanner')).toHaveLength(1)
+
+    const finished = page.locator('[data-screen="h1"] .van-list__finished-text')
+    for (let i = 0; i < 8 && !(await finished.isVisible()); i++) {
+      await scrollToBottom(page, '.home')
+      await page.waitForTimeout(1300)
+    }
+    await expect.poll(() => finished.textContent()).toBe('没有更多了')
+    expect(await page.locator('.news').count()).toBe(28)
+    expect(posted.filter((p) => p.action === 'Index/getnews').map((p) => p.body)).toEqual([
+      '{"page":1}', '{"page":1}', '{"page":2}', '{"page":3}',
+    ])
+    await screenshot(page, 'home-end')
+    await context.close()
+  })
+
+  it('opens a banner page under the title bar', async () => {
+    const { page, context } = await openHome()
+    await page.locator('.home__slide:not(.van-swipe-item--clone)').first().waitFor()
+    await page.locator('.van-swipe-item').filter({ has: page.locator('.home__banner') }).nth(0).click()
+    const banner = screen(page, 'bannerdetail')
+    const frame = banner.locator('iframe.web-view')
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/fenglan\/index\.php\?s=\/Home\/Index\/bannerdetail\/id\/\d+$/)
+    await expect.poll(() => page.frameLocator('[data-screen="bannerdetail"] iframe').locator('h1').textContent()).toMatch(/[\u4e00-\u9fff]/)
+    expect(await banner.locator('.title-bar__title').textContent()).toBe('')
+    await screenshot(page, 'banner-page')
+    await banner.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => banner.count()).toBe(0)
+    await context.close()
+  })
+
+  it('opens a service shortcut under its label', async () => {
+    const { page, context } = await openHome()
+    await page.locator('.shortcut', { hasText: '公积金' }).click()
+    const fuwu = screen(page, 'fuwu')
+    await expect.poll(() => fuwu.locator('.title-bar__title').textContent()).toBe('公积金')
+    await expect.poll(() => page.frameLocator('[data-screen="fuwu"] iframe').locator('h1').textContent()).toBe('查社保')
+    await screenshot(page, 'service-page')
+    await context.close()
+  })
+})
+
+describe('the article', () => {
+  it('shows the headline, counters, body and comments with answers to a guest, and a guest like sends nothing', async () => {
+    const { page, context, posted } = await openHome()
+    const article = await openFirstArticle(page)
+    expect(posted.at(-2)?.action).toBe('Index/getNewsinfo')
+    expect(JSON.parse(posted.at(-2)!.body)).toMatchObject({ user_id: null })
+    expect(await article.locator('.article__meta').textContent()).toMatch(/^\d+阅读\u00a0\u00a0\d+评论\u00a0\u00a0\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+    expect(await article.locator('.article__body p').count()).toBeGreaterThan(0)
+    expect(await article.locator('.comments__heading').textContent()).toBe('全部评价(12条)')
+    expect(await article.locator('.comment').count()).toBe(10)
+    const answer = article.locator('.comment', { hasText: '起步2元' })
+    expect(await answer.locator('.comment__text').textContent()).toBe('回复青石老街坊：起步2元，按里程计价，可以刷市民卡。')
+    expect(await answer.locator('.comment__quote').textContent()).toBe('青石老街坊:票价怎么算？')
+    await screenshot(page, 'article')
+
+    const sent = posted.length
+    await article.getByRole('button', { name: '点赞', exact: true }).click()
+    await toast(page, '您未登录，请登录').waitFor()
+    expect(posted.length).toBe(sent)
+    await context.close()
+  })
+
+  it('lets a signed-in user comment and shows the comment after the reload', async () => {
+    const { page, context, posted } = await openHome()
+    await signInAsDemoUser(page)
+    const article = await openFirstArticle(page)
+    const field = article.getByPlaceholder('我也说两句')
+    await field.click()
+    await expect.poll(() => article.locator('.bar__send').textContent()).toBe('发表')
+    expect(await article.getByRole('button', { name: '点赞', exact: true }).count()).toBe(0)
+    await field.fill('<b>周末</b>去坐地铁 & 逛公园')
+    await article.locator('.bar__send').click()
+    await toast(page, '评价成功').waitFor()
+    await expect.poll(() => article.locator('.comment').first().locator('.comment__text').textContent()).toBe('<b>周末</b>去坐地铁 & 逛公园')
+    expect(await article.locator('.comments__heading').textContent()).toBe('全部评价(13条)')
+    expect(await field.inputValue()).toBe('')
+    const comment = posted.find((p) => p.action === 'Index/Pingjia2')!
+    expect(JSON.parse(comment.body)).toMatchObject({ ping_id: '', content: '<b>周末</b>去坐地铁 & 逛公园' })
+    await screenshot(page, 'article-commented')
+    await context.close()
+  })
+
+  it('answers a comment, likes and favours, and opens the replies sheet', async () => {
+    const { page, context, posted } = await openHome()
+    await signInAsDemoUser(page)
+    const article = await openFirstArticle(page)
+    const asked = article.locator('.comment').filter({ has: page.locator('.comment__text', { hasText: /^末班车能不能再晚一点？$/ }) })
+    await asked.getByRole('button', { name: '回复' }).click()
+    await expect.poll(() => article.locator('.bar__send').textContent()).toBe('回复')
+    await article.getByPlaceholder('我也说两句').fill('我也想知道')
+    await page.keyboard.press('Enter')
+    await toast(page, '评价成功').waitFor()
+    expect(JSON.parse(posted.find((p) => p.action === 'Index/Pingjia2')!.body).ping_id).toMatch(/^\d+$/)
+    await expect.poll(() => article.locator('.comment').first().locator('.comment__quote').textContent()).toBe('梅坡阿姨:末班车能不能再晚一点？')
+
+    await article.getByRole('button', { name: '点赞', exact: true }).click()
+    await toast(page, '点赞成功').waitFor()
+    await article.getByRole('button', { name: '收藏', exact: true }).click()
+    await toast(page, '收藏成功').waitFor()
+    await article.getByRole('button', { name: '取消收藏' }).click()
+    await toast(page, '取消收藏成功').waitFor()
+
+    await asked.locator('.comment__text').click()
+    const sheet = page.locator('.replies')
+    await sheet.locator('.replies__text', { hasText: '末班车能不能再晚一点？' }).waitFor()
+    await expect.poll(() => sheet.locator('.reply').count()).toBe(3)
+    expect(await sheet.locator('.reply').last().textContent()).toContain('我也想知道')
+    await screenshot(page, 'article-replies')
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it('shares through the sandbox provider, which shows what would be sent', async () => {
+    const { page, context } = await openHome()
+    await signInAsDemoUser(page)
+    const article = await openFirstArticle(page)
+    await article.getByRole('button', { name: '分享', exact: true }).click()
+    await page.locator('.van-action-sheet__item', { hasText: '分享到微信朋友圈' }).click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('WXSceneTimeline')
+    expect(await dialog.textContent()).toContain('/Home/Index/newsdetail/id/')
+    await screenshot(page, 'article-share')
+    await context.close()
+  })
+})
+
+describe('the daily sign-in', () => {
+  it('rains coins on a canvas over the home tab, removes it, and a second strong shake brings another shower', async () => {
+    const { page, context } = await openHome()
+    const sent = await page.evaluate(() => localStorage.length)
+    expect(sent).toBe(0)
+    await page.locator('.tile', { hasText: '每日签到' }).click()
+    await toast(page, '您未登录，请登录').waitFor()
+    expect(await page.locator('.coin-overlay').count()).toBe(0)
+
+    await signInAsDemoUser(page)
+    await page.locator('.tile', { hasText: '每日签到' }).click()
+    await toast(page, '签到成功').waitFor()
+    await page.locator('.coin-overlay').waitFor()
+    await page.waitForTimeout(700)
+    await screenshot(page, 'sign-in-coins')
+    await page.locator('.coin-overlay').waitFor({ state: 'detached', timeout: 6000 })
+
+    const shake = (z: number) =>
+      page.evaluate((value) => {
+        window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y: 0, z: 9.8 } }))
+        return new Promise<void>((resolve) =>
+          setTimeout(() => {
+            window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y: 0, z: value } }))
+            resolve()
+          }, 150),
+        )
+      }, z)
+    await shake(30) // arms the detector
+    expect(await page.locator('.coin-overlay').count()).toBe(0)
+    await page.waitForTimeout(2100)
+    await shake(30)
+    await page.locator('.coin-overlay').waitFor()
+
+    // the second sign-in of the day is refused by the server, and no coins fall
+    await page.locator('.coin-overlay').waitFor({ state: 'detached', timeout: 6000 })
+    await page.locator('.tile', { hasText: '每日签到' }).click()
+    await toast(page, '今天已经签到过了').waitFor()
+    expect(await page.locator('.coin-overlay').count()).toBe(0)
+    await context.close()
+  })
+})
