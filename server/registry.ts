@@ -2,9 +2,9 @@
 // them from its folder's index.ts and spreading them in here.
 import type { ActionDefinition } from './action'
 import type { PageDefinition } from './page'
-import { accountActions } from './account'
+import { accountActions, accountPages } from './account'
 import { homeActions, homePages } from './home'
 
 export const allActions: readonly ActionDefinition[] = [...homeActions, ...accountActions]
 
-export const allPages: readonly PageDefinition[] = [...homePages]
+export const allPages: readonly PageDefinition[] = [...homePages, ...accountPages]

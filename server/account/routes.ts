@@ -7,10 +7,12 @@ import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import { AVATAR_PREFIX } from './profile'
 import { isPhoneNumber } from './rules'
+import { registerShareImage } from './share'
 
 export const OUTBOX_ROUTE = '/fenglan/dev/sms-outbox'
 
 export function registerAccountRoutes(app: FastifyInstance, db: Kysely<Database>, config: Config): void {
+  registerShareImage(app)
   app.get<{ Params: { file: string } }>(`${AVATAR_PREFIX}:file`, async (request, reply) => {
     const id = /^([0-9a-f]{24})\.jpg$/.exec(request.params.file)?.[1]
     const row = id === undefined ? undefined : await db.selectFrom('avatars').select('jpeg').where('id', '=', id).executeTakeFirst()
