@@ -29,7 +29,7 @@ for (const script of scripts) {
   raw += bytes.length
   gzip += gzipSync(bytes, { level: 9 }).length
 }
-console.log(`first-paint JavaScript: ${scripts.length} file(s), ${(raw / 1024).toFixed(1)} KB raw, ${(gzip / 1024).toFixed(1)} KB gzip (budget 60 KB gzip)`)
+console.log(`first-paint JavaScript: ${scripts.length} file(s), ${(raw / 1024).toFixed(1)} KiB raw, ${(gzip / 1024).toFixed(1)} KiB gzip (budget 60 KB gzip)`)
 
 const server = await startTestServer()
 const browser = await launchChromium()
