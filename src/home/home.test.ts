@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { bodyOf, createTestServices, tabScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
@@ -135,6 +135,11 @@ const loaded = async () => {
 }
 
 describe('the daily sign-in', () => {
+  // The first import of a module loaded on demand is transformed by the test runner and can take
+  // longer than a few timer turns; once cached, it arrives within them, as in the built app.
+  beforeAll(async () => {
+    await Promise.all([import('./coinShower'), import('./shake')])
+  })
   const signTile = TILES[0]!
   const reply = async (http: ReturnType<typeof setup>['http'], envelope: unknown) =>
     http.last().reply(200, encodeURI(JSON.stringify(envelope)))
