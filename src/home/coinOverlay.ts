@@ -14,6 +14,22 @@ function surface(width: number, height: number, ratio: number) {
   return { canvas, context }
 }
 
+/**
+ * The coin picture scaled once to its drawn size in device pixels: every frame then copies it
+ * pixel for pixel instead of resampling the full picture for every coin.
+ */
+function spriteOf(picture: CanvasImageSource, width: number, height: number, ratio: number): HTMLCanvasElement {
+  const sprite = document.createElement('canvas')
+  sprite.width = Math.round(width * ratio)
+  sprite.height = Math.round(height * ratio)
+  const context = sprite.getContext('2d')
+  if (context) {
+    context.imageSmoothingQuality = 'high'
+    context.drawImage(picture, 0, 0, sprite.width, sprite.height)
+  }
+  return sprite
+}
+
 export function createBrowserShowerHost(root: HTMLElement): ShowerHost {
   return {
     size: () => ({ width: root.clientWidth, height: root.clientHeight }),
@@ -31,12 +47,25 @@ export function createBrowserShowerHost(root: HTMLElement): ShowerHost {
       })
       shown.canvas.className = 'coin-overlay'
       root.appendChild(shown.canvas)
+      // drawn in device pixels, so a coin lands on whole pixels and is copied, not resampled
+      hidden.context?.setTransform(1, 0, 0, 1, 0, 0)
+      let sprite: { picture: unknown; canvas: HTMLCanvasElement } | null = null
       return {
         clear() {
-          hidden.context?.clearRect(0, 0, width, height)
+          hidden.context?.clearRect(0, 0, hidden.canvas.width, hidden.canvas.height)
         },
         drawCoin(picture, left, top, w, h) {
-          hidden.context?.drawImage(picture as CanvasImageSource, left, top, w, h)
+          const context = hidden.context
+          if (!context) return
+          if (sprite === null || sprite.picture !== picture) {
+            sprite = { picture, canvas: spriteOf(picture as CanvasImageSource, w, h, ratio) }
+          }
+          const coin = sprite.canvas
+          const x = Math.round(left * ratio)
+          const y = Math.round(top * ratio)
+          // coins that drifted off the overlay cost nothing
+          if (x >= hidden.canvas.width || y >= hidden.canvas.height || x + coin.width <= 0 || y + coin.height <= 0) return
+          context.drawImage(coin, x, y)
         },
         present() {
           const target = shown.context

@@ -79,6 +79,21 @@ describe('a coin shower', () => {
     expect(host.overlays[0]!.shown.every(([, top]) => top > 680)).toBe(true)
   })
 
+  it('ends when its first frame is stamped before the moment the shower started', async () => {
+    const { host, frames, ended, start } = setup()
+    start(30, () => 0) // every coin starts on the first frame
+    await settle()
+    frames.step(-4)
+    let frame = 0
+    while (frames.pending() > 0 && frame < 2000) {
+      frames.step()
+      frame++
+    }
+    expect(frame).toBeLessThan(400)
+    expect(host.overlays[0]!.removed).toBe(true)
+    expect(ended).toEqual([0])
+  })
+
   it('runs several showers side by side, each removing only its own overlay', async () => {
     const { host, frames, audio, start } = setup()
     start(30, () => 0) // every coin at once

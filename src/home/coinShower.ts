@@ -72,7 +72,10 @@ export function createCoin(services: ShowerServices, settings: CoinSettings): Ru
       let played = false
       const onFrame = (now: number) => {
         if (!live) return
-        const dt = (now - previous) / 1000
+        // The display stamps a frame with the time it began, which can lie a little before the
+        // moment the shower noted as its start. A coin starting on such a frame would keep a
+        // negative clock, never fall, and hold the overlay over the screen for good.
+        const dt = Math.max(0, now - previous) / 1000
         previous = now
         canvas.clear()
         const { maxTop, minTop } = stepCoins(coins, geometry, settings, dt, (left, top) =>
