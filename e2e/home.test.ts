@@ -161,6 +161,8 @@ describe('the article', () => {
     await toast(page, '评价成功').waitFor()
     await expect.poll(() => article.locator('.comment').first().locator('.comment__text').textContent()).toBe('<b>周末</b>去坐地铁 & 逛公园')
     expect(await article.locator('.comments__heading').textContent()).toBe('全部评价(13条)')
+    // the demo user has no picture of their own: the default avatar stands in
+    await expect.poll(() => article.locator('.comment__avatar').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(await field.inputValue()).toBe('')
     const comment = posted.find((p) => p.action === 'Index/Pingjia2')!
     expect(JSON.parse(comment.body)).toMatchObject({ ping_id: '', content: '<b>周末</b>去坐地铁 & 逛公园' })

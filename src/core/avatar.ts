@@ -1,4 +1,5 @@
-// The default avatar: a grey head and shoulders on a light circle, drawn inline.
+// The default avatar of a user without a picture of their own: a grey head and shoulders on a
+// light circle, drawn inline. Every screen that shows people uses it.
 export const DEFAULT_AVATAR =
   'data:image/svg+xml,' +
   encodeURIComponent(
