@@ -141,6 +141,47 @@ describe('the paged list', () => {
     expect(pages()).toEqual([1, 2, 1, 2])
   })
 
+  it.each([
+    ['a pull-down', async (list: ReturnType<typeof setup>['list'], timers: ReturnType<typeof setup>['timers']) => {
+      list.pullDown()
+      await timers.advance(1000)
+    }],
+    ['a restart by the screen', async (list: ReturnType<typeof setup>['list']) => list.loadFirstPage()],
+  ])('merges only the newer page 1 when %s supersedes page 1 in flight', async (_name, restart) => {
+    const { list, http, timers, titles, pages } = setup()
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(10)))
+    list.pullDown()
+    await timers.advance(1000)
+    await restart(list, timers)
+    expect(list.state).toMatchObject({ count: 1, failed: false, pending: true })
+    await http.last().replyJson(ok(page(10, 50)))
+    expect(titles()).toEqual(page(10, 50).map((i) => i.title))
+    list.pullUp()
+    await timers.advance(1000)
+    expect(pages()).toEqual([1, 1, 1, 2])
+  })
+
+  it('asks for a page again when another request of the screen supersedes it', async () => {
+    const services = createTestServices()
+    const { http, timers } = services.platform
+    const ctx = tabScreen(services, 'h1')
+    const list = usePagedList(ctx, { action: 'Index/getnews', body: (p) => ({ page: p }) })
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(10)))
+    list.pullUp()
+    await timers.advance(1000)
+    ctx.send('Index/UserSign', { user_id: '57' }, () => {})
+    expect(list.state).toMatchObject({ count: 1, failed: true, pending: false })
+    await http.sent[1]!.replyJson(ok(page(10, 10)))
+    expect(list.entries.value).toHaveLength(10)
+    list.pullUp()
+    await timers.advance(1000)
+    expect(http.sent.map((r) => [r.action, (bodyOf(r.body) as { page?: number }).page])).toEqual([
+      ['Index/getnews', 1], ['Index/getnews', 2], ['Index/UserSign', undefined], ['Index/getnews', 2],
+    ])
+  })
+
   it('keeps the indicator loading while a page request waits for its reply', async () => {
     const { list, http } = setup()
     list.loadFirstPage()

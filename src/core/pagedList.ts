@@ -96,10 +96,11 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
       {
         ...(options.label !== undefined ? { label: options.label } : {}),
         // No reply reached the list: step back, so the next pull-up asks for this page again,
-        // unless the list was restarted in between.
+        // unless the list was restarted in between. A newer page request of the list itself
+        // supersedes this one without a step back: it is the one the list now waits for.
         onDropped: () => {
           settled()
-          if (state.count !== page) return
+          if (seq !== lastRequest || state.count !== page) return
           state.count = page - 1
           state.failed = true
         },
