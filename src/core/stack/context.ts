@@ -25,6 +25,7 @@ export interface ScreenContext<Id extends ScreenId = ScreenId> {
   readonly id: Id
   readonly extras: ScreenExtras[Id]
   readonly store: LocalStore
+  /** The platform's feedback; a waiting indicator the screen opened closes with the screen. */
   readonly feedback: Feedback
   /** One-shot timers that are cancelled when the screen closes or reloads. */
   readonly timers: Timers
@@ -93,11 +94,34 @@ export function createScreenContext<Id extends ScreenId>(
     },
   }
 
+  // A waiting indicator blocks every tap until it is closed, and the reply that would close it
+  // is not handled once the screen is gone: the screen's indicators go with it.
+  const base = platform.feedback
+  const feedback: Feedback = {
+    toast: (text) => base.toast(text),
+    alert: (text, title) => base.alert(text, title),
+    confirm: (text, title) => base.confirm(text, title),
+    actionSheet: (options, cancelText) => base.actionSheet(options, cancelText),
+    pick: (columns, title) => base.pick(columns, title),
+    waiting(text) {
+      const indicator = base.waiting(text)
+      const close = () => indicator.close()
+      cleanups.add(close)
+      return {
+        setText: (next) => indicator.setText(next),
+        close() {
+          cleanups.delete(close)
+          indicator.close()
+        },
+      }
+    },
+  }
+
   const ctx: ScreenContext<Id> = {
     id: layer.id,
     extras: layer.extras,
     store,
-    feedback: platform.feedback,
+    feedback,
     timers,
     platform,
     layer,
@@ -109,7 +133,7 @@ export function createScreenContext<Id extends ScreenId>(
     postOrder(action, body, onDone) {
       gateway.postOrder(action, body, (reply) => alive && onDone(reply))
     },
-    requireUser: (text) => requireUser(store, platform.feedback, text),
+    requireUser: (text) => requireUser(store, feedback, text),
     open(id, ...extras) {
       stack.open(id, (extras[0] ?? {}) as ScreenExtras[typeof id], layer)
     },

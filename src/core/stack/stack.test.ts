@@ -150,6 +150,34 @@ describe('the screen stack', () => {
     expect(ran).toEqual([])
   })
 
+  it.each([
+    ['closes', (ctx: ReturnType<typeof openScreen>) => ctx.close()],
+    ['goes back on the back key', (ctx: ReturnType<typeof openScreen>) => ctx.stack.systemBack()],
+    ['reloads', (ctx: ReturnType<typeof openScreen>) => ctx.reload()],
+  ])('closes the waiting indicator of a form post when the screen %s before the reply', async (_name, leave) => {
+    const services = createTestServices()
+    const { feedback, http } = services.platform
+    const ctx = openScreen(services, 'baseinfo', {}, 'h5')
+    const waiting = ctx.feedback.waiting()
+    ctx.postForm('Index/updatereginfo', [['user_id', '57']], () => waiting.close())
+    expect(feedback.openWaiting).toBe(1)
+    leave(ctx)
+    expect(feedback.openWaiting).toBe(0)
+    await http.last().reply(200, '1')
+    expect(feedback.openWaiting).toBe(0)
+  })
+
+  it('leaves the indicators of other screens open', () => {
+    const services = createTestServices()
+    const below = openScreen(services, 'h1_meishi', {})
+    const above = openScreen(services, 'h1_detail', { type: '1' })
+    below.feedback.waiting()
+    const own = above.feedback.waiting()
+    own.close()
+    above.close()
+    expect(services.platform.feedback.openWaiting).toBe(1)
+  })
+
   it('tells the screen below that it is shown again when the one above closes', () => {
     const services = createTestServices()
     const below = openScreen(services, 'h1_meishi', {})
