@@ -1,0 +1,33 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createTestServices } from '../testing'
+import { APP_SERVICES } from './context'
+import { SCREEN_REGISTRY } from './registry'
+import StackView from './StackView.vue'
+
+const Blank = defineComponent({ render: () => h('p', 'screen') })
+
+describe('the stack on screen', () => {
+  it.each([
+    ['default', false],
+    ['none', true],
+  ] as const)('lets a screen closed with animation %s leave instantly: %s', async (animation, instant) => {
+    const services = createTestServices()
+    const wrapper = mount(StackView, {
+      global: {
+        provide: { [APP_SERVICES as symbol]: services, [SCREEN_REGISTRY as symbol]: { h11: Blank } },
+        stubs: { 'transition-group': false, transition: false },
+      },
+    })
+    const layer = services.stack.open('h11', { type: '1' }, services.stack.tab('h1'))
+    await nextTick()
+    const el = wrapper.get('[data-screen="h11"]').element
+    services.stack.close(layer, animation)
+    await nextTick()
+    expect(el.classList.contains('screen-leave-active')).toBe(true)
+    expect(el.classList.contains('layer--instant')).toBe(instant)
+    wrapper.unmount()
+  })
+})
