@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
+import { hashPassword } from '../server/account/passwords'
 import { OUTBOX_ROUTE } from '../server/account/routes'
 import { launchChromium, openPhone, screenshot, startTestServer, type TestServer } from './harness'
 
@@ -177,6 +178,36 @@ describe('the signed-in user', () => {
     await me.getByRole('button', { name: '登录' }).waitFor()
     expect(await me.locator('.me__figure').allTextContents()).toEqual(['0张', '0'])
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('fenglan:')))).toEqual([])
+    await context.close()
+  })
+
+  it('sees the renewal reminder and then the first-login prompt raised by one profile', async () => {
+    const tel = '13700001111'
+    await server.server.db
+      .insertInto('users')
+      .values({
+        tel,
+        password_hash: await hashPassword('renew123'),
+        nickname: '续费会员',
+        vip: 1,
+        vip_end_time: '2099-12-31',
+        need_tx: 1,
+        first_login: 1,
+        created_at: '2026-01-01 00:00:00',
+      })
+      .execute()
+    const { page, context } = await openPhone(browser, server.url)
+    await signIn(page, tel, 'renew123')
+    const reminder = page.locator('.van-dialog', { hasText: '会员功能即将到期是否续费？' })
+    await reminder.waitFor()
+    await screenshot(page, 'account-me-renewal')
+    await reminder.locator('.van-dialog__cancel').click()
+    const prompt = page.locator('.van-dialog', { hasText: '请完善基本信息' })
+    await prompt.waitFor()
+    await prompt.locator('.van-dialog__confirm').click()
+    await screen(page, 'baseinfo').waitFor()
+    const user = await server.server.db.selectFrom('users').select(['need_tx', 'first_login']).where('tel', '=', tel).executeTakeFirstOrThrow()
+    expect(user).toEqual({ need_tx: 0, first_login: 1 })
     await context.close()
   })
 

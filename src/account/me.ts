@@ -59,11 +59,13 @@ export function useMeScreen(ctx: ScreenContext<'h5'>) {
     view.nickname = profile.nickname
     view.slogan = profile.slogan
     if (profile.image !== '') view.image = profile.image
+    /** Settles once the renewal reminder, when one is raised, has been answered. */
+    let reminder: Promise<unknown> = Promise.resolve()
     if (isOne(profile.vip)) {
       if (isOne(profile.need_tx)) {
         // The server is told before the user answers.
         ctx.send('Index/needtx', { id }, () => {})
-        void ctx.feedback.confirm('会员功能即将到期是否续费？').then((renew) => renew && ctx.open('tobevip'))
+        reminder = ctx.feedback.confirm('会员功能即将到期是否续费？').then((renew) => renew && ctx.open('tobevip'))
       }
       view.member = true
     }
@@ -71,7 +73,9 @@ export function useMeScreen(ctx: ScreenContext<'h5'>) {
     view.coupons = `${profile.yhqcount}张`
     ctx.store.set('score', String(profile.score))
     if (profile.first_login === '1') {
-      void ctx.feedback.alert('请完善基本信息').then(() => ctx.open('baseinfo', { type: 1 }))
+      // The browser shows one dialog at a time, and a second one would take the place of the
+      // first: the first-login alert waits for the answer to the renewal reminder.
+      void reminder.then(() => ctx.feedback.alert('请完善基本信息')).then(() => ctx.open('baseinfo', { type: 1 }))
     }
   }
 

@@ -61,6 +61,23 @@ describe('me tab', () => {
     expect(me.view.member).toBe(true)
   })
 
+  it.each([true, false])('raises the first-login alert once the renewal reminder is answered (renew: %s)', async (renew) => {
+    const { http, feedback, opened } = meTab()
+    let answer: (value: boolean) => void = () => {}
+    feedback.confirm = (text: string) => {
+      feedback.confirms.push(text)
+      return new Promise<boolean>((resolve) => (answer = resolve))
+    }
+    await http.last().replyJson(ok(profile({ vip: 1, need_tx: 1, first_login: '1' })))
+    await settle()
+    expect(feedback.confirms).toEqual(['会员功能即将到期是否续费？'])
+    expect(feedback.alerts).toEqual([])
+    answer(renew)
+    await settle()
+    expect(feedback.alerts).toEqual(['请完善基本信息'])
+    expect(opened()).toEqual([...(renew ? [['tobevip', {}]] : []), ['baseinfo', { type: 1 }]])
+  })
+
   it('keeps a non-member plain and a kept image when the profile has none', async () => {
     const { me, http } = meTab()
     await http.last().replyJson(ok(profile({ image: '', vip: 0, need_tx: 1 })))
