@@ -210,6 +210,32 @@ describe('WeChat sign-in', () => {
     expect(refused).toEqual({ status: 'ERROR', msg: M.telBoundToOther })
   })
 
+  it('refuses to bind an identity bound meanwhile through another code, and leaves the SMS code unused', async () => {
+    // Two phones signed in with the same WeChat, both waiting in the binding dialog.
+    await callAction(t.app, 'Index/weixinlogin', { ...profile, code: wxCode(1) })
+    await callAction(t.app, 'Index/weixinlogin', { ...profile, code: wxCode(2) })
+    await callAction(t.app, 'Index/sendcode', { tel: NEW_TEL })
+    const first = await callAction(t.app, 'Index/bind_tel', { ...profile, account: NEW_TEL, code: await outboxCode(NEW_TEL), wx_code: wxCode(1) })
+    expect(first.status).toBe('OK')
+
+    const otherTel = '13987654321'
+    await callAction(t.app, 'Index/sendcode', { tel: otherTel })
+    const code = await outboxCode(otherTel)
+    const second = await callAction(t.app, 'Index/bind_tel', { ...profile, account: otherTel, code, wx_code: wxCode(2) })
+    expect(second).toEqual({ status: 'ERROR', msg: M.wechatBound })
+    expect(await t.db.selectFrom('users').select('id').where('tel', '=', otherTel).execute()).toEqual([])
+    expect((await callAction(t.app, 'Index/reg', { account: otherTel, code, password: 'abc123' })).status).toBe('OK')
+  })
+
+  it('keeps a WeChat nickname of at most 20 characters without splitting one', async () => {
+    const nickname = `${'枫'.repeat(19)}😀😀`
+    await callAction(t.app, 'Index/weixinlogin', { ...profile, nickname, code: wxCode(1) })
+    await callAction(t.app, 'Index/sendcode', { tel: NEW_TEL })
+    const { data } = await callAction(t.app, 'Index/bind_tel', { ...profile, nickname, account: NEW_TEL, code: await outboxCode(NEW_TEL), wx_code: wxCode(1) })
+    const { id } = data as { id: string }
+    expect((await callAction(t.app, 'Index/getreginfo', { id })).data).toMatchObject({ nickname: `${'枫'.repeat(19)}😀` })
+  })
+
   it('is switched off without a provider', async () => {
     await t.close()
     t = await createTestApp({ config: { wechatSandbox: false } })

@@ -25,6 +25,7 @@ export const ACCOUNT_MESSAGES = {
   wechatUnverified: '微信授权失败，请重新登录',
   wechatExpired: '微信授权已过期，请重新登录',
   telBoundToOther: '该手机号已绑定其他微信',
+  wechatBound: '该微信已绑定手机号，请重新微信登录',
   nicknameEmpty: '请输入昵称',
   nicknameDefault: '请修改昵称',
   nicknameLong: '昵称不得超过20个字',

@@ -113,7 +113,8 @@ export const weixinlogin = defineAction('Index/weixinlogin', async (body, ctx) =
       code_hash: hash,
       openid: identity.openid,
       unionid: identity.unionid,
-      nickname: body.nickname.slice(0, 20),
+      // Cut by characters, so that an emoji at the cut is not split in half.
+      nickname: [...body.nickname].slice(0, 20).join(''),
       headimgurl: avatarAddress(body.headimgurl),
       verified_ms: nowMs,
       used_ms: known === undefined ? null : nowMs,
@@ -134,6 +135,10 @@ export const bindTel = defineAction('Index/bind_tel', async (body, ctx) => {
   // Only the identity the provider confirmed for this code is bound, whatever openid is sent.
   if (grant === undefined || grant.openid !== body.openid) return fail(M.wechatUnverified)
   if (grant.used_ms !== null || nowMs - grant.verified_ms > GRANT_TTL_MS) return fail(M.wechatExpired)
+  // Bound meanwhile through another confirmed code (another phone, or an earlier attempt): that
+  // identity now signs in directly.
+  const alreadyBound = await ctx.db.selectFrom('wechat_accounts').select('user_id').where('openid', '=', grant.openid).executeTakeFirst()
+  if (alreadyBound !== undefined) return fail(M.wechatBound)
 
   const existing = await findUserByTel(ctx.db, tel)
   if (existing !== undefined) {
