@@ -2,6 +2,7 @@
 // key, and real replies of the server reaching the home tab through the gateway.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
+import { readDemoUser } from '../server/config'
 import { launchChromium, openPhone, pullDown, screenshot, startTestServer, type TestServer } from './harness'
 
 let server: TestServer
@@ -76,6 +77,31 @@ describe('the back key', () => {
     await page.goBack()
     await expect.poll(() => page.locator('.layer--screen').count()).toBe(0)
     expect(await page.locator('[data-screen="h1"]').isVisible()).toBe(true)
+    await context.close()
+  })
+})
+
+describe('the local store', () => {
+  it('keeps the signed-in user across a reload of the app', async () => {
+    const demo = readDemoUser()
+    const { page, context, posted } = await openPhone(browser, server.url)
+    const me = page.locator('[data-screen="h5"]')
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await me.getByRole('button', { name: '登录' }).click()
+    const login = page.locator('[data-screen="login"]')
+    await login.getByPlaceholder('请输入手机号').fill(demo.tel)
+    await login.getByPlaceholder('请输入密码').fill(demo.password)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await me.locator('.me__name').waitFor()
+    const id = await page.evaluate(() => localStorage.getItem('fenglan:id'))
+    expect(id).toMatch(/\S/)
+
+    await page.reload()
+    posted.length = 0
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await me.locator('.me__name').waitFor()
+    expect(await me.getByRole('button', { name: '登录' }).count()).toBe(0)
+    expect(posted.filter((p) => p.action === 'Index/getreginfo').map((p) => JSON.parse(p.body).id)).toContain(id)
     await context.close()
   })
 })
