@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createTestServices } from '../testing'
+import { createTestServices, openScreen } from '../testing'
+import { useSidePanels } from './panels'
 import { APP_SERVICES } from './context'
 import { SCREEN_REGISTRY } from './registry'
 import StackView from './StackView.vue'
@@ -28,6 +29,22 @@ describe('the stack on screen', () => {
     await nextTick()
     expect(el.classList.contains('screen-leave-active')).toBe(true)
     expect(el.classList.contains('layer--instant')).toBe(instant)
+    wrapper.unmount()
+  })
+
+  it('dims the host over the 150 ms of its slide while the panel takes its clear mask at once', async () => {
+    const services = createTestServices()
+    const wrapper = mount(StackView, {
+      global: { provide: { [APP_SERVICES as symbol]: services, [SCREEN_REGISTRY as symbol]: {} } },
+    })
+    const host = openScreen(services, 'h1_fangchan', {})
+    const panels = useSidePanels(host, [{ id: 'side2', width: '50%' }])
+    await services.platform.timers.advance(200)
+    panels.open('side2')
+    await nextTick()
+    const mask = (id: string) => wrapper.get(`[data-screen="${id}"] > .layer__mask`).element as HTMLElement
+    expect([mask('h1_fangchan').style.animationDuration, mask('h1_fangchan').style.background]).toEqual(['150ms', 'rgba(0, 0, 0, 0.4)'])
+    expect(mask('side2').style.animationDuration).toBe('0ms')
     wrapper.unmount()
   })
 })
