@@ -159,7 +159,7 @@ describe('login: the WeChat switch and sign-in', () => {
     expect(login.dialog).toMatchObject({ open: true, tel: '13912345678', code: '000000' })
     login.bind()
     await http.last().replyJson(ok({ id: 'tok2', tel: '13912345678' }))
-    expect(services.store.get('id')).toBe('tok2')
+    expect(services.platform.storage.map).toEqual(new Map([['id', 'tok2'], ['account', '13912345678']]))
     expect(isOpen('login')).toBe(false)
   })
 })
@@ -274,6 +274,27 @@ describe('forgotten and changed password', () => {
     expect(s.feedback.toasts).toEqual(['修改成功'])
     expect(s.isOpen('change_password')).toBe(false)
     expect(s.services.store.get('id')).toBe('tok')
+  })
+
+  it.each(['reg', 'forget_password'] as const)('%s sends a wrong code to the server, shows its answer and keeps the form', async (id) => {
+    const s = setup()
+    const values = { tel: '13912345678', code: '999999', password: 'abc123', again: 'abc123' }
+    let form: Record<string, string>
+    if (id === 'reg') {
+      const reg = useRegScreen(openScreen(s.services, 'reg', {}))
+      form = Object.assign(reg.form, values)
+      reg.register()
+    } else {
+      const screen = usePasswordScreen(openScreen(s.services, 'forget_password', {}))
+      form = Object.assign(screen.form, values)
+      screen.submit()
+    }
+    expect(bodyOf(s.http.last().body)).toMatchObject({ code: '999999' })
+    await s.http.last().replyJson(failed('验证码错误'))
+    expect(s.feedback.toasts).toEqual(['验证码错误'])
+    expect(s.isOpen(id)).toBe(true)
+    expect(form).toMatchObject(values)
+    expect(s.services.platform.storage.map.size).toBe(0)
   })
 
   it('starts empty on the change screen without a stored account, and on the forgotten one', () => {
