@@ -1,5 +1,6 @@
 // Starts the application: the platform, the gateway, the store and the stack, then the shell.
 import { createApp } from 'vue'
+import { placeholdBrokenPictures } from '@/core/brokenPictures'
 import { serverBase, ServiceGateway } from '@/core/gateway'
 import { LocalStore } from '@/core/store'
 import { createBrowserHistory } from '@/core/stack/browserHistory'
@@ -20,4 +21,5 @@ const services = {
   stack: new ScreenStack(platform.timers, createBrowserHistory()),
 }
 
+placeholdBrokenPictures(document)
 createApp(App).provide(APP_SERVICES, services).provide(SCREEN_REGISTRY, screens).mount('#app')
