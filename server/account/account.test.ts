@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readDemoUser } from '../config'
-import { FORM_FAILED, FORM_OK } from '../api'
+import { FORM_FAILED, FORM_OK, MESSAGES } from '../api'
 import { callAction, createTestApp, demoCredential, postForm, postRaw, rowCounts } from '../testing'
 import type { TestApp } from '../testing'
 import { OUTBOX_ROUTE } from './routes'
@@ -312,6 +312,22 @@ describe('profile', () => {
     expect((await callAction(t.app, 'Index/getreginfo', { id })).data).toMatchObject({ need_tx: 0 })
     const user = await t.db.selectFrom('users').select(['device_type', 'push_client_id']).where('tel', '=', readDemoUser().tel).executeTakeFirstOrThrow()
     expect(user).toEqual({ device_type: 1, push_client_id: 'install-1' })
+  })
+})
+
+describe('bad input', () => {
+  it.each([
+    ['Index/login', { tel: 13800138000, password: 'abc123' }, MESSAGES.wrongParam('tel')],
+    ['Index/reg', { account: NEW_TEL, code: '123456' }, MESSAGES.missingParam('password')],
+    ['Index/sendcode', { tel: ['13912345678'] }, MESSAGES.wrongParam('tel')],
+    ['Index/forget_pwd', { account: NEW_TEL, pwd: 'abc123', code: 123456 }, MESSAGES.wrongParam('code')],
+    ['Index/bind_tel', { openid: 'sandbox-abcdef0123', unionid: '', nickname: '', headimgurl: '', account: NEW_TEL, code: '1' }, MESSAGES.missingParam('wx_code')],
+    ['Index/getScoreList', { user_id: 'x', page: '1' }, MESSAGES.wrongParam('page')],
+    ['Index/postSuggestion', { user_id: 'x', content: 5 }, MESSAGES.wrongParam('content')],
+  ] as const)('%s answers %j with a clear message and writes nothing', async (action, body, msg) => {
+    const before = await rowCounts(t.db)
+    expect(await callAction(t.app, action, body)).toEqual({ status: 'ERROR', msg })
+    expect(await rowCounts(t.db)).toEqual(before)
   })
 })
 
