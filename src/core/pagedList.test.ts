@@ -91,6 +91,23 @@ describe('the paged list', () => {
     expect(pages()).toEqual([1, 1])
   })
 
+  it.each([
+    [{}, false],
+    [{ keepIndicator: true }, true],
+  ])('restarts an ended list with %j, leaving the no-more state: %s', async (options, kept) => {
+    const { list, http, timers, titles, pages } = setup()
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(3)))
+    list.pullUp()
+    await timers.advance(1000)
+    expect(list.state.finished).toBe(true)
+    list.loadFirstPage(options)
+    expect(list.state).toMatchObject({ count: 1, end: false, finished: kept })
+    await http.last().replyJson(ok(page(10, 20)))
+    expect(titles()).toEqual(page(10, 20).map((i) => i.title))
+    expect(pages()).toEqual([1, 1])
+  })
+
   it('shows the refresh toast even when the page 1 that follows fails', async () => {
     const { list, http, timers, feedback } = setup()
     list.pullDown()

@@ -52,8 +52,11 @@ export interface PagedList<T> {
     /** A page request is waiting for its reply; the indicator keeps loading meanwhile. */
     pending: boolean
   }
-  /** Restarts the list: `count` 1, `end` false, the pull-up indicator enabled, page 1 asked for. */
-  loadFirstPage(): void
+  /**
+   * Restarts the list: `count` 1, `end` false, the pull-up indicator enabled, page 1 asked for.
+   * The restarts that leave an ended indicator in its no-more state pass `keepIndicator`.
+   */
+  loadFirstPage(options?: { keepIndicator?: boolean }): void
   pullDown(): void
   pullUp(): void
   /** Empties the list, for the screens whose failure rule says so. */
@@ -119,17 +122,17 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     options.onMerged?.(list)
   }
 
-  function restart() {
+  function restart(keepIndicator = false) {
     state.count = 1
     state.end = false
-    state.finished = false
+    if (!keepIndicator) state.finished = false
     request(1)
   }
 
   const list: PagedList<T> = {
     entries,
     state,
-    loadFirstPage: restart,
+    loadFirstPage: (options) => restart(options?.keepIndicator),
     pullDown() {
       state.refreshing = true
       ctx.timers.after(PULL_DELAY_MS, () => {
