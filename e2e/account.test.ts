@@ -98,6 +98,7 @@ describe('registration and sign-in', () => {
     const info = screen(page, 'baseinfo')
     await info.waitFor()
     await expect.poll(() => info.getByPlaceholder('请输入昵称').inputValue()).toBe('用户5678')
+    expect(await info.getByPlaceholder('请输入年龄').inputValue()).toBe('')
     await info.getByRole('button', { name: '提交' }).click()
     await page.locator('.van-toast', { hasText: '请修改昵称' }).waitFor()
     // The credential never reaches the debug log or the posted bodies in the clear besides "id".

@@ -71,7 +71,7 @@ describe('registration and SMS codes', () => {
     expect(await register(NEW_TEL, 'abc123')).toMatchObject({ status: 'OK', data: { tel: NEW_TEL } })
     const { id } = (await signIn(NEW_TEL, 'abc123')).data as { id: string }
     const profile = await callAction(t.app, 'Index/getreginfo', { id })
-    expect(profile.data).toMatchObject({ nickname: '用户5678', first_login: '1', vip: 0, score: 0, sex: '0', image: '' })
+    expect(profile.data).toMatchObject({ nickname: '用户5678', first_login: '1', vip: 0, score: 0, sex: '0', image: '', age: '' })
   })
 
   it('keeps codes single-use and refuses a taken number', async () => {
@@ -280,6 +280,14 @@ describe('profile', () => {
     const before = await t.db.selectFrom('users').selectAll().execute()
     expect((await postForm(t.app, 'Index/updatereginfo', fields(id, over))).body).toBe(FORM_FAILED)
     expect(await t.db.selectFrom('users').selectAll().execute()).toEqual(before)
+  })
+
+  it('reads an age never given, or saved empty, as empty text', async () => {
+    const id = await demoCredential(t.db)
+    expect((await postForm(t.app, 'Index/updatereginfo', fields(id, { age: '' }))).body).toBe(FORM_OK)
+    expect((await callAction(t.app, 'Index/getreginfo', { id })).data).toMatchObject({ age: '' })
+    expect((await postForm(t.app, 'Index/updatereginfo', fields(id, { age: '31' }))).body).toBe(FORM_OK)
+    expect((await callAction(t.app, 'Index/getreginfo', { id })).data).toMatchObject({ age: 31 })
   })
 
   it('answers a stale credential with a clear failure everywhere', async () => {

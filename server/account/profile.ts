@@ -50,7 +50,8 @@ export const getreginfo = defineAction('Index/getreginfo', async (body, ctx) => 
     // Coupons arrive with the merchants' coupon tables; until then nobody holds any.
     yhqcount: 0,
     first_login: String(user.first_login),
-    age: user.age,
+    // 0 is the age of a profile that never gave one: the field then starts empty.
+    age: user.age === 0 ? '' : user.age,
     sex: String(user.sex),
   })
 })
