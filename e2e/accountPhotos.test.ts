@@ -1,8 +1,12 @@
 // The photo pipeline in Chromium with real JPEG files of EXIF orientations 1, 3, 6 and 8: the
-// avatar picked on the profile comes out upright exactly once, although the browser itself
-// turns such files when it shows them.
+// avatar picked on the profile, and a photo attached to a post, come out upright exactly once,
+// although the browser itself turns such files when it shows them.
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { createServer, type ViteDevServer } from 'vite'
 import { readDemoUser } from '../server/config'
 import { withExifOrientation } from './exifFiles'
 import { launchChromium, openPhone, screenshot, startTestServer, type TestServer } from './harness'
@@ -32,23 +36,24 @@ const UPRIGHT: Record<number, { size: [number, number]; quadrants: Colour[] }> =
   8: { size: [20, 40], quadrants: ['green', 'yellow', 'red', 'blue'] },
 }
 
-async function storedJpeg(page: Page): Promise<Uint8Array> {
-  const base64 = await page.evaluate((q) => {
+/** The stored picture as a JPEG made by the page, `scale` times 40 × 20. */
+async function storedJpeg(page: Page, scale = 1): Promise<Uint8Array> {
+  const base64 = await page.evaluate(([q, k]) => {
     const canvas = document.createElement('canvas')
-    canvas.width = 40
-    canvas.height = 20
+    canvas.width = 40 * k
+    canvas.height = 20 * k
     const g = canvas.getContext('2d')!
     const fill = { red: '#f00', green: '#0f0', blue: '#00f', yellow: '#ff0' }
     g.fillStyle = fill[q.tl]
-    g.fillRect(0, 0, 20, 10)
+    g.fillRect(0, 0, 20 * k, 10 * k)
     g.fillStyle = fill[q.tr]
-    g.fillRect(20, 0, 20, 10)
+    g.fillRect(20 * k, 0, 20 * k, 10 * k)
     g.fillStyle = fill[q.bl]
-    g.fillRect(0, 10, 20, 10)
+    g.fillRect(0, 10 * k, 20 * k, 10 * k)
     g.fillStyle = fill[q.br]
-    g.fillRect(20, 10, 20, 10)
+    g.fillRect(20 * k, 10 * k, 20 * k, 10 * k)
     return canvas.toDataURL('image/jpeg', 1).split(',')[1]!
-  }, STORED)
+  }, [STORED, scale] as const)
   return new Uint8Array(Buffer.from(base64, 'base64'))
 }
 
@@ -113,6 +118,57 @@ describe('avatar photos with EXIF orientations', () => {
       expect(await readPicture(page, src)).toEqual(UPRIGHT[orientation])
     }
     await screenshot(page, 'account-avatar-turned')
+    await context.close()
+  })
+})
+
+type Pipeline = typeof import('../src/core/photos/pipeline')
+type CanvasImages = typeof import('../src/platform/browser/canvasImages')
+
+describe('attached photos with EXIF orientations', () => {
+  // No screen attaches photos yet, so the pipeline's own modules are loaded from the development
+  // server and run on the files in the page.
+  let vite: ViteDevServer
+  let cacheDir: string
+  beforeAll(async () => {
+    cacheDir = mkdtempSync(path.join(os.tmpdir(), 'fenglan-vite-'))
+    // Only the client's own modules are needed, with its import aliases: no proxy, no Vue.
+    vite = await createServer({
+      configFile: false,
+      cacheDir,
+      logLevel: 'warn',
+      resolve: { alias: { '@protocol': path.resolve('protocol'), '@': path.resolve('src') } },
+      server: { host: '127.0.0.1', port: 0, hmr: false },
+    })
+    await vite.listen()
+  })
+  afterAll(async () => {
+    await vite?.close()
+    if (cacheDir) rmSync(cacheDir, { recursive: true, force: true })
+  })
+
+  it('comes out upright once for orientations 1, 3, 6 and 8, scaled to 600 px', async () => {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    const address = vite.resolvedUrls!.local[0]!
+    // Any page of the development server's origin will do; this one starts no client.
+    await page.goto(new URL('/src/core/photos/sizing.ts', address).href)
+    // 800 × 400 stored: upright 600 × 300, or 300 × 600 when turned sideways.
+    const stored = await storedJpeg(page, 20)
+    for (const orientation of [1, 3, 6, 8]) {
+      const file = withExifOrientation(stored, orientation)
+      const url = await page.evaluate(async (base64) => {
+        // Built from text, so that the test runner leaves this import to the page.
+        const load = new Function('module', 'return import(module)') as (module: string) => Promise<unknown>
+        const { rotateImage } = (await load('/src/core/photos/pipeline.ts')) as Pipeline
+        const { canvasImages } = (await load('/src/platform/browser/canvasImages.ts')) as CanvasImages
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+        return rotateImage(canvasImages, new Blob([bytes], { type: 'image/jpeg' }), 'attachment')
+      }, Buffer.from(file).toString('base64'))
+      expect(url).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/)
+      const [w, h] = UPRIGHT[orientation]!.size
+      expect(await readPicture(page, url!)).toEqual({ size: [w * 15, h * 15], quadrants: UPRIGHT[orientation]!.quadrants })
+    }
     await context.close()
   })
 })
