@@ -224,16 +224,36 @@ describe('the replies sheet', () => {
     expect(s.screen.sheet.replies).toEqual(replies.huifu)
   })
 
-  it('empties the replies and still opens the sheet when the reply is not OK', async () => {
+  type Pending = ReturnType<ReturnType<typeof setup>['http']['last']>
+  it.each([
+    ['a reply that is not OK', (r: Pending) => r.replyJson(failed('评价不存在'))],
+    ['HTTP 500', (r: Pending) => r.reply(500, 'oops')],
+    ['a transport failure', (r: Pending) => r.failNetwork()],
+    ['a reply that is no JSON', (r: Pending) => r.reply(200, '<html>')],
+  ])('still opens the sheet on %s, showing nothing of the comment opened before', async (_name, answer) => {
     const s = await opened(setup())
     s.screen.openReplies(comment(5))
     await s.http.last().replyJson(ok(replies))
     await s.timers.advance(500)
     s.screen.closeReplies()
     s.screen.openReplies(comment(6))
-    await s.http.last().replyJson(failed('评价不存在'))
-    expect(s.screen.sheet.replies).toEqual([])
+    await answer(s.http.last())
     expect(s.screen.sheet.open).toBe(true)
+    expect(s.screen.sheet.head).toBeNull()
+    expect(s.screen.sheet.replies).toEqual([])
+    expect(s.feedback.toasts).toEqual([])
+  })
+
+  it('drops the late replies of a comment once another comment has been asked for', async () => {
+    const s = await opened(setup())
+    s.screen.openReplies(comment(5))
+    await s.http.last().replyJson(ok(replies))
+    s.screen.closeReplies()
+    s.screen.openReplies(comment(6))
+    await s.http.last().replyJson(failed('评价不存在'))
+    await s.timers.advance(500)
+    expect(s.screen.sheet.head).toBeNull()
+    expect(s.screen.sheet.replies).toEqual([])
   })
 })
 

@@ -142,16 +142,36 @@ export function useArticleScreen(ctx: ScreenContext<'h11'>, options: ArticleOpti
     else ctx.timers.after(REPLY_FOCUS_DELAY_MS, () => focusRequests.value++)
   }
 
+  /** Counts the replies requests, so that a late fill of an earlier one never lands. */
+  let repliesRequest = 0
+
+  /**
+   * The sheet opens once its request has completed, whatever came back. A reply that brings no
+   * comment leaves the sheet empty rather than showing the head and replies of another one.
+   */
   function openReplies(comment: ArticleComment) {
-    ctx.send('Index/getAllPingjia2', { ping_id: String(comment.id) }, (reply) => {
+    const request = ++repliesRequest
+    const showEmpty = () => {
+      sheet.head = null
       sheet.replies = []
-      if (reply.status === OK && reply.data) {
-        const data = reply.data
-        sheet.head = data
-        ctx.timers.after(REPLIES_DELAY_MS, () => (sheet.replies = data.huifu ?? []))
-      }
       sheet.open = true
-    })
+    }
+    ctx.send(
+      'Index/getAllPingjia2',
+      { ping_id: String(comment.id) },
+      (reply) => {
+        if (reply.status !== OK || !reply.data) return showEmpty()
+        const data = reply.data
+        sheet.replies = []
+        sheet.head = data
+        ctx.timers.after(REPLIES_DELAY_MS, () => {
+          if (request === repliesRequest) sheet.replies = data.huifu ?? []
+        })
+        sheet.open = true
+      },
+      // no reply reached the screen: an HTTP error, a reply that cannot be read, a newer request
+      { onDropped: showEmpty },
+    )
   }
 
   function like() {
