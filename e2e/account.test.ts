@@ -76,6 +76,11 @@ describe('registration and sign-in', () => {
     await screen(page, 'h5').getByRole('button', { name: '登录' }).click()
     await screen(page, 'login').getByRole('button', { name: '注册账号' }).click()
     const reg = screen(page, 'reg')
+    // A twelfth digit is not cut off silently: the number is refused as it stands.
+    await reg.getByPlaceholder('请输入手机号').fill(`${tel}9`)
+    await reg.getByRole('button', { name: '获取验证码' }).click()
+    await page.locator('.van-toast', { hasText: '请输入正确手机号' }).waitFor()
+    expect(await reg.getByPlaceholder('请输入手机号').inputValue()).toBe(`${tel}9`)
     await reg.getByPlaceholder('请输入手机号').fill(tel)
     await reg.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => reg.locator('.acc-code').textContent()).toMatch(/^重新发送\(\d+\)$/)
