@@ -232,6 +232,18 @@ describe('the signed-in user', () => {
     await settings.getByRole('button', { name: '关于我们' }).click()
     await expect.poll(() => screen(page, 'aboutus').locator('.about').textContent()).toContain('我的枫岚')
     await screenshot(page, 'account-about')
+    await page.goBack()
+    await screen(page, 'aboutus').waitFor({ state: 'detached' })
+
+    // Feedback: the text area holds no more than the server takes, so a long text is not refused
+    // in silence.
+    await settings.getByRole('button', { name: '意见反馈' }).click()
+    const feedback = screen(page, 'suggestion')
+    await feedback.getByPlaceholder('请输入意见').fill('枫'.repeat(1001))
+    expect((await feedback.getByPlaceholder('请输入意见').inputValue()).length).toBe(1000)
+    await feedback.getByRole('button', { name: '提交' }).click()
+    await page.locator('.van-toast', { hasText: '反馈成功' }).waitFor()
+    await feedback.waitFor({ state: 'detached' })
     await context.close()
   })
 })

@@ -86,6 +86,9 @@ export const FEEDBACK = {
   commentus: { title: '评价我们', placeholder: '请输入评价', action: 'Index/postComment', done: '评价成功' },
 } as const
 
+/** The longest feedback or rating the server takes; a refusal would show nothing. */
+export const FEEDBACK_MAX_LENGTH = 1000
+
 /** Feedback and rating: one text, sent as typed; only the empty text is refused. */
 export function useFeedbackScreen(ctx: ScreenContext<'suggestion' | 'commentus'>) {
   const kind = FEEDBACK[ctx.id]
