@@ -115,6 +115,28 @@ describe('the home tab', () => {
     await context.close()
   })
 
+  it('moves a single banner on every 3000 ms under one dot, and still opens its page', async () => {
+    const reply = await fetch(new URL('/fenglan/index.php?s=/App/Index/getBanner', server.url), { method: 'POST', body: '{"type":1}' })
+    const [only] = (JSON.parse(decodeURIComponent(await reply.text())) as { data: { id: number; image: string }[] }).data
+    const { page, context } = await openHome()
+    await page.route(
+      (url) => url.search.endsWith('/App/Index/getBanner'),
+      (route) => route.fulfill({ body: encodeURI(JSON.stringify({ status: 'OK', msg: '', data: [only] })) }),
+    )
+    await page.reload()
+    const home = screen(page, 'h1')
+    await home.locator('.news').first().waitFor()
+    expect(await home.locator('.van-swipe__indicator').count()).toBe(1)
+    expect(await home.locator('.van-swipe__indicator--active').count()).toBe(1)
+    const track = home.locator('.van-swipe__track')
+    const start = await track.evaluate((el) => getComputedStyle(el).transform)
+    await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform), { timeout: 5000 }).not.toBe(start)
+    expect(await home.locator('.van-swipe__indicator--active').count()).toBe(1)
+    await home.locator('.home__banner').first().click()
+    await expect.poll(() => screen(page, 'bannerdetail').locator('iframe.web-view').getAttribute('src')).toMatch(new RegExp(`/bannerdetail/id/${only!.id}$`))
+    await context.close()
+  })
+
   it('opens a service shortcut under its label', async () => {
     const { page, context } = await openHome()
     await page.locator('.shortcut', { hasText: '公积金' }).click()

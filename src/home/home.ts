@@ -1,7 +1,7 @@
 // The home tab's controller: banners first, then, from the banner handler, page 1 of the news;
 // the category tiles and service shortcuts; the daily sign-in with its coin shower and the shake
 // detectors that each successful sign-in switches on.
-import { shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
 import { usePagedList } from '@/core/pagedList'
@@ -58,6 +58,9 @@ export interface HomeOptions {
 export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {}) {
   const { platform } = ctx
   const banners = shallowRef<Banner[]>([])
+  // The platform's carousel neither loops nor advances with a single slide: one banner is given
+  // to it twice, so that it still moves on every 3000 ms, under one dot.
+  const slides = computed(() => (banners.value.length === 1 ? [banners.value[0]!, banners.value[0]!] : banners.value))
   const news = usePagedList(ctx, { action: 'Index/getnews', body: (page) => ({ page }) })
   // The shower and the shake detector load on the first successful sign-in, not with the tab.
   let loadHost: (() => ShowerHost | Promise<ShowerHost>) | null = null
@@ -122,6 +125,9 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
 
   return {
     banners,
+    slides,
+    /** The dot lit for the carousel's current slide. */
+    dotOf: (slide: number) => (banners.value.length === 0 ? 0 : slide % banners.value.length),
     news,
     start,
     signIn,
