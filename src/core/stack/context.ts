@@ -128,7 +128,8 @@ export function createScreenContext<Id extends ScreenId>(
     stack,
     send: (action, body, handler, options) => slot.send(action, body, handler, options),
     postForm(action, fields, onDone, onProgress) {
-      gateway.postForm(action, fields, (reply) => alive && onDone(reply), onProgress)
+      const progress = onProgress && ((sent: number, total: number) => alive && onProgress(sent, total))
+      gateway.postForm(action, fields, (reply) => alive && onDone(reply), progress)
     },
     postOrder(action, body, onDone) {
       gateway.postOrder(action, body, (reply) => alive && onDone(reply))

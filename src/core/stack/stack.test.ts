@@ -154,17 +154,21 @@ describe('the screen stack', () => {
     ['closes', (ctx: ReturnType<typeof openScreen>) => ctx.close()],
     ['goes back on the back key', (ctx: ReturnType<typeof openScreen>) => ctx.stack.systemBack()],
     ['reloads', (ctx: ReturnType<typeof openScreen>) => ctx.reload()],
-  ])('closes the waiting indicator of a form post when the screen %s before the reply', async (_name, leave) => {
+  ])('closes the waiting indicator of a form post, and stops its progress, when the screen %s before the reply', async (_name, leave) => {
     const services = createTestServices()
     const { feedback, http } = services.platform
     const ctx = openScreen(services, 'baseinfo', {}, 'h5')
     const waiting = ctx.feedback.waiting()
-    ctx.postForm('Index/updatereginfo', [['user_id', '57']], () => waiting.close())
+    const progress: number[] = []
+    ctx.postForm('Index/updatereginfo', [['user_id', '57']], () => waiting.close(), (sent) => progress.push(sent))
+    http.last().request.onUploadProgress?.(10, 100)
     expect(feedback.openWaiting).toBe(1)
     leave(ctx)
     expect(feedback.openWaiting).toBe(0)
+    http.last().request.onUploadProgress?.(100, 100)
     await http.last().reply(200, '1')
     expect(feedback.openWaiting).toBe(0)
+    expect(progress).toEqual([10])
   })
 
   it('leaves the indicators of other screens open', () => {
