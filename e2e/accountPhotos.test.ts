@@ -36,9 +36,9 @@ const UPRIGHT: Record<number, { size: [number, number]; quadrants: Colour[] }> =
   8: { size: [20, 40], quadrants: ['green', 'yellow', 'red', 'blue'] },
 }
 
-/** The stored picture as a JPEG made by the page, `scale` times 40 × 20. */
-async function storedJpeg(page: Page, scale = 1): Promise<Uint8Array> {
-  const base64 = await page.evaluate(([q, k]) => {
+/** The stored picture as a JPEG (or PNG) made by the page, `scale` times 40 × 20. */
+async function storedJpeg(page: Page, scale = 1, type: 'image/jpeg' | 'image/png' = 'image/jpeg'): Promise<Uint8Array> {
+  const base64 = await page.evaluate(([q, k, t]) => {
     const canvas = document.createElement('canvas')
     canvas.width = 40 * k
     canvas.height = 20 * k
@@ -52,8 +52,8 @@ async function storedJpeg(page: Page, scale = 1): Promise<Uint8Array> {
     g.fillRect(0, 10 * k, 20 * k, 10 * k)
     g.fillStyle = fill[q.br]
     g.fillRect(20 * k, 10 * k, 20 * k, 10 * k)
-    return canvas.toDataURL('image/jpeg', 1).split(',')[1]!
-  }, [STORED, scale] as const)
+    return canvas.toDataURL(t, 1).split(',')[1]!
+  }, [STORED, scale, type] as const)
   return new Uint8Array(Buffer.from(base64, 'base64'))
 }
 
@@ -147,28 +147,46 @@ describe('attached photos with EXIF orientations', () => {
     if (cacheDir) rmSync(cacheDir, { recursive: true, force: true })
   })
 
-  it('comes out upright once for orientations 1, 3, 6 and 8, scaled to 600 px', async () => {
-    const context = await browser.newContext()
-    const page = await context.newPage()
-    const address = vite.resolvedUrls!.local[0]!
-    // Any page of the development server's origin will do; this one starts no client.
-    await page.goto(new URL('/src/core/photos/sizing.ts', address).href)
-    // 800 × 400 stored: upright 600 × 300, or 300 × 600 when turned sideways.
-    const stored = await storedJpeg(page, 20)
-    for (const orientation of [1, 3, 6, 8]) {
-      const file = withExifOrientation(stored, orientation)
-      const url = await page.evaluate(async (base64) => {
+  /** The data URL the pipeline makes of a file attached to a post, in the page. */
+  const attach = (page: Page, file: Uint8Array, type: string) =>
+    page.evaluate(
+      async ([base64, mime]) => {
         // Built from text, so that the test runner leaves this import to the page.
         const load = new Function('module', 'return import(module)') as (module: string) => Promise<unknown>
         const { rotateImage } = (await load('/src/core/photos/pipeline.ts')) as Pipeline
         const { canvasImages } = (await load('/src/platform/browser/canvasImages.ts')) as CanvasImages
         const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
-        return rotateImage(canvasImages, new Blob([bytes], { type: 'image/jpeg' }), 'attachment')
-      }, Buffer.from(file).toString('base64'))
+        return rotateImage(canvasImages, new Blob([bytes], { type: mime }), 'attachment')
+      },
+      [Buffer.from(file).toString('base64'), type] as const,
+    )
+
+  async function openDevPage() {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    // Any page of the development server's origin will do; this one starts no client.
+    await page.goto(new URL('/src/core/photos/sizing.ts', vite.resolvedUrls!.local[0]!).href)
+    return { context, page }
+  }
+
+  it('comes out upright once for orientations 1, 3, 6 and 8, scaled to 600 px', async () => {
+    const { context, page } = await openDevPage()
+    // 800 × 400 stored: upright 600 × 300, or 300 × 600 when turned sideways.
+    const stored = await storedJpeg(page, 20)
+    for (const orientation of [1, 3, 6, 8]) {
+      const url = await attach(page, withExifOrientation(stored, orientation), 'image/jpeg')
       expect(url).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/)
       const [w, h] = UPRIGHT[orientation]!.size
       expect(await readPicture(page, url!)).toEqual({ size: [w * 15, h * 15], quadrants: UPRIGHT[orientation]!.quadrants })
     }
+    await context.close()
+  })
+
+  it('encodes a PNG without EXIF as an unturned JPEG', async () => {
+    const { context, page } = await openDevPage()
+    const url = await attach(page, await storedJpeg(page, 20, 'image/png'), 'image/png')
+    expect(url).toMatch(/^data:image\/jpeg;base64,/)
+    expect(await readPicture(page, url!)).toEqual({ size: [600, 300], quadrants: UPRIGHT[1]!.quadrants })
     await context.close()
   })
 })
