@@ -8,6 +8,8 @@ import { launchChromium, startTestServer } from '../e2e/harness'
 const SHOWERS = Number(process.env.RUNS ?? 5)
 const DENSITIES = (process.env.DENSITIES ?? '30,300').split(',').map(Number)
 const FRAME_BUDGET_MS = 1000 / 60
+/** A gap this long between two frames means at least one frame was missed. */
+const LATE_MS = FRAME_BUDGET_MS * 1.5
 
 const root = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -71,7 +73,7 @@ try {
     console.log(
       `coin shower, ${density} coins: script per frame median ${percentile(script, 0.5).toFixed(3)} ms, p95 ${percentile(script, 0.95).toFixed(3)} ms, max ${Math.max(...script).toFixed(3)} ms` +
         ` over ${script.length} frames of ${SHOWERS} showers; ${fps.toFixed(1)} frames per second kept` +
-        ` (frames over ${FRAME_BUDGET_MS.toFixed(1)} ms apart: ${intervals.filter((v) => v > FRAME_BUDGET_MS * 1.5).length})`,
+        ` (frame gaps over ${LATE_MS.toFixed(0)} ms, a missed frame: ${intervals.filter((v) => v > LATE_MS).length})`,
     )
   }
   await context.close()
