@@ -245,6 +245,19 @@ describe('side panels', () => {
     expect(panels.isShown('side2')).toBe(false)
   })
 
+  it('goes with the old state of a host that reloads, which preloads its own again', async () => {
+    const { timers, host, services, panels } = setup()
+    await timers.advance(200)
+    panels.open('side2')
+    host.reload()
+    expect(host.layer.view.style).toMatchObject({ left: '0', mask: null })
+    const again = createScreenContext(host.layer, services).ctx
+    useSidePanels(again, [{ id: 'side2', width: '50%' }])
+    expect(services.stack.layers.filter((l) => l.id === 'side2')).toEqual([])
+    await timers.advance(200)
+    expect(services.stack.layers.filter((l) => l.id === 'side2')).toHaveLength(1)
+  })
+
   it('closes with its host', async () => {
     const { timers, panelLayer, host, services } = setup()
     await timers.advance(200)

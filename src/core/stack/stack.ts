@@ -191,10 +191,19 @@ export class ScreenStack {
     set.add(listener as Listener)
   }
 
-  /** Starts the screen again as if just opened, with the same extras. */
+  /**
+   * Starts the screen again as if just opened, with the same extras. Its side panels and their
+   * slide go with its old state: the new start preloads its own.
+   */
   reload(layer: Layer): void {
     if (!layer.alive) return
+    for (const panel of this.layers.filter((l) => l.kind === 'panel' && l.opener === layer)) {
+      panel.alive = false
+      panel.dispose()
+      this.layers.splice(this.layers.indexOf(panel), 1)
+    }
     layer.dispose()
+    Object.assign(layer.view.style, { left: '0', mask: null, duration: 0 })
     layer.view.generation++
   }
 }
