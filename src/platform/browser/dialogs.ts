@@ -11,17 +11,31 @@ import type { ActionSheetOption, PickerColumn } from '../types'
 // The screen stack owns the back key; a dialog closed by popstate would never settle.
 setDialogDefaultOptions({ closeOnPopstate: false, confirmButtonColor: '#ED6863' })
 
-export async function alert(text: string, title?: string): Promise<void> {
-  await showDialog({ message: text, ...(title ? { title } : {}) })
+// Vant shows one dialog at a time: a second one replaces the first, whose answer then never
+// comes. Dialogs therefore wait their turn, each shown once the one before has been answered.
+let lastInTurn: Promise<unknown> = Promise.resolve()
+
+function inTurn<T>(show: () => Promise<T>): Promise<T> {
+  const shown = lastInTurn.then(show)
+  lastInTurn = shown.catch(() => undefined)
+  return shown
 }
 
-export async function confirm(text: string, title?: string): Promise<boolean> {
-  try {
-    await showConfirmDialog({ message: text, ...(title ? { title } : {}) })
-    return true
-  } catch {
-    return false
-  }
+export function alert(text: string, title?: string): Promise<void> {
+  return inTurn(async () => {
+    await showDialog({ message: text, ...(title ? { title } : {}) })
+  })
+}
+
+export function confirm(text: string, title?: string): Promise<boolean> {
+  return inTurn(async () => {
+    try {
+      await showConfirmDialog({ message: text, ...(title ? { title } : {}) })
+      return true
+    } catch {
+      return false
+    }
+  })
 }
 
 /** Mounts a throw-away app on the body and removes it once the sheet has settled. */
