@@ -47,4 +47,18 @@ describe('the stack on screen', () => {
     expect(mask('side2').style.animationDuration).toBe('0ms')
     wrapper.unmount()
   })
+
+  it('gives a screen this build lacks a page with a way back instead of a blank layer', async () => {
+    const services = createTestServices()
+    const wrapper = mount(StackView, {
+      global: { provide: { [APP_SERVICES as symbol]: services, [SCREEN_REGISTRY as symbol]: {} } },
+    })
+    openScreen(services, 'h1_shop', {})
+    await nextTick()
+    const page = wrapper.get('[data-screen="h1_shop"]')
+    expect(page.text()).toContain('该功能暂未开放')
+    await page.get('button[aria-label="返回"]').trigger('click')
+    expect(services.stack.layers.some((l) => l.id === 'h1_shop' && l.alive)).toBe(false)
+    wrapper.unmount()
+  })
 })
