@@ -1,12 +1,15 @@
 // Prints the coin shower's script time per frame (physics, drawing off-screen and the copy onto
-// the overlay) with 30 and with 300 coins, in headless Chromium at a phone-sized viewport, and
-// the frame rate the shower kept. The shower code is the client's own, bundled for the page.
+// the overlay) with 30 and with 300 coins, in headless Chromium at a phone-sized viewport, at this
+// machine's speed and with the processor slowed down as on a cheap phone, and the frame rate the
+// shower kept. The shower code is the client's own, bundled for the page.
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { launchChromium, startTestServer } from '../e2e/harness'
 
 const SHOWERS = Number(process.env.RUNS ?? 5)
 const DENSITIES = (process.env.DENSITIES ?? '30,300').split(',').map(Number)
+/** 1: this machine; 4: Chromium's usual stand-in for a low-end phone. */
+const SLOWDOWNS = (process.env.SLOWDOWNS ?? '1,4').split(',').map(Number)
 const FRAME_BUDGET_MS = 1000 / 60
 /** A gap this long between two frames means at least one frame was missed. */
 const LATE_MS = FRAME_BUDGET_MS * 1.5
@@ -57,24 +60,29 @@ try {
   await page.goto(new URL('/fenglan/index.php?s=/Home/Index/weather', server.url).href)
   await page.setContent('<div id="home" style="position:absolute;inset:0 0 50px 0;overflow:hidden"></div>')
   await page.addScriptTag({ content: script })
-  for (const density of DENSITIES) {
-    const runs: ShowerFigures[] = []
-    for (let i = 0; i < SHOWERS; i++) {
-      runs.push(
-        await page.evaluate(
-          ([coins, coin, sound]) => (window as unknown as { CoinBench: Bench }).CoinBench.run(coins!, coin!, sound!),
-          [density, new URL('/images/icons/jifen.png', server.url).href, new URL('/sounds/coin.wav', server.url).href] as const,
-        ),
+  const cdp = await context.newCDPSession(page)
+  for (const slowdown of SLOWDOWNS) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+    const speed = slowdown > 1 ? `processor ${slowdown}× slower` : 'this machine'
+    for (const density of DENSITIES) {
+      const runs: ShowerFigures[] = []
+      for (let i = 0; i < SHOWERS; i++) {
+        runs.push(
+          await page.evaluate(
+            ([coins, coin, sound]) => (window as unknown as { CoinBench: Bench }).CoinBench.run(coins!, coin!, sound!),
+            [density, new URL('/images/icons/jifen.png', server.url).href, new URL('/sounds/coin.wav', server.url).href] as const,
+          ),
+        )
+      }
+      const script = runs.flatMap((r) => r.scriptMs)
+      const intervals = runs.flatMap((r) => r.intervals)
+      const fps = 1000 / (intervals.reduce((a, b) => a + b, 0) / intervals.length)
+      console.log(
+        `coin shower, ${speed}, ${density} coins: script per frame median ${percentile(script, 0.5).toFixed(3)} ms, p95 ${percentile(script, 0.95).toFixed(3)} ms, max ${Math.max(...script).toFixed(3)} ms` +
+          ` over ${script.length} frames of ${SHOWERS} showers; ${fps.toFixed(1)} frames per second kept` +
+          ` (frame gaps over ${LATE_MS.toFixed(0)} ms, a missed frame: ${intervals.filter((v) => v > LATE_MS).length})`,
       )
     }
-    const script = runs.flatMap((r) => r.scriptMs)
-    const intervals = runs.flatMap((r) => r.intervals)
-    const fps = 1000 / (intervals.reduce((a, b) => a + b, 0) / intervals.length)
-    console.log(
-      `coin shower, ${density} coins: script per frame median ${percentile(script, 0.5).toFixed(3)} ms, p95 ${percentile(script, 0.95).toFixed(3)} ms, max ${Math.max(...script).toFixed(3)} ms` +
-        ` over ${script.length} frames of ${SHOWERS} showers; ${fps.toFixed(1)} frames per second kept` +
-        ` (frame gaps over ${LATE_MS.toFixed(0)} ms, a missed frame: ${intervals.filter((v) => v > LATE_MS).length})`,
-    )
   }
   await context.close()
 } finally {
