@@ -5,11 +5,10 @@
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { launchChromium, startTestServer } from '../e2e/harness'
+import { SLOWDOWNS, speedName } from './phone'
 
 const SHOWERS = Number(process.env.RUNS ?? 5)
 const DENSITIES = (process.env.DENSITIES ?? '30,300').split(',').map(Number)
-/** 1: this machine; 4: Chromium's usual stand-in for a low-end phone. */
-const SLOWDOWNS = (process.env.SLOWDOWNS ?? '1,4').split(',').map(Number)
 const FRAME_BUDGET_MS = 1000 / 60
 /** A gap this long between two frames means at least one frame was missed. */
 const LATE_MS = FRAME_BUDGET_MS * 1.5
@@ -63,7 +62,7 @@ try {
   const cdp = await context.newCDPSession(page)
   for (const slowdown of SLOWDOWNS) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-    const speed = slowdown > 1 ? `processor ${slowdown}× slower` : 'this machine'
+    const speed = speedName(slowdown)
     for (const density of DENSITIES) {
       const runs: ShowerFigures[] = []
       for (let i = 0; i < SHOWERS; i++) {

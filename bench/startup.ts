@@ -1,10 +1,12 @@
 // Prints the JavaScript the first paint loads (raw and gzip) and the time from navigation to the
-// shell's first paint in headless Chromium, against the reference server. Run after `vite build`.
+// shell's first paint in headless Chromium, against the reference server, at this machine's speed
+// and with the processor slowed down as on a cheap phone. Run after `vite build`.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { projectRoot } from '../server/config'
-import { launchChromium, openPhone, startTestServer } from '../e2e/harness'
+import { launchChromium, startTestServer } from '../e2e/harness'
+import { median, openSlowedPhone, SLOWDOWNS, speedName, summary } from './phone'
 
 const RUNS = Number(process.env.RUNS ?? 7)
 const clientDir = path.join(projectRoot, 'dist', 'client')
@@ -14,11 +16,6 @@ function firstPaintScripts(): string[] {
   const html = readFileSync(path.join(clientDir, 'index.html'), 'utf8')
   const found = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g)]
   return [...new Set(found.map((m) => m[1]!))]
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]!
 }
 
 const scripts = firstPaintScripts()
@@ -34,24 +31,26 @@ console.log(`first-paint JavaScript: ${scripts.length} file(s), ${(raw / 1024).t
 const server = await startTestServer()
 const browser = await launchChromium()
 try {
-  const paints: number[] = []
-  const news: number[] = []
-  // one warm-up run, so the figures are those of a warm server and a warm disk cache
-  for (let run = 0; run <= RUNS; run++) {
-    const { page, context } = await openPhone(browser, server.url)
-    await page.locator('.news').first().waitFor()
-    const timing = await page.evaluate(() => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0]
-      return { paint: paint?.startTime ?? NaN, now: performance.now() }
-    })
-    if (run > 0) {
-      paints.push(timing.paint)
-      news.push(timing.now)
+  for (const slowdown of SLOWDOWNS) {
+    const paints: number[] = []
+    const news: number[] = []
+    // one warm-up run, so the figures are those of a warm server and a warm disk cache
+    for (let run = 0; run <= RUNS; run++) {
+      const { page, context } = await openSlowedPhone(browser, server.url, slowdown)
+      await page.locator('.news').first().waitFor()
+      const timing = await page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0]
+        return { paint: paint?.startTime ?? NaN, now: performance.now() }
+      })
+      if (run > 0) {
+        paints.push(timing.paint)
+        news.push(timing.now)
+      }
+      await context.close()
     }
-    await context.close()
+    console.log(`first contentful paint of the shell, ${speedName(slowdown)}: ${summary(paints, RUNS)}`)
+    console.log(`first news page on screen, ${speedName(slowdown)} (upper bound, measured after it showed): median ${median(news).toFixed(0)} ms`)
   }
-  console.log(`first contentful paint of the shell: median ${median(paints).toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...paints).toFixed(0)}, max ${Math.max(...paints).toFixed(0)})`)
-  console.log(`first news page on screen (upper bound, measured after it showed): median ${median(news).toFixed(0)} ms`)
 } finally {
   await browser.close()
   await server.stop()
