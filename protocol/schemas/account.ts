@@ -1,5 +1,5 @@
 // Account and personal centre: sign-in (password, WeChat, phone binding), registration and passwords,
-// the profile, points history, feedback and the about page (Parts 6.1 to 6.5).
+// the profile, points history, feedback and the about page.
 import { z } from 'zod'
 import { defineSchema, formFields, page, text, userId } from '../schema'
 import type { ActionName } from '../actions'
@@ -71,7 +71,7 @@ export const account = {
   // Only `status` and `msg` are read.
   'Index/forget_pwd': defineSchema(z.object({ account: text, pwd: text, code: text }), ignored),
   // Two variants: `h5` sends {id, devicetype (1 iOS, 0 other), clientid (push client id)};
-  // `baseinfo` sends {id} alone. The Part does not say which label belongs to which screen.
+  // `baseinfo` sends {id} alone; which label belongs to which screen is not fixed.
   'Index/getreginfo': defineSchema(
     z.union([
       z.object({ id: userId, devicetype: z.union([z.literal(0), z.literal(1)]), clientid: text }),

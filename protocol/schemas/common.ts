@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import { text } from '../schema'
 
-/** A reply field the Part types as "number or text" (counts, ratings, prices, flags such as `vip`). */
+/** A reply field that arrives as a number or as text (counts, ratings, prices, flags such as `vip`). */
 export const numOrText = z.union([z.number(), z.string()])
 
 /** A list of absolute picture addresses. */
@@ -19,7 +19,7 @@ export const formReply = z.unknown()
 
 /**
  * `data` of the SMS-code actions: absent. The code reaches the user by SMS only and the server
- * checks it itself (Parts 4.5, 6.1, 6.2), so it never travels back in the reply.
+ * checks it itself, so it never travels back in the reply.
  */
 export const noData = z.undefined()
 

@@ -1,5 +1,5 @@
 // Community: channels and post lists, post details with comments, likes, favourites and follows, the
-// composer, messages, and the user's own lists (Parts 5.1 to 5.5).
+// composer, messages, and the user's own lists.
 import { z } from 'zod'
 import { defineSchema, formFields, itemId, page, text, userId } from '../schema'
 import type { ActionName } from '../actions'

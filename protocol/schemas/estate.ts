@@ -1,4 +1,4 @@
-// Real estate: featured listings, the three paged lists and the three detail screens (Parts 3.1, 3.3).
+// Real estate: featured listings, the three paged lists and the three detail screens.
 import { z } from 'zod'
 import { defineSchema, itemId, page, text } from '../schema'
 import type { ActionName } from '../actions'
@@ -55,7 +55,7 @@ const detailCommon = {
   floor: text,
   slogan: text, // rich text
   image2: pictures,
-  image2num: numOrText, // shown as sent; the Part gives no JSON type
+  image2num: numOrText, // shown as sent, of either JSON type
 }
 
 export const newHouseDetail = z.object({
@@ -66,7 +66,7 @@ export const newHouseDetail = z.object({
   give_time: text,
   orientation: text,
   developer: text,
-  hxnum: numOrText, // shown as sent; the Part gives no JSON type
+  hxnum: numOrText, // shown as sent, of either JSON type
   // Parallel lists, one entry per layout; an `hximg` entry "" makes no card.
   hximg: z.array(text),
   hxname: z.array(text),

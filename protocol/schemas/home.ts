@@ -1,4 +1,4 @@
-// Home and news: banners, news, the daily sign-in, the article with its comments (Parts 2.1, 2.3).
+// Home and news: banners, news, the daily sign-in, the article with its comments.
 import { z } from 'zod'
 import { defineSchema, itemId, page, text, userId } from '../schema'
 import { ignored, numOrText, userinfo } from './common'

@@ -4,7 +4,7 @@
 // JSON numbers; everything read from an input, a hidden field or the local store is text; a user id
 // read from the store is `userId`, text or null (an absent key travels as JSON null). Screens send
 // user-bound actions only after the login gate, but null still parses: the server answers "ERROR".
-// Request objects list their keys in the order of the owning Part; replies describe `data` of a
+// Request objects list their keys in the order the screens send them; replies describe `data` of a
 // successful envelope; form posts describe their text fields and are answered with a plain code.
 import type { z } from 'zod'
 import type { ActionName } from '../actions'

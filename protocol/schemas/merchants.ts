@@ -1,5 +1,5 @@
 // Local merchants and commerce: merchants and companies, reviews and messages, appointments, the
-// points shop and orders, coupons, payment and membership (Parts 4.1 to 4.9).
+// points shop and orders, coupons, payment and membership.
 import { z } from 'zod'
 import { defineSchema, formFields, itemId, page, text, userId } from '../schema'
 import type { ActionName } from '../actions'
@@ -15,7 +15,7 @@ import {
   userinfo,
 } from './common'
 
-/** A list, or an object whose members are the entries in order (Parts 4.1, 4.2). */
+/** A list, or an object whose members are the entries in order. */
 const listOrMembers = <T extends z.ZodType>(entry: T) =>
   z.union([z.array(entry), z.record(z.string(), entry)])
 
@@ -71,7 +71,7 @@ export const merchant = z.object({
 export const review = z.object({
   userinfo,
   create_time: text,
-  score: numOrText, // whole number of stars; the Part gives no JSON type
+  score: numOrText, // whole number of stars, of either JSON type
   content: text,
   image: pictures.optional(),
 })
