@@ -199,6 +199,20 @@ describe('the daily sign-in', () => {
     expect(host.live()).toEqual([])
   })
 
+  it('takes no second tap while the sign-in is on its way, and takes one again once it has ended', async () => {
+    const { home, http, feedback } = setup('cred-abc')
+    home.signIn()
+    home.signIn()
+    expect(http.actions()).toEqual(['Index/UserSign'])
+    await reply(http, { status: 'OK', msg: '签到成功' })
+    await loaded()
+    expect(feedback.toasts).toEqual([SIGNED_IN])
+    home.signIn()
+    await http.last().failNetwork()
+    home.signIn()
+    expect(http.actions()).toEqual(['Index/UserSign', 'Index/UserSign', 'Index/UserSign'])
+  })
+
   it('shows the refusal of the server and lets no coin fall', async () => {
     const { home, http, feedback, host, motion } = setup('cred-abc')
     home.signIn()
