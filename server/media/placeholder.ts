@@ -25,8 +25,8 @@ export function darken(colour: string, factor: number): string {
   return `#${hex(channel(16))}${hex(channel(8))}${hex(channel(0))}`
 }
 
-export function renderPlaceholder(spec: PictureSpec): string {
-  const { width: w, height: h, label, sub } = spec
+export function renderPlaceholder(picture: PictureSpec): string {
+  const { width: w, height: h, label, sub } = picture
   // The label fills at most 80 % of the width; CJK glyphs are about one em wide.
   const size = Math.round(Math.min(h * 0.18, (w * 0.8) / Math.max(label.length, 1)))
   const subSize = Math.round(size * 0.55)
@@ -34,7 +34,7 @@ export function renderPlaceholder(spec: PictureSpec): string {
   const lines = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
     '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">',
-    `<stop offset="0" stop-color="${spec.colour}"/><stop offset="1" stop-color="${darken(spec.colour, 0.35)}"/>`,
+    `<stop offset="0" stop-color="${picture.colour}"/><stop offset="1" stop-color="${darken(picture.colour, 0.35)}"/>`,
     '</linearGradient></defs>',
     `<rect width="${w}" height="${h}" fill="url(#g)"/>`,
     `<circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.35}" fill="#fff" fill-opacity="0.12"/>`,

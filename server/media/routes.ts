@@ -19,13 +19,13 @@ export function registerMedia(app: FastifyInstance, publicDir: string): void {
 
   app.get<{ Params: { file: string } }>(`${DEMO_PREFIX}:file`, async (request, reply) => {
     const name = /^([a-z0-9-]+)\.svg$/.exec(request.params.file)?.[1]
-    const spec = name === undefined ? undefined : findDemoPicture(name)
-    if (name === undefined || spec === undefined) {
+    const demo = name === undefined ? undefined : findDemoPicture(name)
+    if (name === undefined || demo === undefined) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     }
     let picture = rendered.get(name)
     if (picture === undefined) {
-      const svg = renderPlaceholder(spec)
+      const svg = renderPlaceholder(demo)
       picture = { svg, etag: `"${createHash('sha1').update(svg).digest('hex')}"` }
       rendered.set(name, picture)
     }

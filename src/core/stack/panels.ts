@@ -19,7 +19,7 @@ export interface PanelSpec {
 }
 
 interface PanelState {
-  spec: PanelSpec
+  layout: PanelSpec
   layer: Layer | null
   shown: boolean
   inTransition: boolean
@@ -32,14 +32,14 @@ export interface SidePanels {
 }
 
 /** Call once the host screen is ready; the panels are preloaded 200 ms later. */
-export function useSidePanels(ctx: ScreenContext, specs: readonly PanelSpec[]): SidePanels {
+export function useSidePanels(ctx: ScreenContext, layouts: readonly PanelSpec[]): SidePanels {
   const { stack, layer: host, timers } = ctx
   const panels = new Map<ScreenId, PanelState>(
-    specs.map((spec) => [spec.id, { spec, layer: null, shown: false, inTransition: false }]),
+    layouts.map((layout) => [layout.id, { layout, layer: null, shown: false, inTransition: false }]),
   )
 
   timers.after(PRELOAD_DELAY_MS, () => {
-    for (const panel of panels.values()) panel.layer = stack.preload(panel.spec.id, host, panel.spec.width)
+    for (const panel of panels.values()) panel.layer = stack.preload(panel.layout.id, host, panel.layout.width)
   })
 
   function open(id: ScreenId) {
@@ -49,7 +49,7 @@ export function useSidePanels(ctx: ScreenContext, specs: readonly PanelSpec[]): 
     panel.inTransition = true
     stack.setStyle(layer, { mask: CLEAR_MASK, duration: 0 })
     stack.show(layer, 'none')
-    stack.setStyle(host, { left: panel.spec.width, mask: HOST_MASK, duration: SLIDE_MS })
+    stack.setStyle(host, { left: panel.layout.width, mask: HOST_MASK, duration: SLIDE_MS })
     panel.shown = true
     timers.after(OPEN_SETTLE_MS, () => {
       panel.inTransition = false
