@@ -1,25 +1,14 @@
 // The account journeys in a phone-sized Chromium against the reference server: registering with
 // the code from the development outbox, signing in, the profile on the me tab, editing it with a
 // new avatar picked from a file, the points history, and logging out.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
 import { hashPassword } from '../server/account/passwords'
 import { OUTBOX_ROUTE } from '../server/account/routes'
-import { launchChromium, openPhone, screenshot, startTestServer, type TestServer } from './harness'
+import { openPhone, screenshot, useServerAndBrowser } from './harness'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startTestServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const app = useServerAndBrowser()
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
 
@@ -31,7 +20,7 @@ async function openMeTab(page: Page) {
 /** The latest code the development outbox holds for a number. */
 async function outboxCode(tel: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
-    const response = await fetch(new URL(`${OUTBOX_ROUTE}?tel=${tel}`, server.url))
+    const response = await fetch(new URL(`${OUTBOX_ROUTE}?tel=${tel}`, app.server.url))
     const { messages } = (await response.json()) as { messages: { text: string }[] }
     const code = /验证码是(\d{6})/.exec(messages[0]?.text ?? '')?.[1]
     if (code !== undefined) return code
@@ -69,7 +58,7 @@ async function makeJpeg(page: Page, w: number, h: number): Promise<Buffer> {
 describe('registration and sign-in', () => {
   it('registers with the code from the outbox, signs in and sees the first-login prompt', async () => {
     const tel = '13912345678'
-    const { page, context, posted } = await openPhone(browser, server.url)
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
     await openMeTab(page)
     await expect.poll(() => screen(page, 'h5').locator('.me__figure').allTextContents()).toEqual(['0张', '0'])
     await screenshot(page, 'account-me-guest')
@@ -112,7 +101,7 @@ describe('registration and sign-in', () => {
   })
 
   it('refuses a wrong password with a clear message', async () => {
-    const { page, context } = await openPhone(browser, server.url)
+    const { page, context } = await openPhone(app.browser, app.server.url)
     await openMeTab(page)
     await screen(page, 'h5').getByRole('button', { name: '登录' }).click()
     const login = screen(page, 'login')
@@ -128,7 +117,7 @@ describe('registration and sign-in', () => {
 describe('the signed-in user', () => {
   it('sees the profile, edits it with a new avatar, sees the points history and logs out', async () => {
     const demo = readDemoUser()
-    const { page, context, posted } = await openPhone(browser, server.url)
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
     await signIn(page, demo.tel, demo.password)
     const me = screen(page, 'h5')
     await expect.poll(() => me.locator('.me__name').textContent()).toBe('枫岚居民')
@@ -189,7 +178,7 @@ describe('the signed-in user', () => {
 
   it('sees the renewal reminder and then the first-login prompt raised by one profile', async () => {
     const tel = '13700001111'
-    await server.server.db
+    await app.server.server.db
       .insertInto('users')
       .values({
         tel,
@@ -202,7 +191,7 @@ describe('the signed-in user', () => {
         created_at: '2026-01-01 00:00:00',
       })
       .execute()
-    const { page, context } = await openPhone(browser, server.url)
+    const { page, context } = await openPhone(app.browser, app.server.url)
     await signIn(page, tel, 'renew123')
     const reminder = page.locator('.van-dialog', { hasText: '会员功能即将到期是否续费？' })
     await reminder.waitFor()
@@ -212,14 +201,14 @@ describe('the signed-in user', () => {
     await prompt.waitFor()
     await prompt.locator('.van-dialog__confirm').click()
     await screen(page, 'baseinfo').waitFor()
-    const user = await server.server.db.selectFrom('users').select(['need_tx', 'first_login']).where('tel', '=', tel).executeTakeFirstOrThrow()
+    const user = await app.server.server.db.selectFrom('users').select(['need_tx', 'first_login']).where('tel', '=', tel).executeTakeFirstOrThrow()
     expect(user).toEqual({ need_tx: 0, first_login: 1 })
     await context.close()
   })
 
   it('recommends the app through the sandbox share and reads the about page', async () => {
     const demo = readDemoUser()
-    const { page, context } = await openPhone(browser, server.url)
+    const { page, context } = await openPhone(app.browser, app.server.url)
     await signIn(page, demo.tel, demo.password)
     await screen(page, 'h5').getByRole('button', { name: '设置' }).click()
     const settings = screen(page, 'my_setting')
@@ -251,7 +240,7 @@ describe('the signed-in user', () => {
 describe('WeChat sign-in through the sandbox provider', () => {
   it('binds the sandbox identity to a number with the code from the outbox', async () => {
     const tel = '13700001111'
-    const { page, context } = await openPhone(browser, server.url)
+    const { page, context } = await openPhone(app.browser, app.server.url)
     await openMeTab(page)
     await screen(page, 'h5').getByRole('button', { name: '登录' }).click()
     const login = screen(page, 'login')
@@ -276,7 +265,7 @@ describe('WeChat sign-in through the sandbox provider', () => {
 describe('changing the password', () => {
   it('changes it from account management with a code, stays signed in, and signs in with the new one', async () => {
     const demo = readDemoUser()
-    const { page, context } = await openPhone(browser, server.url)
+    const { page, context } = await openPhone(app.browser, app.server.url)
     await signIn(page, demo.tel, demo.password)
     await screen(page, 'h5').getByRole('button', { name: '设置' }).click()
     await screen(page, 'my_setting').getByRole('button', { name: '账号管理' }).click()

@@ -5,24 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
 import { readDemoUser } from '../server/config'
 import { withExifOrientation } from './exifFiles'
-import { launchChromium, openPhone, screenshot, startTestServer, type TestServer } from './harness'
+import { openPhone, screenshot, useServerAndBrowser } from './harness'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startTestServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const app = useServerAndBrowser()
 
 type Colour = 'red' | 'green' | 'blue' | 'yellow'
 /** The stored picture: 40 × 20, four quadrants of four colours. */
@@ -87,7 +76,7 @@ function readPicture(page: Page, src: string) {
 
 describe('avatar photos with EXIF orientations', () => {
   it('comes out upright once for orientations 1, 3, 6 and 8', async () => {
-    const { page, context } = await openPhone(browser, server.url)
+    const { page, context } = await openPhone(app.browser, app.server.url)
     const demo = readDemoUser()
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     await page.locator('[data-screen="h5"]').getByRole('button', { name: '登录' }).click()
@@ -162,7 +151,7 @@ describe('attached photos with EXIF orientations', () => {
     )
 
   async function openDevPage() {
-    const context = await browser.newContext()
+    const context = await app.browser.newContext()
     const page = await context.newPage()
     // Any page of the development server's origin will do; this one starts no client.
     await page.goto(new URL('/src/core/photos/sizing.ts', vite.resolvedUrls!.local[0]!).href)

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { loadConfig, projectRoot } from '../server/config'
 import { startServer, type RunningServer } from '../server/server'
 import { CHROMIUM_FLAGS, findChromium, runsAsRoot } from './chromium'
@@ -45,6 +46,23 @@ export async function launchChromium(): Promise<Browser> {
     args: CHROMIUM_FLAGS,
     chromiumSandbox: !runsAsRoot(),
   })
+}
+
+/**
+ * The server and the Chromium of one test file: started before its first test, stopped after its
+ * last. Read them from inside the tests (they exist once the file's tests run).
+ */
+export function useServerAndBrowser(env: Record<string, string> = {}): { readonly server: TestServer; readonly browser: Browser } {
+  const shared = {} as { server: TestServer; browser: Browser }
+  beforeAll(async () => {
+    shared.server = await startTestServer(env)
+    shared.browser = await launchChromium()
+  })
+  afterAll(async () => {
+    await shared.browser?.close()
+    await shared.server?.stop()
+  })
+  return shared
 }
 
 export interface Phone {

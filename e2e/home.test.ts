@@ -1,23 +1,12 @@
 // The home and news journeys in a phone-sized Chromium against the reference server: the home
 // tab with banners, tiles, shortcuts and news, pulling and paging the news, the article with its
 // comments, commenting and liking, the banner and service pages, and the daily sign-in's coins.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { launchChromium, openPhone, pullDown, screenshot, scrollToBottom, startTestServer, type TestServer } from './harness'
+import { openPhone, pullDown, screenshot, scrollToBottom, useServerAndBrowser } from './harness'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startTestServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const app = useServerAndBrowser()
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
@@ -25,7 +14,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 /** Signs the demo user in the way the login screen leaves it: the credential under "id". */
 async function signInAsDemoUser(page: Page): Promise<void> {
   const demo = readDemoUser()
-  const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/login', server.url), {
+  const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/login', app.server.url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ tel: demo.tel, password: demo.password }),
@@ -40,8 +29,8 @@ afterEach((c) => {
   if (c.task.result?.state === 'fail') console.log('TRACE\n' + trace.join('\n'))
   trace.length = 0
 })
-async function openHome(phoneUrl = server.url) {
-  const phone = await openPhone(browser, phoneUrl)
+async function openHome(phoneUrl = app.server.url) {
+  const phone = await openPhone(app.browser, phoneUrl)
   const t0 = Date.now()
   const page = phone.page
   page.on('request', (r) => trace.push(`${Date.now() - t0} > ${r.method()} ${r.url().slice(-60)}`))
@@ -116,7 +105,7 @@ describe('the home tab', () => {
   })
 
   it('moves a single banner on every 3000 ms under one dot, and still opens its page', async () => {
-    const reply = await fetch(new URL('/fenglan/index.php?s=/App/Index/getBanner', server.url), { method: 'POST', body: '{"type":1}' })
+    const reply = await fetch(new URL('/fenglan/index.php?s=/App/Index/getBanner', app.server.url), { method: 'POST', body: '{"type":1}' })
     const [only] = (JSON.parse(decodeURIComponent(await reply.text())) as { data: { id: number; image: string }[] }).data
     const { page, context } = await openHome()
     await page.route(

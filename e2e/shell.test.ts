@@ -1,26 +1,14 @@
 // The shell in a phone-sized Chromium: the main screen with its tabs, tab switching, the back
 // key, and real replies of the server reaching the home tab through the gateway.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { readDemoUser } from '../server/config'
-import { launchChromium, openPhone, pullDown, screenshot, startTestServer, type TestServer } from './harness'
+import { openPhone, pullDown, screenshot, useServerAndBrowser } from './harness'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startTestServer()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const app = useServerAndBrowser()
 
 describe('the main screen', () => {
   it('starts on the home tab under the title, with the five tabs in order', async () => {
-    const { page, context } = await openPhone(browser, server.url)
+    const { page, context } = await openPhone(app.browser, app.server.url)
     await expect.poll(() => page.locator('.title-bar__title').first().textContent()).toBe('我的枫岚')
     expect(await page.locator('.van-tabbar-item').allTextContents()).toEqual(['首页', '美丽枫岚', '发帖', '论坛', '我的'])
     expect(await page.locator('[data-screen="h1"]').isVisible()).toBe(true)
@@ -30,7 +18,7 @@ describe('the main screen', () => {
   })
 
   it('shows the chosen tab screen and hides the others', async () => {
-    const { page, context } = await openPhone(browser, server.url)
+    const { page, context } = await openPhone(app.browser, app.server.url)
     for (const [label, id] of [['论坛', 'h4'], ['我的', 'h5'], ['首页', 'h1']] as const) {
       await page.locator('.van-tabbar-item', { hasText: label }).click()
       await expect.poll(() => page.locator(`[data-screen="${id}"]`).isVisible()).toBe(true)
@@ -43,7 +31,7 @@ describe('the main screen', () => {
 
 describe('replies of the server on the home tab', () => {
   it('shows the decoded banners and then the news of page 1, in the order the chain asks', async () => {
-    const { page, context, posted } = await openPhone(browser, server.url)
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
     await page.locator('.news').first().waitFor()
     expect(await page.locator('.news').count()).toBe(10)
     expect(await page.locator('.van-swipe-item').count()).toBeGreaterThan(0)
@@ -60,7 +48,7 @@ describe('replies of the server on the home tab', () => {
   })
 
   it('asks for page 1 again on a pull-down and says so', async () => {
-    const { page, context, posted } = await openPhone(browser, server.url)
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
     await page.locator('.news').first().waitFor()
     await pullDown(page, '.home')
     await page.locator('.van-toast', { hasText: '下拉刷新成功' }).waitFor()
@@ -71,7 +59,7 @@ describe('replies of the server on the home tab', () => {
 
 describe('the back key', () => {
   it('closes a screen opened from a tab', async () => {
-    const { page, context } = await openPhone(browser, server.url)
+    const { page, context } = await openPhone(app.browser, app.server.url)
     await page.locator('.news').first().click()
     await page.locator('.layer--screen').waitFor()
     await page.goBack()
@@ -84,7 +72,7 @@ describe('the back key', () => {
 describe('the local store', () => {
   it('keeps the signed-in user across a reload of the app', async () => {
     const demo = readDemoUser()
-    const { page, context, posted } = await openPhone(browser, server.url)
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
     const me = page.locator('[data-screen="h5"]')
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     await me.getByRole('button', { name: '登录' }).click()
