@@ -132,12 +132,17 @@ describe('registration and SMS codes', () => {
     expect(await rowCounts(t.db)).toEqual(before)
   })
 
-  it('keeps the outbox off when the setting says so', async () => {
+  it('keeps the outbox off when the setting says so, and then never writes the code to the log', async () => {
     await t.close()
-    t = await createTestApp({ config: { smsOutbox: false } })
+    const lines: string[] = []
+    t = await createTestApp({ config: { smsOutbox: false, logLevel: 'info' }, logStream: { write: (line: string) => void lines.push(line) } })
     expect((await callAction(t.app, 'Index/sendcode', { tel: NEW_TEL })).status).toBe('OK')
     expect((await rowCounts(t.db)).sms_outbox).toBe(0)
     expect((await t.app.inject({ method: 'GET', url: `${OUTBOX_ROUTE}?tel=${NEW_TEL}` })).statusCode).toBe(404)
+    const sms = lines.filter((line) => line.includes(NEW_TEL) && line.includes('SMS'))
+    expect(sms).toHaveLength(1)
+    expect(sms[0]).not.toMatch(/\d{6}，/)
+    expect(sms[0]).not.toContain('验证码')
   })
 })
 

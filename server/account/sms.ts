@@ -1,6 +1,7 @@
 // SMS codes: six random digits, stored hashed, valid for a few minutes and once; sending is
-// rate-limited per number by counting the rows already sent. The default sender writes the text
-// to the server log and, while the outbox setting is on, to the development outbox.
+// rate-limited per number by counting the rows already sent. The default sender is for development:
+// while the outbox setting is on it writes the text to the server log and the development outbox;
+// with the outbox off (a real deployment) the log says only that a code went out, never the code.
 import { createHash, randomInt } from 'node:crypto'
 import type { RequestContext } from '../context'
 import type { SmsPurpose } from '../db/schema'
@@ -34,9 +35,11 @@ export async function sendCode(ctx: RequestContext, tel: string, purpose: SmsPur
     .values({ tel, purpose, code_hash: hashCode(tel, code), sent_ms: nowMs, expires_ms: nowMs + CODE_TTL_MS, used_ms: null })
     .execute()
   const text = `【我的枫岚】您的验证码是${code}，${CODE_TTL_MS / 60_000}分钟内有效。如非本人操作，请忽略本短信。`
-  ctx.log.info({ sms: { tel } }, `SMS to ${tel}: ${text}`)
   if (ctx.config.smsOutbox) {
+    ctx.log.info({ sms: { tel } }, `SMS to ${tel}: ${text}`)
     await ctx.db.insertInto('sms_outbox').values({ tel, text, created_at: formatTime(new Date(nowMs)) }).execute()
+  } else {
+    ctx.log.info({ sms: { tel } }, `SMS code sent to ${tel}`)
   }
   return null
 }
