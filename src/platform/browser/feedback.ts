@@ -6,8 +6,14 @@ import type { Feedback, WaitingIndicator } from '../types'
 
 const loadDialogs = () => import('./dialogs')
 
+// Vant shows one toast at a time: a text toast takes over the waiting indicator's place. Counting
+// the toasts shown lets an indicator tell that it has been replaced, so that closing it or
+// changing its text leaves the newer toast alone.
+let toastsShown = 0
+
 export const browserFeedback: Feedback = {
   toast(text) {
+    toastsShown++
     showToast({ message: text, wordBreak: 'break-word' })
   },
   async alert(text, title) {
@@ -27,17 +33,17 @@ export const browserFeedback: Feedback = {
     return pick(columns, title)
   },
   waiting(text): WaitingIndicator {
-    // Keep the instance we opened: closing through it never closes a later toast by mistake.
     const toast = showLoadingToast({ message: text ?? '', duration: 0, forbidClick: true })
+    const mine = ++toastsShown
     let open = true
+    const showing = () => open && toastsShown === mine
     return {
       setText(next) {
-        if (open) toast.message = next
+        if (showing()) toast.message = next
       },
       close() {
-        if (!open) return
+        if (showing()) toast.close()
         open = false
-        toast.close()
       },
     }
   },
