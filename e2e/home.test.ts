@@ -207,6 +207,10 @@ describe('the article', () => {
     await expect.poll(() => sheet.locator('.reply').count()).toBe(3)
     expect(await sheet.locator('.reply').last().textContent()).toContain('我也想知道')
     await screenshot(page, 'article-replies')
+    // only its close icon closes the sheet: a tap on the dimmed article above it does not
+    await page.mouse.click(187, 100)
+    await page.waitForTimeout(400)
+    expect(await sheet.isVisible()).toBe(true)
     await sheet.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => sheet.isVisible()).toBe(false)
     await context.close()
