@@ -16,7 +16,9 @@ export interface OpenOptions {
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider })
+  // Subsystems number their migrations in ranges of their own, so one may ship after a higher
+  // number has run; each migration still runs once, in name order on a new database.
+  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true })
   const { error } = await migrator.migrateToLatest()
   if (error !== undefined) throw error
 }

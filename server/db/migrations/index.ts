@@ -1,5 +1,6 @@
-// The ordered list of migrations. Append only: a new migration gets the next number and is never
-// inserted before one that has shipped (the migrator refuses an out-of-order history).
+// The list of migrations. Each subsystem numbers its own in a range of its own (0004-0009 the
+// server's core, 0010 community, 0020 real estate, 0030 merchants, 0040 commerce); a shipped
+// migration is never changed.
 import type { Migration, MigrationProvider } from 'kysely'
 import * as core from './0001_core'
 import * as account from './0002_account'
