@@ -4,7 +4,7 @@ import { LocalStore, NOT_SIGNED_IN, requireUser } from '../store'
 import { tapTab } from '../shell/tabs'
 import { createScreenContext } from './context'
 import { useSidePanels } from './panels'
-import { ScreenStack, type HistoryPort } from './stack'
+import { SLIDE_IN_MS, ScreenStack, type HistoryPort } from './stack'
 import { createTestServices, openScreen, tabScreen } from '../testing'
 
 function fakeHistory() {
@@ -68,6 +68,20 @@ describe('the tab bar', () => {
 })
 
 describe('the screen stack', () => {
+  it('gives the screen still sliding in for a second open of it from the same opener', async () => {
+    const services = createTestServices()
+    const { stack, platform } = services
+    const home = stack.tab('h1')
+    const first = stack.open('h11', { type: '1' }, home)
+    expect(stack.open('h11', { type: '2' }, home)).toBe(first)
+    // another screen, or the same screen from another opener, opens as usual
+    expect(stack.open('fuwu', { title: 't', value: 'v' }, home)).not.toBe(first)
+    expect(stack.open('h11', { type: '1' }, first)).not.toBe(first)
+    await platform.timers.advance(SLIDE_IN_MS)
+    expect(stack.open('h11', { type: '3' }, home)).not.toBe(first)
+    expect(stack.layers.filter((l) => l.id === 'h11')).toHaveLength(3)
+  })
+
   it('opens a screen with its extras and its opener, and closes it with its panels', () => {
     const services = createTestServices()
     const ctx = openScreen(services, 'h11', { type: '7' })

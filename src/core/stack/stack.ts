@@ -21,6 +21,9 @@ export interface LayerStyle {
 
 type Listener = (payload: never) => void
 
+/** How long a screen slides in from the right when opened (the stylesheet's enter rule). */
+export const SLIDE_IN_MS = 250
+
 let nextKey = 1
 
 export class Layer<Id extends ScreenId = ScreenId> {
@@ -33,6 +36,8 @@ export class Layer<Id extends ScreenId = ScreenId> {
   /** Cleanups of the current generation: its request slot, its timers. */
   readonly disposers = new Set<() => void>()
   alive = true
+  /** Still sliding in: a second open of the same screen from the same opener is ignored meanwhile. */
+  opening = false
 
   constructor(
     readonly id: Id,
@@ -99,9 +104,17 @@ export class ScreenStack {
     to.notifyShown()
   }
 
+  /**
+   * Opens a screen on top. A double tap would open the same screen twice from the same opener:
+   * while one is still sliding in, a second open of that id from that opener gives the first.
+   */
   open<Id extends ScreenId>(id: Id, extras: ScreenExtras[Id], opener: Layer | null): Layer<Id> {
     if (isTab(id)) throw new Error(`${id} is a tab screen and is never opened`)
+    const twin = this.layers.find((l) => l.opening && l.alive && l.id === id && l.opener === opener)
+    if (twin) return twin as Layer<Id>
     const layer = new Layer(id, extras, 'screen', opener, true)
+    layer.opening = true
+    this.timers.after(SLIDE_IN_MS, () => (layer.opening = false))
     this.layers.push(layer)
     this.history?.push()
     return layer
