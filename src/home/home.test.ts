@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { SLIDE_IN_MS } from '@/core/stack/stack'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { bodyOf, createTestServices, tabScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
@@ -110,9 +111,13 @@ describe('the tiles and shortcuts', () => {
     expect(TILES.map((t) => t.label)).toEqual(['每日签到', '积分商城', '生活休闲', '房产', '本地服务', '健康养生'])
   })
 
-  it('open the web shortcut screen with the label and the address, 查社保 and 公积金 at the same address', () => {
-    const { home, opened } = setup()
-    for (const shortcut of SHORTCUTS) home.openShortcut(shortcut)
+  it('open the web shortcut screen with the label and the address, 查社保 and 公积金 at the same address', async () => {
+    const { home, opened, services } = setup()
+    for (const shortcut of SHORTCUTS) {
+      home.openShortcut(shortcut)
+      // each screen has slid in before the next tap
+      await services.platform.timers.advance(SLIDE_IN_MS)
+    }
     const shown = opened() as [string, { title: string; value: string }][]
     expect(shown.map(([id, e]) => [id, e.title])).toEqual(
       ['查快递', '查社保', '公积金', '查违章', '找公交', '找医生'].map((label) => ['fuwu', label]),
