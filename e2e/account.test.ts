@@ -72,7 +72,7 @@ describe('registration and sign-in', () => {
     expect(await reg.getByPlaceholder('请输入手机号').inputValue()).toBe(`${tel}9`)
     await reg.getByPlaceholder('请输入手机号').fill(tel)
     await reg.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => reg.locator('.acc-code').textContent()).toMatch(/^重新发送\(\d+\)$/)
+    await expect.poll(() => reg.locator('.form-code').textContent()).toMatch(/^重新发送\(\d+\)$/)
     await reg.getByPlaceholder('请输入验证码').fill(await outboxCode(tel))
     await reg.getByPlaceholder('请设置登录密码').fill('fenglan1')
     await screenshot(page, 'account-reg')
@@ -166,7 +166,7 @@ describe('the signed-in user', () => {
     // Settings: log out, and the tab shows "登录" again.
     await me.getByRole('button', { name: '设置' }).click()
     const settings = screen(page, 'my_setting')
-    await expect.poll(() => settings.locator('.acc-entry__value').textContent()).toMatch(/^\d+(\.\d\d)?M$/)
+    await expect.poll(() => settings.locator('.form-entry__value').textContent()).toMatch(/^\d+(\.\d\d)?M$/)
     await screenshot(page, 'account-settings')
     await settings.getByRole('button', { name: '退出' }).click()
     await settings.waitFor({ state: 'detached' })

@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { OK } from '@/core/envelope'
 import { rotateImage } from '@/core/photos/pipeline'
 import type { ScreenContext } from '@/core/stack/context'
-import { isOne } from './me'
+import { isOne } from '@/core/values'
 
 export const SAVE_BACK_DELAY_MS = 300
 const NOT_SIGNED_IN = '未登录'

@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue'
 import { OK } from '@/core/envelope'
 import type { ScreenContext } from '@/core/stack/context'
 import type { AuthService, WechatProfile } from '@/platform/wechatAuth'
-import { phoneProblem, useSendCode } from './rules'
+import { phoneProblem, useSendCode } from '@/core/forms/sendCode'
 
 export const WEIXIN = 'weixin'
 

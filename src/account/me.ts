@@ -6,6 +6,7 @@ import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
 import type { ScreenContext } from '@/core/stack/context'
 import type { ScreenId } from '@/core/stack/screens'
+import { isOne } from '@/core/values'
 
 export type Profile = ReplyOf<'Index/getreginfo'>
 
@@ -23,9 +24,6 @@ export const ENTRIES = [
 ] as const satisfies readonly { label: string; screen: ScreenId; icon: string }[]
 
 export type Entry = (typeof ENTRIES)[number]
-
-/** A flag that may come as 1 or "1". */
-export const isOne = (value: unknown) => String(value) === '1'
 
 export function useMeScreen(ctx: ScreenContext<'h5'>) {
   const view = reactive({

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { OK } from '@/core/envelope'
 import type { ScreenContext } from '@/core/stack/context'
-import { passwordProblem, phoneProblem, useSendCode } from './rules'
+import { phoneProblem, useSendCode } from '@/core/forms/sendCode'
+import { passwordProblem } from './rules'
 
 export function useRegScreen(ctx: ScreenContext<'reg'>) {
   const form = reactive({ tel: '', code: '', password: '' })

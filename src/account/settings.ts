@@ -3,9 +3,10 @@
 // management.
 import { ref } from 'vue'
 import { OK } from '@/core/envelope'
+import { askScene, webMessage } from '@/core/share/wechatShare'
 import type { ScreenContext } from '@/core/stack/context'
 import { formatCacheSize } from '@/platform/cache'
-import { WEIXIN, type ShareScene } from '@/platform/share'
+import { WEIXIN } from '@/platform/share'
 import { SHARE_HOST } from '@/config'
 
 export const SHARE_LINK_PATH = '/fenglan/index.php?s=Index/index3'
@@ -33,24 +34,17 @@ export function useSettingsScreen(ctx: ScreenContext<'my_setting'>) {
 
   async function recommend() {
     if (ctx.requireUser() === null) return
-    const choice = await ctx.feedback.actionSheet([{ name: '发送给微信好友' }, { name: '分享到微信朋友圈' }], '取消')
-    if (choice === null) return
-    const scene: ShareScene = choice === 0 ? 'WXSceneSession' : 'WXSceneTimeline'
+    const scene = await askScene(ctx.feedback)
+    if (scene === null) return
     const fault = (error: unknown) => ctx.feedback.toast(`分享失败!${JSON.stringify(error)}`)
     try {
       const service = (await ctx.platform.share.services()).find((s) => s.id === WEIXIN)
       if (service === undefined) return fault({ message: '未找到微信分享服务' })
       if (!service.authenticated && !(await service.authorize())) return fault({ message: '未授权' })
       const host = shareHost()
-      const result = await service.send({
-        type: 'web',
-        href: host + SHARE_LINK_PATH,
-        title: '我的枫岚',
-        content: '您的好友向您分享我的枫岚app',
-        thumbs: [host + SHARE_IMAGE_PATH],
-        pictures: [host + SHARE_IMAGE_PATH],
-        scene,
-      })
+      const picture = host + SHARE_IMAGE_PATH
+      const page = { href: host + SHARE_LINK_PATH, picture, chatTitle: '我的枫岚', title: '我的枫岚', text: '您的好友向您分享我的枫岚app' }
+      const result = await service.send(webMessage(page, scene))
       if (!result.ok) fault({ message: result.message })
     } catch (error) {
       fault({ message: error instanceof Error ? error.message : String(error) })

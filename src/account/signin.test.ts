@@ -3,7 +3,7 @@ import { bodyOf, createTestServices, openScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
 import { useLoginScreen } from './login'
 import { usePasswordScreen, useRegScreen } from './password'
-import { passwordProblem, phoneProblem } from './rules'
+import { passwordProblem } from './rules'
 
 const ok = (data?: unknown) => ({ status: 'OK', msg: '成功', data })
 const failed = (msg: string) => ({ status: 'ERROR', msg })
@@ -24,19 +24,7 @@ function loginScreen() {
   return { ...s, login }
 }
 
-describe('phone and password rules', () => {
-  it.each([
-    ['', '请输入手机号'],
-    ['1380013800', '请输入正确手机号'],
-    ['138001380000', '请输入正确手机号'],
-    ['138 0013800', '请输入正确手机号'],
-    ['+8613800138', '请输入正确手机号'],
-    ['１３８００１３８０００', '请输入正确手机号'],
-    ['13800138000', null],
-  ])('phone %j: %s', (tel, problem) => {
-    expect(phoneProblem(tel)).toBe(problem)
-  })
-
+describe('password rule', () => {
   it.each([
     ['', '请输入新密码'],
     ['ab12c', '密码不得小于6位'],
@@ -161,46 +149,6 @@ describe('login: the WeChat switch and sign-in', () => {
     await http.last().replyJson(ok({ id: 'tok2', tel: '13912345678' }))
     expect(services.platform.storage.map).toEqual(new Map([['id', 'tok2'], ['account', '13912345678']]))
     expect(isOpen('login')).toBe(false)
-  })
-})
-
-describe('the send-code control', () => {
-  it('counts 60 down to 1 and comes back after 60 s, sending once, whatever the reply', async () => {
-    const { login, http, timers, feedback } = loginScreen()
-    login.dialog.tel = '13912345678'
-    login.sendCode.tap()
-    const control = login.sendCode.control
-    expect(control).toMatchObject({ counting: true, label: '重新发送(60)' })
-    await http.last().replyJson(failed('验证码发送过于频繁，请稍后再试'))
-    expect(feedback.toasts).toEqual(['验证码发送过于频繁，请稍后再试'])
-    await timers.advance(1000)
-    expect(control.label).toBe('重新发送(59)')
-    login.sendCode.tap()
-    expect(http.sent).toHaveLength(1)
-    await timers.advance(58_000)
-    expect(control).toMatchObject({ counting: true, label: '重新发送(1)' })
-    await timers.advance(1000)
-    expect(control).toMatchObject({ counting: false, label: '获取验证码', value: 60 })
-    login.sendCode.tap()
-    expect(http.sent).toHaveLength(2)
-  })
-
-  it.each(['1391234567', '139123456789', '139 1234567', '+8613912345'])('refuses %j without a request', (tel) => {
-    const { login, http, feedback } = loginScreen()
-    login.dialog.tel = tel
-    login.sendCode.tap()
-    expect(feedback.toasts).toEqual(['请输入正确手机号'])
-    expect(http.sent).toHaveLength(0)
-    expect(login.sendCode.control.counting).toBe(false)
-  })
-
-  it('dies with the screen', async () => {
-    const { login, services, timers } = loginScreen()
-    login.dialog.tel = '13912345678'
-    login.sendCode.tap()
-    services.stack.close(services.stack.layers.find((l) => l.id === 'login')!, 'none')
-    await timers.advance(60_000)
-    expect(timers.pending()).toBe(0)
   })
 })
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { bodyOf, createTestServices, openScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
-import { ARTICLE_TEXTS, SHARE_CHOICES, useArticleScreen, type ArticleComment } from './article'
+import { SHARE_CHOICES } from '@/core/share/wechatShare'
+import { ARTICLE_TEXTS, useArticleScreen, type ArticleComment } from './article'
 
 const ok = (data: unknown, msg = '成功') => ({ status: 'OK', msg, data })
 const failed = (msg: string) => ({ status: 'ERROR', msg })
@@ -121,7 +122,7 @@ describe('the bottom bar', () => {
     expect([s.http.last().action, s.http.last().body]).toEqual(['Index/Pingjia2', '{"user_id":"cred-1","news_id":"7","ping_id":"","content":"说得好"}'])
     const generation = s.layer.view.generation
     await s.http.last().replyJson(ok(null, '评价成功'))
-    expect(s.feedback.toasts).toEqual([ARTICLE_TEXTS.commented])
+    expect(s.feedback.toasts).toEqual(['评价成功'])
     expect(s.layer.view.generation).toBe(generation + 1)
   })
 
@@ -153,7 +154,7 @@ describe('the bottom bar', () => {
 
   it.each([
     ['a guest', null, '写点什么', [NOT_SIGNED_IN]],
-    ['an empty field', 'cred-1', '', [ARTICLE_TEXTS.empty]],
+    ['an empty field', 'cred-1', '', ['请输入内容']],
   ])('sends nothing for %s', async (_name, user, draft, toasts) => {
     const s = await opened(setup(user))
     s.screen.bar.draft = draft
@@ -269,7 +270,7 @@ describe('sharing to WeChat', () => {
     expect(s.share.sent).toEqual([
       { type: 'web', href: ARTICLE.shareurl, title, content: ARTICLE.title, thumbs: [ARTICLE.image], pictures: [ARTICLE.image], scene },
     ])
-    expect(s.logLines.at(-1)).toBe(ARTICLE_TEXTS.shared)
+    expect(s.logLines.at(-1)).toBe('分享成功!')
   })
 
   it('asks for authorisation first and then shares', async () => {

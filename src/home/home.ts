@@ -7,6 +7,7 @@ import { OK } from '@/core/envelope'
 import { usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
 import type { ScreenId } from '@/core/stack/screens'
+import { isCode } from '@/core/values'
 import type { RunningShower, ShowerHost } from './coinShower'
 import type { CoinSettings } from './coins'
 import { COIN_SOUND_URL, SERVICE_URLS } from './settings'
@@ -159,4 +160,4 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
 }
 
 /** An advertisement is marked by `type` 2, sent as a number or as a text. */
-export const isAdvert = (item: NewsItem) => String(item.type) === '2'
+export const isAdvert = (item: NewsItem) => isCode(item.type, 2)
