@@ -2,7 +2,7 @@
 // opens one screen, a screen whose code cannot be fetched, and the back key over dialogs and sheets.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, useServerAndBrowser } from './harness'
+import { openPhone, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -49,6 +49,57 @@ describe('opening a screen', () => {
     if (action) expect(posted.filter((p) => p.action === action)).toHaveLength(1)
     // one back closes it
     await page.goBack()
+    await expect.poll(() => page.locator('.layer--screen').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('a screen whose code cannot be fetched', () => {
+  it('shows its title bar, back control and a retry line, and fetches the code again on a tap', async () => {
+    const { page, context } = await openHome()
+    // offline for every chunk not fetched yet: the home tab is already there
+    let offline = true
+    const blocked: string[] = []
+    await page.route('**/assets/**', (route) => {
+      if (!offline) return route.continue()
+      blocked.push(route.request().url())
+      return route.abort('internetdisconnected')
+    })
+    const article = screen(page, 'h11')
+    const retry = article.getByRole('button', { name: '网络不可用，点击重试' })
+    await page.locator('.news').first().click()
+    await retry.waitFor()
+    expect(await article.locator('.title-bar__title').textContent()).toBe('详情')
+    expect(await article.getByRole('button', { name: '返回' }).isVisible()).toBe(true)
+    await expect.poll(() => article.evaluate((el) => getComputedStyle(el).transform)).toBe('none')
+    await screenshot(page, 'chunk-retry')
+    expect(blocked.some((url) => /ArticleScreen-.*\.js$/.test(url))).toBe(true)
+
+    // still offline: the tap fetches again and fails again
+    const before = blocked.length
+    await retry.click()
+    await expect.poll(() => blocked.length).toBeGreaterThan(before)
+    await retry.waitFor()
+
+    offline = false
+    await retry.click()
+    await article.locator('.article__title').waitFor()
+    expect(await retry.count()).toBe(0)
+    // the screen's own styles came with it
+    expect(await article.locator('.article__title').evaluate((el) => getComputedStyle(el).fontSize)).not.toBe('16px')
+    await page.goBack()
+    await expect.poll(() => page.locator('.layer--screen').count()).toBe(0)
+    await context.close()
+  })
+
+  it('closes with its back control', async () => {
+    const { page, context } = await openHome()
+    await page.route('**/assets/**', (route) => route.abort('internetdisconnected'))
+    await page.locator('.shortcut').first().click()
+    const service = screen(page, 'fuwu')
+    await service.getByRole('button', { name: '网络不可用，点击重试' }).waitFor()
+    expect(await service.locator('.title-bar__title').textContent()).toBe('查快递')
+    await service.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.locator('.layer--screen').count()).toBe(0)
     await context.close()
   })
