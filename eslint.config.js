@@ -1,5 +1,6 @@
 // Lint: TypeScript and Vue rules, and the import boundaries that keep the architecture visible:
-// subsystems never import each other, and the core and the platform import no subsystem.
+// subsystems never import each other, and the core and the platform import no subsystem; on the
+// server likewise, where only server/registry.ts names the subsystems.
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -13,6 +14,41 @@ const forbid = (names, why) =>
     { group: [`@/${name}`, `@/${name}/*`], message: why },
     { group: [`**/src/${name}/*`, `../${name}/*`, `../../${name}/*`], message: why },
   ])
+
+/** The server's subsystem folders (server/<name>/); everything else under server/ is its core. */
+const SERVER_SUBSYSTEMS = ['home', 'estate', 'merchants', 'community', 'commerce', 'account']
+
+const forbidServer = (names, why) =>
+  names.flatMap((name) => [
+    { group: [`**/server/${name}`, `**/server/${name}/*`, `../${name}`, `../${name}/*`, `../../${name}`, `../../${name}/*`], message: why },
+  ])
+
+const serverBoundaries = [
+  ...SERVER_SUBSYSTEMS.map((name) => ({
+    files: [`server/${name}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: forbidServer(SERVER_SUBSYSTEMS.filter((other) => other !== name), 'server subsystems share only the server core') },
+      ],
+    },
+  })),
+  {
+    files: ['server/*.ts', 'server/db/**/*.ts', 'server/media/**/*.ts'],
+    ignores: ['server/registry.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...forbidServer(SERVER_SUBSYSTEMS, 'the server core reaches subsystems only through server/registry.ts'),
+            ...SERVER_SUBSYSTEMS.map((name) => ({ group: [`./${name}`, `./${name}/*`], message: 'the server core reaches subsystems only through server/registry.ts' })),
+          ],
+        },
+      ],
+    },
+  },
+]
 
 const boundaries = [
   ...SUBSYSTEMS.map((name) => ({
@@ -56,4 +92,5 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  ...serverBoundaries,
 )

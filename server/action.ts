@@ -1,11 +1,37 @@
-// Action handlers: each subsystem folder defines its actions with defineAction, and
-// server/registry.ts lists them. The handler gets the body already checked against the action's
-// request schema, and returns ok(...) or fail(...) with data of the reply schema's type.
+// Action handlers: each subsystem folder defines its actions with defineAction and lists them in
+// its description (server/subsystem.ts), which server/registry.ts collects.
+//
+// How to add a server action
+// 1. Give it a schema in protocol/schemas/<sub>.ts (request body and reply `data`); the body is
+//    checked against it before the handler runs, a bad body is answered "ERROR" with its key.
+// 2. Write it in server/<sub>/, with the options it needs:
+//      export const getThing = defineAction('Index/getThing', { writes: false }, async (body, ctx) => ...)
+//      export const likeThing = defineAction('Index/likeThing', { signedIn: 'user_id' }, async (body, ctx) => {
+//        ctx.user.id ... // the caller, resolved once from the credential in body.user_id
+//      })
+//    `signedIn: 'user_id' | 'id'` names the body key holding the phone's credential: a request
+//    that signs nobody in is answered fail(SIGNED_OUT) before the handler runs. `viewer: key`
+//    resolves it too but lets guests through (ctx.user is null for them).
+//    `writes: false` for an action that only reads (it runs without a write transaction); every
+//    other action runs in one transaction that takes the write lock at its start, rolled back
+//    if the handler throws. `bodyLimit` (bytes) for a body larger than the default (forms with
+//    photos or video); larger bodies are refused before they are read.
+// 3. Use ctx.db (Kysely, bound values only, no SQLite-only SQL), ctx.now() for the time (tests set
+//    it), ctx.url(path) for picture addresses, pageReply/pageWindow (server/paging.ts) for lists,
+//    userinfoOf/displayName/parseId (server/users.ts). Return ok(data, msg?) or fail(msg).
+// 4. Add it to the `actions` of server/<sub>/index.ts. Tables: a migration in server/<sub>/migrations
+//    (numbered in the subsystem's range) and its types in server/<sub>/tables.ts.
+// 5. Check every id the body names against ctx.user on the server (whose post, order, coupon),
+//    and add the action to the access-control table test when it names one.
 import type { z } from 'zod'
 import type { ActionName } from '../protocol/actions'
 import type { schemas } from '../protocol/schemas'
 import type { RequestContext } from './context'
+import { resolveUser } from './credentials'
+import type { User } from './db/schema'
+import { fail } from './envelope'
 import type { Envelope } from './envelope'
+import { SIGNED_OUT } from './users'
 
 type Schemas = typeof schemas
 
@@ -14,17 +40,112 @@ export type SchemaAction = keyof Schemas
 export type RequestBody<A extends SchemaAction> = z.output<Schemas[A]['request']>
 export type ReplyData<A extends SchemaAction> = z.input<Schemas[A]['reply']>
 
-export type ActionHandler<A extends SchemaAction> = (
+/** The body keys that carry the phone's credential. */
+export type CredentialKey<A extends SchemaAction> = Extract<keyof RequestBody<A>, 'user_id' | 'id'>
+
+/** The context of a handler whose caller must be signed in. */
+export interface SignedInContext extends RequestContext {
+  readonly user: User
+}
+
+/** The context of a handler open to guests that still wants to know a signed-in caller. */
+export interface ViewerContext extends RequestContext {
+  readonly user: User | null
+}
+
+export type ActionHandler<A extends SchemaAction, C extends RequestContext = RequestContext> = (
   body: RequestBody<A>,
-  ctx: RequestContext,
+  ctx: C,
 ) => Envelope<ReplyData<A>> | Promise<Envelope<ReplyData<A>>>
+
+interface CommonOptions {
+  /** False for an action that only reads: no write transaction. Default true. */
+  readonly writes?: boolean
+  /** Largest request body in bytes; default DEFAULT_JSON_LIMIT or DEFAULT_FORM_LIMIT by kind. */
+  readonly bodyLimit?: number
+}
+
+export interface SignedInOptions<A extends SchemaAction> extends CommonOptions {
+  readonly signedIn: CredentialKey<A>
+}
+
+export interface ViewerOptions<A extends SchemaAction> extends CommonOptions {
+  readonly viewer: CredentialKey<A>
+}
+
+export type ActionOptions = CommonOptions
+
+/** Default largest body of a JSON action or order request. */
+export const DEFAULT_JSON_LIMIT = 64 * 1024
+/** Default largest body of a form post (a profile with its avatar photo). */
+export const DEFAULT_FORM_LIMIT = 1024 * 1024
 
 export interface ActionDefinition {
   readonly name: ActionName
+  /** Whether the handler may write: it then runs in a transaction that takes the write lock first. */
+  readonly writes: boolean
+  /** The action's own body limit in bytes, or null for the default of its kind. */
+  readonly bodyLimit: number | null
   /** Runs the handler on a body that has passed the request schema. */
   readonly handle: (body: unknown, ctx: RequestContext) => Promise<Envelope>
 }
 
-export function defineAction<A extends SchemaAction>(name: A, handler: ActionHandler<A>): ActionDefinition {
-  return { name, handle: async (body, ctx) => handler(body as RequestBody<A>, ctx) }
+function credentialIn(body: unknown, key: string): string | null {
+  const value = (body as Record<string, unknown>)[key]
+  return typeof value === 'string' ? value : null
+}
+
+export function defineAction<A extends SchemaAction>(name: A, handler: ActionHandler<A>): ActionDefinition
+export function defineAction<A extends SchemaAction>(
+  name: A,
+  options: SignedInOptions<A>,
+  handler: ActionHandler<A, SignedInContext>,
+): ActionDefinition
+export function defineAction<A extends SchemaAction>(
+  name: A,
+  options: ViewerOptions<A>,
+  handler: ActionHandler<A, ViewerContext>,
+): ActionDefinition
+export function defineAction<A extends SchemaAction>(name: A, options: ActionOptions, handler: ActionHandler<A>): ActionDefinition
+export function defineAction(
+  name: SchemaAction,
+  optionsOrHandler: ActionOptions | ActionHandler<SchemaAction, never>,
+  maybeHandler?: ActionHandler<SchemaAction, never>,
+): ActionDefinition {
+  const options: CommonOptions & { signedIn?: string; viewer?: string } =
+    typeof optionsOrHandler === 'function' ? {} : optionsOrHandler
+  const handler = (typeof optionsOrHandler === 'function' ? optionsOrHandler : maybeHandler) as (
+    body: unknown,
+    ctx: RequestContext,
+  ) => Envelope | Promise<Envelope>
+  const { signedIn, viewer } = options
+  const writes = options.writes ?? true
+  const bodyLimit = options.bodyLimit ?? null
+
+  if (signedIn !== undefined) {
+    return {
+      name,
+      writes,
+      bodyLimit,
+      handle: async (body, ctx) => {
+        const user = await resolveUser(ctx.db, credentialIn(body, signedIn), ctx.now())
+        if (user === null) return fail(SIGNED_OUT)
+        const signedInCtx: SignedInContext = { ...ctx, user }
+        return handler(body, signedInCtx)
+      },
+    }
+  }
+  if (viewer !== undefined) {
+    return {
+      name,
+      writes,
+      bodyLimit,
+      handle: async (body, ctx) => {
+        const user = await resolveUser(ctx.db, credentialIn(body, viewer), ctx.now())
+        const viewerCtx: ViewerContext = { ...ctx, user }
+        return handler(body, viewerCtx)
+      },
+    }
+  }
+  return { name, writes, bodyLimit, handle: async (body, ctx) => handler(body, ctx) }
 }

@@ -11,6 +11,7 @@ import { schemas } from '../protocol/schemas'
 import type { ActionDefinition } from './action'
 import type { Config } from './config'
 import { createContext } from './context'
+import type { Clock } from './context'
 import type { Database } from './db/schema'
 import { encodeReply, fail, replyEncodingOf } from './envelope'
 import type { Envelope } from './envelope'
@@ -140,6 +141,7 @@ export interface ApiDeps {
   readonly db: Kysely<Database>
   readonly config: Config
   readonly registry: ReadonlyMap<ActionName, ActionDefinition>
+  readonly clock: Clock
 }
 
 export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise<ApiReply> {
@@ -163,12 +165,15 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
   const parsed = schema.request.safeParse(body)
   if (!parsed.success) return respond(fail(describeIssue(parsed.error, body)))
 
-  const ctx = createContext(request, deps.db, deps.config)
+  const ctx = createContext(request, deps.db, deps.config, deps.clock)
   let envelope: Envelope
   try {
-    // A handler that throws leaves nothing behind; one that answers fail(...) keeps what it
-    // wrote on purpose (attempt counters, for instance).
-    envelope = await deps.db.transaction().execute((trx) => definition.handle(parsed.data, { ...ctx, db: trx }))
+    // A writing handler runs in a transaction: if it throws it leaves nothing behind; one that
+    // answers fail(...) keeps what it wrote on purpose (attempt counters, for instance). A
+    // read-only handler reads outside any write transaction.
+    envelope = definition.writes
+      ? await deps.db.transaction().execute((trx) => definition.handle(parsed.data, { ...ctx, db: trx }))
+      : await definition.handle(parsed.data, ctx)
   } catch (error) {
     request.log.error({ err: error, action }, 'action failed')
     return respond(fail(MESSAGES.internal))

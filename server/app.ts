@@ -10,17 +10,17 @@ import fastifyStatic from '@fastify/static'
 import type { Kysely } from 'kysely'
 import type { ActionName } from '../protocol/actions'
 import type { ActionDefinition } from './action'
-import { registerAccountRoutes } from './account'
 import { API_ROUTE, MESSAGES, actionOf, handleApi, rejectedReply, replyFor, targetOf } from './api'
 import type { ApiReply } from './api'
 import type { Config } from './config'
-import { createContext } from './context'
+import { createContext, systemClock } from './context'
+import type { Clock } from './context'
 import type { Database } from './db/schema'
 import { fail } from './envelope'
 import { registerMedia } from './media/routes'
 import { notFoundPage } from './page'
 import type { PageDefinition, PageResult } from './page'
-import { allActions, allPages } from './registry'
+import { all as allSubsystems, allActions, allPages } from './registry'
 
 export interface AppOptions {
   readonly db: Kysely<Database>
@@ -28,6 +28,8 @@ export interface AppOptions {
   /** The action handlers; all of the registry's unless a test gives its own. */
   readonly actions?: readonly ActionDefinition[]
   readonly pages?: readonly PageDefinition[]
+  /** Where handlers read the time (ctx.now()); the system clock unless a test gives its own. */
+  readonly clock?: Clock
   /** Where log lines go instead of standard output (tests read them). */
   readonly logStream?: { write(line: string): void }
 }
@@ -56,6 +58,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registry.set(definition.name, definition)
   }
   const pages = options.pages ?? allPages
+  const clock = options.clock ?? systemClock
 
   const app = Fastify({
     logger: {
@@ -87,20 +90,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error')
   })
 
-  app.post(API_ROUTE, async (request, reply) => sendApi(reply, await handleApi(request, { db, config, registry })))
+  app.post(API_ROUTE, async (request, reply) => sendApi(reply, await handleApi(request, { db, config, registry, clock })))
 
   app.get(API_ROUTE, async (request, reply) => {
     const target = targetOf(request)
     if (target.startsWith('App/')) return sendApi(reply, replyFor(actionOf(target), fail(MESSAGES.usePost)))
     for (const page of pages) {
       const match = page.pattern.exec(target)
-      if (match !== null) return sendPage(reply, await page.render(match, createContext(request, db, config)))
+      if (match !== null) return sendPage(reply, await page.render(match, createContext(request, db, config, clock)))
     }
     return sendPage(reply, notFoundPage())
   })
 
   registerMedia(app, config.publicDir)
-  registerAccountRoutes(app, db, config)
+  for (const subsystem of allSubsystems) subsystem.routes?.(app, { db, config })
 
   if (existsSync(path.join(config.clientDir, 'index.html'))) {
     app.register(fastifyStatic, {

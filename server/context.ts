@@ -1,5 +1,5 @@
-// What an action handler or a page sees of the world: the database, the settings, the origin that
-// makes stored picture paths absolute, and the request's logger.
+// What an action handler or a page sees of the world: the database, the settings, the clock, the
+// origin that makes stored picture paths absolute, and the request's logger.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Config } from './config'
@@ -14,7 +14,14 @@ export interface RequestContext {
   readonly log: FastifyBaseLogger
   /** The absolute address of a stored picture path; absolute addresses are kept as they are. */
   url(path: string): string
+  /** The current moment; tests set it through the app's clock. */
+  now(): Date
 }
+
+/** Where the server reads the time from: the system clock unless a test gives its own. */
+export type Clock = () => Date
+
+export const systemClock: Clock = () => new Date()
 
 /** A Host header that is a plain host name or address with an optional port. */
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
@@ -33,7 +40,12 @@ export function absoluteUrl(origin: string, path: string): string {
   return `${origin}${path.startsWith('/') ? '' : '/'}${path}`
 }
 
-export function createContext(request: FastifyRequest, db: Kysely<Database>, config: Config): RequestContext {
+export function createContext(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  config: Config,
+  clock: Clock = systemClock,
+): RequestContext {
   const origin = originOf(request, config)
-  return { db, config, origin, log: request.log, url: (path) => absoluteUrl(origin, path) }
+  return { db, config, origin, log: request.log, url: (path) => absoluteUrl(origin, path), now: clock }
 }

@@ -7,8 +7,9 @@ import type { ActionName } from '../protocol/actions'
 import type { ActionDefinition } from './action'
 import { buildApp } from './app'
 import type { AppOptions } from './app'
-import { issueCredential } from './account/session'
 import { loadConfig, readDemoUser } from './config'
+import type { Clock } from './context'
+import { issueCredential } from './credentials'
 import type { Config } from './config'
 import { openDatabase } from './db'
 import type { Database } from './db/schema'
@@ -37,7 +38,10 @@ export interface TestAppOptions {
   readonly config?: Partial<Config>
   readonly actions?: readonly ActionDefinition[]
   readonly seed?: boolean
+  /** The moment the demo content is dated from. */
   readonly now?: Date
+  /** The clock handlers read (ctx.now()); see testClock. */
+  readonly clock?: Clock
   readonly logStream?: AppOptions['logStream']
 }
 
@@ -52,6 +56,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     config: testConfig(options.config),
     ...(options.actions === undefined ? {} : { actions: options.actions }),
     ...(options.logStream === undefined ? {} : { logStream: options.logStream }),
+    ...(options.clock === undefined ? {} : { clock: options.clock }),
   })
   return {
     app,
@@ -61,6 +66,24 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       await db.destroy()
     },
   }
+}
+
+/** A clock that stands still until a test moves it. */
+export interface TestClock extends Clock {
+  set(moment: Date | string): void
+  advance(ms: number): void
+}
+
+export function testClock(start: Date | string = new Date()): TestClock {
+  let ms = new Date(start).getTime()
+  const clock = (() => new Date(ms)) as TestClock
+  clock.set = (moment) => {
+    ms = new Date(moment).getTime()
+  }
+  clock.advance = (delta) => {
+    ms += delta
+  }
+  return clock
 }
 
 export const actionUrl = (action: string) => `/fenglan/index.php?s=/App/${action}`

@@ -4,6 +4,7 @@ import { FORM_FAILED, FORM_OK, MESSAGES } from '../api'
 import { callAction, createTestApp, demoCredential, postForm, postRaw, rowCounts } from '../testing'
 import type { TestApp } from '../testing'
 import { OUTBOX_ROUTE } from './routes'
+import { SIGNED_OUT } from '../users'
 import { ACCOUNT_MESSAGES as M } from './rules'
 import { CODE_TTL_MS, MAX_TRIES, RESEND_GAP_MS } from './sms'
 
@@ -303,7 +304,7 @@ describe('profile', () => {
       ['Index/getScoreList', { user_id: 'stale', page: 1 }],
       ['Index/postSuggestion', { user_id: 'stale', content: 'x' }],
     ] as const) {
-      expect(await callAction(t.app, action, body)).toEqual({ status: 'ERROR', msg: M.signedOut })
+      expect(await callAction(t.app, action, body)).toEqual({ status: 'ERROR', msg: SIGNED_OUT })
     }
   })
 

@@ -1,10 +1,19 @@
-// The account subsystem's actions and routes, for server/registry.ts and server/app.ts.
-import type { PageDefinition } from '../page'
-import { shareLandingPage } from './share'
-import type { ActionDefinition } from '../action'
+// The account subsystem as the server sees it: signing in and registering, passwords, SMS codes,
+// WeChat binding, the profile and points history, feedback, the share landing page, and the
+// avatar and development-outbox routes.
+import { defineSubsystem } from '../subsystem'
 import { profileActions } from './profile'
+import { registerAccountRoutes } from './routes'
+import { accountSeedStep } from './seed'
+import { shareLandingPage } from './share'
 import { signinActions } from './signin'
+import { accountTables } from './tables'
 
-export const accountActions: readonly ActionDefinition[] = [...signinActions, ...profileActions]
-export { registerAccountRoutes } from './routes'
-export const accountPages: readonly PageDefinition[] = [shareLandingPage]
+export const account = defineSubsystem({
+  name: 'account',
+  actions: [...signinActions, ...profileActions],
+  pages: [shareLandingPage],
+  routes: registerAccountRoutes,
+  seedSteps: [accountSeedStep],
+  tables: accountTables,
+})

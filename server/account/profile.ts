@@ -3,11 +3,10 @@
 import { randomBytes } from 'node:crypto'
 import { defineAction } from '../action'
 import { fail, ok } from '../envelope'
-import { PAGE_SIZE, pageOffset } from '../paging'
+import { pageReply } from '../paging'
 import { formatTime } from '../time'
 import type { ScoreReason } from '../db/schema'
 import { ACCOUNT_MESSAGES as M, isDefaultNickname } from './rules'
-import { resolveUser } from './session'
 
 export const AVATAR_PREFIX = '/fenglan/Public/avatar/'
 /** Largest avatar picture accepted; the phone sends about 10 KB (120 px at quality 0.8). */
@@ -26,11 +25,10 @@ export function readAvatar(dataUrl: string): { jpeg: Buffer } | { problem: strin
 }
 
 /** Whether a membership end date ("YYYY-MM-DD…") lies before today in the city's time. */
-const hasEnded = (end: string) => end !== '' && end.slice(0, 10) < formatTime(new Date()).slice(0, 10)
+const hasEnded = (end: string, now: Date) => end !== '' && end.slice(0, 10) < formatTime(now).slice(0, 10)
 
-export const getreginfo = defineAction('Index/getreginfo', async (body, ctx) => {
-  const user = await resolveUser(ctx.db, body.id)
-  if (user === null) return fail(M.signedOut)
+export const getreginfo = defineAction('Index/getreginfo', { signedIn: 'id' }, async (body, ctx) => {
+  const { user } = ctx
   if ('devicetype' in body) {
     await ctx.db
       .updateTable('users')
@@ -38,7 +36,7 @@ export const getreginfo = defineAction('Index/getreginfo', async (body, ctx) => 
       .where('id', '=', user.id)
       .execute()
   }
-  const member = user.vip === 1 && !hasEnded(user.vip_end_time)
+  const member = user.vip === 1 && !hasEnded(user.vip_end_time, ctx.now())
   return ok({
     nickname: user.nickname,
     slogan: user.slogan,
@@ -56,16 +54,13 @@ export const getreginfo = defineAction('Index/getreginfo', async (body, ctx) => 
   })
 })
 
-export const needtx = defineAction('Index/needtx', async ({ id }, ctx) => {
-  const user = await resolveUser(ctx.db, id)
-  if (user === null) return fail(M.signedOut)
-  await ctx.db.updateTable('users').set({ need_tx: 0 }).where('id', '=', user.id).execute()
+export const needtx = defineAction('Index/needtx', { signedIn: 'id' }, async (_body, ctx) => {
+  await ctx.db.updateTable('users').set({ need_tx: 0 }).where('id', '=', ctx.user.id).execute()
   return ok(null)
 })
 
-export const updatereginfo = defineAction('Index/updatereginfo', async (form, ctx) => {
-  const user = await resolveUser(ctx.db, form.user_id)
-  if (user === null) return fail(M.signedOut)
+export const updatereginfo = defineAction('Index/updatereginfo', { signedIn: 'user_id' }, async (form, ctx) => {
+  const { user } = ctx
   const nickname = form.nickname.trim()
   if (nickname === '') return fail(M.nicknameEmpty)
   if (isDefaultNickname(form.nickname)) return fail(M.nicknameDefault)
@@ -85,7 +80,7 @@ export const updatereginfo = defineAction('Index/updatereginfo', async (form, ct
     if ('problem' in read) return fail(read.problem)
     const id = randomBytes(12).toString('hex')
     await ctx.db.deleteFrom('avatars').where('user_id', '=', user.id).execute()
-    await ctx.db.insertInto('avatars').values({ id, user_id: user.id, jpeg: read.jpeg, created_at: formatTime(new Date()) }).execute()
+    await ctx.db.insertInto('avatars').values({ id, user_id: user.id, jpeg: read.jpeg, created_at: formatTime(ctx.now()) }).execute()
     avatar = `${AVATAR_PREFIX}${id}.jpg`
   }
   await ctx.db
@@ -98,31 +93,30 @@ export const updatereginfo = defineAction('Index/updatereginfo', async (form, ct
 
 const REASON_TYPES: Record<ScoreReason, number> = { post: 1, sign: 2, exchange: 3 }
 
-export const getScoreList = defineAction('Index/getScoreList', async ({ user_id, page }, ctx) => {
-  const user = await resolveUser(ctx.db, user_id)
-  if (user === null) return fail(M.signedOut)
-  const offset = pageOffset(page)
-  if (offset === null) return ok([])
-  const rows = await ctx.db
-    .selectFrom('score_log')
-    .select(['score', 'reason', 'created_at'])
-    .where('user_id', '=', user.id)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offset)
-    .execute()
-  // The reason text says whether points came or went, so the figure is shown without its sign.
-  return ok(rows.map((r) => ({ type: REASON_TYPES[r.reason] ?? 0, score: Math.abs(r.score), create_time: r.created_at })))
-})
+export const getScoreList = defineAction('Index/getScoreList', { signedIn: 'user_id', writes: false }, ({ page }, ctx) =>
+  pageReply(
+    page,
+    ({ offset, limit }) =>
+      ctx.db
+        .selectFrom('score_log')
+        .select(['score', 'reason', 'created_at'])
+        .where('user_id', '=', ctx.user.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    // The reason text says whether points came or went, so the figure is shown without its sign.
+    (r) => ({ type: REASON_TYPES[r.reason] ?? 0, score: Math.abs(r.score), create_time: r.created_at }),
+  ),
+)
 
 function feedbackAction(name: 'Index/postComment' | 'Index/postSuggestion', kind: 'comment' | 'suggestion') {
-  return defineAction(name, async ({ user_id, content }, ctx) => {
-    const user = await resolveUser(ctx.db, user_id)
-    if (user === null) return fail(M.signedOut)
+  return defineAction(name, { signedIn: 'user_id' }, async ({ content }, ctx) => {
+    const { user } = ctx
     if (content === '') return fail(M.contentEmpty)
     if ([...content].length > 1000) return fail(M.contentLong)
-    await ctx.db.insertInto('feedback').values({ user_id: user.id, kind, content, created_at: formatTime(new Date()) }).execute()
+    await ctx.db.insertInto('feedback').values({ user_id: user.id, kind, content, created_at: formatTime(ctx.now()) }).execute()
     return ok(null, kind === 'comment' ? '评价成功' : '反馈成功')
   })
 }
@@ -137,6 +131,6 @@ export const ABOUT_HTML = [
   '<p>客服邮箱：service@fenglan.example</p>',
 ].join('')
 
-export const aboutus = defineAction('Index/aboutus', () => ok({ content: ABOUT_HTML }))
+export const aboutus = defineAction('Index/aboutus', { writes: false }, () => ok({ content: ABOUT_HTML }))
 
 export const profileActions = [getreginfo, needtx, updatereginfo, getScoreList, postComment, postSuggestion, aboutus]

@@ -2,16 +2,15 @@
 // outbox (only while the outbox setting is on) where a person trying the demo, or a browser
 // test, reads the codes that were "sent".
 import type { FastifyInstance } from 'fastify'
-import type { Kysely } from 'kysely'
-import type { Config } from '../config'
-import type { Database } from '../db/schema'
+
+import type { RouteDeps } from '../subsystem'
 import { AVATAR_PREFIX } from './profile'
 import { isPhoneNumber } from './rules'
 import { registerShareImage } from './share'
 
 export const OUTBOX_ROUTE = '/fenglan/dev/sms-outbox'
 
-export function registerAccountRoutes(app: FastifyInstance, db: Kysely<Database>, config: Config): void {
+export function registerAccountRoutes(app: FastifyInstance, { db, config }: RouteDeps): void {
   registerShareImage(app)
   app.get<{ Params: { file: string } }>(`${AVATAR_PREFIX}:file`, async (request, reply) => {
     const id = /^([0-9a-f]{24})\.jpg$/.exec(request.params.file)?.[1]

@@ -20,7 +20,6 @@ export const ACCOUNT_MESSAGES = {
   telUnknown: '该手机号未注册',
   signInWrong: '手机号或密码错误',
   noPassword: '该账号尚未设置密码，请使用微信登录或通过忘记密码设置',
-  signedOut: '登录已失效，请重新登录',
   wechatOff: '微信登录暂未开放',
   wechatUnverified: '微信授权失败，请重新登录',
   wechatExpired: '微信授权已过期，请重新登录',

@@ -1,6 +1,6 @@
 // The demo account: a member with a completed profile and some points history, whose phone number
 // and password come from the settings (DEMO_USER_TEL, DEMO_USER_PASSWORD).
-import type { SeedStep } from '../db/seed'
+import type { SeedStep } from '../subsystem'
 import { readDemoUser } from '../config'
 import { formatTime } from '../time'
 import { hashPassword } from './passwords'

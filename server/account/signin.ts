@@ -9,7 +9,7 @@ import { fail, ok } from '../envelope'
 import { formatTime } from '../time'
 import { hashPassword, verifyPassword } from './passwords'
 import { ACCOUNT_MESSAGES as M, defaultNickname, passwordProblem, phoneProblem } from './rules'
-import { issueCredential } from './session'
+import { issueCredential } from '../credentials'
 import { sendCode, useCode } from './sms'
 import { GRANT_TTL_MS, grantHash, wechatProviderOf } from './wechat'
 
@@ -24,7 +24,7 @@ async function createUser(ctx: RequestContext, tel: string, fields: { password_h
       password_hash: fields.password_hash ?? null,
       nickname: fields.nickname || defaultNickname(tel),
       avatar: fields.avatar ?? '',
-      created_at: formatTime(new Date()),
+      created_at: formatTime(ctx.now()),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -39,7 +39,7 @@ export const login = defineAction('Index/login', async ({ tel, password }, ctx) 
   if (user === undefined) return fail(M.signInWrong)
   if (user.password_hash === null) return fail(M.noPassword)
   if (!(await verifyPassword(password, user.password_hash))) return fail(M.signInWrong)
-  return ok({ id: await issueCredential(ctx.db, user.id), tel: user.tel }, '登录成功')
+  return ok({ id: await issueCredential(ctx.db, user.id, ctx.now()), tel: user.tel }, '登录成功')
 })
 
 export const reg = defineAction('Index/reg', async ({ account, code, password }, ctx) => {
@@ -80,7 +80,7 @@ export const forgetPwd = defineAction('Index/forget_pwd', async ({ account, pwd,
   return ok(null, '修改成功')
 })
 
-export const getWxLogin = defineAction('Index/getWxLogin', (_body, ctx) =>
+export const getWxLogin = defineAction('Index/getWxLogin', { writes: false }, (_body, ctx) =>
   // 1 hides the WeChat sign-in on the phone.
   ok(wechatProviderOf(ctx.config) === null ? 1 : 0),
 )
@@ -106,7 +106,7 @@ export const weixinlogin = defineAction('Index/weixinlogin', async (body, ctx) =
     .select(['users.id', 'users.tel'])
     .where('wechat_accounts.openid', '=', identity.openid)
     .executeTakeFirst()
-  const nowMs = Date.now()
+  const nowMs = ctx.now().getTime()
   await ctx.db
     .insertInto('wechat_grants')
     .values({
@@ -120,7 +120,7 @@ export const weixinlogin = defineAction('Index/weixinlogin', async (body, ctx) =
       used_ms: known === undefined ? null : nowMs,
     })
     .execute()
-  if (known !== undefined) return ok({ need_bind: 0 as const, id: await issueCredential(ctx.db, known.id), tel: known.tel }, '登录成功')
+  if (known !== undefined) return ok({ need_bind: 0 as const, id: await issueCredential(ctx.db, known.id, ctx.now()), tel: known.tel }, '登录成功')
   return ok({ need_bind: 1 as const }, '请绑定手机号')
 })
 
@@ -130,7 +130,7 @@ export const bindTel = defineAction('Index/bind_tel', async (body, ctx) => {
   const problem = phoneProblem(tel)
   if (problem !== null) return fail(problem)
   if (body.code === '') return fail(M.codeEmpty)
-  const nowMs = Date.now()
+  const nowMs = ctx.now().getTime()
   const grant = await ctx.db.selectFrom('wechat_grants').selectAll().where('code_hash', '=', grantHash(body.wx_code)).executeTakeFirst()
   // Only the identity the provider confirmed for this code is bound, whatever openid is sent.
   if (grant === undefined || grant.openid !== body.openid) return fail(M.wechatUnverified)
@@ -155,7 +155,7 @@ export const bindTel = defineAction('Index/bind_tel', async (body, ctx) => {
     .values({ openid: grant.openid, unionid: grant.unionid, user_id: userId, created_at: formatTime(new Date(nowMs)) })
     .execute()
   await ctx.db.updateTable('wechat_grants').set({ used_ms: nowMs }).where('code_hash', '=', grant.code_hash).execute()
-  return ok({ id: await issueCredential(ctx.db, userId), tel }, '绑定成功')
+  return ok({ id: await issueCredential(ctx.db, userId, ctx.now()), tel }, '绑定成功')
 })
 
 export const signinActions = [login, reg, sendcode, sendcode2, forgetPwd, getWxLogin, weixinlogin, bindTel]

@@ -4,7 +4,7 @@
 // with the outbox off (a real deployment) the log says only that a code went out, never the code.
 import { createHash, randomInt } from 'node:crypto'
 import type { RequestContext } from '../context'
-import type { SmsPurpose } from '../db/schema'
+import type { SmsPurpose } from './tables'
 import { formatTime } from '../time'
 import { ACCOUNT_MESSAGES } from './rules'
 
@@ -17,7 +17,7 @@ export const MAX_TRIES = 5
 const hashCode = (tel: string, code: string) => createHash('sha256').update(`${tel}:${code}`).digest('hex')
 
 /** Sends a new code to a number for one purpose; a refusal message, or null once sent. */
-export async function sendCode(ctx: RequestContext, tel: string, purpose: SmsPurpose, nowMs = Date.now()): Promise<string | null> {
+export async function sendCode(ctx: RequestContext, tel: string, purpose: SmsPurpose, nowMs = ctx.now().getTime()): Promise<string | null> {
   const recent = await ctx.db
     .selectFrom('sms_codes')
     .select(['sent_ms'])
@@ -48,7 +48,7 @@ export async function sendCode(ctx: RequestContext, tel: string, purpose: SmsPur
  * Checks a code typed for a number and purpose against the latest code sent, and uses it up when
  * it matches; a refusal message, or null. Wrong tries are counted, so a code cannot be guessed.
  */
-export async function useCode(ctx: RequestContext, tel: string, purpose: SmsPurpose, code: string, nowMs = Date.now()): Promise<string | null> {
+export async function useCode(ctx: RequestContext, tel: string, purpose: SmsPurpose, code: string, nowMs = ctx.now().getTime()): Promise<string | null> {
   if (code === '') return ACCOUNT_MESSAGES.codeEmpty
   const latest = await ctx.db
     .selectFrom('sms_codes')

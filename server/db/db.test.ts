@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely'
 import { rowCounts } from '../testing'
 import { openDatabase } from '.'
 import type { Database } from './schema'
-import { BANNER_TYPES, DISTRICTS, seedDatabase } from './seed'
+import { DISTRICTS, seedDatabase } from './seed'
 
 const opened: Kysely<Database>[] = []
 const folders: string[] = []
@@ -76,24 +76,5 @@ describe('demo content', () => {
     const rows = await db.selectFrom('districts').select(['id', 'name']).orderBy('sort').execute()
     expect(rows).toEqual(DISTRICTS)
     expect(rows.map((r) => r.name)).toEqual(['青石区', '云湾区', '柳溪区', '松岗区', '梅坡区', '鹤屿县', '望川县'])
-  })
-
-  it.each(BANNER_TYPES)('has 3 to 5 banners with page text for screen %i', async (type) => {
-    const db = await open(':memory:')
-    const rows = await db.selectFrom('banners').selectAll().where('type', '=', type).execute()
-    expect(rows.length).toBeGreaterThanOrEqual(3)
-    expect(rows.length).toBeLessThanOrEqual(5)
-    for (const row of rows) expect(row.title && row.body && row.image).toBeTruthy()
-  })
-
-  it('has at least 25 news items with read counts, some of them advertisements', async () => {
-    const db = await open(':memory:', { now: new Date('2025-06-01T00:00:00Z') })
-    const rows = await db.selectFrom('news').selectAll().execute()
-    expect(rows.length).toBeGreaterThanOrEqual(25)
-    expect(rows.filter((r) => r.type === 2).length).toBeGreaterThan(0)
-    expect(rows.every((r) => r.read_count > 0 && r.content.startsWith('<p>'))).toBe(true)
-    expect(new Set(rows.map((r) => r.title)).size).toBe(rows.length)
-    // Dated back from the seeding moment, in the city's time (UTC+8).
-    expect(rows.map((r) => r.created_at)).toContain('2025-06-01 08:00:00')
   })
 })

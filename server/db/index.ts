@@ -2,7 +2,7 @@
 // the schema up to date and adds the demo content a database has not received yet.
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect } from 'kysely'
-import { migrationProvider } from './migrations'
+import { allMigrations, allSeedSteps } from '../registry'
 import type { Database } from './schema'
 import { seedDatabase } from './seed'
 
@@ -18,7 +18,11 @@ export interface OpenOptions {
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   // Subsystems number their migrations in ranges of their own, so one may ship after a higher
   // number has run; each migration still runs once, in name order on a new database.
-  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true })
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => allMigrations },
+    allowUnorderedMigrations: true,
+  })
   const { error } = await migrator.migrateToLatest()
   if (error !== undefined) throw error
 }
@@ -33,7 +37,7 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
   try {
     await migrateToLatest(db)
-    if (options.seed ?? true) await seedDatabase(db, options.now ?? new Date())
+    if (options.seed ?? true) await seedDatabase(db, options.now ?? new Date(), allSeedSteps)
   } catch (error) {
     await db.destroy()
     throw error

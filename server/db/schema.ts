@@ -1,5 +1,8 @@
-// The typed shape of the database, table by table, as Kysely sees it. Each subsystem adds its
-// tables here together with the migration that creates them.
+// The typed shape of the database as Kysely sees it: the core's tables here (what several
+// subsystems share: districts, banners, news, users, credentials, the points log). A subsystem adds
+// its own in server/<sub>/tables.ts by merging them into `Database`:
+//   declare module '../db/schema' { interface Database { my_table: MyTable } }
+// together with their column lists; a test checks every table against a migrated database.
 import type { Generated, Insertable, Selectable } from 'kysely'
 
 /** A district of the city, used by the property and local-service filters. */
@@ -82,48 +85,6 @@ export interface CredentialTable {
   revoked_at: string | null
 }
 
-/** 'reg': registration and WeChat phone binding (Index/sendcode); 'pwd': a new password (Index/sendcode2). */
-export type SmsPurpose = 'reg' | 'pwd'
-
-/** An SMS code sent to a number; single-use, expiring. Also the record the rate limit counts. */
-export interface SmsCodeTable {
-  id: Generated<number>
-  tel: string
-  purpose: SmsPurpose
-  code_hash: string
-  sent_ms: number
-  expires_ms: number
-  used_ms: number | null
-  failed_tries: Generated<number>
-}
-
-/** The development outbox: texts the default SMS sender would have sent. */
-export interface SmsOutboxTable {
-  id: Generated<number>
-  tel: string
-  text: string
-  created_at: string
-}
-
-/** A WeChat identity bound to a user. */
-export interface WechatAccountTable {
-  openid: string
-  unionid: Generated<string>
-  user_id: number
-  created_at: string
-}
-
-/** An authorisation code the WeChat provider confirmed, with the identity it belongs to. */
-export interface WechatGrantTable {
-  code_hash: string
-  openid: string
-  unionid: Generated<string>
-  nickname: Generated<string>
-  headimgurl: Generated<string>
-  verified_ms: number
-  used_ms: number | null
-}
-
 /** Why points changed: publishing a post, the daily sign-in, an exchange in the points shop. */
 export type ScoreReason = 'post' | 'sign' | 'exchange'
 
@@ -138,52 +99,7 @@ export interface ScoreLogTable {
   created_at: string
 }
 
-export interface FeedbackTable {
-  id: Generated<number>
-  user_id: number
-  kind: 'suggestion' | 'comment'
-  content: string
-  created_at: string
-}
-
-/** An uploaded avatar picture, served by its random id. */
-export interface AvatarTable {
-  id: string
-  user_id: number
-  jpeg: Buffer
-  created_at: string
-}
-
-/** A comment on a news article; an answer names the comment it answers. */
-export interface NewsCommentTable {
-  id: Generated<number>
-  news_id: number
-  user_id: number
-  reply_to: number | null
-  /** As typed; escaped wherever it is written into HTML. */
-  content: string
-  created_at: string
-}
-
-export interface NewsLikeTable {
-  news_id: number
-  user_id: number
-  created_at: string
-}
-
-export interface NewsFavouriteTable {
-  user_id: number
-  news_id: number
-  created_at: string
-}
-
-/** A daily sign-in: at most one per user and city-time day ("YYYY-MM-DD"). */
-export interface SignInTable {
-  user_id: number
-  day: string
-  created_at: string
-}
-
+/** Every table; subsystems merge theirs in (see the top of this file). */
 export interface Database {
   districts: DistrictTable
   banners: BannerTable
@@ -191,17 +107,7 @@ export interface Database {
   seed_steps: SeedStepTable
   users: UserTable
   credentials: CredentialTable
-  sms_codes: SmsCodeTable
-  sms_outbox: SmsOutboxTable
-  wechat_accounts: WechatAccountTable
-  wechat_grants: WechatGrantTable
   score_log: ScoreLogTable
-  feedback: FeedbackTable
-  avatars: AvatarTable
-  news_comments: NewsCommentTable
-  news_likes: NewsLikeTable
-  news_favourites: NewsFavouriteTable
-  sign_ins: SignInTable
 }
 
 export type Banner = Selectable<BannerTable>

@@ -4,7 +4,7 @@ import { MESSAGES } from '../api'
 import { callAction, createTestApp, demoCredential, postRaw, rowCounts } from '../testing'
 import type { TestApp } from '../testing'
 import { ARTICLE_MESSAGES as M, MAX_COMMENT_LENGTH, articlePagePath } from './article'
-import { PLEASE_SIGN_IN } from './users'
+import { SIGNED_OUT } from '../users'
 
 const ORIGIN = 'http://fenglan.test:8080'
 let t: TestApp
@@ -132,8 +132,8 @@ describe('Index/Pingjia2', () => {
   })
 
   it.each([
-    ['a guest', () => comment('你好', '', null), PLEASE_SIGN_IN],
-    ['a forged credential', () => comment('你好', '', 'abc'), PLEASE_SIGN_IN],
+    ['a guest', () => comment('你好', '', null), SIGNED_OUT],
+    ['a forged credential', () => comment('你好', '', 'abc'), SIGNED_OUT],
     ['an empty text', () => comment(''), M.empty],
     ['spaces only', () => comment('  \n '), M.empty],
     ['a text that is too long', () => comment('好'.repeat(MAX_COMMENT_LENGTH + 1)), M.tooLong],
@@ -173,9 +173,9 @@ describe('Index/DianZan2 and Index/Shoucang', () => {
   })
 
   it.each([
-    ['a guest likes', () => like(null), PLEASE_SIGN_IN],
-    ['a guest adds a favourite', () => favourite(null), PLEASE_SIGN_IN],
-    ['a forged credential likes', () => like('1'), PLEASE_SIGN_IN],
+    ['a guest likes', () => like(null), SIGNED_OUT],
+    ['a guest adds a favourite', () => favourite(null), SIGNED_OUT],
+    ['a forged credential likes', () => like('1'), SIGNED_OUT],
     ['posts are favoured here', () => favourite(credential, 1), M.postsNotOpen],
     ['an unknown article is liked', () => callAction(t.app, 'Index/DianZan2', { user_id: credential, news_id: '0' }), M.noArticle],
     ['the type is a text', () => callAction(t.app, 'Index/Shoucang', { user_id: credential, t_id: newsId, type: '2' }), MESSAGES.wrongParam('type')],

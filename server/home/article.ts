@@ -6,10 +6,9 @@ import type { RequestContext } from '../context'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
-import { PAGE_SIZE, pageOffset } from '../paging'
+import { pageReply } from '../paging'
 import { formatTime } from '../time'
-import { resolveUser } from '../account/session'
-import { displayName, isFailure, parseId, signedInUser, userinfoOf } from './users'
+import { displayName, parseId, userinfoOf } from '../users'
 
 /** Longest comment accepted, in characters. */
 export const MAX_COMMENT_LENGTH = 500
@@ -41,11 +40,11 @@ const countComments = async (db: Kysely<Database>, newsId: number) =>
     (await db.selectFrom('news_comments').select((eb) => eb.fn.countAll().as('n')).where('news_id', '=', newsId).executeTakeFirstOrThrow()).n,
   )
 
-export const getNewsinfo = defineAction('Index/getNewsinfo', async ({ id, user_id }, ctx) => {
+// Reading is open to guests; a credential only adds this user's like and favourite.
+export const getNewsinfo = defineAction('Index/getNewsinfo', { viewer: 'user_id' }, async ({ id }, ctx) => {
   const article = await findArticle(ctx.db, id)
   if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
-  // Reading is open to guests; a credential only adds this user's like and favourite.
-  const user = await resolveUser(ctx.db, user_id)
+  const { user } = ctx
   await ctx.db.updateTable('news').set((eb) => ({ read_count: eb('read_count', '+', 1) })).where('id', '=', article.id).execute()
   const liked = user && (await ctx.db.selectFrom('news_likes').select('news_id').where('news_id', '=', article.id).where('user_id', '=', user.id).executeTakeFirst())
   const favourite = user && (await ctx.db.selectFrom('news_favourites').select('news_id').where('news_id', '=', article.id).where('user_id', '=', user.id).executeTakeFirst())
@@ -86,19 +85,14 @@ function commentsQuery(db: Kysely<Database>) {
     ])
 }
 
-export const getPingjia2 = defineAction('Index/getPingjia2', async ({ news_id, page }, ctx) => {
+export const getPingjia2 = defineAction('Index/getPingjia2', { writes: false }, async ({ news_id, page }, ctx) => {
   const article = await findArticle(ctx.db, news_id)
   if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
-  const offset = pageOffset(page)
-  if (offset === null) return ok([])
-  const rows = await commentsQuery(ctx.db)
-    .where('c.news_id', '=', article.id)
-    .orderBy('c.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offset)
-    .execute()
-  return ok(
-    rows.map((row) => ({
+  return pageReply(
+    page,
+    ({ offset, limit }) =>
+      commentsQuery(ctx.db).where('c.news_id', '=', article.id).orderBy('c.id', 'desc').limit(limit).offset(offset).execute(),
+    (row) => ({
       id: row.id,
       userinfo: userinfoOf(row, ctx),
       create_time: row.created_at,
@@ -112,11 +106,11 @@ export const getPingjia2 = defineAction('Index/getPingjia2', async ({ news_id, p
               content: row.answered_content,
             },
           }),
-    })),
+    }),
   )
 })
 
-export const getAllPingjia2 = defineAction('Index/getAllPingjia2', async ({ ping_id }, ctx) => {
+export const getAllPingjia2 = defineAction('Index/getAllPingjia2', { writes: false }, async ({ ping_id }, ctx) => {
   const id = parseId(ping_id)
   const comment = id === null ? undefined : await commentsQuery(ctx.db).where('c.id', '=', id).executeTakeFirst()
   if (comment === undefined) return fail(ARTICLE_MESSAGES.noComment)
@@ -135,9 +129,8 @@ export const getAllPingjia2 = defineAction('Index/getAllPingjia2', async ({ ping
   })
 })
 
-export const pingjia2 = defineAction('Index/Pingjia2', async ({ user_id, news_id, ping_id, content }, ctx) => {
-  const user = await signedInUser(ctx, user_id)
-  if (isFailure(user)) return user
+export const pingjia2 = defineAction('Index/Pingjia2', { signedIn: 'user_id' }, async ({ news_id, ping_id, content }, ctx) => {
+  const { user } = ctx
   const article = await findArticle(ctx.db, news_id)
   if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
   if (content.trim() === '') return fail(ARTICLE_MESSAGES.empty)
@@ -153,19 +146,18 @@ export const pingjia2 = defineAction('Index/Pingjia2', async ({ user_id, news_id
   }
   await ctx.db
     .insertInto('news_comments')
-    .values({ news_id: article.id, user_id: user.id, reply_to: replyTo, content, created_at: formatTime(new Date()) })
+    .values({ news_id: article.id, user_id: user.id, reply_to: replyTo, content, created_at: formatTime(ctx.now()) })
     .execute()
   return ok(null, ARTICLE_MESSAGES.commented)
 })
 
-export const dianZan2 = defineAction('Index/DianZan2', async ({ user_id, news_id }, ctx) => {
-  const user = await signedInUser(ctx, user_id)
-  if (isFailure(user)) return user
+export const dianZan2 = defineAction('Index/DianZan2', { signedIn: 'user_id' }, async ({ news_id }, ctx) => {
+  const { user } = ctx
   const article = await findArticle(ctx.db, news_id)
   if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
   const inserted = await ctx.db
     .insertInto('news_likes')
-    .values({ news_id: article.id, user_id: user.id, created_at: formatTime(new Date()) })
+    .values({ news_id: article.id, user_id: user.id, created_at: formatTime(ctx.now()) })
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst()
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return fail(ARTICLE_MESSAGES.likedBefore)
@@ -180,14 +172,13 @@ async function toggleNewsFavourite(ctx: RequestContext, userId: number, newsId: 
     .where('news_id', '=', newsId)
     .executeTakeFirst()
   if (Number(removed.numDeletedRows) > 0) return ok(0, ARTICLE_MESSAGES.unfavoured)
-  await ctx.db.insertInto('news_favourites').values({ user_id: userId, news_id: newsId, created_at: formatTime(new Date()) }).execute()
+  await ctx.db.insertInto('news_favourites').values({ user_id: userId, news_id: newsId, created_at: formatTime(ctx.now()) }).execute()
   return ok(1, ARTICLE_MESSAGES.favoured)
 }
 
 // `type` 2 is a news article; posts (`type` 1) join with the community's post tables.
-export const shoucang = defineAction('Index/Shoucang', async ({ user_id, t_id, type }, ctx) => {
-  const user = await signedInUser(ctx, user_id)
-  if (isFailure(user)) return user
+export const shoucang = defineAction('Index/Shoucang', { signedIn: 'user_id' }, async ({ t_id, type }, ctx) => {
+  const { user } = ctx
   if (type !== 2) return fail(ARTICLE_MESSAGES.postsNotOpen)
   const article = await findArticle(ctx.db, t_id)
   if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)

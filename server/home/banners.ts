@@ -3,7 +3,7 @@ import { defineAction } from '../action'
 import { ok } from '../envelope'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
 
-export const getBanner = defineAction('Index/getBanner', async ({ type }, ctx) => {
+export const getBanner = defineAction('Index/getBanner', { writes: false }, async ({ type }, ctx) => {
   const rows = await ctx.db
     .selectFrom('banners')
     .select(['id', 'image'])

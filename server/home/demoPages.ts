@@ -13,10 +13,10 @@ const CONDITIONS = [
 ] as const
 
 /** The weather strip, drawn to fit the frame it is asked for (w × h pixels). */
-export const weatherPage = definePage(/^Home\/Index\/weather(?:\/w\/(\d{2,4})\/h\/(\d{2,3}))?\/?$/, (match) => {
+export const weatherPage = definePage(/^Home\/Index\/weather(?:\/w\/(\d{2,4})\/h\/(\d{2,3}))?\/?$/, (match, ctx) => {
   const width = Math.min(Number(match[1] ?? 280), 1000)
   const height = Math.min(Number(match[2] ?? 25), 200)
-  const today = formatTime(new Date()).slice(0, 10)
+  const today = formatTime(ctx.now()).slice(0, 10)
   const day = Number(today.slice(8, 10))
   const c = CONDITIONS[day % CONDITIONS.length]!
   const html = `<!doctype html>

@@ -1,21 +1,21 @@
-// The home subsystem's actions and pages, for server/registry.ts.
-import type { ActionDefinition } from '../action'
-import type { PageDefinition } from '../page'
+// The home subsystem as the server sees it: banners, news, articles with their comments, likes
+// and favourites, the daily sign-in, and the banner, article and demo web pages.
+import { defineSubsystem } from '../subsystem'
 import { articlePage, dianZan2, getAllPingjia2, getNewsinfo, getPingjia2, pingjia2, shoucang } from './article'
 import { bannerPage, getBanner } from './banners'
 import { servicePage, weatherPage } from './demoPages'
+import * as homeMigration from './migrations/0003_home'
 import { getNews } from './news'
+import { homeCommentsSeedStep, homeSeedStep } from './seed'
 import { userSign } from './signin'
+import { homeTables } from './tables'
 
-export const homeActions: readonly ActionDefinition[] = [
-  getBanner,
-  getNews,
-  userSign,
-  getNewsinfo,
-  getPingjia2,
-  getAllPingjia2,
-  pingjia2,
-  dianZan2,
-  shoucang,
-]
-export const homePages: readonly PageDefinition[] = [bannerPage, articlePage, weatherPage, servicePage]
+export const home = defineSubsystem({
+  name: 'home',
+  actions: [getBanner, getNews, userSign, getNewsinfo, getPingjia2, getAllPingjia2, pingjia2, dianZan2, shoucang],
+  pages: [bannerPage, articlePage, weatherPage, servicePage],
+  // The comments are written by residents the account step creates first.
+  seedSteps: [homeSeedStep, homeCommentsSeedStep],
+  migrations: { '0003_home': homeMigration },
+  tables: homeTables,
+})

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { issueCredential } from '../account/session'
+import { issueCredential } from '../credentials'
 import { readDemoUser } from '../config'
 import { MESSAGES } from '../api'
 import { callAction, createTestApp, demoCredential, postRaw, rowCounts } from '../testing'
 import type { TestApp } from '../testing'
 import { SIGN_IN_MESSAGES, SIGN_IN_POINTS } from './signin'
-import { PLEASE_SIGN_IN } from './users'
+import { SIGNED_OUT } from '../users'
 
 let t: TestApp
 beforeEach(async () => {
@@ -57,10 +57,10 @@ describe('Index/UserSign', () => {
   })
 
   it.each([
-    ['null', null, PLEASE_SIGN_IN],
-    ['the empty text', '', PLEASE_SIGN_IN],
-    ['an unknown credential', 'not-a-credential', PLEASE_SIGN_IN],
-    ['a user number instead of a credential', '1', PLEASE_SIGN_IN],
+    ['null', null, SIGNED_OUT],
+    ['the empty text', '', SIGNED_OUT],
+    ['an unknown credential', 'not-a-credential', SIGNED_OUT],
+    ['a user number instead of a credential', '1', SIGNED_OUT],
     ['a number', 1, MESSAGES.wrongParam('user_id')],
   ])('refuses %s and writes nothing', async (_name, credential, msg) => {
     const counts = await rowCounts(t.db)

@@ -3,7 +3,6 @@
 import { defineAction } from '../action'
 import { fail, ok } from '../envelope'
 import { formatTime } from '../time'
-import { isFailure, signedInUser } from './users'
 
 export const SIGN_IN_POINTS = 10
 export const SIGN_IN_MESSAGES = {
@@ -11,10 +10,9 @@ export const SIGN_IN_MESSAGES = {
   again: '今天已经签到过了，明天再来吧',
 } as const
 
-export const userSign = defineAction('Index/UserSign', async ({ user_id }, ctx) => {
-  const user = await signedInUser(ctx, user_id)
-  if (isFailure(user)) return user
-  const now = formatTime(new Date())
+export const userSign = defineAction('Index/UserSign', { signedIn: 'user_id' }, async (_body, ctx) => {
+  const { user } = ctx
+  const now = formatTime(ctx.now())
   const inserted = await ctx.db
     .insertInto('sign_ins')
     .values({ user_id: user.id, day: now.slice(0, 10), created_at: now })

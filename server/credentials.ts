@@ -3,8 +3,8 @@
 // user; a credential can be revoked.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import type { Database, User } from '../db/schema'
-import { formatTime } from '../time'
+import type { Database, User } from './db/schema'
+import { formatTime } from './time'
 
 /** Longest credential text worth looking up; anything longer is not one of ours. */
 const MAX_CREDENTIAL_LENGTH = 128
@@ -24,7 +24,7 @@ export async function issueCredential(db: Kysely<Database>, userId: number, now:
 }
 
 /** The user a credential signs in, or null for none, an unknown, or a revoked credential. */
-export async function resolveUser(db: Kysely<Database>, credential: string | null): Promise<User | null> {
+export async function resolveUser(db: Kysely<Database>, credential: string | null, _now: Date = new Date()): Promise<User | null> {
   if (credential === null || credential === '' || credential.length > MAX_CREDENTIAL_LENGTH) return null
   const user = await db
     .selectFrom('credentials')

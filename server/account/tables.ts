@@ -1,0 +1,83 @@
+// The account's own tables: SMS codes and the development outbox, WeChat identities and the
+// authorisation codes confirmed with the provider, feedback, and avatar pictures. (Created by the
+// core's migration 0002_account together with users, credentials and the points log.)
+import type { Generated } from 'kysely'
+import { columnsOf } from '../subsystem'
+
+/** 'reg': registration and WeChat phone binding (Index/sendcode); 'pwd': a new password (Index/sendcode2). */
+export type SmsPurpose = 'reg' | 'pwd'
+
+/** An SMS code sent to a number; single-use, expiring. Also the record the rate limit counts. */
+export interface SmsCodeTable {
+  id: Generated<number>
+  tel: string
+  purpose: SmsPurpose
+  code_hash: string
+  sent_ms: number
+  expires_ms: number
+  used_ms: number | null
+  failed_tries: Generated<number>
+}
+
+/** The development outbox: texts the default SMS sender would have sent. */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  tel: string
+  text: string
+  created_at: string
+}
+
+/** A WeChat identity bound to a user. */
+export interface WechatAccountTable {
+  openid: string
+  unionid: Generated<string>
+  user_id: number
+  created_at: string
+}
+
+/** An authorisation code the WeChat provider confirmed, with the identity it belongs to. */
+export interface WechatGrantTable {
+  code_hash: string
+  openid: string
+  unionid: Generated<string>
+  nickname: Generated<string>
+  headimgurl: Generated<string>
+  verified_ms: number
+  used_ms: number | null
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  kind: 'suggestion' | 'comment'
+  content: string
+  created_at: string
+}
+
+/** An uploaded avatar picture, served by its random id. */
+export interface AvatarTable {
+  id: string
+  user_id: number
+  jpeg: Buffer
+  created_at: string
+}
+
+declare module '../db/schema' {
+  interface Database {
+    sms_codes: SmsCodeTable
+    sms_outbox: SmsOutboxTable
+    wechat_accounts: WechatAccountTable
+    wechat_grants: WechatGrantTable
+    feedback: FeedbackTable
+    avatars: AvatarTable
+  }
+}
+
+export const accountTables = {
+  sms_codes: columnsOf<SmsCodeTable>({ id: true, tel: true, purpose: true, code_hash: true, sent_ms: true, expires_ms: true, used_ms: true, failed_tries: true }),
+  sms_outbox: columnsOf<SmsOutboxTable>({ id: true, tel: true, text: true, created_at: true }),
+  wechat_accounts: columnsOf<WechatAccountTable>({ openid: true, unionid: true, user_id: true, created_at: true }),
+  wechat_grants: columnsOf<WechatGrantTable>({ code_hash: true, openid: true, unionid: true, nickname: true, headimgurl: true, verified_ms: true, used_ms: true }),
+  feedback: columnsOf<FeedbackTable>({ id: true, user_id: true, kind: true, content: true, created_at: true }),
+  avatars: columnsOf<AvatarTable>({ id: true, user_id: true, jpeg: true, created_at: true }),
+}

@@ -1,0 +1,31 @@
+// The column lists of the core's tables, checked against a migrated database with those of the
+// subsystems (server/db/tables.test.ts).
+import { columnsOf } from '../subsystem'
+import type { BannerTable, CredentialTable, DistrictTable, NewsTable, ScoreLogTable, SeedStepTable, UserTable } from './schema'
+
+export const coreTables = {
+  districts: columnsOf<DistrictTable>({ id: true, name: true, sort: true }),
+  banners: columnsOf<BannerTable>({ id: true, type: true, title: true, image: true, body: true, sort: true, created_at: true }),
+  news: columnsOf<NewsTable>({ id: true, title: true, image: true, content: true, read_count: true, type: true, created_at: true }),
+  seed_steps: columnsOf<SeedStepTable>({ name: true, applied_at: true }),
+  users: columnsOf<UserTable>({
+    id: true,
+    tel: true,
+    password_hash: true,
+    nickname: true,
+    avatar: true,
+    age: true,
+    sex: true,
+    slogan: true,
+    vip: true,
+    vip_end_time: true,
+    need_tx: true,
+    first_login: true,
+    score: true,
+    device_type: true,
+    push_client_id: true,
+    created_at: true,
+  }),
+  credentials: columnsOf<CredentialTable>({ token_hash: true, user_id: true, created_at: true, revoked_at: true }),
+  score_log: columnsOf<ScoreLogTable>({ id: true, user_id: true, score: true, reason: true, created_at: true }),
+}

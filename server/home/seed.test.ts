@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Kysely } from 'kysely'
+import { openDatabase } from '../db'
+import type { Database } from '../db/schema'
+import { BANNER_TYPES } from './seed'
+
+const opened: Kysely<Database>[] = []
+const open = async (...args: Parameters<typeof openDatabase>) => {
+  const db = await openDatabase(...args)
+  opened.push(db)
+  return db
+}
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.destroy()
+})
+
+describe('home demo content', () => {
+  it.each([...BANNER_TYPES])('has 3 to 5 banners with page text for screen %i', async (type) => {
+    const db = await open(':memory:')
+    const rows = await db.selectFrom('banners').selectAll().where('type', '=', type).execute()
+    expect(rows.length).toBeGreaterThanOrEqual(3)
+    expect(rows.length).toBeLessThanOrEqual(5)
+    for (const row of rows) expect(row.title && row.body && row.image).toBeTruthy()
+  })
+
+  it('has at least 25 news items with read counts, some of them advertisements', async () => {
+    const db = await open(':memory:', { now: new Date('2025-06-01T00:00:00Z') })
+    const rows = await db.selectFrom('news').selectAll().execute()
+    expect(rows.length).toBeGreaterThanOrEqual(25)
+    expect(rows.filter((r) => r.type === 2).length).toBeGreaterThan(0)
+    expect(rows.every((r) => r.read_count > 0 && r.content.startsWith('<p>'))).toBe(true)
+    expect(new Set(rows.map((r) => r.title)).size).toBe(rows.length)
+    // Dated back from the seeding moment, in the city's time (UTC+8).
+    expect(rows.map((r) => r.created_at)).toContain('2025-06-01 08:00:00')
+  })
+})
