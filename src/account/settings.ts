@@ -99,11 +99,11 @@ export function useFeedbackScreen(ctx: ScreenContext<'suggestion' | 'commentus'>
 }
 
 /** The about page: the server's rich text, or nothing. */
-export function useAboutScreen(ctx: ScreenContext<'aboutus'>, sanitize: (html: string) => string) {
+export function useAboutScreen(ctx: ScreenContext<'aboutus'>) {
   const html = ref('')
   function start() {
     ctx.send('Index/aboutus', {}, (reply) => {
-      if (reply.status === OK && typeof reply.data?.content === 'string') html.value = sanitize(reply.data.content)
+      if (reply.status === OK && typeof reply.data?.content === 'string') html.value = reply.data.content
     })
   }
   return { html, start }

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+import DOMPurify from 'dompurify'
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from './richText'
 
-describe('sanitizing the article body', () => {
+describe('sanitizing server HTML', () => {
   it.each([
     ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
     ['an event handler', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
@@ -19,5 +20,18 @@ describe('sanitizing the article body', () => {
     expect(sanitizeHtml('<p>今天<b>晴</b></p><img src="http://x/a.jpg" alt="a"><a href="https://fenglan.test/">链接</a>')).toBe(
       '<p>今天<b>晴</b></p><img src="http://x/a.jpg" alt="a"><a href="https://fenglan.test/" target="_blank" rel="noopener noreferrer">链接</a>',
     )
+  })
+
+  it('is not changed by hooks on the shared sanitiser, and adds none to it', () => {
+    expect(sanitizeHtml('<a href="https://fenglan.test/">x</a>')).toContain('target="_blank"')
+    expect(DOMPurify.sanitize('<a href="https://fenglan.test/">x</a>')).toBe('<a href="https://fenglan.test/">x</a>')
+    DOMPurify.addHook('uponSanitizeElement', (node) => {
+      if (node.nodeName === 'P') node.parentNode?.removeChild(node)
+    })
+    try {
+      expect(sanitizeHtml('<p>留下</p>')).toBe('<p>留下</p>')
+    } finally {
+      DOMPurify.removeAllHooks()
+    }
   })
 })
