@@ -158,9 +158,19 @@ export function createScreenContext<Id extends ScreenId>(
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen')
 export const APP_SERVICES: InjectionKey<AppServices> = Symbol('services')
 
-/** The context of the screen a component belongs to. */
-export function useScreen<Id extends ScreenId>(): ScreenContext<Id> {
+/**
+ * The context of the screen a component belongs to. A screen's view names its screen, or the
+ * screens it draws (`useScreen('forget_password', 'change_password')`): the context is typed by
+ * that id, and a view registered under another id fails at once with the two ids named. The
+ * core's own components, which serve every screen, call it without an id.
+ */
+export function useScreen(): ScreenContext
+export function useScreen<Id extends ScreenId>(id: Id, ...more: Id[]): ScreenContext<Id>
+export function useScreen(...ids: ScreenId[]): ScreenContext {
   const ctx = inject(SCREEN_CONTEXT)
   if (!ctx) throw new Error('useScreen() outside a screen')
-  return ctx as unknown as ScreenContext<Id>
+  if (ids.length > 0 && !ids.includes(ctx.id)) {
+    throw new Error(`the view of ${ids.map((id) => `"${id}"`).join(' or ')} is registered as screen "${ctx.id}"`)
+  }
+  return ctx
 }

@@ -1,65 +1,35 @@
-// Every screen of the application by id, with the `extras` it is opened with, and every event one
-// screen fires into another, with its payload. Opening a screen with the wrong extras, or firing
-// an event with a missing key, fails the type check.
+// The maps of screens and events that the stack and the screen context are typed by: every screen
+// id with the `extras` it is opened with, and every event one screen fires into another, with its
+// payload. Opening a screen with the wrong extras, or firing an event with a missing key, fails
+// the type check.
+//
+// The core declares only what the shell itself owns: the five tab screens and the events every
+// subsystem shares. Each subsystem adds its own screens and events in its src/<sub>/screens.ts,
+// next to its part of the screen registry, by augmenting these interfaces:
+//
+//   declare module '@/core/stack/screens' {
+//     interface ScreenExtras {
+//       h1_detail: { type: ItemId }
+//     }
+//     interface ScreenEvents {
+//       refresh111: RefreshPayload
+//     }
+//   }
+//
+// An id or event name belongs to one subsystem only; declaring it twice fails the type check
+// unless both declarations agree.
 
-type Id = string | number
-type None = Record<string, never>
+/** An item id as a screen receives it: a text, or a number where the opener had one. */
+export type ItemId = string | number
+/** The extras of a screen that takes none. */
+export type NoExtras = Record<string, never>
 
 export interface ScreenExtras {
-  h1: None
-  h2: None
-  h3: None
-  h4: None
-  h5: None
-  h11: { type: Id }
-  bannerdetail: { type: Id }
-  fuwu: { title: string; value: string }
-  h1_meishi: None
-  h1_fangchan: None
-  h1_jiazhuang: None
-  health: None
-  h1_shop: None
-  h1_detail: { type: Id }
-  ms_pingjia: { type: Id }
-  buy: { yhq_id: string }
-  map: { lat: Id; lng: Id }
-  fangchan_detail: { type: Id }
-  fangchan_detail2: { type: Id }
-  fangchan_detail3: { type: Id }
-  jz_detail: { type: Id }
-  jz_liuyan: { type: Id }
-  liangfang: { type: Id }
-  shop_detail: { type: Id }
-  order: { good_id: Id }
-  h2_detail: { type: Id; group?: number }
-  t_detail: { type: Id }
-  t_detail2: { type: Id }
-  noread: None
-  login: None
-  reg: None
-  forget_password: None
-  my_tie: None
-  baseinfo: { type?: number }
-  tobevip: None
-  my_guanzhu: None
-  my_shoucang: None
-  my_yhq: None
-  my_score: None
-  my_order: None
-  my_setting: None
-  gz_tielist: { title: Id; type: Id; nickname: string }
-  order_detail: { order_id: Id }
-  suggestion: None
-  commentus: None
-  aboutus: None
-  accountmanagement: None
-  change_password: None
-  side: None
-  side2: None
-  side3: None
-  side4: None
-  side5: None
-  side6: None
+  h1: NoExtras
+  h2: NoExtras
+  h3: NoExtras
+  h4: NoExtras
+  h5: NoExtras
 }
 
 export type ScreenId = keyof ScreenExtras
@@ -73,26 +43,28 @@ export interface RefreshPayload {
   status: 0
 }
 
+/** What a district panel picks: its id and name ("doit" from the district panels). */
+export interface DistrictPick {
+  cityid: string
+  cityname: string
+}
+
+/** What the category panel picks: its id ("" for all) and title ("doit" from the category panel). */
+export interface CategoryPick {
+  clsid: string
+  clstitle: string
+}
+
 export interface ScreenEvents {
+  /** Fired by the shell into the forum and me tabs, and by many screens into their opener. */
   refresh: RefreshPayload
-  refresh111: RefreshPayload
-  refresh222: RefreshPayload
-  doit: { clsid: string; clstitle: string } | { cityid: string; cityname: string }
-  search1: { room: string; min: string; max: string; status: string; renovation: string }
-  search2: {
-    room: string
-    orientation: string
-    min: string
-    max: string
-    agemin: string
-    agemax: string
-    renovation: string
-    floor: string
-    type: string
-  }
-  search3: { rent: string; room: string; renovation: string; floor: string; type: string }
+  /**
+   * A side panel's pick into the list that preloaded it; the property browser, the merchant list
+   * and the company list all listen for it, so it is declared here once for both subsystems.
+   */
+  doit: CategoryPick | DistrictPick
   /** A tap on the mask laid over a screen. */
-  masktap: None
+  masktap: NoExtras
 }
 
 export type EventName = keyof ScreenEvents

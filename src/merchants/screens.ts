@@ -1,0 +1,42 @@
+// The merchants and commerce subsystem's screens: their ids with their extras, the events its
+// composers fire, and its part of the registry.
+import type { ScreenRegistry } from '@/core/stack/registry'
+import type { ItemId, NoExtras, RefreshPayload } from '@/core/stack/screens'
+
+declare module '@/core/stack/screens' {
+  interface ScreenExtras {
+    /** Leisure and food merchants. */
+    h1_meishi: NoExtras
+    h1_detail: { type: ItemId }
+    /** The review composer of a merchant. */
+    ms_pingjia: { type: ItemId }
+    /** Local-service companies. */
+    h1_jiazhuang: NoExtras
+    jz_detail: { type: ItemId }
+    /** The message composer of a company. */
+    jz_liuyan: { type: ItemId }
+    /** The service appointment with a company. */
+    liangfang: { type: ItemId }
+    map: { lat: ItemId; lng: ItemId }
+    /** The category panel of the merchant list, and the district panel of the company list. */
+    side: NoExtras
+    side6: NoExtras
+    /** The points shop. */
+    h1_shop: NoExtras
+    shop_detail: { type: ItemId }
+    order: { good_id: ItemId }
+    my_order: NoExtras
+    order_detail: { order_id: ItemId }
+    my_yhq: NoExtras
+    buy: { yhq_id: string }
+    tobevip: NoExtras
+  }
+  interface ScreenEvents {
+    /** The review composer into the merchant detail, after a review was accepted. */
+    refresh111: RefreshPayload
+    /** The message composer into the company detail, after a message was accepted. */
+    refresh222: RefreshPayload
+  }
+}
+
+export const merchantsScreens: ScreenRegistry = {}
