@@ -40,6 +40,16 @@ export interface Config {
   readonly smsOutbox: boolean
   /** WECHAT_SANDBOX: confirm WeChat authorisation codes with the sandbox provider (no real WeChat). */
   readonly wechatSandbox: boolean
+  /**
+   * PAY_SANDBOX: the payment sandbox, which settles the payment orders the phone's sandbox payment
+   * service confirms by sending the notification a channel would (on for the demo).
+   */
+  readonly paySandbox: boolean
+  /**
+   * PAY_NOTIFY_SECRET: the key that signs payment statements and channel notifications. Null:
+   * the server makes a random key of its own, kept in the database.
+   */
+  readonly paySecret: string | null
 }
 
 export interface DemoUser {
@@ -107,6 +117,14 @@ function readLogLevel(env: Env, name: string, fallback: LogLevel): LogLevel {
   return level
 }
 
+/** A signing key: absent means none; a present one must be long enough to resist guessing. */
+function readSecret(env: Env, name: string): string | null {
+  const value = env[name]?.trim()
+  if (value === undefined || value === '') return null
+  if (value.length < 16) throw new Error(`${name} must be at least 16 characters long`)
+  return value
+}
+
 const fromRoot = (p: string) => (p === ':memory:' ? p : path.resolve(projectRoot, p))
 
 export function loadConfig(env: Env = process.env): Config {
@@ -125,5 +143,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoUser: readDemoUser(env),
     smsOutbox: readFlag(env, 'SMS_OUTBOX', true),
     wechatSandbox: readFlag(env, 'WECHAT_SANDBOX', true),
+    paySandbox: readFlag(env, 'PAY_SANDBOX', true),
+    paySecret: readSecret(env, 'PAY_NOTIFY_SECRET'),
   }
 }

@@ -252,12 +252,13 @@ export const merchants = {
     ignored,
   ),
   'Index/getOrderList': defineSchema(z.object({ user_id: userId, page }), z.array(orderItem)),
-  'Index/getOrderInfo': defineSchema(z.object({ order_id: text }), order),
+  // The caller's credential travels with the order id: the server acts on the caller's own orders only.
+  'Index/getOrderInfo': defineSchema(z.object({ order_id: text, user_id: userId }), order),
   // Sent by `my_order` and `order_detail` with the same body; only `status` and `msg` are read.
-  'Index/confirmOrder': defineSchema(z.object({ order_id: text }), ignored),
+  'Index/confirmOrder': defineSchema(z.object({ order_id: text, user_id: userId }), ignored),
   'Index/getYhqList': defineSchema(z.object({ user_id: userId, page }), z.array(userCoupon)),
-  // Only `status` and `msg` are read.
-  'Index/yhqUse': defineSchema(z.object({ yhq_id: text }), ignored),
+  // Only `status` and `msg` are read; the credential names whose coupon it must be.
+  'Index/yhqUse': defineSchema(z.object({ yhq_id: text, user_id: userId }), ignored),
   // Ours : the purchase details of one coupon for `buy`.
   'Index/getYhqInfo': defineSchema(z.object({ id: text }), couponPurchase),
   'Pay/createOrder': defineSchema(

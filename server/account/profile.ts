@@ -37,6 +37,15 @@ export const getreginfo = defineAction('Index/getreginfo', { signedIn: 'id' }, a
       .execute()
   }
   const member = user.vip === 1 && !hasEnded(user.vip_end_time, ctx.now())
+  // The coupons the user can still use, as the merchants' coupon tables hold them.
+  const coupons = await ctx.db
+    .selectFrom('user_coupons')
+    .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_coupons.user_id', '=', user.id)
+    .where('user_coupons.status', '=', 1)
+    .where('coupons.end_time', '>=', formatTime(ctx.now()).slice(0, 10))
+    .executeTakeFirst()
   return ok({
     nickname: user.nickname,
     slogan: user.slogan,
@@ -45,8 +54,7 @@ export const getreginfo = defineAction('Index/getreginfo', { signedIn: 'id' }, a
     vip_end_time: user.vip_end_time,
     need_tx: member && user.need_tx === 1 ? 1 : 0,
     score: user.score,
-    // Coupons arrive with the merchants' coupon tables; until then nobody holds any.
-    yhqcount: 0,
+    yhqcount: Number(coupons?.n ?? 0),
     first_login: String(user.first_login),
     // 0 is the age of a profile that never gave one: the field then starts empty.
     age: user.age === 0 ? '' : user.age,

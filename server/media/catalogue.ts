@@ -8,7 +8,12 @@ export const DEMO_PREFIX = '/fenglan/Public/demo/'
 const BANNER = { width: 750, height: 400 } as const
 const THUMB = { width: 240, height: 180 } as const
 
+const GOODS = { width: 600, height: 600 } as const
+const COUPON = { width: 320, height: 240 } as const
+
 const banner = (label: string, sub: string, colour: string): PictureSpec => ({ label, sub, colour, ...BANNER })
+const goods = (label: string, sub: string, colour: string): PictureSpec => ({ label, sub, colour, ...GOODS })
+const coupon = (label: string, colour: string): PictureSpec => ({ label, colour, ...COUPON })
 const thumb = (label: string, colour: string): PictureSpec => ({ label, colour, ...THUMB })
 
 const pictures = {
@@ -44,6 +49,31 @@ const pictures = {
   'news-weather': thumb('天气', '#4FA3D1'),
   'news-people': thumb('民生', '#B5674D'),
   'news-ad': thumb('推广', '#C98A4B'),
+  // points shop goods: the list picture, then the detail carousel's views
+  'goods-bag': goods('帆布袋', '枫岚城市款', '#C98A4B'),
+  'goods-bag-2': goods('帆布袋', '正面', '#B57A3F'),
+  'goods-bag-3': goods('帆布袋', '细节', '#A66E37'),
+  'goods-cup': goods('保温杯', '500ml', '#3D8BD9'),
+  'goods-cup-2': goods('保温杯', '杯盖', '#3479BF'),
+  'goods-speaker': goods('蓝牙音箱', '便携款', '#5A6FBF'),
+  'goods-speaker-2': goods('蓝牙音箱', '侧面', '#4D60A8'),
+  'goods-ticket': goods('湿地公园门票', '柳溪湿地', '#5BA56B'),
+  'goods-card': goods('公交卡充值', '10元', '#E8913A'),
+  'goods-notebook': goods('定制笔记本', '城市书房', '#6C7A89'),
+  'goods-notebook-2': goods('定制笔记本', '内页', '#5E6B78'),
+  'goods-bayberry': goods('杨梅礼盒', '鹤屿特产', '#B03A5B'),
+  'goods-bayberry-2': goods('杨梅礼盒', '开箱', '#9A3350'),
+  'goods-metro': goods('地铁纪念卡', '2号线开通', '#2F7D9E'),
+  'goods-lamp': goods('智能台灯', '护眼', '#8A5CC7'),
+  'goods-umbrella': goods('晴雨伞', '枫叶图案', '#D9483B'),
+  'goods-bookmark': goods('枫叶书签', '金属款', '#ED6863'),
+  'goods-bookmark-2': goods('枫叶书签', '礼盒', '#D85C57'),
+  'goods-movie': goods('电影兑换券', '全城影院', '#4FA3D1'),
+  // merchants' coupons
+  'coupon-hotpot': coupon('火锅代金券', '#D9483B'),
+  'coupon-tea': coupon('茶饮券', '#7BAE5A'),
+  'coupon-bakery': coupon('烘焙券', '#C98A4B'),
+  'coupon-noodle': coupon('面馆券', '#E8913A'),
   // avatars of the residents who write the demo comments
   'avatar-1': { label: '青', colour: '#6C7A89', width: 120, height: 120 },
   'avatar-2': { label: '鹿', colour: '#E8913A', width: 120, height: 120 },

@@ -1,0 +1,40 @@
+// Pieces every commerce action uses: its messages, the city's date, membership, and money.
+import type { User } from '../../db/schema'
+import { formatTime } from '../../time'
+import { SIGNED_OUT } from '../../users'
+
+export { parseId } from '../../users'
+
+export const COMMERCE_MESSAGES = {
+  signIn: SIGNED_OUT,
+  noGoods: '商品不存在或已下架',
+  soldOut: '商品已兑完',
+  priceChanged: '1',
+  notEnoughPoints: '积分不足',
+  deliveryMissing: '请填写收货信息',
+  deliveryLong: '收货信息过长',
+  noOrder: '订单不存在',
+  notShipped: '订单尚未发货',
+  completed: '订单已完成',
+  noCoupon: '优惠券不存在',
+  couponUsed: '优惠券已使用',
+  couponExpired: '优惠券已过期',
+  couponHeld: '您已领取过该优惠券',
+  membersOnly: '成为会员后可免费领取',
+} as const
+
+/** "YYYY-MM-DD" of a moment in the city's time. */
+export const cityDay = (moment: Date) => formatTime(moment).slice(0, 10)
+
+/** The city's date some whole days after a "YYYY-MM-DD" date. */
+export function addDays(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
+}
+
+/** A user is a member while "vip" is 1 and the end date has not passed. */
+export const isMember = (user: Pick<User, 'vip' | 'vip_end_time'>, today: string) =>
+  user.vip === 1 && user.vip_end_time !== '' && user.vip_end_time.slice(0, 10) >= today
+
+/** Yuan as shown from fen: "9.90". */
+export const yuan = (fen: number) => (fen / 100).toFixed(2)

@@ -1,0 +1,20 @@
+// Commerce as the merchants subsystem's description takes it in: the points shop, orders,
+// coupons, payment and membership, with their routes, demo content, migration and tables.
+import type { ActionDefinition } from '../../action'
+import type { PageDefinition } from '../../page'
+import type { SeedStep } from '../../subsystem'
+import { couponActions } from './coupons'
+import * as commerceMigration from './migrations/0040_commerce'
+import { orderActions } from './orders'
+import { paymentActions } from './payments'
+import { commerceSeedStep } from './seed'
+import { shopActions } from './shop'
+import { commerceTables } from './tables'
+
+export const commerceActions: readonly ActionDefinition[] = [...shopActions, ...orderActions, ...couponActions, ...paymentActions]
+export const commercePages: readonly PageDefinition[] = []
+export const commerceSeedSteps: readonly SeedStep[] = [commerceSeedStep]
+export const commerceMigrations = { '0040_commerce': commerceMigration }
+export { commerceTables }
+export { registerCommerceRoutes } from './routes'
+export { couponOffersAt, takeFreeCoupon, usableCouponCount } from './coupons'

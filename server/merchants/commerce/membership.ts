@@ -1,0 +1,43 @@
+// The paid membership: what a paid membership order grants (a year from today, or from the end
+// of a membership still running), and the renewal reminder raised once for each end date that
+// comes near; the personal centre reads the reminder from users.need_tx and clears it.
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema'
+import { formatTime } from '../../time'
+import { addDays, cityDay, isMember } from './common'
+
+export const MEMBERSHIP_DAYS = 365
+export const MEMBERSHIP_PRICE_FEN = 9900
+export const MEMBERSHIP_SUBJECT = '我的枫岚超级会员（一年）'
+/** The reminder is raised this many days before the membership ends. */
+export const RENEWAL_NOTICE_DAYS = 7
+
+/** Grants a year of membership; a running membership is extended from its end date. */
+export async function extendMembership(db: Kysely<Database>, userId: number, now = new Date()): Promise<string> {
+  const user = await db.selectFrom('users').select(['vip', 'vip_end_time']).where('id', '=', userId).executeTakeFirstOrThrow()
+  const today = cityDay(now)
+  const from = isMember(user, today) ? user.vip_end_time.slice(0, 10) : addDays(today, -1)
+  const end = addDays(from, MEMBERSHIP_DAYS)
+  await db.updateTable('users').set({ vip: 1, vip_end_time: end, need_tx: 0 }).where('id', '=', userId).execute()
+  return end
+}
+
+/** Raises the renewal reminder of every membership ending within the notice, once per end date. */
+export async function flagDueRenewals(db: Kysely<Database>, now = new Date()): Promise<number> {
+  const today = cityDay(now)
+  const due = await db
+    .selectFrom('users')
+    .leftJoin('renewal_reminders', (join) =>
+      join.onRef('renewal_reminders.user_id', '=', 'users.id').onRef('renewal_reminders.vip_end_time', '=', 'users.vip_end_time'))
+    .select(['users.id', 'users.vip_end_time'])
+    .where('users.vip', '=', 1)
+    .where('users.vip_end_time', '>=', today)
+    .where('users.vip_end_time', '<=', addDays(today, RENEWAL_NOTICE_DAYS))
+    .where('renewal_reminders.user_id', 'is', null)
+    .execute()
+  for (const user of due) {
+    await db.insertInto('renewal_reminders').values({ user_id: user.id, vip_end_time: user.vip_end_time, created_at: formatTime(now) }).execute()
+    await db.updateTable('users').set({ need_tx: 1 }).where('id', '=', user.id).execute()
+  }
+  return due.length
+}
