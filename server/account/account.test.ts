@@ -351,10 +351,11 @@ describe('points history, feedback and about', () => {
     const first = (await callAction(t.app, 'Index/getScoreList', { user_id: id, page: 1 })).data as { type: number; score: number; create_time: string }[]
     const second = (await callAction(t.app, 'Index/getScoreList', { user_id: id, page: 2 })).data as unknown[]
     expect(first).toHaveLength(10)
-    expect(second).toHaveLength(2)
+    // twelve account entries and the two later exchanges of the seeded shop orders
+    expect(second).toHaveLength(4)
     expect(first[0]).toMatchObject({ type: 1, score: 5 })
     expect(first.map((e) => e.create_time)).toEqual([...first.map((e) => e.create_time)].sort().reverse())
-    expect(first.find((e) => e.type === 3)?.score).toBe(30)
+    expect(first.filter((e) => e.type === 3).map((e) => e.score)).toEqual([10, 10, 30])
   })
 
   it.each(['Index/postSuggestion', 'Index/postComment'] as const)('%s stores the text as typed, spaces included', async (action) => {

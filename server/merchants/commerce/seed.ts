@@ -69,7 +69,7 @@ async function seedDemoUser(db: Kysely<Database>, now: Date, goodsIds: number[],
   const orders = [
     { goods: 5, status: 3 as const, hours: 40, points: 0, wl: ['枫岚速递', 'FL2025071800123'] },
     { goods: 0, status: 2 as const, hours: 30, points: 10, wl: ['城际快运', 'CJ88012345678'] },
-    { goods: 0, status: 1 as const, hours: 3, points: 10, wl: ['', ''] },
+    { goods: 0, status: 1 as const, hours: 22, points: 10, wl: ['', ''] },
   ]
   for (const o of orders) {
     const g = GOODS[o.goods]!

@@ -164,3 +164,21 @@ describe('orders', () => {
     expect((await demoUser()).id).toBeGreaterThan(0)
   })
 })
+
+describe('the operator command', () => {
+  it('lists what awaits shipment, ships by number, and explains what it cannot do', async () => {
+    const { runOperator } = await import('./operator')
+    const run = async (...args: string[]) => {
+      const out: string[] = []
+      const err: string[] = []
+      const code = await runOperator(args, ':memory:', (l) => out.push(l), (l) => err.push(l))
+      return { code, out, err }
+    }
+    const waiting = await run('waiting')
+    expect(waiting.code).toBe(0)
+    expect(waiting.out).toEqual([expect.stringMatching(/^\d{14}\t.*枫叶书签/)])
+    expect(await run('ship', 'nope', '枫岚速递', 'FL1')).toMatchObject({ code: 1, err: ['no order numbered nope'] })
+    expect((await run('ship', 'too-few')).code).toBe(2)
+    expect((await run()).err[0]).toMatch(/^usage: npm run operator/)
+  })
+})

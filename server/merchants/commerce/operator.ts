@@ -1,0 +1,54 @@
+// `npm run operator -- <command>`: what the shop's operator does outside the app, on the
+// server's database (DATA_FILE): list the orders awaiting shipment, ship one, raise the renewal
+// reminders that are due.
+import { pathToFileURL } from 'node:url'
+import { loadConfig } from '../../config'
+import { openDatabase } from '../../db'
+import { flagDueRenewals } from './membership'
+import { shipOrder, waitingOrders } from './orders'
+
+const USAGE = `usage: npm run operator -- <command>
+  waiting                                  list the orders awaiting shipment
+  ship <order number> <courier> <tracking> mark an order shipped with its courier and tracking number
+  remind                                   raise the renewal reminders of memberships ending within a week`
+
+/** Runs one command and returns the process exit code; output goes to the given writers. */
+export async function runOperator(args: readonly string[], file: string, out: (line: string) => void, err: (line: string) => void): Promise<number> {
+  const [command, ...rest] = args
+  if (command === undefined || !['waiting', 'ship', 'remind'].includes(command)) {
+    err(USAGE)
+    return 2
+  }
+  if (command === 'ship' && rest.length !== 3) {
+    err(USAGE)
+    return 2
+  }
+  const db = await openDatabase(file)
+  try {
+    if (command === 'waiting') {
+      const orders = await waitingOrders(db)
+      if (orders.length === 0) out('no orders are awaiting shipment')
+      for (const o of orders) out(`${o.number}\t${o.created_at}\t${o.good_name}\t${o.price}积分\t${o.user_name} ${o.user_tel}\t${o.address}`)
+      return 0
+    }
+    if (command === 'ship') {
+      const [number, courier, tracking] = rest as [string, string, string]
+      const shipped = await shipOrder(db, number, courier, tracking)
+      if (!shipped.ok) {
+        err(shipped.problem)
+        return 1
+      }
+      out(`order ${number} shipped by ${courier}, tracking number ${tracking}`)
+      return 0
+    }
+    out(`${await flagDueRenewals(db)} renewal reminder(s) raised`)
+    return 0
+  } finally {
+    await db.destroy()
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const code = await runOperator(process.argv.slice(2), loadConfig().dataFile, console.log, console.error)
+  process.exit(code)
+}
