@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { issueCredential } from '../../account/session'
+import { issueCredential } from '../../credentials'
 import { callAction, createTestApp, demoCredential, rowCounts, type TestApp } from '../../testing'
 import { formatTime } from '../../time'
 import { notificationBody, NOTIFY_PREFIX, paymentSecret, SANDBOX_ROUTE, type Notification } from './channels'
