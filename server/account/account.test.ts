@@ -6,7 +6,7 @@ import type { TestApp } from '../testing'
 import { OUTBOX_ROUTE } from './routes'
 import { SIGNED_OUT } from '../users'
 import { ACCOUNT_MESSAGES as M } from './rules'
-import { CODE_TTL_MS, MAX_TRIES, RESEND_GAP_MS } from './sms'
+import { CODE_TTL_MS, MAX_TRIES, RESEND_GAP_MS } from '../sms'
 
 const ORIGIN = 'http://fenglan.test'
 const NEW_TEL = '13912345678'

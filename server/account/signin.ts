@@ -10,7 +10,7 @@ import { formatTime } from '../time'
 import { hashPassword, verifyPassword } from './passwords'
 import { ACCOUNT_MESSAGES as M, defaultNickname, passwordProblem, phoneProblem } from './rules'
 import { issueCredential } from '../credentials'
-import { sendCode, useCode } from './sms'
+import { sendCode, useCode } from '../sms'
 import { GRANT_TTL_MS, grantHash, wechatProviderOf } from './wechat'
 
 const findUserByTel = (db: Kysely<Database>, tel: string) =>

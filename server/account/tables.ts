@@ -4,8 +4,7 @@
 import type { Generated } from 'kysely'
 import { columnsOf } from '../subsystem'
 
-/** 'reg': registration and WeChat phone binding (Index/sendcode); 'pwd': a new password (Index/sendcode2). */
-export type SmsPurpose = 'reg' | 'pwd'
+import type { SmsPurpose } from '../sms'
 
 /** An SMS code sent to a number; single-use, expiring. Also the record the rate limit counts. */
 export interface SmsCodeTable {

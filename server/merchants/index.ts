@@ -1,5 +1,7 @@
-// The merchants subsystem as the server sees it; commerce (the points shop, orders, coupons,
-// payment and membership) brings its part from server/merchants/commerce.
+// The merchants subsystem as the server sees it: leisure and food merchants with their reviews,
+// local-service companies with their messages and booked visits, the generated pictures of the
+// seeded content, uploaded photos and the demo map's tiles; commerce (the points shop, orders,
+// coupons, payment and membership) brings its part from server/merchants/commerce.
 import { defineSubsystem } from '../subsystem'
 import {
   commerceActions,
@@ -9,15 +11,23 @@ import {
   commerceTables,
   registerCommerceRoutes,
 } from './commerce'
+import { companyActions } from './companies'
+import { merchantActions } from './merchants'
+import * as merchantsMigration from './migrations/0030_merchants'
+import { registerMerchantRoutes } from './routes'
+import { merchantsSeedStep } from './seed'
+import { merchantsTables } from './tables'
 
 export const merchants = defineSubsystem({
   name: 'merchants',
-  actions: [...commerceActions],
+  actions: [...merchantActions, ...companyActions, ...commerceActions],
   pages: [...commercePages],
   routes: (app, deps) => {
+    registerMerchantRoutes(app, deps)
     registerCommerceRoutes(app, deps)
   },
-  seedSteps: [...commerceSeedSteps],
-  migrations: { ...commerceMigrations },
-  tables: { ...commerceTables },
+  // Reviews and messages are written by the residents the account and home steps create first.
+  seedSteps: [merchantsSeedStep, ...commerceSeedSteps],
+  migrations: { '0030_merchants': merchantsMigration, ...commerceMigrations },
+  tables: { ...merchantsTables, ...commerceTables },
 })

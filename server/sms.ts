@@ -1,12 +1,27 @@
-// SMS codes: six random digits, stored hashed, valid for a few minutes and once; sending is
-// rate-limited per number by counting the rows already sent. The default sender is for development:
+// SMS codes, for every subsystem that confirms a phone number: six random digits, stored hashed,
+// valid for a few minutes and once; sending is rate-limited per number by counting the rows
+// already sent. The default sender is for development:
 // while the outbox setting is on it writes the text to the server log and the development outbox;
 // with the outbox off (a real deployment) the log says only that a code went out, never the code.
 import { createHash, randomInt } from 'node:crypto'
-import type { RequestContext } from '../context'
-import type { SmsPurpose } from './tables'
-import { formatTime } from '../time'
-import { ACCOUNT_MESSAGES } from './rules'
+import type { RequestContext as Ctx } from './context'
+import { formatTime } from './time'
+
+/**
+ * What a code confirms: 'reg' registration and WeChat phone binding (Index/sendcode), 'pwd' a new
+ * password (Index/sendcode2), 'visit' a booked visit of a local-service company (Index/sendcode3).
+ * A code sent for one purpose is never accepted for another.
+ */
+export type SmsPurpose = 'reg' | 'pwd' | 'visit'
+
+export const SMS_MESSAGES = {
+  codeEmpty: '请输入验证码',
+  codeWrong: '验证码错误',
+  codeExpired: '验证码已失效，请重新获取',
+  codeTooManyTries: '验证码错误次数过多，请重新获取',
+  sendTooSoon: '验证码发送过于频繁，请稍后再试',
+  sendTooMany: '该手机号今日获取验证码次数过多，请明天再试',
+} as const
 
 export const CODE_TTL_MS = 5 * 60_000
 /** One code per number per minute (the screens count down 60 s between requests). */
@@ -17,7 +32,7 @@ export const MAX_TRIES = 5
 const hashCode = (tel: string, code: string) => createHash('sha256').update(`${tel}:${code}`).digest('hex')
 
 /** Sends a new code to a number for one purpose; a refusal message, or null once sent. */
-export async function sendCode(ctx: RequestContext, tel: string, purpose: SmsPurpose, nowMs = ctx.now().getTime()): Promise<string | null> {
+export async function sendCode(ctx: Ctx, tel: string, purpose: SmsPurpose, nowMs = ctx.now().getTime()): Promise<string | null> {
   const recent = await ctx.db
     .selectFrom('sms_codes')
     .select(['sent_ms'])
@@ -26,8 +41,8 @@ export async function sendCode(ctx: RequestContext, tel: string, purpose: SmsPur
     .orderBy('sent_ms', 'desc')
     .execute()
   const last = recent[0]
-  if (last !== undefined && nowMs - last.sent_ms < RESEND_GAP_MS) return ACCOUNT_MESSAGES.sendTooSoon
-  if (recent.length >= MAX_SENDS_PER_DAY) return ACCOUNT_MESSAGES.sendTooMany
+  if (last !== undefined && nowMs - last.sent_ms < RESEND_GAP_MS) return SMS_MESSAGES.sendTooSoon
+  if (recent.length >= MAX_SENDS_PER_DAY) return SMS_MESSAGES.sendTooMany
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   await ctx.db
@@ -48,8 +63,8 @@ export async function sendCode(ctx: RequestContext, tel: string, purpose: SmsPur
  * Checks a code typed for a number and purpose against the latest code sent, and uses it up when
  * it matches; a refusal message, or null. Wrong tries are counted, so a code cannot be guessed.
  */
-export async function useCode(ctx: RequestContext, tel: string, purpose: SmsPurpose, code: string, nowMs = ctx.now().getTime()): Promise<string | null> {
-  if (code === '') return ACCOUNT_MESSAGES.codeEmpty
+export async function useCode(ctx: Ctx, tel: string, purpose: SmsPurpose, code: string, nowMs = ctx.now().getTime()): Promise<string | null> {
+  if (code === '') return SMS_MESSAGES.codeEmpty
   const latest = await ctx.db
     .selectFrom('sms_codes')
     .selectAll()
@@ -58,11 +73,11 @@ export async function useCode(ctx: RequestContext, tel: string, purpose: SmsPurp
     .orderBy('sent_ms', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst()
-  if (latest === undefined || latest.used_ms !== null || latest.expires_ms <= nowMs) return ACCOUNT_MESSAGES.codeExpired
-  if (latest.failed_tries >= MAX_TRIES) return ACCOUNT_MESSAGES.codeTooManyTries
+  if (latest === undefined || latest.used_ms !== null || latest.expires_ms <= nowMs) return SMS_MESSAGES.codeExpired
+  if (latest.failed_tries >= MAX_TRIES) return SMS_MESSAGES.codeTooManyTries
   if (latest.code_hash !== hashCode(tel, code.trim())) {
     await ctx.db.updateTable('sms_codes').set({ failed_tries: latest.failed_tries + 1 }).where('id', '=', latest.id).execute()
-    return latest.failed_tries + 1 >= MAX_TRIES ? ACCOUNT_MESSAGES.codeTooManyTries : ACCOUNT_MESSAGES.codeWrong
+    return latest.failed_tries + 1 >= MAX_TRIES ? SMS_MESSAGES.codeTooManyTries : SMS_MESSAGES.codeWrong
   }
   await ctx.db.updateTable('sms_codes').set({ used_ms: nowMs }).where('id', '=', latest.id).execute()
   return null

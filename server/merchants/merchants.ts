@@ -1,0 +1,179 @@
+// Leisure and food merchants: the list with its categories, sort orders and distances, one
+// merchant's record with the coupons commerce keeps for it, its reviews, writing a review with
+// photos, and members taking a coupon (through commerce).
+import { sql, type Kysely } from 'kysely'
+import { defineAction } from '../action'
+import type { Database } from '../db/schema'
+import { fail, ok } from '../envelope'
+import { parseId } from '../users'
+import { PAGE_SIZE, pageOffset } from '../paging'
+import { formatTime } from '../time'
+import {
+  MERCHANT_MESSAGES as M,
+  containsPattern,
+  contentProblem,
+  likeEscaped,
+  picturesByOwner,
+  writerOf,
+} from './common'
+import { distanceMetres, formatDistance, longitudeWeight, positionOf, type Position } from './geo'
+import { PHOTO_FORM_LIMIT, readPhotos, storePhotos } from './photos'
+import { couponOffersAt, takeFreeCoupon } from './commerce'
+import { addReviewTotals, ratingsOf } from './ratings'
+import type { Merchant } from './tables'
+
+const distanceText = (from: Position | null, m: { lat: number; lng: number }) =>
+  from === null ? '' : formatDistance(distanceMetres(from, m))
+
+/** The squared nearness to a position, in SQL arithmetic only (see longitudeWeight). */
+const nearness = (from: Position) =>
+  sql`(lat - ${from.lat}) * (lat - ${from.lat}) + (lng - ${from.lng}) * (lng - ${from.lng}) * ${longitudeWeight(from)}`
+
+async function activitiesOf(db: Kysely<Database>, ids: readonly number[]): Promise<Map<number, { title: string }[]>> {
+  const byMerchant = new Map<number, { title: string }[]>()
+  if (ids.length === 0) return byMerchant
+  const rows = await db.selectFrom('merchant_activities').select(['merchant_id', 'title']).where('merchant_id', 'in', ids).orderBy('sort').execute()
+  for (const row of rows) byMerchant.set(row.merchant_id, [...(byMerchant.get(row.merchant_id) ?? []), { title: row.title }])
+  return byMerchant
+}
+
+export const getFoodbusiness = defineAction('Index/getFoodbusiness', { writes: false }, async ({ lat, lng, search, sort, clsid, page }, ctx) => {
+  const offset = pageOffset(page)
+  const from = positionOf(lat, lng)
+  let query = ctx.db.selectFrom('merchants').selectAll()
+  if (clsid !== '') {
+    const category = parseId(clsid)
+    if (category === null) return fail(M.noMerchants)
+    query = query.where('category_id', '=', category)
+  }
+  const keyword = search.trim()
+  if (keyword !== '') {
+    const pattern = containsPattern(keyword)
+    query = query.where((eb) => eb.or([likeEscaped('name', pattern), likeEscaped('goodstypewords', pattern), likeEscaped('areaname', pattern)]))
+  }
+  // 1 nearest first (as listed without a position), 2 lowest spend first, 3 best rated first.
+  if (sort === '1' && from !== null) query = query.orderBy(nearness(from))
+  else if (sort === '2') query = query.orderBy('cpp')
+  else if (sort === '3') query = query.orderBy('rating', 'desc').orderBy('review_count', 'desc')
+  const rows = offset === null ? [] : await query.orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offset).execute()
+  if (rows.length === 0) return fail(M.noMerchants)
+  const activities = await activitiesOf(ctx.db, rows.map((r) => r.id))
+  return ok(
+    rows.map((m) => {
+      const tags = activities.get(m.id)
+      return {
+        id: m.id,
+        image: ctx.url(m.image),
+        name: m.name,
+        ...ratingsOf(m),
+        pjcount: m.review_count,
+        cpp: m.cpp,
+        goodstypewords: m.goodstypewords,
+        areaname: m.areaname,
+        distance: distanceText(from, m),
+        ...(tags === undefined ? {} : { activity: tags }),
+      }
+    }),
+  )
+})
+
+export const getClassify = defineAction('Index/getClassify', { writes: false }, async (_body, ctx) => {
+  const rows = await ctx.db.selectFrom('merchant_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute()
+  return ok(rows)
+})
+
+async function findMerchant(db: Kysely<Database>, text: string): Promise<Merchant | undefined> {
+  const id = parseId(text)
+  return id === null ? undefined : db.selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export const getFoodinfo = defineAction('Index/getFoodinfo', { writes: false }, async ({ id, lat, lng }, ctx) => {
+  const merchant = await findMerchant(ctx.db, id)
+  if (merchant === undefined) return fail(M.noMerchant)
+  const [activities, dishes, coupons] = await Promise.all([
+    activitiesOf(ctx.db, [merchant.id]),
+    ctx.db.selectFrom('merchant_dishes').select(['image', 'name']).where('merchant_id', '=', merchant.id).orderBy('sort').execute(),
+    couponOffersAt(ctx.db, merchant.id, ctx.now()),
+  ])
+  const tags = activities.get(merchant.id)
+  return ok({
+    name: merchant.name,
+    ...ratingsOf(merchant),
+    goodstypewords: merchant.goodstypewords,
+    distance: distanceText(positionOf(lat, lng), merchant),
+    pjcount: merchant.review_count,
+    ...(tags === undefined ? {} : { activity: tags }),
+    ...(coupons.length === 0 ? {} : { yhq: coupons }),
+    foodimg: dishes.map((d) => ctx.url(d.image)),
+    foodname: dishes.map((d) => d.name),
+    openhours: merchant.openhours,
+    address: merchant.address,
+    slogan: merchant.slogan,
+    tel: merchant.tel,
+    lat: merchant.lat,
+    lng: merchant.lng,
+  })
+})
+
+export const getMsPingjia = defineAction('Index/getMsPingjia', { writes: false }, async ({ shop_id, page }, ctx) => {
+  const merchant = await findMerchant(ctx.db, shop_id)
+  const offset = pageOffset(page)
+  if (merchant === undefined || offset === null) return fail(M.noReviews)
+  const rows = await ctx.db
+    .selectFrom('merchant_reviews as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select(['r.id', 'r.score', 'r.content', 'r.created_at', 'u.nickname', 'u.tel', 'u.avatar', 'u.vip', 'u.vip_end_time'])
+    .where('r.merchant_id', '=', merchant.id)
+    .orderBy('r.id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(offset)
+    .execute()
+  if (rows.length === 0) return fail(M.noReviews)
+  const pictures = await picturesByOwner(ctx.db, 'review_images', rows.map((r) => r.id))
+  const now = ctx.now()
+  return ok(
+    rows.map((r) => {
+      const images = pictures.get(r.id)
+      return {
+        userinfo: writerOf(r, ctx, now),
+        create_time: r.created_at,
+        score: r.score,
+        content: r.content,
+        ...(images === undefined ? {} : { image: images.map((path) => ctx.url(path)) }),
+      }
+    }),
+  )
+})
+
+// A member takes a coupon free; whether the caller is a member is decided here, not by the phone.
+export const getYhq = defineAction('Index/getYhq', { signedIn: 'user_id' }, async ({ yhq_id }, ctx) => {
+  const taken = await takeFreeCoupon(ctx.db, ctx.user, yhq_id, ctx.now())
+  return taken.ok ? ok(null, M.taken) : fail(taken.msg)
+})
+
+export const msPingjia = defineAction('Index/ms_pingjia', { signedIn: 'user_id', bodyLimit: PHOTO_FORM_LIMIT }, async (form, ctx) => {
+  const { user } = ctx
+  const merchant = await findMerchant(ctx.db, form.shop_id)
+  if (merchant === undefined) return fail(M.noMerchant)
+  const problem = contentProblem(form.content)
+  if (problem !== null) return fail(problem)
+  const read = readPhotos(form.base64)
+  if ('problem' in read) return fail(read.problem)
+  const now = ctx.now()
+  const marks = { kwscore: Number(form.kwscore), hjscore: Number(form.hjscore), fwscore: Number(form.fwscore) }
+  // The stars of a review: the mean of its three marks out of 10, as a whole number out of 5.
+  const score = Math.min(5, Math.max(1, Math.round((marks.kwscore + marks.hjscore + marks.fwscore) / 6)))
+  const review = await ctx.db
+    .insertInto('merchant_reviews')
+    .values({ merchant_id: merchant.id, user_id: user.id, score, ...marks, content: form.content, created_at: formatTime(now) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const paths = await storePhotos(ctx, user.id, read.photos, now)
+  if (paths.length > 0) {
+    await ctx.db.insertInto('review_images').values(paths.map((image, n) => ({ review_id: review.id, image, sort: n + 1 }))).execute()
+  }
+  await addReviewTotals(ctx.db, merchant.id, { score, ...marks })
+  return ok(null, M.posted)
+})
+
+export const merchantActions = [getFoodbusiness, getClassify, getFoodinfo, getMsPingjia, getYhq, msPingjia]
