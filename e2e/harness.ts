@@ -27,6 +27,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     dataFile: path.join(dir, 'test.db'),
     publicDir: path.join(dir, 'public'),
     clientDir: path.join(projectRoot, 'dist', 'client'),
+    // every "OK" reply is checked against its action's schema: a reply the client would misread
+    // turns into an error the journey sees
+    checkReplies: true,
   }
   const server = await startServer(config)
   return {

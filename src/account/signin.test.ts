@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bodyOf, createTestServices, openScreen } from '@/core/testing'
+import { createTestServices, openScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
 import { useLoginScreen } from './login'
 import { usePasswordScreen, useRegScreen } from './password'
@@ -111,10 +111,10 @@ describe('login: the WeChat switch and sign-in', () => {
     await login.wechatSignIn()
     expect(services.platform.wechatAuth.logouts).toBe(1)
     expect(services.platform.logLines.at(-1)).toMatch(/^获取用户信息成功：\{"openid":"sandbox-test0001"/)
-    expect(bodyOf(http.last().body)).toEqual({
-      openid: 'sandbox-test0001', unionid: 'union-1', nickname: '微信用户', headimgurl: 'https://wx.example/a.png',
-      code: 'sandbox.sandbox-test0001.nonce0001',
-    })
+    expect(http.last().body).toBe(
+      '{"openid":"sandbox-test0001","unionid":"union-1","nickname":"微信用户","headimgurl":"https://wx.example/a.png",' +
+        '"code":"sandbox.sandbox-test0001.nonce0001"}',
+    )
     await http.last().replyJson(ok({ need_bind: 0, id: 'tok', tel: '13900000000' }))
     expect(services.store.get('id')).toBe('tok')
     expect(services.store.get('account')).toBe('13900000000')
@@ -140,8 +140,10 @@ describe('login: the WeChat switch and sign-in', () => {
     await http.last().replyJson(ok())
     login.dialog.code = '000000'
     login.bind()
-    expect(Object.keys(bodyOf(http.last().body) as object)).toEqual(['openid', 'unionid', 'nickname', 'headimgurl', 'account', 'code', 'wx_code'])
-    expect(bodyOf(http.last().body)).toMatchObject({ account: '13912345678', code: '000000', wx_code: 'sandbox.sandbox-test0001.nonce0001' })
+    expect(http.last().body).toBe(
+      '{"openid":"sandbox-test0001","unionid":"union-1","nickname":"微信用户","headimgurl":"https://wx.example/a.png",' +
+        '"account":"13912345678","code":"000000","wx_code":"sandbox.sandbox-test0001.nonce0001"}',
+    )
     await http.last().replyJson(failed('验证码错误'))
     expect(feedback.toasts.at(-1)).toBe('验证码错误')
     expect(login.dialog).toMatchObject({ open: true, tel: '13912345678', code: '000000' })
@@ -237,7 +239,11 @@ describe('forgotten and changed password', () => {
       form = Object.assign(screen.form, values)
       screen.submit()
     }
-    expect(bodyOf(s.http.last().body)).toMatchObject({ code: '999999' })
+    expect(s.http.last().body).toBe(
+      id === 'reg'
+        ? '{"account":"13912345678","code":"999999","password":"abc123"}'
+        : '{"account":"13912345678","pwd":"abc123","code":"999999"}',
+    )
     await s.http.last().replyJson(failed('验证码错误'))
     expect(s.feedback.toasts).toEqual(['验证码错误'])
     expect(s.isOpen(id)).toBe(true)

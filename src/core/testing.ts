@@ -1,10 +1,20 @@
 // Test support: the application's services over the fake platform, and screen contexts made
 // without any view, so controllers can be driven at the network boundary.
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+//
+// Use, in a controller test:
+//   const s = screenTest('h11', { type: 7 }, { user: 'cred-1' })
+//   const screen = useArticleScreen(s.ctx)
+//   screen.start()
+//   expect(s.sent()).toEqual([['Index/getNewsinfo', '{"id":"7","user_id":"cred-1"}']])   // exact text
+//   await s.answer('Index/getNewsinfo', ok(ARTICLE))       // `ok` checks ARTICLE against the reply type
+//   await s.answer('Index/getPingjia2', refused('暂无'))
+import type { JsonAction } from '@protocol/actions'
+import type { ReplyOf } from '@protocol/schemas'
+import { createFakePlatform, type FakePlatform, type PendingRequest } from '@/platform/fake'
 import { serverBase, ServiceGateway } from './gateway'
 import { LocalStore } from './store'
 import { createScreenContext, type AppServices, type ScreenContext } from './stack/context'
-import { ScreenStack } from './stack/stack'
+import { ScreenStack, type Layer } from './stack/stack'
 import type { ScreenExtras, ScreenId, TabId } from './stack/screens'
 
 export const TEST_ORIGIN = 'http://server.test'
@@ -41,3 +51,73 @@ export function tabScreen<Id extends TabId>(services: AppServices, id: Id): Scre
 
 /** The parsed JSON body of a request the fake platform recorded. */
 export const bodyOf = (body: unknown): unknown => JSON.parse(body as string)
+
+/** An "OK" envelope for a fake reply, its `data` typed by the action it answers. */
+export interface FakeEnvelope<A extends JsonAction> {
+  status: string
+  msg: string
+  data?: ReplyOf<A>
+  /** Only for the type: which action the envelope answers. */
+  readonly __action?: A
+}
+
+/** An "OK" reply whose `data` must be what the action replies (checked by the type checker). */
+export function ok<A extends JsonAction>(data: ReplyOf<A>, msg = '成功'): FakeEnvelope<A> {
+  return { status: 'OK', msg, data }
+}
+
+/** A refusal: "ERROR" with the message for the user, and no data. */
+export function refused(msg: string): FakeEnvelope<never> {
+  return { status: 'ERROR', msg }
+}
+
+export interface ScreenTestOptions {
+  /** The signed-in user's credential in the store; null or absent: a guest. */
+  user?: string | null
+  /** The tab the screen is opened from (h1 by default). */
+  opener?: TabId
+}
+
+/**
+ * One screen opened on fresh services, with the fakes at hand and helpers that read what was
+ * sent as exact text (key order included) and answer the last request of an action.
+ */
+export function screenTest<Id extends Exclude<ScreenId, TabId>>(id: Id, extras: ScreenExtras[Id], options: ScreenTestOptions = {}) {
+  const services = createTestServices()
+  if (options.user) services.store.set('id', options.user)
+  const ctx = openScreen(services, id, extras, options.opener)
+  const layer = services.stack.layers.at(-1) as Layer<Id>
+  const { platform } = services
+  return {
+    services,
+    ctx,
+    layer,
+    platform,
+    http: platform.http,
+    feedback: platform.feedback,
+    timers: platform.timers,
+    store: services.store,
+    /** Every request sent so far as [action, body text]. */
+    sent: (): [string, unknown][] => platform.http.sent.map((r) => [r.action, r.body]),
+    /** The body text of the last request, which must be of this action. */
+    lastBody(action: JsonAction): unknown {
+      return requestOf(platform.http.sent, action).body
+    },
+    /** Answers the last request, which must be of this action, with an envelope typed for it. */
+    answer<A extends JsonAction>(action: A, envelope: FakeEnvelope<A>, status = 200): Promise<void> {
+      const { __action: _, ...sent } = envelope
+      return requestOf(platform.http.sent, action).replyJson(sent, status)
+    },
+    /** Whether a screen of that id is open. */
+    isOpen: (screen: ScreenId) => services.stack.layers.some((l) => l.id === screen && l.alive),
+  }
+}
+
+export type ScreenTest<Id extends Exclude<ScreenId, TabId>> = ReturnType<typeof screenTest<Id>>
+
+function requestOf(sent: readonly PendingRequest[], action: JsonAction): PendingRequest {
+  const last = sent.at(-1)
+  if (!last) throw new Error(`no request was sent; expected ${action}`)
+  if (last.action !== action) throw new Error(`the last request is ${last.action}, not ${action}`)
+  return last
+}

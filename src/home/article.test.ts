@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { NOT_SIGNED_IN } from '@/core/store'
-import { bodyOf, createTestServices, openScreen } from '@/core/testing'
+import { ok, refused, screenTest, type FakeEnvelope } from '@/core/testing'
 import { settle } from '@/platform/fake'
 import { SHARE_CHOICES } from '@/core/share/wechatShare'
 import { ARTICLE_TEXTS, useArticleScreen, type ArticleComment } from './article'
 
-const ok = (data: unknown, msg = '成功') => ({ status: 'OK', msg, data })
-const failed = (msg: string) => ({ status: 'ERROR', msg })
 const ARTICLE = {
   title: '地铁2号线今日开通',
   count: 5821,
@@ -30,21 +28,20 @@ const comment = (id: number, extra: Partial<ArticleComment> = {}): ArticleCommen
 const comments = (from: number, n: number) => Array.from({ length: n }, (_, i) => comment(from + i))
 
 function setup(userId: string | null = 'cred-1', options: { ios?: boolean } = {}) {
-  const services = createTestServices()
-  if (userId !== null) services.store.set('id', userId)
-  const ctx = openScreen(services, 'h11', { type: 7 })
-  const screen = useArticleScreen(ctx, options)
-  const { http, feedback, timers, share, logLines } = services.platform
-  const layer = services.stack.layers.find((l) => l.id === 'h11')!
-  return { services, screen, http, feedback, timers, share, logLines, layer }
+  const s = screenTest('h11', { type: 7 }, { user: userId })
+  const screen = useArticleScreen(s.ctx, options)
+  return { ...s, screen, share: s.platform.share, logLines: s.platform.logLines }
 }
 
 /** Opens the screen and answers the article and the first comment page. */
-async function opened(setupResult: ReturnType<typeof setup>, article: unknown = ok(ARTICLE), page: unknown = ok(comments(1, 10))) {
-  const { screen, http } = setupResult
-  screen.start()
-  await http.last().replyJson(article)
-  await http.last().replyJson(page)
+async function opened(
+  setupResult: ReturnType<typeof setup>,
+  article: FakeEnvelope<'Index/getNewsinfo'> = ok(ARTICLE),
+  page: FakeEnvelope<'Index/getPingjia2'> = ok(comments(1, 10)),
+) {
+  setupResult.screen.start()
+  await setupResult.answer('Index/getNewsinfo', article)
+  await setupResult.answer('Index/getPingjia2', page)
   return setupResult
 }
 
@@ -63,19 +60,19 @@ describe('opening the article', () => {
 
   it('lets a guest read, sending user_id null', async () => {
     const s = await opened(setup(null))
-    expect(bodyOf(s.http.sent[0]!.body)).toEqual({ id: '7', user_id: null })
+    expect(s.sent()[0]).toEqual(['Index/getNewsinfo', '{"id":"7","user_id":null}'])
     expect(s.screen.comments.entries.value).toHaveLength(10)
   })
 
   it('says there is no article when the reply is not OK, and still asks for the comments', async () => {
-    const s = await opened(setup(), failed('文章不存在'))
+    const s = await opened(setup(), refused('文章不存在'))
     expect(s.feedback.toasts).toEqual([ARTICLE_TEXTS.noArticle])
     expect(s.screen.article.value).toBeNull()
     expect(s.http.actions()).toEqual(['Index/getNewsinfo', 'Index/getPingjia2'])
   })
 
   it('shows "暂无评价" and switches pulling up off when the first comment page fails', async () => {
-    const s = await opened(setup(), ok(ARTICLE), failed('暂无'))
+    const s = await opened(setup(), ok(ARTICLE), refused('暂无'))
     expect(s.screen.noComments.value).toBe(true)
     expect(s.screen.comments.state.finished).toBe(true)
     expect(s.screen.comments.entries.value).toEqual([])
@@ -85,13 +82,13 @@ describe('opening the article', () => {
     const s = await opened(setup())
     s.screen.comments.pullUp()
     await s.timers.advance(1000)
-    expect(bodyOf(s.http.last().body)).toEqual({ news_id: '7', page: 2 })
-    await s.http.last().replyJson(failed('出错'))
+    expect(s.lastBody('Index/getPingjia2')).toBe('{"news_id":"7","page":2}')
+    await s.answer('Index/getPingjia2', refused('出错'))
     expect(s.screen.noComments.value).toBe(false)
     expect(s.screen.comments.entries.value).toHaveLength(10)
     s.screen.comments.pullUp()
     await s.timers.advance(1000)
-    await s.http.last().replyJson(ok([]))
+    await s.answer('Index/getPingjia2', ok([]))
     s.screen.comments.pullUp()
     await s.timers.advance(1000)
     expect(s.screen.comments.state.finished).toBe(true)
@@ -121,7 +118,7 @@ describe('the bottom bar', () => {
     expect(s.screen.blurRequests.value).toBe(blurs + 1)
     expect([s.http.last().action, s.http.last().body]).toEqual(['Index/Pingjia2', '{"user_id":"cred-1","news_id":"7","ping_id":"","content":"说得好"}'])
     const generation = s.layer.view.generation
-    await s.http.last().replyJson(ok(null, '评价成功'))
+    await s.answer('Index/Pingjia2', ok(null, '评价成功'))
     expect(s.feedback.toasts).toEqual(['评价成功'])
     expect(s.layer.view.generation).toBe(generation + 1)
   })
@@ -135,7 +132,7 @@ describe('the bottom bar', () => {
     expect(s.screen.focusRequests.value).toBe(1)
     s.screen.bar.draft = '同意'
     s.screen.send()
-    expect(bodyOf(s.http.last().body)).toEqual({ user_id: 'cred-1', news_id: '7', ping_id: '42', content: '同意' })
+    expect(s.lastBody('Index/Pingjia2')).toBe('{"user_id":"cred-1","news_id":"7","ping_id":"42","content":"同意"}')
 
     const onIos = await opened(setup('cred-1', { ios: true }))
     onIos.screen.replyTo(comment(42))
@@ -149,7 +146,7 @@ describe('the bottom bar', () => {
     expect(s.screen.bar.sendLabel).toBe('发表')
     s.screen.bar.draft = '另起一条'
     s.screen.send()
-    expect(bodyOf(s.http.last().body)).toMatchObject({ ping_id: '' })
+    expect(s.lastBody('Index/Pingjia2')).toBe('{"user_id":"cred-1","news_id":"7","ping_id":"","content":"另起一条"}')
   })
 
   it.each([
@@ -167,7 +164,7 @@ describe('the bottom bar', () => {
     const s = await opened(setup())
     s.screen.bar.draft = '太长了'
     s.screen.send()
-    await s.http.last().replyJson(failed('评价内容不能超过500字'))
+    await s.answer('Index/Pingjia2', refused('评价内容不能超过500字'))
     expect(s.feedback.toasts).toEqual(['评价内容不能超过500字'])
     expect(s.screen.bar.draft).toBe('太长了')
     expect(s.layer.view.generation).toBe(0)
@@ -177,10 +174,10 @@ describe('the bottom bar', () => {
     const s = await opened(setup())
     s.screen.like()
     expect([s.http.last().action, s.http.last().body]).toEqual(['Index/DianZan2', '{"user_id":"cred-1","news_id":"7"}'])
-    await s.http.last().replyJson(ok(null, '点赞成功'))
+    await s.answer('Index/DianZan2', ok(null, '点赞成功'))
     expect(s.screen.liked.value).toBe(true)
     s.screen.like()
-    await s.http.last().replyJson(failed('您已经点过赞了'))
+    await s.answer('Index/DianZan2', refused('您已经点过赞了'))
     expect(s.feedback.toasts).toEqual([ARTICLE_TEXTS.liked, '您已经点过赞了'])
   })
 
@@ -188,10 +185,10 @@ describe('the bottom bar', () => {
     const s = await opened(setup(), ok({ ...ARTICLE, if_shoucang: 0 }))
     s.screen.toggleFavourite()
     expect([s.http.last().action, s.http.last().body]).toEqual(['Index/Shoucang', '{"user_id":"cred-1","t_id":"7","type":2}'])
-    await s.http.last().replyJson(ok(1))
+    await s.answer('Index/Shoucang', ok(1))
     expect(s.screen.favourite.value).toBe(true)
     s.screen.toggleFavourite()
-    await s.http.last().replyJson(ok(0))
+    await s.answer('Index/Shoucang', ok(0))
     expect(s.screen.favourite.value).toBe(false)
     expect(s.feedback.toasts).toEqual([ARTICLE_TEXTS.favoured, ARTICLE_TEXTS.unfavoured])
   })
@@ -217,7 +214,7 @@ describe('the replies sheet', () => {
     const s = await opened(setup())
     s.screen.openReplies(comment(5))
     expect([s.http.last().action, s.http.last().body]).toEqual(['Index/getAllPingjia2', '{"ping_id":"5"}'])
-    await s.http.last().replyJson(ok(replies))
+    await s.answer('Index/getAllPingjia2', ok(replies))
     expect(s.screen.sheet.open).toBe(true)
     expect(s.screen.sheet.head).toEqual(replies)
     expect(s.screen.sheet.replies).toEqual([])
@@ -227,14 +224,14 @@ describe('the replies sheet', () => {
 
   type Pending = ReturnType<ReturnType<typeof setup>['http']['last']>
   it.each([
-    ['a reply that is not OK', (r: Pending) => r.replyJson(failed('评价不存在'))],
+    ['a reply that is not OK', (r: Pending) => r.replyJson(refused('评价不存在'))],
     ['HTTP 500', (r: Pending) => r.reply(500, 'oops')],
     ['a transport failure', (r: Pending) => r.failNetwork()],
     ['a reply that is no JSON', (r: Pending) => r.reply(200, '<html>')],
   ])('still opens the sheet on %s, showing nothing of the comment opened before', async (_name, answer) => {
     const s = await opened(setup())
     s.screen.openReplies(comment(5))
-    await s.http.last().replyJson(ok(replies))
+    await s.answer('Index/getAllPingjia2', ok(replies))
     await s.timers.advance(500)
     s.screen.closeReplies()
     s.screen.openReplies(comment(6))
@@ -248,10 +245,10 @@ describe('the replies sheet', () => {
   it('drops the late replies of a comment once another comment has been asked for', async () => {
     const s = await opened(setup())
     s.screen.openReplies(comment(5))
-    await s.http.last().replyJson(ok(replies))
+    await s.answer('Index/getAllPingjia2', ok(replies))
     s.screen.closeReplies()
     s.screen.openReplies(comment(6))
-    await s.http.last().replyJson(failed('评价不存在'))
+    await s.answer('Index/getAllPingjia2', refused('评价不存在'))
     await s.timers.advance(500)
     expect(s.screen.sheet.head).toBeNull()
     expect(s.screen.sheet.replies).toEqual([])

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { SLIDE_IN_MS } from '@/core/stack/stack'
 import { NOT_SIGNED_IN } from '@/core/store'
-import { bodyOf, createTestServices, tabScreen } from '@/core/testing'
+import { createTestServices, tabScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
 import { NO_MOTION, SHORTCUTS, SIGNED_IN, TILES, isAdvert, useHomeScreen, type NewsItem } from './home'
 import { FakeShowerHost } from './testing'
@@ -63,7 +63,7 @@ describe('the opening chain', () => {
     home.news.pullDown()
     await services.platform.timers.advance(1000)
     expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews'])
-    expect(bodyOf(http.last().body)).toEqual({ page: 1 })
+    expect(http.last().body).toBe('{"page":1}')
   })
 
   it('leaves the list as it was when a news reply is not OK', async () => {
