@@ -12,6 +12,7 @@ import type { ActionDefinition } from './action'
 import type { Config } from './config'
 import { createContext } from './context'
 import type { Clock } from './context'
+import { writeTransaction } from './db/dialect'
 import type { Database } from './db/schema'
 import { encodeReply, fail, replyEncodingOf } from './envelope'
 import type { Envelope } from './envelope'
@@ -172,7 +173,7 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
     // answers fail(...) keeps what it wrote on purpose (attempt counters, for instance). A
     // read-only handler reads outside any write transaction.
     envelope = definition.writes
-      ? await deps.db.transaction().execute((trx) => definition.handle(parsed.data, { ...ctx, db: trx }))
+      ? await writeTransaction(deps.db, (trx) => definition.handle(parsed.data, { ...ctx, db: trx }))
       : await definition.handle(parsed.data, ctx)
   } catch (error) {
     request.log.error({ err: error, action }, 'action failed')

@@ -13,6 +13,10 @@ export interface Config {
   readonly host: string
   /** The SQLite file, or ':memory:' for a database that lives as long as the process. */
   readonly dataFile: string
+  /** DATABASE_URL: a postgres:// address to run on PostgreSQL instead of the SQLite file. */
+  readonly databaseUrl: string | null
+  /** Most connections each server process keeps open to PostgreSQL (DATABASE_POOL_SIZE). */
+  readonly databasePoolSize: number
   /** Files served under /fenglan/Public/ besides the generated demo pictures (uploads). */
   readonly publicDir: string
   /** The built client served at "/", when the folder exists. */
@@ -110,6 +114,15 @@ function readOrigin(env: Env, name: string): string | null {
   return url.origin
 }
 
+function readDatabaseUrl(env: Env, name: string): string | null {
+  const value = env[name]?.trim()
+  if (value === undefined || value === '') return null
+  if (!/^postgres(?:ql)?:\/\/\S+$/i.test(value)) {
+    throw new Error(`${name} must be a postgres:// address such as postgres://user:password@host:5432/fenglan`)
+  }
+  return value
+}
+
 function readLogLevel(env: Env, name: string, fallback: LogLevel): LogLevel {
   const value = readText(env, name, fallback)
   const level = LOG_LEVELS.find((l) => l === value)
@@ -132,6 +145,8 @@ export function loadConfig(env: Env = process.env): Config {
     port: readInt(env, 'PORT', 8080, 0, 65535),
     host: readText(env, 'HOST', '127.0.0.1'),
     dataFile: fromRoot(readText(env, 'DATA_FILE', 'data/fenglan.db')),
+    databaseUrl: readDatabaseUrl(env, 'DATABASE_URL'),
+    databasePoolSize: readInt(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
     publicDir: fromRoot(readText(env, 'PUBLIC_DIR', 'data/public')),
     clientDir: fromRoot(readText(env, 'CLIENT_DIR', 'dist/client')),
     publicOrigin: readOrigin(env, 'PUBLIC_ORIGIN'),

@@ -1,4 +1,5 @@
-// Starts the reference server on its database file and stops it cleanly.
+// Starts the reference server on its database (the SQLite file, or PostgreSQL at DATABASE_URL)
+// and stops it cleanly.
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -18,9 +19,9 @@ export interface RunningServer {
 }
 
 export async function startServer(config: Config): Promise<RunningServer> {
-  if (config.dataFile !== ':memory:') mkdirSync(path.dirname(config.dataFile), { recursive: true })
+  if (config.databaseUrl === null && config.dataFile !== ':memory:') mkdirSync(path.dirname(config.dataFile), { recursive: true })
   mkdirSync(config.publicDir, { recursive: true })
-  const db = await openDatabase(config.dataFile)
+  const db = await openDatabase(config.databaseUrl ?? config.dataFile, { poolSize: config.databasePoolSize })
   const app = buildApp({ db, config })
   try {
     await app.listen({ host: config.host, port: config.port })

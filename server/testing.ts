@@ -1,6 +1,8 @@
 // Helpers for server tests: an app on a fresh in-memory database, and calling an action the way
 // the client does (the body as JSON text, the reply decoded as the client decodes it).
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
 import { sql } from 'kysely'
 import type { Kysely } from 'kysely'
 import type { ActionName } from '../protocol/actions'
@@ -45,9 +47,48 @@ export interface TestAppOptions {
   readonly logStream?: AppOptions['logStream']
 }
 
+/**
+ * The database the server tests run on: SQLite in memory, or with DATABASE_URL set (a
+ * postgres:// address) a database of its own on that PostgreSQL server, dropped by `drop`.
+ */
+export interface TestDatabase {
+  readonly target: string
+  drop(): Promise<void>
+}
+
+async function onAdminConnection(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const url = process.env.DATABASE_URL
+  if (url === undefined || url === '') return { target: ':memory:', drop: async () => undefined }
+  const name = `test_${randomBytes(6).toString('hex')}`
+  await onAdminConnection(url, `create database ${name}`)
+  const target = new URL(url)
+  target.pathname = `/${name}`
+  return { target: target.toString(), drop: () => onAdminConnection(url, `drop database ${name} with (force)`) }
+}
+
+/** A fresh database for a test (see createTestDatabase), dropped again when it is destroyed. */
+export async function openTestDatabase(options: Parameters<typeof openDatabase>[1] = {}): Promise<Kysely<Database>> {
+  const fresh = await createTestDatabase()
+  const db = await openDatabase(fresh.target, { poolSize: 4, ...options })
+  const destroy = db.destroy.bind(db)
+  let dropping: Promise<void> | undefined
+  db.destroy = () => (dropping ??= destroy().then(() => fresh.drop()))
+  return db
+}
+
 /** A fresh seeded database (unless seed is false) and an app on it; close() releases both. */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const db = await openDatabase(':memory:', {
+  const db = await openTestDatabase({
     seed: options.seed ?? true,
     ...(options.now === undefined ? {} : { now: options.now }),
   })
@@ -137,9 +178,7 @@ export function postForm(app: FastifyInstance, action: string, fields: readonly 
 
 /** Row counts of every table, to show that a request wrote nothing. */
 export async function rowCounts(db: Kysely<Database>): Promise<Record<string, number>> {
-  const { rows: tables } = await sql<{ name: string }>`
-    select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name
-  `.execute(db)
+  const tables = await db.introspection.getTables()
   const counts: Record<string, number> = {}
   for (const { name } of tables) {
     const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(db)

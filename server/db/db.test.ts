@@ -3,15 +3,16 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
-import { rowCounts } from '../testing'
+import { openTestDatabase, rowCounts } from '../testing'
 import { openDatabase } from '.'
 import type { Database } from './schema'
 import { DISTRICTS, seedDatabase } from './seed'
 
 const opened: Kysely<Database>[] = []
 const folders: string[] = []
-const open = async (...args: Parameters<typeof openDatabase>) => {
-  const db = await openDatabase(...args)
+// ':memory:' stands for a fresh test database (PostgreSQL too when DATABASE_URL is set).
+const open = async (...[target, options]: Parameters<typeof openDatabase>) => {
+  const db = target === ':memory:' ? await openTestDatabase(options) : await openDatabase(target, options)
   opened.push(db)
   return db
 }

@@ -1,8 +1,10 @@
-// Opens the embedded database: SQLite through better-sqlite3, queried with Kysely. Opening brings
-// the schema up to date and adds the demo content a database has not received yet.
-import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+// Opens the database: SQLite through better-sqlite3 (a file, or ':memory:'), or PostgreSQL for a
+// postgres:// address, queried with Kysely (server/db/dialect.ts). Opening brings the schema up
+// to date and adds the demo content a database has not received yet.
+import { Migrator } from 'kysely'
+import type { Kysely } from 'kysely'
 import { allMigrations, allSeedSteps } from '../registry'
+import { isPostgresUrl, openPostgres, openSqlite } from './dialect'
 import type { Database } from './schema'
 import { seedDatabase } from './seed'
 
@@ -13,6 +15,8 @@ export interface OpenOptions {
   readonly seed?: boolean
   /** The moment the demo content is dated from (tests fix it). */
   readonly now?: Date
+  /** Most connections a PostgreSQL database keeps open. */
+  readonly poolSize?: number
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
@@ -27,14 +31,12 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   if (error !== undefined) throw error
 }
 
-/** A database on a file, or on ':memory:' for one that lives as long as the returned handle. */
-export async function openDatabase(file: string, options: OpenOptions = {}): Promise<Kysely<Database>> {
-  const sqlite = new SQLite(file)
-  sqlite.pragma('foreign_keys = ON')
-  // Several server processes may share one file: wait for a lock instead of failing at once.
-  sqlite.pragma('busy_timeout = 5000')
-  if (file !== ':memory:' && file !== '') sqlite.pragma('journal_mode = WAL')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+/**
+ * A database: a postgres:// address, a SQLite file, or ':memory:' for one that lives as long as
+ * the returned handle.
+ */
+export async function openDatabase(target: string, options: OpenOptions = {}): Promise<Kysely<Database>> {
+  const db = isPostgresUrl(target) ? openPostgres(target, options.poolSize) : openSqlite(target)
   try {
     await migrateToLatest(db)
     if (options.seed ?? true) await seedDatabase(db, options.now ?? new Date(), allSeedSteps)

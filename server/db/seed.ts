@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely'
 import type { SeedStep } from '../subsystem'
 import { formatTime } from '../time'
+import { writeTransaction } from './dialect'
 import type { Database } from './schema'
 
 export type { SeedStep } from '../subsystem'
@@ -32,10 +33,13 @@ export const coreSeedSteps: readonly SeedStep[] = [
   },
 ]
 
-/** Runs every step the database has not received yet, each in its own transaction. */
+/**
+ * Runs every step the database has not received yet, each in its own writing transaction (so
+ * that two server processes starting at once on one database do not both run a step).
+ */
 export async function seedDatabase(db: Kysely<Database>, now: Date, steps: readonly SeedStep[]): Promise<void> {
   for (const step of steps) {
-    await db.transaction().execute(async (trx) => {
+    await writeTransaction(db, async (trx) => {
       const done = await trx.selectFrom('seed_steps').select('name').where('name', '=', step.name).executeTakeFirst()
       if (done !== undefined) return
       await step.run(trx, now)

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
 import { allTables } from '../registry'
-import { openDatabase } from '.'
+import { openTestDatabase } from '../testing'
 import type { Database } from './schema'
 
 let db: Kysely<Database>
 beforeAll(async () => {
-  db = await openDatabase(':memory:', { seed: false })
+  db = await openTestDatabase({ seed: false })
 })
 afterAll(async () => {
   await db.destroy()

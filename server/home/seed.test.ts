@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
 import { openDatabase } from '../db'
+import { openTestDatabase } from '../testing'
 import type { Database } from '../db/schema'
 import { BANNER_TYPES } from './seed'
 
 const opened: Kysely<Database>[] = []
-const open = async (...args: Parameters<typeof openDatabase>) => {
-  const db = await openDatabase(...args)
+// ':memory:' stands for a fresh test database (PostgreSQL too when DATABASE_URL is set).
+const open = async (...[target, options]: Parameters<typeof openDatabase>) => {
+  const db = target === ':memory:' ? await openTestDatabase(options) : await openDatabase(target, options)
   opened.push(db)
   return db
 }

@@ -1,0 +1,169 @@
+// The two databases the server runs on: SQLite (embedded, the default) and PostgreSQL (for more
+// than one server machine), with the same migrations, queries and behaviour on both.
+// - Statements are prepared once per connection and reused.
+// - Writing transactions take the write lock at their start: BEGIN IMMEDIATE on SQLite (so that
+//   a second process waits for the lock instead of failing with SQLITE_BUSY halfway), and on
+//   PostgreSQL a transaction-scoped advisory lock, so that writes are serialised across every
+//   server process just as SQLite serialises them.
+// - Migrations are written with SQLite's portable column types; on PostgreSQL a plugin maps them
+//   (integer → bigint, an auto-increment integer key → bigserial, blob → bytea).
+import { createHash } from 'node:crypto'
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import {
+  Kysely,
+  OperationNodeTransformer,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+} from 'kysely'
+import type {
+  ColumnDefinitionNode,
+  DataTypeNode,
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
+} from 'kysely'
+import type { Database } from './schema'
+
+export type DialectName = 'sqlite' | 'postgres'
+
+export const isPostgresUrl = (target: string) => /^postgres(?:ql)?:\/\//i.test(target)
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function dialectOf(db: Kysely<any>): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/** Prepared statements kept per SQLite connection; the server's queries are a few hundred texts. */
+const STATEMENT_CACHE_SIZE = 500
+
+/** A better-sqlite3 database that prepares each distinct statement text once. */
+function cachingSqlite(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    prepare: (text: string) => {
+      let statement = cache.get(text)
+      if (statement === undefined) {
+        statement = sqlite.prepare(text)
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+        cache.set(text, statement)
+      }
+      return statement
+    },
+  }
+}
+
+export function openSqlite(file: string): Kysely<Database> {
+  const sqlite = new SQLite(file)
+  sqlite.pragma('foreign_keys = ON')
+  // Several server processes may share one file: a writer waits for the lock instead of failing.
+  sqlite.pragma('busy_timeout = 5000')
+  if (file !== ':memory:' && file !== '') {
+    sqlite.pragma('journal_mode = WAL')
+    sqlite.pragma('synchronous = NORMAL')
+  }
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(sqlite) }) })
+}
+
+/** Maps the SQLite column types the migrations use to PostgreSQL's. */
+class PostgresTypes extends OperationNodeTransformer {
+  protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
+    const column = super.transformColumnDefinition(node)
+    const type = column.dataType.kind === 'DataTypeNode' ? (column.dataType as DataTypeNode).dataType : null
+    const retype = (dataType: string, props: Partial<ColumnDefinitionNode> = {}): ColumnDefinitionNode => ({
+      ...column,
+      ...props,
+      dataType: { kind: 'DataTypeNode', dataType } as DataTypeNode,
+    })
+    if (type === 'integer') return column.autoIncrement ? retype('bigserial', { autoIncrement: false }) : retype('bigint')
+    if (type === 'blob') return retype('bytea')
+    return column
+  }
+}
+
+const postgresTypes: KyselyPlugin = {
+  transformQuery: (args: PluginTransformQueryArgs): RootOperationNode => new PostgresTypes().transformNode(args.node),
+  transformResult: async (args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => args.result,
+}
+
+/** Statements worth preparing: the queries, not the schema changes or transaction commands. */
+const PREPARABLE = /^\s*(?:select|insert|update|delete|with)\b/i
+
+type PgClient = pg.PoolClient
+
+/** A pool whose clients run every query as a named statement, prepared once per connection. */
+function preparingPool(pool: pg.Pool) {
+  const wrapped = new WeakMap<PgClient, PgClient>()
+  const wrap = (client: PgClient): PgClient => {
+    let proxy = wrapped.get(client)
+    if (proxy === undefined) {
+      proxy = new Proxy(client, {
+        get(target, key, receiver) {
+          if (key !== 'query') return Reflect.get(target, key, receiver) as unknown
+          return (text: unknown, values?: unknown) => {
+            if (typeof text === 'string' && Array.isArray(values) && PREPARABLE.test(text)) {
+              const name = `q${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`
+              return target.query({ name, text, values })
+            }
+            return (target.query as (t: unknown, v?: unknown) => unknown)(text, values)
+          }
+        },
+      })
+      wrapped.set(client, proxy)
+    }
+    return proxy
+  }
+  return {
+    connect: async () => wrap(await pool.connect()),
+    end: () => pool.end(),
+  }
+}
+
+/** 64-bit integers (bigint columns, counts) as JavaScript numbers, as SQLite gives them. */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+}
+
+export function openPostgres(url: string, poolSize = 10): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
+  // An idle client that loses its server (a restart) must not take the process down.
+  pool.on('error', () => {})
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: preparingPool(pool) as unknown as pg.Pool }),
+    plugins: [postgresTypes],
+  })
+}
+
+/** Key of the advisory lock that serialises writing transactions on PostgreSQL. */
+const WRITE_LOCK = 7_405_310
+
+/**
+ * Runs `fn` in a transaction that holds the database's write lock from its first statement, so
+ * that it never has to give up halfway for another writer. Rolled back if `fn` throws.
+ */
+export async function writeTransaction<T>(db: Kysely<Database>, fn: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  if (dialectOf(db) === 'postgres') {
+    return db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(${WRITE_LOCK})`.execute(trx)
+      return fn(trx)
+    })
+  }
+  return db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn)
+    try {
+      const result = await fn(conn)
+      await sql`commit`.execute(conn)
+      return result
+    } catch (error) {
+      await sql`rollback`.execute(conn).catch(() => undefined)
+      throw error
+    }
+  })
+}
