@@ -1,6 +1,6 @@
 // The account subsystem's screens: their ids with their extras, and their part of the registry,
 // each screen its own chunk.
-import type { ScreenRegistry } from '@/core/stack/registry'
+import { lazyScreen, type ScreenRegistry } from '@/core/stack/registry'
 import type { NoExtras } from '@/core/stack/screens'
 
 declare module '@/core/stack/screens' {
@@ -22,15 +22,15 @@ declare module '@/core/stack/screens' {
 
 export const accountScreens: ScreenRegistry = {
   h5: () => import('./MeScreen.vue'),
-  login: () => import('./LoginScreen.vue'),
-  reg: () => import('./RegScreen.vue'),
-  forget_password: () => import('./PasswordScreen.vue'),
-  change_password: () => import('./PasswordScreen.vue'),
-  baseinfo: () => import('./BaseinfoScreen.vue'),
-  my_score: () => import('./ScoreScreen.vue'),
-  my_setting: () => import('./SettingsScreen.vue'),
-  suggestion: () => import('./FeedbackScreen.vue'),
-  commentus: () => import('./FeedbackScreen.vue'),
-  aboutus: () => import('./AboutScreen.vue'),
-  accountmanagement: () => import('./AccountScreen.vue'),
+  login: lazyScreen(() => import('./LoginScreen.vue'), '登录'),
+  reg: lazyScreen(() => import('./RegScreen.vue'), '注册'),
+  forget_password: lazyScreen(() => import('./PasswordScreen.vue'), '忘记密码'),
+  change_password: lazyScreen(() => import('./PasswordScreen.vue'), '修改密码'),
+  baseinfo: lazyScreen(() => import('./BaseinfoScreen.vue'), '基本信息'),
+  my_score: lazyScreen(() => import('./ScoreScreen.vue'), '我的积分'),
+  my_setting: lazyScreen(() => import('./SettingsScreen.vue'), '设置'),
+  suggestion: lazyScreen(() => import('./FeedbackScreen.vue'), '意见反馈'),
+  commentus: lazyScreen(() => import('./FeedbackScreen.vue'), '评价我们'),
+  aboutus: lazyScreen(() => import('./AboutScreen.vue'), '关于我们'),
+  accountmanagement: lazyScreen(() => import('./AccountScreen.vue'), '账号管理'),
 }

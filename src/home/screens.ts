@@ -1,6 +1,6 @@
 // The home subsystem's screens: their ids with their extras, and their part of the registry. The
 // home tab ships with the first paint; the others are chunks.
-import type { ScreenRegistry } from '@/core/stack/registry'
+import { lazyScreen, type ScreenRegistry } from '@/core/stack/registry'
 import type { ItemId } from '@/core/stack/screens'
 import HomeScreen from './HomeScreen.vue'
 
@@ -17,7 +17,7 @@ declare module '@/core/stack/screens' {
 
 export const homeScreens: ScreenRegistry = {
   h1: HomeScreen,
-  h11: () => import('./ArticleScreen.vue'),
-  bannerdetail: () => import('./BannerScreen.vue'),
-  fuwu: () => import('./ServiceScreen.vue'),
+  h11: lazyScreen(() => import('./ArticleScreen.vue'), '详情'),
+  bannerdetail: lazyScreen(() => import('./BannerScreen.vue'), ''),
+  fuwu: lazyScreen(() => import('./ServiceScreen.vue'), (extras) => (extras.title ? String(extras.title) : '')),
 }
