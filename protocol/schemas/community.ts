@@ -137,8 +137,9 @@ export const community = {
   'Index/setRead': defineSchema(z.object({ user_id: userId, t_id: text }), ignored),
   'Index/getMyTieList': defineSchema(z.object({ user_id: userId, page }), z.array(myPost)),
   'Index/getMyGuanZhu': defineSchema(z.object({ user_id: userId, page }), z.array(follow)),
-  // `id` is the follow's id. Only `status` and `msg` are read.
-  'Index/DelGuanZhu': defineSchema(z.object({ id: text }), ignored),
+  // `id` is the follow's id; the credential names whose follow it must be. Only `status` and
+  // `msg` are read.
+  'Index/DelGuanZhu': defineSchema(z.object({ user_id: userId, id: text }), ignored),
   'Index/getMyShouCang': defineSchema(z.object({ user_id: userId, page }), z.array(favourite)),
   // `write_id` is the author's user id, `type` the follow's type, both texts.
   'Index/getGzTieList': defineSchema(z.object({ write_id: text, type: text, page }), z.array(followedPost)),

@@ -157,6 +157,7 @@ describe('Index/Pingjia2', () => {
   })
 })
 
+// Index/Shoucang belongs to the community, which keeps favourite posts and articles alike.
 describe('Index/DianZan2 and Index/Shoucang', () => {
   const like = (user: string | null) => callAction(t.app, 'Index/DianZan2', { user_id: user, news_id: newsId })
   const favourite = (user: string | null, type: 1 | 2 = 2) => callAction(t.app, 'Index/Shoucang', { user_id: user, t_id: newsId, type })
@@ -176,7 +177,6 @@ describe('Index/DianZan2 and Index/Shoucang', () => {
     ['a guest likes', () => like(null), SIGNED_OUT],
     ['a guest adds a favourite', () => favourite(null), SIGNED_OUT],
     ['a forged credential likes', () => like('1'), SIGNED_OUT],
-    ['posts are favoured here', () => favourite(credential, 1), M.postsNotOpen],
     ['an unknown article is liked', () => callAction(t.app, 'Index/DianZan2', { user_id: credential, news_id: '0' }), M.noArticle],
     ['the type is a text', () => callAction(t.app, 'Index/Shoucang', { user_id: credential, t_id: newsId, type: '2' }), MESSAGES.wrongParam('type')],
   ])('refuses when %s, writing nothing', async (_name, send, msg) => {

@@ -2,7 +2,6 @@
 // and answers, likes and favourites, and the article's own web page that sharing links to.
 import type { Kysely } from 'kysely'
 import { defineAction } from '../action'
-import type { RequestContext } from '../context'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
@@ -24,7 +23,6 @@ export const ARTICLE_MESSAGES = {
   likedBefore: '您已经点过赞了',
   favoured: '收藏成功',
   unfavoured: '取消收藏成功',
-  postsNotOpen: '该功能暂未开放',
 } as const
 
 export const articlePagePath = (id: number) => `/fenglan/index.php?s=/Home/Index/newsdetail/id/${id}`
@@ -162,27 +160,6 @@ export const dianZan2 = defineAction('Index/DianZan2', { signedIn: 'user_id' }, 
     .executeTakeFirst()
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return fail(ARTICLE_MESSAGES.likedBefore)
   return ok(null, ARTICLE_MESSAGES.liked)
-})
-
-/** Adds a news article to the user's favourites or takes it out: data 1 added, 0 removed. */
-async function toggleNewsFavourite(ctx: RequestContext, userId: number, newsId: number) {
-  const removed = await ctx.db
-    .deleteFrom('news_favourites')
-    .where('user_id', '=', userId)
-    .where('news_id', '=', newsId)
-    .executeTakeFirst()
-  if (Number(removed.numDeletedRows) > 0) return ok(0, ARTICLE_MESSAGES.unfavoured)
-  await ctx.db.insertInto('news_favourites').values({ user_id: userId, news_id: newsId, created_at: formatTime(ctx.now()) }).execute()
-  return ok(1, ARTICLE_MESSAGES.favoured)
-}
-
-// `type` 2 is a news article; posts (`type` 1) join with the community's post tables.
-export const shoucang = defineAction('Index/Shoucang', { signedIn: 'user_id' }, async ({ t_id, type }, ctx) => {
-  const { user } = ctx
-  if (type !== 2) return fail(ARTICLE_MESSAGES.postsNotOpen)
-  const article = await findArticle(ctx.db, t_id)
-  if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
-  return toggleNewsFavourite(ctx, user.id, article.id)
 })
 
 /** Scripts never run on the article page, whatever its stored body holds. */

@@ -1,7 +1,7 @@
 // The home subsystem as the server sees it: banners, news, articles with their comments, likes
 // and favourites, the daily sign-in, and the banner, article and demo web pages.
 import { defineSubsystem } from '../subsystem'
-import { articlePage, dianZan2, getAllPingjia2, getNewsinfo, getPingjia2, pingjia2, shoucang } from './article'
+import { articlePage, dianZan2, getAllPingjia2, getNewsinfo, getPingjia2, pingjia2 } from './article'
 import { bannerPage, getBanner } from './banners'
 import { servicePage, weatherPage } from './demoPages'
 import * as homeMigration from './migrations/0003_home'
@@ -12,7 +12,7 @@ import { homeTables } from './tables'
 
 export const home = defineSubsystem({
   name: 'home',
-  actions: [getBanner, getNews, userSign, getNewsinfo, getPingjia2, getAllPingjia2, pingjia2, dianZan2, shoucang],
+  actions: [getBanner, getNews, userSign, getNewsinfo, getPingjia2, getAllPingjia2, pingjia2, dianZan2],
   pages: [bannerPage, articlePage, weatherPage, servicePage],
   // The comments are written by residents the account step creates first.
   seedSteps: [homeSeedStep, homeCommentsSeedStep],

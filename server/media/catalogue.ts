@@ -15,6 +15,7 @@ const banner = (label: string, sub: string, colour: string): PictureSpec => ({ l
 const goods = (label: string, sub: string, colour: string): PictureSpec => ({ label, sub, colour, ...GOODS })
 const coupon = (label: string, colour: string): PictureSpec => ({ label, colour, ...COUPON })
 const thumb = (label: string, colour: string): PictureSpec => ({ label, colour, ...THUMB })
+const photo = (label: string, colour: string): PictureSpec => ({ label, colour, width: 600, height: 450 })
 
 const pictures = {
   // home screen banners
@@ -79,6 +80,24 @@ const pictures = {
   'avatar-2': { label: '鹿', colour: '#E8913A', width: 120, height: 120 },
   'avatar-3': { label: '跑', colour: '#5BA56B', width: 120, height: 120 },
   'avatar-4': { label: '梅', colour: '#B5674D', width: 120, height: 120 },
+  // photos of the community's demo posts, and the share picture of a post without photos
+  'tie-river': photo('滨江夜色', '#2F7D9E'),
+  'tie-bridge': photo('跨海大桥', '#3D8BD9'),
+  'tie-lake': photo('柳溪湿地', '#5BA56B'),
+  'tie-oldstreet': photo('青石老街', '#B5674D'),
+  'tie-hotpot': photo('老街火锅', '#D9483B'),
+  'tie-noodles': photo('牛肉面', '#E8913A'),
+  'tie-tea': photo('松岗茶园', '#7BAE5A'),
+  'tie-living': photo('客厅改造', '#C98A4B'),
+  'tie-kitchen': photo('厨房翻新', '#6C7A89'),
+  'tie-flat': photo('两居室', '#5A6FBF'),
+  'tie-kids': photo('亲子时光', '#ED6863'),
+  'tie-cat': photo('橘猫', '#E8913A'),
+  'tie-run': photo('晨跑', '#3FA3A0'),
+  'tie-food': photo('养生汤', '#C2564F'),
+  'tie-yoga': photo('公园太极', '#4E9F7A'),
+  'community-share': { label: '我的枫岚', sub: '社区', colour: '#ED6863', width: 300, height: 300 },
+  'avatar-5': { label: '湾', colour: '#3D8BD9', width: 120, height: 120 },
 } satisfies Record<string, PictureSpec>
 
 export type DemoPictureName = keyof typeof pictures

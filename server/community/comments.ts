@@ -1,0 +1,101 @@
+// Comments on posts and the answers to them. A comment tells the post's writer, an answer also
+// the writer of the answered comment (never the one who wrote it).
+import type { Kysely } from 'kysely'
+import { defineAction } from '../action'
+import type { Database } from '../db/schema'
+import { fail, ok } from '../envelope'
+import { pageWindow } from '../paging'
+import { formatTime } from '../time'
+import { COMMUNITY_MESSAGES as M, MAX_COMMENT_LENGTH, avatarUrl, findPost, parseId, writerName } from './common'
+import { addNotice } from './notices'
+
+/** Comments with their writers, and for an answer the comment answered with its writer. */
+function commentsQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('post_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .leftJoin('post_comments as a', 'a.id', 'c.reply_to')
+    .leftJoin('users as au', 'au.id', 'a.user_id')
+    .select([
+      'c.id',
+      'c.content',
+      'c.created_at',
+      'c.reply_to',
+      'u.nickname',
+      'u.avatar',
+      'u.vip',
+      'u.tel',
+      'a.content as answered_content',
+      'au.id as answered_user',
+      'au.nickname as answered_nickname',
+      'au.tel as answered_tel',
+    ])
+}
+
+export const getPingjia = defineAction('Index/getPingjia', { writes: false }, async ({ t_id, page }, ctx) => {
+  const post = await findPost(ctx.db, t_id)
+  if (post === undefined) return fail(M.noPost)
+  const window = pageWindow(page)
+  if (window === null) return ok([])
+  const rows = await commentsQuery(ctx.db).where('c.post_id', '=', post.id).orderBy('c.id', 'desc').limit(window.limit).offset(window.offset).execute()
+  return ok(
+    rows.map((row) => ({
+      id: row.id,
+      userinfo: { nickname: writerName(row), image: avatarUrl(row, ctx), vip: row.vip },
+      create_time: row.created_at,
+      content: row.content,
+      // present only on an answer: the screens tell an answer by the key being there
+      ...(row.reply_to === null || row.answered_user === null || row.answered_content === null
+        ? {}
+        : {
+            p_user_id: row.answered_user,
+            huifu: {
+              username: writerName({ nickname: row.answered_nickname ?? '', tel: row.answered_tel ?? '', avatar: '' }),
+              content: row.answered_content,
+            },
+          }),
+    })),
+  )
+})
+
+export const getAllPingjia = defineAction('Index/getAllPingjia', { writes: false }, async ({ ping_id }, ctx) => {
+  const id = parseId(ping_id)
+  const comment = id === null ? undefined : await commentsQuery(ctx.db).where('c.id', '=', id).executeTakeFirst()
+  if (comment === undefined) return fail(M.noComment)
+  const answers = await ctx.db
+    .selectFrom('post_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.content', 'c.created_at', 'u.nickname', 'u.tel', 'u.avatar', 'u.vip'])
+    .where('c.reply_to', '=', comment.id)
+    .orderBy('c.id')
+    .execute()
+  return ok({
+    userinfo: { nickname: writerName(comment), image: avatarUrl(comment, ctx), vip: comment.vip },
+    content: comment.content,
+    create_time: comment.created_at,
+    huifu: answers.map((a) => ({ username: writerName(a), vip: a.vip, content: a.content, create_time: a.created_at })),
+  })
+})
+
+export const pingjia = defineAction('Index/Pingjia', { signedIn: 'user_id' }, async ({ t_id, ping_id, content }, ctx) => {
+  const { user } = ctx
+  const post = await findPost(ctx.db, t_id)
+  if (post === undefined) return fail(M.noPost)
+  if (content.trim() === '') return fail(M.empty)
+  if ([...content].length > MAX_COMMENT_LENGTH) return fail(M.tooLong)
+  let answered: { id: number; user_id: number } | undefined
+  if (ping_id !== '') {
+    const id = parseId(ping_id)
+    answered = id === null
+      ? undefined
+      : await ctx.db.selectFrom('post_comments').select(['id', 'user_id']).where('id', '=', id).where('post_id', '=', post.id).executeTakeFirst()
+    if (answered === undefined) return fail(M.noAnswered)
+  }
+  const now = formatTime(ctx.now())
+  await ctx.db.insertInto('post_comments').values({ post_id: post.id, user_id: user.id, reply_to: answered?.id ?? null, content, created_at: now }).execute()
+  await addNotice(ctx.db, { user_id: post.user_id, post_id: post.id, actor_id: user.id, reason: 'comment', created_at: now })
+  if (answered !== undefined && answered.user_id !== post.user_id) {
+    await addNotice(ctx.db, { user_id: answered.user_id, post_id: post.id, actor_id: user.id, reason: 'answer', created_at: now })
+  }
+  return ok(null, M.commented)
+})

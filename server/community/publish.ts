@@ -1,0 +1,61 @@
+// Index/postTie: a new forum post from the composer's form, with its photos and video, which
+// earns its writer points. Answered with the form code 1, or 2 when anything is wrong.
+import { defineAction } from '../action'
+import { fail, ok } from '../envelope'
+import { formatTime } from '../time'
+import { FORUM, parseId } from './common'
+import { readPhotos, readVideo, removeFiles, storeFiles, type MediaFile } from './media'
+
+export const MAX_TITLE_LENGTH = 40
+export const POST_POINTS = 5
+
+export const PUBLISH_MESSAGES = {
+  noTitle: '请输入标题',
+  titleTooLong: `标题不能超过${MAX_TITLE_LENGTH}字`,
+  noChannel: '请选择分类',
+  noContent: '请输入正文',
+  published: '发布成功',
+} as const
+
+/** A 10 MB video (as base64, a third larger) and dozens of photos fit; larger bodies are refused unread. */
+export const POST_BODY_LIMIT = 20 * 1024 * 1024
+
+export const postTie = defineAction('Index/postTie', { signedIn: 'user_id', bodyLimit: POST_BODY_LIMIT }, async ({ title, c_id, content, base64, video }, ctx) => {
+  const { user } = ctx
+  // the composer's own checks, in its order; the title is counted in UTF-16 units as it counts
+  if (title === '') return fail(PUBLISH_MESSAGES.noTitle)
+  if (title.length > MAX_TITLE_LENGTH) return fail(PUBLISH_MESSAGES.titleTooLong)
+  const channelId = parseId(c_id)
+  const channel = channelId === null ? undefined : await ctx.db.selectFrom('channels').select('id').where('id', '=', channelId).where('kind', '=', FORUM).executeTakeFirst()
+  if (channel === undefined) return fail(PUBLISH_MESSAGES.noChannel)
+  if (content === '') return fail(PUBLISH_MESSAGES.noContent)
+  const photos = readPhotos(base64)
+  if (!photos.ok) return fail(photos.problem)
+  const clip = readVideo(video)
+  if (!clip.ok) return fail(clip.problem)
+
+  const files: MediaFile[] = clip.value === null ? photos.value : [...photos.value, clip.value]
+  const stored = await storeFiles(ctx.config.publicDir, files)
+  try {
+    const now = formatTime(ctx.now())
+    const videoName = clip.value === null ? '' : stored.at(-1)!.name
+    const { id } = await ctx.db
+      .insertInto('posts')
+      .values({ kind: FORUM, channel_id: channel.id, user_id: user.id, title, content, video: videoName, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (photos.value.length > 0) {
+      await ctx.db
+        .insertInto('post_photos')
+        .values(stored.slice(0, photos.value.length).map((s, sort) => ({ post_id: id, path: s.publicPath, sort })))
+        .execute()
+    }
+    await ctx.db.insertInto('score_log').values({ user_id: user.id, score: POST_POINTS, reason: 'post', created_at: now }).execute()
+    await ctx.db.updateTable('users').set((eb) => ({ score: eb('score', '+', POST_POINTS) })).where('id', '=', user.id).execute()
+  } catch (error) {
+    // the transaction is rolled back: leave no file of a post that does not exist
+    await removeFiles(stored)
+    throw error
+  }
+  return ok(null, PUBLISH_MESSAGES.published)
+})
