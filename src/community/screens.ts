@@ -26,4 +26,5 @@ export const communityScreens: ScreenRegistry = {
   h2: () => import('./PhotoWallScreen.vue'),
   h3: () => import('./ComposerScreen.vue'),
   h4: () => import('./ForumScreen.vue'),
+  health: () => import('./HealthScreen.vue'),
 }

@@ -1,0 +1,68 @@
+// The community's lists in a phone-sized Chromium against the reference server: the photo wall by
+// channel and keyword, the forum with its authors and pinned posts, and the health list from the
+// home tab.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, pullDown, screenshot, useServerAndBrowser } from './harness'
+
+const app = useServerAndBrowser()
+
+const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
+const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
+const titles = (page: Page, id: string) => screen(page, id).locator('.post-row__title').allTextContents()
+
+async function search(page: Page, id: string, text: string) {
+  const field = screen(page, id).locator('.list-header__field')
+  await field.fill(text)
+  await field.press('Enter')
+}
+
+describe('the post lists', () => {
+  it('browses the photo wall by channel and keyword, each keeping the other', async () => {
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    await tab(page, '美丽枫岚').click()
+    const wall = screen(page, 'h2')
+    await wall.locator('.channel-bar__item', { hasText: '城市风光' }).waitFor()
+    await expect.poll(() => wall.locator('.post-row').count()).toBe(10)
+    expect(await wall.locator('.channel-bar__item').allTextContents()).toEqual(['全部', '城市风光', '美食随拍', '亲子萌宠', '健康养生'])
+    // pinned first; a post with three photos shows them in a row, one with one photo a thumbnail
+    expect(await wall.locator('.post-row').first().locator('.post-row__top').textContent()).toBe('置顶')
+    expect(await wall.locator('.post-row', { hasText: '跨海大桥合龙那天' }).locator('.post-row__photo').count()).toBe(3)
+    expect(await wall.locator('.post-row', { hasText: '小区里的橘猫又胖了' }).locator('.post-row__thumb').count()).toBe(1)
+    await screenshot(page, 'community-h2')
+
+    await wall.locator('.channel-bar__item', { hasText: '城市风光' }).click()
+    await expect.poll(() => titles(page, 'h2')).toContain('青石老街的黄昏')
+    expect(await titles(page, 'h2')).not.toContain('火锅节的热闹')
+    await search(page, 'h2', '老街')
+    await expect.poll(() => titles(page, 'h2')).toEqual(['青石老街的黄昏'])
+    expect(posted.at(-1)).toEqual({ action: 'Index/getTielist2', body: '{"c_id":"11","search":"老街","page":1}' })
+    await wall.locator('.channel-bar__item', { hasText: '全部' }).click()
+    await expect.poll(() => posted.at(-1)?.body).toBe('{"c_id":"","search":"老街","page":1}')
+
+    await pullDown(page, '[data-screen="h2"] .post-list-screen__list')
+    await page.locator('.van-toast', { hasText: '下拉刷新成功' }).waitFor()
+    await context.close()
+  })
+
+  it('shows forum posts with their authors, and the health list from the home tile', async () => {
+    const { page, context } = await openPhone(app.browser, app.server.url)
+    await tab(page, '论坛').click()
+    const forum = screen(page, 'h4')
+    await forum.locator('.post-row').first().waitFor()
+    const first = forum.locator('.post-row', { hasText: '论坛发帖须知' })
+    expect(await first.locator('.person').textContent()).toBe('滨江摄影师VIP')
+    // the badge is asked for only on "refresh", which a guest never sends
+    expect(await forum.locator('.messages-icon__badge').count()).toBe(0)
+    await screenshot(page, 'community-h4')
+
+    await tab(page, '首页').click()
+    await page.locator('.tile', { hasText: '健康养生' }).click()
+    const health = screen(page, 'health')
+    await expect.poll(() => titles(page, 'health')).toEqual(['置顶高温天气防暑小贴士', '公园太极晨练，欢迎加入', '夏季祛湿汤，做法简单', '晨跑三个月，说说我的变化'])
+    expect(await health.locator('[aria-label="评论"]').count()).toBe(4)
+    await health.locator('.list-header__back').click()
+    await health.waitFor({ state: 'detached' })
+    await context.close()
+  })
+})

@@ -1,0 +1,39 @@
+// The forum tab h4: the post list with authors, and the unread badge of its message icon, asked
+// for only when the tab bar or the messages screen sends "refresh" for a signed-in user.
+import { ref } from 'vue'
+import { OK } from '@/core/envelope'
+import type { ScreenContext } from '@/core/stack/context'
+import { textOf } from '@/core/values'
+import { usePostList } from './lists'
+
+export function useForumScreen(ctx: ScreenContext<'h4'>) {
+  const list = usePostList(ctx, { action: 'Index/getTielist', channels: 1 })
+  /** The badge's text, or null while it is hidden. */
+  const badge = ref<string | null>(null)
+
+  ctx.on('refresh', () => {
+    const userId = ctx.store.userId()
+    if (userId === null) return
+    ctx.send('Index/getNoreadnum', { user_id: userId }, (reply) => {
+      badge.value = reply.status === OK ? textOf(reply.data) : null
+    })
+  })
+
+  return {
+    ...list,
+    badge,
+    openPost: (post: { id: unknown }) => ctx.open('t_detail', { type: textOf(post.id) }),
+    // the messages screen checks the sign-in itself
+    openMessages: () => ctx.open('noread'),
+  }
+}
+
+export function usePhotoWallScreen(ctx: ScreenContext<'h2'>) {
+  const list = usePostList(ctx, { action: 'Index/getTielist2', channels: 2 })
+  return { ...list, openPost: (post: { id: unknown }) => ctx.open('h2_detail', { type: textOf(post.id), group: 1 }) }
+}
+
+export function useHealthScreen(ctx: ScreenContext<'health'>) {
+  const list = usePostList(ctx, { action: 'Index/getTielist2', fixedChannel: '21' })
+  return { ...list, openPost: (post: { id: unknown }) => ctx.open('h2_detail', { type: textOf(post.id), group: 2 }) }
+}

@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest'
+import { bodyOf, createTestServices, openScreen, tabScreen } from '@/core/testing'
+import { FIXED_CHANNELS, photoLayout } from './lists'
+import { useForumScreen, useHealthScreen, usePhotoWallScreen } from './forum'
+
+const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
+const failed = (msg = '失败') => ({ status: 'ERROR', msg })
+const post = (id: number, extra: Record<string, unknown> = {}) => ({ id, top: 0, title: `帖子${id}`, create_time: '2026-12-24 09:00:00', read: 3, zan: 1, ...extra })
+const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => post(from + i))
+const CHANNELS = [{ id: 11, title: '城市风光' }, { id: 12, title: '美食随拍' }]
+
+function photoWall() {
+  const services = createTestServices()
+  const screen = usePhotoWallScreen(tabScreen(services, 'h2'))
+  return { services, screen, http: services.platform.http, timers: services.platform.timers, feedback: services.platform.feedback }
+}
+
+/** Opens the photo wall and answers the channels and the first page. */
+async function opened(first: unknown = ok(posts(1, 10))) {
+  const s = photoWall()
+  s.screen.start()
+  await s.http.last().replyJson(ok(CHANNELS))
+  await s.http.last().replyJson(first)
+  return s
+}
+
+const sentBodies = (s: ReturnType<typeof photoWall>) => s.http.sent.map((r) => [r.action, r.body])
+
+describe('opening a list', () => {
+  it('asks for the channels, then from their reply for page 1 of all channels', async () => {
+    const s = photoWall()
+    s.screen.start()
+    expect(s.screen.bar.value.map((b) => b.title)).toEqual(FIXED_CHANNELS)
+    expect(sentBodies(s)).toEqual([['Index/getPindao', '{"type":2}']])
+    await s.http.last().replyJson(ok(CHANNELS))
+    expect(s.screen.bar.value).toEqual([{ id: '', title: '全部' }, { id: '11', title: '城市风光' }, { id: '12', title: '美食随拍' }])
+    expect(sentBodies(s)[1]).toEqual(['Index/getTielist2', '{"c_id":"","search":"","page":1}'])
+    await s.http.last().replyJson(ok(posts(1, 10)))
+    expect(s.screen.posts.entries.value).toHaveLength(10)
+    expect(s.screen.posts.state.end).toBe(false)
+  })
+
+  it('keeps the fixed labels and asks for no posts when the channel reply fails; tapping them asks for nothing', async () => {
+    const s = photoWall()
+    s.screen.start()
+    await s.http.last().replyJson(failed())
+    s.screen.chooseChannel(2)
+    expect(s.http.actions()).toEqual(['Index/getPindao'])
+    expect(s.screen.selected.value).toBe(0)
+    // a pull-down still loads page 1 of all channels
+    s.screen.posts.pullDown()
+    await s.timers.advance(1000)
+    expect(sentBodies(s)[1]).toEqual(['Index/getTielist2', '{"c_id":"","search":"","page":1}'])
+    expect(s.feedback.toasts).toEqual(['下拉刷新成功'])
+  })
+
+  it('sends the forum channels with type 1 and posts through Index/getTielist; health asks for channel 21 at once', async () => {
+    const services = createTestServices()
+    const forum = useForumScreen(tabScreen(services, 'h4'))
+    forum.start()
+    await services.platform.http.last().replyJson(ok(CHANNELS))
+    expect(services.platform.http.sent.map((r) => r.body)).toEqual(['{"type":1}', '{"c_id":"","search":"","page":1}'])
+    expect(services.platform.http.last().action).toBe('Index/getTielist')
+
+    const other = createTestServices()
+    const health = useHealthScreen(openScreen(other, 'health', {}))
+    health.start()
+    expect(other.platform.http.sent.map((r) => [r.action, r.body])).toEqual([['Index/getTielist2', '{"c_id":"21","search":"","page":1}']])
+  })
+})
+
+describe('keyword and channel', () => {
+  it('sends the keyword as typed and keeps the channel; a channel keeps the keyword; an empty field clears it', async () => {
+    const s = await opened()
+    s.screen.chooseChannel(1)
+    expect(bodyOf(s.http.last().body)).toEqual({ c_id: '11', search: '', page: 1 })
+    s.screen.submitSearch('  湿地 ')
+    expect(bodyOf(s.http.last().body)).toEqual({ c_id: '11', search: '  湿地 ', page: 1 })
+    s.screen.chooseChannel(0)
+    expect(bodyOf(s.http.last().body)).toEqual({ c_id: '', search: '  湿地 ', page: 1 })
+    expect(s.screen.selected.value).toBe(0)
+    s.screen.submitSearch('')
+    expect(bodyOf(s.http.last().body)).toEqual({ c_id: '', search: '', page: 1 })
+  })
+
+  it('restarts paging: page 1 empties the list of the old keyword and pulling up works again', async () => {
+    const s = await opened(ok(posts(1, 3)))
+    s.screen.posts.pullUp()
+    await s.timers.advance(1000)
+    expect(s.screen.posts.state.finished).toBe(true)
+    s.screen.submitSearch('火锅')
+    expect(s.screen.posts.state).toMatchObject({ count: 1, end: false, finished: false })
+    await s.http.last().replyJson(ok([post(50)]))
+    expect(s.screen.posts.entries.value.map((e) => e.item.id)).toEqual([50])
+  })
+})
+
+describe('paging', () => {
+  it('asks for page 2 after a full page; an empty OK page 2 ends the list and adds nothing', async () => {
+    const s = await opened()
+    s.screen.posts.pullUp()
+    await s.timers.advance(1000)
+    expect(bodyOf(s.http.last().body)).toEqual({ c_id: '', search: '', page: 2 })
+    await s.http.last().replyJson(ok([]))
+    expect(s.screen.posts.state.end).toBe(true)
+    expect(s.screen.posts.entries.value).toHaveLength(10)
+  })
+
+  it('keeps what it shows when a later page fails, and empties the list when page 1 fails', async () => {
+    const s = await opened()
+    s.screen.posts.pullUp()
+    await s.timers.advance(1000)
+    await s.http.last().replyJson(failed())
+    expect([s.screen.posts.state.end, s.screen.posts.entries.value.length]).toEqual([true, 10])
+    s.screen.submitSearch('x')
+    await s.http.last().replyJson(failed())
+    expect([s.screen.posts.state.end, s.screen.posts.entries.value.length]).toEqual([true, 0])
+  })
+})
+
+describe('the forum tab', () => {
+  function forum(userId: string | null) {
+    const services = createTestServices()
+    if (userId !== null) services.store.set('id', userId)
+    const ctx = tabScreen(services, 'h4')
+    const screen = useForumScreen(ctx)
+    const fire = () => services.stack.fire(services.stack.tab('h4'), 'refresh', { status: 0 })
+    return { services, screen, fire, http: services.platform.http }
+  }
+
+  it('asks for the unread count only on "refresh" with a signed-in user, and shows it as sent', async () => {
+    const s = forum('cred-1')
+    s.screen.start()
+    expect(s.http.actions()).toEqual(['Index/getPindao'])
+    expect(s.screen.badge.value).toBeNull()
+    s.fire()
+    await s.services.platform.timers.advance(0)
+    expect([s.http.last().action, s.http.last().body]).toEqual(['Index/getNoreadnum', '{"user_id":"cred-1"}'])
+    await s.http.last().replyJson(ok('3'))
+    expect(s.screen.badge.value).toBe('3')
+    s.fire()
+    await s.services.platform.timers.advance(0)
+    await s.http.last().replyJson(failed('暂无未读消息'))
+    expect(s.screen.badge.value).toBeNull()
+  })
+
+  it('sends nothing on "refresh" for a guest, and opens the messages and a post', async () => {
+    const s = forum(null)
+    s.fire()
+    await s.services.platform.timers.advance(0)
+    expect(s.http.sent).toEqual([])
+    s.screen.openMessages()
+    s.screen.openPost({ id: 7 })
+    expect(s.services.stack.layers.filter((l) => l.kind === 'screen').map((l) => [l.id, l.extras])).toEqual([['noread', {}], ['t_detail', { type: '7' }]])
+  })
+
+  it('opens the photo wall and health posts in h2_detail with their group', () => {
+    const s = photoWall()
+    s.screen.openPost({ id: 5 })
+    const health = useHealthScreen(openScreen(s.services, 'health', {}))
+    health.openPost({ id: 6 })
+    expect(s.services.stack.layers.filter((l) => l.id === 'h2_detail').map((l) => l.extras)).toEqual([{ type: '5', group: 1 }, { type: '6', group: 2 }])
+  })
+})
+
+describe('photo layout', () => {
+  it.each([
+    [undefined, { kind: 'none' }],
+    [[], { kind: 'none' }],
+    [['a'], { kind: 'thumb', photo: 'a' }],
+    [['a', 'b'], { kind: 'thumb', photo: 'a' }],
+    [['a', 'b', 'c'], { kind: 'row', photos: ['a', 'b', 'c'] }],
+    [['a', 'b', 'c', 'd', 'e'], { kind: 'row', photos: ['a', 'b', 'c'] }],
+  ])('draws %j as %j', (image, layout) => {
+    expect(photoLayout(image)).toEqual(layout)
+  })
+})
