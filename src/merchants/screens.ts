@@ -1,6 +1,6 @@
 // The merchants and commerce subsystem's screens: their ids with their extras, the events its
 // composers fire, and its part of the registry.
-import type { ScreenRegistry } from '@/core/stack/registry'
+import { lazyScreen, type ScreenRegistry } from '@/core/stack/registry'
 import type { ItemId, NoExtras, RefreshPayload } from '@/core/stack/screens'
 
 declare module '@/core/stack/screens' {
@@ -39,4 +39,9 @@ declare module '@/core/stack/screens' {
   }
 }
 
-export const merchantsScreens: ScreenRegistry = {}
+export const merchantsScreens: ScreenRegistry = {
+  h1_meishi: lazyScreen(() => import('./MerchantListScreen.vue'), '生活休闲'),
+  side: lazyScreen(() => import('./CategoryPanel.vue'), ''),
+  h1_jiazhuang: lazyScreen(() => import('./CompanyListScreen.vue'), '本地服务'),
+  side6: lazyScreen(() => import('./DistrictPanel.vue'), ''),
+}

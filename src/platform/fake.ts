@@ -19,6 +19,9 @@ import { FakeWechatAuth } from './wechatAuth'
 import { FakeFrames } from './frames'
 import { FakeMotion } from './motion'
 import { FakeShare } from './share'
+import { FakeDialler } from './dialler'
+import { FakeGeolocation } from './geolocation'
+import { FakeImagePreview } from './imagePreview'
 
 export interface PendingRequest {
   request: HttpRequest
@@ -182,6 +185,9 @@ export interface FakePlatform extends Platform {
   wechatAuth: FakeWechatAuth
   push: FakePush
   cache: FakeCache
+  geolocation: FakeGeolocation
+  dialler: FakeDialler
+  imagePreview: FakeImagePreview
   logLines: string[]
 }
 
@@ -201,6 +207,9 @@ export function createFakePlatform(): FakePlatform {
     wechatAuth: new FakeWechatAuth(),
     push: new FakePush(),
     cache: new FakeCache(),
+    geolocation: new FakeGeolocation(),
+    dialler: new FakeDialler(),
+    imagePreview: new FakeImagePreview(),
     logLines,
   }
 }

@@ -8,6 +8,9 @@ import type { WechatAuth } from './wechatAuth'
 import type { AnimationFrames } from './frames'
 import type { Motion } from './motion'
 import type { Share } from './share'
+import type { Dialler } from './dialler'
+import type { Geolocation } from './geolocation'
+import type { ImagePreview } from './imagePreview'
 
 /** One HTTP exchange: the status and text of a completed reply, or a network failure. */
 export type HttpResult = { ok: true; status: number; text: string } | { ok: false }
@@ -86,4 +89,7 @@ export interface Platform {
   wechatAuth: WechatAuth
   push: Push
   cache: AppCache
+  geolocation: Geolocation
+  dialler: Dialler
+  imagePreview: ImagePreview
 }

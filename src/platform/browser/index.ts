@@ -7,6 +7,9 @@ import { createSandboxWechatAuth } from '../wechatAuth'
 import { browserFrames } from '../frames'
 import { browserMotion } from '../motion'
 import { createSandboxShare } from '../share'
+import { browserDialler } from '../dialler'
+import { browserGeolocation } from '../geolocation'
+import { browserImagePreview } from '../imagePreview'
 import type { Platform } from '../types'
 import { browserFeedback } from './feedback'
 import { browserHttp } from './http'
@@ -35,5 +38,8 @@ export function createBrowserPlatform(): Platform {
     wechatAuth: createSandboxWechatAuth(browserFeedback, deviceStorage),
     push: createBrowserPush(deviceStorage, navigator.userAgent),
     cache: browserCache,
+    geolocation: browserGeolocation,
+    dialler: browserDialler,
+    imagePreview: browserImagePreview,
   }
 }

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest'
+import { createTestServices, openScreen } from '@/core/testing'
+import { settle } from '@/platform/fake'
+import { contactLine, districtLine, useJiazhuangScreen, type CompanyItem } from './jiazhuang'
+import { starCount } from './lists'
+import { NO_MERCHANTS, useMeishiScreen, type MerchantItem } from './meishi'
+import { useCategoryPanel, useDistrictPanel } from './panels'
+import { geolocationError, toMapCoordinates } from './position'
+
+const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
+const failed = (msg = '没有') => ({ status: 'ERROR', msg })
+const encoded = (envelope: unknown) => encodeURI(JSON.stringify(envelope))
+const merchant = (id: number): MerchantItem => ({
+  id, image: `http://server.test/m${id}.svg`, name: `店${id}`, score: 4.5, pjcount: 3, cpp: 50,
+  kwscore: 8, hjscore: 8, fwscore: 8, goodstypewords: '火锅', areaname: '老街', distance: '',
+})
+const merchants = (from: number, n: number) => Array.from({ length: n }, (_, i) => merchant(from + i))
+
+function openMeishi() {
+  const services = createTestServices()
+  const ctx = openScreen(services, 'h1_meishi', {})
+  const screen = useMeishiScreen(ctx)
+  const { http, feedback, geolocation, timers } = services.platform
+  return { services, screen, http, feedback, geolocation, timers }
+}
+
+/** Opens the list and answers the banners, so that page 1 is the request in flight. */
+async function started() {
+  const t = openMeishi()
+  t.screen.start()
+  await t.http.last().reply(200, encoded(ok([{ id: 1, image: 'http://server.test/b1.svg' }])))
+  return t
+}
+
+describe('the merchant list', () => {
+  it('sends the banners first, then page 1 with lat and lng as JSON null before any fix', async () => {
+    const { screen, http } = openMeishi()
+    screen.start()
+    expect(http.actions()).toEqual(['Index/getBanner'])
+    expect(http.last().body).toBe('{"type":2}')
+    await http.last().reply(200, encoded(ok([{ id: 1, image: 'http://server.test/b1.svg' }])))
+    expect(screen.banners.value).toEqual(['http://server.test/b1.svg'])
+    expect(http.last().body).toBe('{"lat":null,"lng":null,"search":"","sort":"","clsid":"","page":1}')
+    await http.last().reply(200, encoded(ok(merchants(1, 10))))
+    expect(screen.list.entries.value).toHaveLength(10)
+    expect(screen.list.state.end).toBe(false)
+  })
+
+  it('stores a fix in the map coordinate system, and "" with the alert after a failed one', async () => {
+    const t = await started()
+    t.geolocation.answer({ ok: true, lat: 29.87, lng: 119.93 })
+    await settle()
+    const expected = toMapCoordinates(29.87, 119.93)
+    expect(t.services.store.get('lat')).toBe(String(expected.lat))
+    expect(Math.abs(expected.lng - 119.93)).toBeGreaterThan(0.001)
+    t.screen.chooseSort('1')
+    expect(JSON.parse(t.http.last().body as string)).toMatchObject({ lat: String(expected.lat), lng: String(expected.lng), sort: '1' })
+
+    const again = await started()
+    again.geolocation.answer({ ok: false, message: 'User denied Geolocation' })
+    await settle()
+    expect(again.feedback.alerts).toEqual([geolocationError('User denied Geolocation')])
+    again.screen.reload()
+    expect(again.http.last().body).toBe('{"lat":"","lng":"","search":"","sort":"","clsid":"","page":1}')
+  })
+
+  it('still asks for page 1 after a refused banner reply, and not after a transport failure', async () => {
+    const refused = openMeishi()
+    refused.screen.start()
+    await refused.http.last().reply(200, encoded(failed()))
+    expect(refused.http.actions()).toEqual(['Index/getBanner', 'Index/getFoodbusiness'])
+    const lost = openMeishi()
+    lost.screen.start()
+    await lost.http.last().failNetwork()
+    expect(lost.http.actions()).toEqual(['Index/getBanner'])
+  })
+
+  it('keeps keyword, sort and category together in every reload', async () => {
+    const { screen, http } = await started()
+    screen.search.typed = '火锅'
+    expect(http.sent).toHaveLength(2) // typing alone sends nothing
+    screen.submitSearch()
+    screen.chooseSort('3')
+    expect(JSON.parse(http.last().body as string)).toMatchObject({ search: '火锅', sort: '3', clsid: '', page: 1 })
+    screen.filter.clsid = '2'
+    screen.chooseSort('3')
+    expect(http.last().body).toBe('{"lat":null,"lng":null,"search":"火锅","sort":"3","clsid":"2","page":1}')
+  })
+
+  it('takes a category from the panel, which sends its request once and fires into the list by id', async () => {
+    const t = await started()
+    const panelCtx = openScreen(t.services, 'side', {})
+    const panel = useCategoryPanel(panelCtx)
+    panel.start()
+    expect(t.http.last().body).toBe('{}')
+    // an object whose members are the categories is walked in order
+    await t.http.last().reply(200, encoded(ok({ a: { id: 3, title: '火锅' }, b: { id: 4, title: 'KTV' } })))
+    expect(panel.rows.value).toEqual([{ id: '', title: '生活休闲' }, { id: '3', title: '火锅' }, { id: '4', title: 'KTV' }])
+    panel.pick(panel.rows.value[1]!)
+    await t.timers.advance(0)
+    expect(t.screen.filter.label).toBe('火锅')
+    expect(JSON.parse(t.http.last().body as string)).toMatchObject({ clsid: '3', page: 1 })
+    panel.pick(panel.rows.value[0]!)
+    await t.timers.advance(0)
+    expect(t.screen.filter).toMatchObject({ clsid: '', label: '生活休闲' })
+  })
+
+  it('toasts "ERROR" on a later page and keeps the rows; on page 1 it empties the list', async () => {
+    const { screen, http, feedback, timers } = await started()
+    await http.last().reply(200, encoded(ok(merchants(1, 10))))
+    screen.list.pullUp()
+    await timers.advance(1000)
+    expect(JSON.parse(http.last().body as string)).toMatchObject({ page: 2 })
+    await http.last().reply(200, encoded(failed()))
+    expect(feedback.toasts).toEqual([NO_MERCHANTS])
+    expect(screen.list.entries.value).toHaveLength(10)
+    screen.reload()
+    await http.last().reply(200, encoded(failed()))
+    expect(screen.list.entries.value).toHaveLength(0)
+  })
+})
+
+describe('the company list', () => {
+  const company = (extra: Partial<CompanyItem> = {}): CompanyItem => ({
+    id: 1, image: '', name: '公司', city: '柳溪区', juli: 0, distance: '', contact_show: '1', contact: '王经理', tel_show: '1', tel: '13900000000', ...extra,
+  })
+
+  it('sends the district by its name, "" for 全市, keeping keyword and sort', async () => {
+    const services = createTestServices()
+    const screen = useJiazhuangScreen(openScreen(services, 'h1_jiazhuang', {}))
+    const { http } = services.platform
+    screen.start()
+    expect(http.last().body).toBe('{"type":4}')
+    await http.last().reply(200, encoded(ok([])))
+    expect(http.last().body).toBe('{"lat":null,"lng":null,"search":"","sort":"","cityid":"","page":1}')
+    screen.chooseSort('2')
+    const panel = useDistrictPanel(openScreen(services, 'side6', {}))
+    panel.pick(panel.rows[3]!)
+    await services.platform.timers.advance(0)
+    expect(http.last().body).toBe('{"lat":null,"lng":null,"search":"","sort":"2","cityid":"柳溪区","page":1}')
+    expect(screen.filter.label).toBe('柳溪区')
+    panel.pick(panel.rows[0]!)
+    await services.platform.timers.advance(0)
+    expect(JSON.parse(http.last().body as string)).toMatchObject({ cityid: '', sort: '2' })
+    expect(screen.filter.label).toBe('全市')
+  })
+
+  it.each([
+    [company(), '柳溪区 ', '王经理 13900000000'],
+    [company({ juli: '1200', distance: '1.2km', contact_show: '0' }), '柳溪区 1.2km', '13900000000'],
+    [company({ juli: '', distance: '5m', tel_show: '0' }), '柳溪区 ', '王经理 '],
+  ])('draws the district and contact lines of %#', (item, district, contact) => {
+    expect(districtLine(item)).toBe(district)
+    expect(contactLine(item)).toBe(contact)
+  })
+})
+
+it.each([
+  [4.5, 4],
+  ['3', 3],
+  [0, 0],
+  ['', 0],
+  [9, 5],
+])('a score of %j gives %i stars', (score, stars) => {
+  expect(starCount(score)).toBe(stars)
+})

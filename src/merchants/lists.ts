@@ -1,0 +1,81 @@
+// What the merchant list and the company list share: the banner carousel and then page 1, the
+// position asked for once, the keyword applied on the Enter key, a side panel that slides in from
+// the left, and a reply of "ERROR" that tells there is nothing to show.
+import { reactive, shallowRef } from 'vue'
+import type { JsonAction } from '@protocol/actions'
+import type { RequestOf } from '@protocol/schemas'
+import { OK } from '@/core/envelope'
+import { usePagedList } from '@/core/pagedList'
+import type { ScreenContext } from '@/core/stack/context'
+import { useSidePanels, type SidePanels } from '@/core/stack/panels'
+import { storePosition } from './position'
+
+export const PANEL_WIDTH = '50%'
+
+export interface FilteredListOptions<A extends JsonAction> {
+  bannerType: 2 | 4
+  panel: 'side' | 'side6'
+  action: A
+  /** The body of a page, from the filters as they are when the page is asked for. */
+  body: (page: number, search: string) => RequestOf<A>
+  /** The toast of a reply "ERROR". */
+  noneText: string
+}
+
+export function useFilteredList<A extends JsonAction>(ctx: ScreenContext, options: FilteredListOptions<A>) {
+  const banners = shallowRef<string[]>([])
+  const search = reactive({ typed: '', applied: '' })
+  const list = usePagedList(ctx, {
+    action: options.action,
+    body: (page) => options.body(page, search.applied),
+    accepts: (reply) => reply.status !== 'ERROR',
+    onFailure: (_reply, paged) => {
+      ctx.feedback.toast(options.noneText)
+      if (paged.state.count === 1) paged.clear()
+    },
+  })
+  let panels: SidePanels | null = null
+
+  // The back key closes an open panel first; the list stays.
+  ctx.setBeforeBack(() => {
+    if (!panels?.isShown(options.panel)) return true
+    panels.close(options.panel)
+    return false
+  })
+
+  /** Opening: the panel preloads 200 ms later; banners, then page 1; the position beside them. */
+  function start() {
+    panels = useSidePanels(ctx, [{ id: options.panel, width: PANEL_WIDTH }])
+    ctx.send('Index/getBanner', { type: options.bannerType }, (reply) => {
+      if (reply.status === OK && Array.isArray(reply.data)) banners.value = reply.data.map((b) => b.image)
+      list.loadFirstPage()
+    })
+    void storePosition(ctx)
+  }
+
+  return {
+    banners,
+    search,
+    list,
+    start,
+    /** Page 1 again with the filters as they are now; the rows stay until its reply comes. */
+    reload: () => list.loadFirstPage(),
+    /** The Enter key in the search field: the typed text becomes the keyword. */
+    submitSearch() {
+      search.applied = search.typed
+      list.loadFirstPage()
+    },
+    togglePanel() {
+      if (!panels) return
+      if (panels.isShown(options.panel)) panels.close(options.panel)
+      else panels.open(options.panel)
+    },
+    closePanel: () => panels?.close(options.panel),
+  }
+}
+
+/** One star per whole point of a rating (4.5 gives 4, 0 none), at most five. */
+export function starCount(score: unknown): number {
+  const value = Math.floor(Number(score))
+  return Number.isFinite(value) ? Math.max(0, Math.min(5, value)) : 0
+}

@@ -1,0 +1,61 @@
+// The full-screen image preview: pictures side by side, opened at one of them, with a numeric
+// position indicator and no wrap-around past the last one.
+
+export interface PreviewHandle {
+  close(): void
+  /** Whether the preview is still showing. */
+  readonly open: boolean
+}
+
+export interface ImagePreview {
+  show(images: readonly string[], start: number, onClose?: () => void): PreviewHandle
+}
+
+export const browserImagePreview: ImagePreview = {
+  show(images, start, onClose) {
+    const state = { open: true, instance: null as { close(): void } | null, closed: false }
+    const handle: PreviewHandle = {
+      close() {
+        state.closed = true
+        state.open = false
+        state.instance?.close()
+      },
+      get open() {
+        return state.open
+      },
+    }
+    void import('./browser/preview').then(({ openPreview }) => {
+      if (state.closed) return
+      state.instance = openPreview([...images], start, () => {
+        state.open = false
+        onClose?.()
+      })
+    })
+    return handle
+  },
+}
+
+export class FakeImagePreview implements ImagePreview {
+  readonly shown: { images: readonly string[]; start: number }[] = []
+  private current: { open: boolean; onClose: (() => void) | undefined } | null = null
+
+  get open(): boolean {
+    return this.current?.open ?? false
+  }
+
+  show(images: readonly string[], start: number, onClose?: () => void): PreviewHandle {
+    this.shown.push({ images, start })
+    const preview = { open: true, onClose }
+    this.current = preview
+    return {
+      close() {
+        if (!preview.open) return
+        preview.open = false
+        preview.onClose?.()
+      },
+      get open() {
+        return preview.open
+      },
+    }
+  }
+}
