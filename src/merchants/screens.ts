@@ -1,7 +1,8 @@
 // The merchants and commerce subsystem's screens: their ids with their extras, the events its
-// composers fire, and its part of the registry.
+// composers fire, and its part of the registry (commerce declares and lists its own).
 import { lazyScreen, type ScreenRegistry } from '@/core/stack/registry'
 import type { ItemId, NoExtras, RefreshPayload } from '@/core/stack/screens'
+import { commerceScreens } from './commerce/screens'
 
 declare module '@/core/stack/screens' {
   interface ScreenExtras {
@@ -21,15 +22,6 @@ declare module '@/core/stack/screens' {
     /** The category panel of the merchant list, and the district panel of the company list. */
     side: NoExtras
     side6: NoExtras
-    /** The points shop. */
-    h1_shop: NoExtras
-    shop_detail: { type: ItemId }
-    order: { good_id: ItemId }
-    my_order: NoExtras
-    order_detail: { order_id: ItemId }
-    my_yhq: NoExtras
-    buy: { yhq_id: string }
-    tobevip: NoExtras
   }
   interface ScreenEvents {
     /** The review composer into the merchant detail, after a review was accepted. */
@@ -44,4 +36,5 @@ export const merchantsScreens: ScreenRegistry = {
   side: lazyScreen(() => import('./CategoryPanel.vue'), ''),
   h1_jiazhuang: lazyScreen(() => import('./CompanyListScreen.vue'), '本地服务'),
   side6: lazyScreen(() => import('./DistrictPanel.vue'), ''),
+  ...commerceScreens,
 }

@@ -22,6 +22,7 @@ import { FakeShare } from './share'
 import { FakeDialler } from './dialler'
 import { FakeGeolocation } from './geolocation'
 import { FakeImagePreview } from './imagePreview'
+import { FakePayment } from './payment'
 
 export interface PendingRequest {
   request: HttpRequest
@@ -188,6 +189,7 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation
   dialler: FakeDialler
   imagePreview: FakeImagePreview
+  payment: FakePayment
   logLines: string[]
 }
 
@@ -210,6 +212,7 @@ export function createFakePlatform(): FakePlatform {
     geolocation: new FakeGeolocation(),
     dialler: new FakeDialler(),
     imagePreview: new FakeImagePreview(),
+    payment: new FakePayment(),
     logLines,
   }
 }

@@ -11,6 +11,7 @@ import type { Share } from './share'
 import type { Dialler } from './dialler'
 import type { Geolocation } from './geolocation'
 import type { ImagePreview } from './imagePreview'
+import type { Payment } from './payment'
 
 /** One HTTP exchange: the status and text of a completed reply, or a network failure. */
 export type HttpResult = { ok: true; status: number; text: string } | { ok: false }
@@ -92,4 +93,5 @@ export interface Platform {
   geolocation: Geolocation
   dialler: Dialler
   imagePreview: ImagePreview
+  payment: Payment
 }

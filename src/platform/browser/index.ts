@@ -10,6 +10,8 @@ import { createSandboxShare } from '../share'
 import { browserDialler } from '../dialler'
 import { browserGeolocation } from '../geolocation'
 import { browserImagePreview } from '../imagePreview'
+import { createSandboxPayment } from '../payment'
+import { SERVER_ORIGIN } from '@/config'
 import type { Platform } from '../types'
 import { browserFeedback } from './feedback'
 import { browserHttp } from './http'
@@ -41,5 +43,6 @@ export function createBrowserPlatform(): Platform {
     geolocation: browserGeolocation,
     dialler: browserDialler,
     imagePreview: browserImagePreview,
+    payment: createSandboxPayment(browserFeedback, browserHttp, SERVER_ORIGIN),
   }
 }
