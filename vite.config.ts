@@ -1,13 +1,52 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { MANIFEST_ICONS, appIcons } from './build/appIcons'
+import { precompress } from './build/precompress'
 
 const root = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
+const ACCENT = '#ED6863'
+
 // The client is served by the reference server at "/"; in development Vite proxies the
-// application server's paths to it.
+// application server's paths to it. The build is an installable web app: a manifest, icons and
+// a service worker that keeps the shell and every screen's code for use without a network.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    appIcons(),
+    VitePWA({
+      // the app decides when a waiting version takes over (never in the middle of a form)
+      registerType: 'prompt',
+      injectRegister: null,
+      manifest: {
+        name: '我的枫岚',
+        short_name: '我的枫岚',
+        description: '枫岚本地新闻、签到积分、房产、商家、社区与个人中心',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: ACCENT,
+        background_color: '#ffffff',
+        icons: MANIFEST_ICONS,
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,wav,webmanifest}'],
+        // hashed names change with their content, so their addresses need no revision
+        dontCacheBustURLsMatching: /\/assets\//,
+        navigateFallback: 'index.html',
+        // the server's own pages (banner pages, the article's web page, the share landing page)
+        // are never answered with the app; its API is never cached
+        navigateFallbackDenylist: [/^\/fenglan\//],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@protocol': root('./protocol'), '@': root('./src') } },
   build: { outDir: 'dist/client', target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {

@@ -12,6 +12,7 @@ import type { ActionName } from '../protocol/actions'
 import type { ActionDefinition } from './action'
 import { API_ROUTE, MESSAGES, actionOf, handleApi, rejectedReply, replyFor, targetOf } from './api'
 import type { ApiReply } from './api'
+import { clientFileCaching, registerCompression } from './compression'
 import type { Config } from './config'
 import { createContext, systemClock } from './context'
 import type { Clock } from './context'
@@ -70,6 +71,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   // Bodies are JSON text whatever their content type (order requests come as text/plain), so
   // every type is read as a string and parsed by the API handler; multipart has its own reader.
+  // before the static files, whose hook it must see
+  registerCompression(app)
+
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
   app.register(fastifyMultipart, {
@@ -110,11 +114,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       root: config.clientDir,
       prefix: '/',
       decorateReply: false,
+      // the build's brotli and gzip copies, chosen by the request's Accept-Encoding
+      preCompressed: true,
       // Built assets carry a content hash in their names; the page itself must be fetched anew.
-      setHeaders: (reply, filePath) => {
-        const immutable = filePath.includes(`${path.sep}assets${path.sep}`)
-        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', clientFileCaching(path.relative(config.clientDir, filePath))),
     })
   }
 

@@ -3,8 +3,10 @@ import { createApp } from 'vue'
 import { placeholdBrokenPictures } from '@/core/brokenPictures'
 import { serverBase, ServiceGateway } from '@/core/gateway'
 import { LocalStore } from '@/core/store'
+import { startServiceWorker } from '@/core/shell/serviceWorker'
 import { createBrowserHistory } from '@/core/stack/browserHistory'
 import { APP_SERVICES } from '@/core/stack/context'
+import { openLink } from '@/core/stack/links'
 import { SCREEN_REGISTRY } from '@/core/stack/registry'
 import { ScreenStack } from '@/core/stack/stack'
 import { createBrowserPlatform } from '@/platform/browser'
@@ -14,12 +16,16 @@ import { screens } from './screens'
 import './styles.css'
 
 const platform = createBrowserPlatform()
+const history = createBrowserHistory()
 const services = {
   platform,
   gateway: new ServiceGateway(platform.http, platform.log, serverBase(SERVER_ORIGIN)),
   store: new LocalStore(platform.storage),
-  stack: new ScreenStack(platform.timers, createBrowserHistory()),
+  stack: new ScreenStack(platform.timers, history),
 }
 
 placeholdBrokenPictures(document)
+// an address naming a screen opens it over the main screen from the first frame on
+openLink(history.startLink, services.stack, services.store, platform.feedback)
 createApp(App).provide(APP_SERVICES, services).provide(SCREEN_REGISTRY, screens).mount('#app')
+startServiceWorker(platform.feedback)

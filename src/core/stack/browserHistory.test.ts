@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createBrowserHistory } from './browserHistory'
+import type { Layer } from './stack'
 
-/** A browser's session history: entries with states, and popstate delivered after the traversal. */
-function fakeWindow(startState: unknown = null) {
+/**
+ * A browser's session history: entries with states and addresses, and popstate delivered after
+ * the traversal.
+ */
+function fakeWindow(startState: unknown = null, startHash = '') {
   const entries: unknown[] = [startState]
+  const addresses: string[] = [`/app/${startHash}`]
   let index = 0
   const pending: unknown[] = []
   const listeners: ((e: PopStateEvent) => void)[] = []
@@ -14,13 +19,19 @@ function fakeWindow(startState: unknown = null) {
     pending.push(entries[index])
   }
   const win = {
+    location: { pathname: '/app/', search: '', hash: startHash },
     history: {
       get state() {
         return entries[index]
       },
-      pushState(state: unknown) {
+      pushState(state: unknown, _title: string, address: string) {
         entries.splice(index + 1, entries.length, state)
+        addresses.splice(index + 1, addresses.length, address)
         index++
+      },
+      replaceState(state: unknown, _title: string, address: string) {
+        entries[index] = state
+        addresses[index] = address
       },
       back: () => traverse(-1),
       go: (delta: number) => traverse(delta),
@@ -38,17 +49,20 @@ function fakeWindow(startState: unknown = null) {
     traverse(delta)
     flush()
   }
-  return { win: win as unknown as Window, flush, user, at: () => index, length: () => entries.length }
+  return { win: win as unknown as Window, flush, user, at: () => index, length: () => entries.length, addresses }
 }
 
-function setup(startState?: unknown) {
-  const browser = fakeWindow(startState)
+const screen = (id: string, extras: object = {}) => ({ id, extras }) as unknown as Layer
+const article = screen('h11', { type: 12 })
+
+function setup(startState?: unknown, startHash?: string) {
+  const browser = fakeWindow(startState, startHash)
   const history = createBrowserHistory(browser.win)
   let backs = 0
   let refuse = false
   history.listen(() => {
     backs++
-    if (refuse) history.push()
+    if (refuse) history.push(article)
   })
   return { browser, history, backs: () => backs, refuse: () => (refuse = true) }
 }
@@ -56,8 +70,8 @@ function setup(startState?: unknown) {
 describe('the browser history as the back key', () => {
   it('reports the back key once per screen, and not the entries the application takes away', () => {
     const { browser, history, backs } = setup()
-    history.push()
-    history.push()
+    history.push(article)
+    history.push(article)
     history.pop()
     browser.flush()
     expect(backs()).toBe(0)
@@ -68,8 +82,8 @@ describe('the browser history as the back key', () => {
 
   it('steps back over the entry of a closed screen when the forward key reaches it', () => {
     const { browser, history, backs } = setup()
-    history.push()
-    history.push()
+    history.push(article)
+    history.push(article)
     history.pop()
     browser.flush()
     browser.user(+1)
@@ -82,7 +96,7 @@ describe('the browser history as the back key', () => {
 
   it('keeps working after a reload of the page left it on an entry of the earlier run', () => {
     const { browser, history, backs } = setup({ fenglan: 2 })
-    history.push()
+    history.push(article)
     browser.user(-1)
     expect(backs()).toBe(1)
     browser.user(+1)
@@ -93,20 +107,43 @@ describe('the browser history as the back key', () => {
 
   it('goes back once per entry when several are taken away at once', () => {
     const { browser, history, backs } = setup()
-    history.push()
-    history.push()
+    history.push(article)
+    history.push(article)
     browser.user(-2)
     expect(backs()).toBe(2)
   })
 
   it('puts the entry back when a screen refuses to go back', () => {
     const { browser, history, backs, refuse } = setup()
-    history.push()
+    history.push(article)
     refuse()
     browser.user(-1)
     expect(backs()).toBe(1)
     expect([browser.at(), browser.length()]).toEqual([1, 2])
     browser.user(-1)
     expect(backs()).toBe(2)
+  })
+
+  it('gives each entry the address of its screen, and the main address to one no link opens', () => {
+    const { browser, history } = setup()
+    history.push(article)
+    history.push(screen('my_order'))
+    history.push(screen('fuwu', { title: '查快递', value: 'http://example.invalid/' }))
+    expect(browser.addresses).toEqual(['/app/', '/app/#/h11?type=12', '/app/#/my_order', '/app/'])
+  })
+
+  it('starts on a link with the main address below the screen it names', () => {
+    const { browser, history, backs } = setup({ fenglan: 3 }, '#/h11?type=12')
+    expect(history.startLink).toMatchObject({ id: 'h11', extras: { type: '12' }, from: 'h1' })
+    expect(browser.addresses).toEqual(['/app/'])
+    history.push(article)
+    expect(browser.addresses).toEqual(['/app/', '/app/#/h11?type=12'])
+    browser.user(-1)
+    expect(backs()).toBe(1)
+  })
+
+  it('names no start screen for an address without a link', () => {
+    expect(setup(null, '#/nothing').history.startLink).toBeNull()
+    expect(setup(null, '').history.startLink).toBeNull()
   })
 })

@@ -70,8 +70,8 @@ export class Layer<Id extends ScreenId = ScreenId> {
 
 /** The browser's history, so that its back key goes back on the stack. */
 export interface HistoryPort {
-  /** A screen was opened: add an entry for the back key to take away. */
-  push(): void
+  /** A screen was opened (or stays open): add an entry for the back key to take away. */
+  push(screen: Layer): void
   /** A screen was closed by the application: take its entry away without reporting a back. */
   pop(): void
   /** Runs on every back key press that the application did not cause itself. */
@@ -116,7 +116,7 @@ export class ScreenStack {
     layer.opening = true
     this.timers.after(SLIDE_IN_MS, () => (layer.opening = false))
     this.layers.push(layer)
-    this.history?.push()
+    this.history?.push(layer)
     return layer
   }
 
@@ -167,7 +167,7 @@ export class ScreenStack {
   systemBack(): void {
     const top = this.top()
     if (!top || top.kind === 'tab') return
-    if (!this.back(top, true)) this.history?.push()
+    if (!this.back(top, true)) this.history?.push(top)
   }
 
   /** The topmost screen (panels aside): an opened screen, or the active tab. */

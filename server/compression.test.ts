@@ -1,0 +1,102 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chooseEncoding, clientFileCaching } from './compression'
+import { actionUrl, createTestApp, type TestApp } from './testing'
+
+describe('chooseEncoding', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', null],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['BR', 'br'],
+  ] as const)('%j gives %j', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected)
+  })
+})
+
+describe('clientFileCaching', () => {
+  it.each([
+    ['assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['assets/index-abc123.js.br', 'public, max-age=31536000, immutable'],
+    ['icons/icon-192.png', 'public, max-age=86400'],
+    ['favicon.ico', 'public, max-age=86400'],
+    ['index.html', 'no-cache'],
+    ['index.html.gz', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+  ])('%s: %s', (file, expected) => {
+    expect(clientFileCaching(file)).toBe(expected)
+  })
+})
+
+describe('compressed replies', () => {
+  let t: TestApp
+  let clientDir: string
+  const script = `console.log(${JSON.stringify('枫岚'.repeat(400))})\n`
+  beforeAll(async () => {
+    clientDir = mkdtempSync(path.join(tmpdir(), 'fenglan-client-'))
+    mkdirSync(path.join(clientDir, 'assets'))
+    writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>t</title>')
+    const file = path.join(clientDir, 'assets', 'index-abc.js')
+    writeFileSync(file, script)
+    // the build's copies: marked so that the test sees they are the ones sent
+    writeFileSync(`${file}.br`, brotliCompressSync(`${script}//br`))
+    writeFileSync(`${file}.gz`, gzipSync(`${script}//gz`))
+    t = await createTestApp({ config: { clientDir } })
+  })
+  afterAll(async () => {
+    await t.close()
+    rmSync(clientDir, { recursive: true, force: true })
+  })
+
+  const news = (acceptEncoding?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: actionUrl('Index/getnews'),
+      payload: '{"page":1}',
+      headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    })
+
+  it('compresses an API reply as the client accepts, to the same text', async () => {
+    const plain = await news()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    const br = await news('gzip, br')
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers.vary).toBe('accept-encoding')
+    expect(Number(br.headers['content-length'])).toBe(br.rawPayload.length)
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body)
+    const gz = await news('gzip')
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body)
+    expect(br.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+  })
+
+  it('leaves a small reply as it is', async () => {
+    const reply = await t.app.inject({ method: 'POST', url: actionUrl('Index/getBanner'), payload: '{"type":9}', headers: { 'accept-encoding': 'br' } })
+    expect(reply.rawPayload.length).toBeLessThan(1024)
+    expect(reply.headers['content-encoding']).toBeUndefined()
+  })
+
+  it("serves the build's own brotli and gzip copies of a client file, cached for good", async () => {
+    const get = (acceptEncoding: string) => t.app.inject({ method: 'GET', url: '/assets/index-abc.js', headers: { 'accept-encoding': acceptEncoding } })
+    const br = await get('gzip, br')
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers['content-type']).toMatch(/javascript/)
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(`${script}//br`)
+    const gz = await get('gzip')
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(`${script}//gz`)
+    const plain = await get('identity')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
+  })
+})
