@@ -47,6 +47,8 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  // provided by the service-worker plugin, not a package to pre-bundle in development
+  optimizeDeps: { exclude: ['virtual:pwa-register'] },
   resolve: { alias: { '@protocol': root('./protocol'), '@': root('./src') } },
   build: { outDir: 'dist/client', target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {

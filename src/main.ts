@@ -27,5 +27,6 @@ const services = {
 placeholdBrokenPictures(document)
 // an address naming a screen opens it over the main screen from the first frame on
 openLink(history.startLink, services.stack, services.store, platform.feedback)
+history.onLink((link) => openLink(link, services.stack, services.store, platform.feedback))
 createApp(App).provide(APP_SERVICES, services).provide(SCREEN_REGISTRY, screens).mount('#app')
 startServiceWorker(platform.feedback)

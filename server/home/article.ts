@@ -162,6 +162,9 @@ export const dianZan2 = defineAction('Index/DianZan2', { signedIn: 'user_id' }, 
   return ok(null, ARTICLE_MESSAGES.liked)
 })
 
+/** The address of the app (served at the root) that opens the article over its home tab. */
+export const articleAppLink = (id: number) => `/#/h11?type=${id}`
+
 /** Scripts never run on the article page, whatever its stored body holds. */
 const NO_SCRIPTS = `<meta http-equiv="Content-Security-Policy" content="script-src 'none'; object-src 'none'; base-uri 'none'">`
 
@@ -178,11 +181,12 @@ export const articlePage = definePage(/^Home\/Index\/newsdetail\/id\/(\d{1,15})\
     `<h1>${escapeHtml(article.title)}</h1>`,
     `<p class="meta">${escapeHtml(article.created_at)} · ${article.read_count}阅读</p>`,
     `<article>${article.content}</article>`,
+    `<p class="open-app"><a href="${articleAppLink(article.id)}">在我的枫岚中打开</a></p>`,
     `<h2>评论（${await countComments(ctx.db, article.id)}）</h2>`,
     list.length === 0 ? '<p class="meta">暂无评价</p>' : `<ul class="comments">${list.join('')}</ul>`,
   ].join('\n')
   const html = htmlPage(article.title, body)
     .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n${NO_SCRIPTS}`)
-    .replace('</style>', '.meta{color:#999;font-size:13px}h2{font-size:17px;margin:24px 0 8px}.comments{list-style:none;padding:0}.comments li{border-top:1px solid #eee;padding:8px 0}.comments p{margin:4px 0}blockquote{margin:6px 0;padding:6px 10px;background:#f5f5f5;color:#666;font-size:14px}\n</style>')
+    .replace('</style>', '.meta{color:#999;font-size:13px}h2{font-size:17px;margin:24px 0 8px}.comments{list-style:none;padding:0}.comments li{border-top:1px solid #eee;padding:8px 0}.comments p{margin:4px 0}blockquote{margin:6px 0;padding:6px 10px;background:#f5f5f5;color:#666;font-size:14px}.open-app{text-align:center}.open-app a{display:inline-block;padding:8px 28px;border-radius:20px;background:#ED6863;color:#fff;text-decoration:none}\n</style>')
   return { html }
 })

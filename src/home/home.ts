@@ -69,9 +69,13 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
   const showers = new Set<RunningShower>()
   const stopListening: (() => void)[] = []
 
+  /** The banner reply has come: the carousel has its slides, or there is none. */
+  const bannersSettled = shallowRef(false)
+
   function start() {
     ctx.send('Index/getBanner', { type: 1 }, (reply) => {
       if (reply.status === OK && Array.isArray(reply.data)) banners.value = reply.data
+      bannersSettled.value = true
       news.loadFirstPage()
     })
   }
@@ -134,6 +138,7 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
 
   return {
     banners,
+    bannersSettled,
     slides,
     /** The dot lit for the carousel's current slide. */
     dotOf: (slide: number) => (banners.value.length === 0 ? 0 : slide % banners.value.length),

@@ -45,11 +45,20 @@ function fakeWindow(startState: unknown = null, startHash = '') {
       for (const l of listeners) l({ state } as PopStateEvent)
     }
   }
+  /** Follows an address inside the page: a new entry without a state of the app's own. */
+  const follow = (hash: string) => {
+    entries.splice(index + 1, entries.length, null)
+    addresses.splice(index + 1, addresses.length, `/app/${hash}`)
+    index++
+    win.location.hash = hash
+    pending.push(null)
+    flush()
+  }
   const user = (delta: number) => {
     traverse(delta)
     flush()
   }
-  return { win: win as unknown as Window, flush, user, at: () => index, length: () => entries.length, addresses }
+  return { win: win as unknown as Window, flush, user, follow, at: () => index, length: () => entries.length, addresses }
 }
 
 const screen = (id: string, extras: object = {}) => ({ id, extras }) as unknown as Layer
@@ -145,5 +154,22 @@ describe('the browser history as the back key', () => {
   it('names no start screen for an address without a link', () => {
     expect(setup(null, '#/nothing').history.startLink).toBeNull()
     expect(setup(null, '').history.startLink).toBeNull()
+  })
+
+  it('opens the screen an address followed inside the running app names, above what is open', () => {
+    const { browser, history, backs } = setup()
+    const links: string[] = []
+    history.onLink((link) => {
+      links.push(link.id)
+      history.push(screen(link.id, link.extras))
+    })
+    history.push(article)
+    browser.follow('#/my_score')
+    expect(links).toEqual(['my_score'])
+    expect(browser.addresses).toEqual(['/app/', '/app/#/h11?type=12', '/app/#/h11?type=12', '/app/#/my_score'])
+    browser.user(-1)
+    expect(backs()).toBe(1)
+    browser.follow('#/nowhere')
+    expect(links).toEqual(['my_score'])
   })
 })

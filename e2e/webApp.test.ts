@@ -1,0 +1,160 @@
+// The client as a web app in a phone-sized Chromium: addresses that open screens, the start
+// without a network from what the service worker keeps, and a home tab that does not move while
+// its banners and news arrive.
+import { readdirSync } from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { projectRoot } from '../server/config'
+import { openPhone, screenshot, useServerAndBrowser } from './harness'
+
+const app = useServerAndBrowser()
+
+const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
+const opened = (page: Page) => page.locator('.layer--screen').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-screen')))
+const appUrl = (hash = '') => new URL(`/${hash}`, app.server.url).href
+
+async function articleTitle(id: number): Promise<string> {
+  const reply = await fetch(new URL('/fenglan/index.php?s=/App/Index/getnews', app.server.url), { method: 'POST', body: '{"page":1}' })
+  const { data } = (await reply.json()) as { data: { id: number; title: string }[] }
+  return data.find((item) => item.id === id)!.title
+}
+
+describe('an address that names a screen', () => {
+  it('opens the article over the home tab; back returns to the main screen, and a reload keeps it', async () => {
+    const title = await articleTitle(3)
+    const { page, context } = await openPhone(app.browser, appUrl('#/h11?type=3'))
+    const article = screen(page, 'h11')
+    await article.locator('.article__title', { hasText: title }).waitFor()
+    expect(await opened(page)).toEqual(['h11'])
+    expect(await screen(page, 'h1').count()).toBe(1)
+    expect(page.url()).toBe(appUrl('#/h11?type=3'))
+    await screenshot(page, 'link-article')
+
+    await page.reload()
+    await article.locator('.article__title', { hasText: title }).waitFor()
+    expect(await opened(page)).toEqual(['h11'])
+
+    await page.goBack()
+    await expect.poll(() => opened(page)).toEqual([])
+    expect(await screen(page, 'h1').isVisible()).toBe(true)
+    expect(page.url()).toBe(appUrl())
+    await context.close()
+  })
+
+  it("gives every opened screen its own address, which the back key walks down", async () => {
+    const { page, context } = await openPhone(app.browser, appUrl())
+    await page.locator('.news').first().waitFor()
+    await page.locator('.news').nth(1).click()
+    await screen(page, 'h11').locator('.article__title').waitFor()
+    expect(page.url()).toBe(appUrl('#/h11?type=2'))
+    await page.goBack()
+    await expect.poll(() => opened(page)).toEqual([])
+    expect(page.url()).toBe(appUrl())
+    await context.close()
+  })
+
+  it('is reached from the web page of a shared article', async () => {
+    const html = await (await fetch(new URL('/fenglan/index.php?s=/Home/Index/newsdetail/id/5', app.server.url))).text()
+    const href = /<a href="([^"]+)">在我的枫岚中打开<\/a>/.exec(html)?.[1]
+    expect(href).toBe('/#/h11?type=5')
+    const { page, context } = await openPhone(app.browser, new URL(href!, app.server.url).href)
+    await screen(page, 'h11').locator('.article__title', { hasText: await articleTitle(5) }).waitFor()
+    await context.close()
+  })
+
+  it('opens a screen of the me tab over that tab, and stops a guest at the gate of a gated one', async () => {
+    const { page, context } = await openPhone(app.browser, appUrl('#/aboutus'))
+    await screen(page, 'aboutus').waitFor()
+    expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('我的')
+    // followed while the app runs: nothing opens above the screen that is open
+    await page.goto(appUrl('#/suggestion'))
+    await page.locator('.van-toast', { hasText: '您未登录，请登录' }).waitFor()
+    expect(await opened(page)).toEqual(['aboutus'])
+    expect(page.url()).toBe(appUrl('#/aboutus'))
+    await context.close()
+  })
+
+  it.each(['#/h11', '#/h11?type=1%3Bx', '#/fuwu?title=x&value=http%3A%2F%2Fexample.invalid%2F', '#/side2', '#/nowhere'])(
+    'opens the main screen and nothing else for %s',
+    async (hash) => {
+      const { page, context } = await openPhone(app.browser, appUrl(hash))
+      await page.locator('.news').first().waitFor()
+      expect(await opened(page)).toEqual([])
+      expect(page.url()).toBe(appUrl())
+      await context.close()
+    },
+  )
+})
+
+describe('without a network', () => {
+  it("starts from what the service worker keeps and opens every screen's frame", async () => {
+    const { page, context } = await openPhone(app.browser, appUrl())
+    await page.locator('.news').first().waitFor()
+    // the worker is active once it has stored everything it keeps
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+      return urls
+    })
+    const code = readdirSync(path.join(projectRoot, 'dist', 'client', 'assets')).filter((f) => /\.(?:js|css)$/.test(f))
+    expect(code.filter((file) => !kept.includes(`/assets/${file}`))).toEqual([])
+    expect(kept.some((url) => url.startsWith('/fenglan/'))).toBe(false)
+
+    await context.setOffline(true)
+    await page.reload()
+    await page.locator('.title-bar__title', { hasText: '我的枫岚' }).waitFor()
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await screen(page, 'h5').locator('.me__entry', { hasText: '设置' }).click()
+    const settings = screen(page, 'my_setting')
+    await settings.locator('.title-bar__title', { hasText: '设置' }).waitFor()
+    await settings.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => opened(page)).toEqual([])
+
+    // a screen whose data cannot come: its frame with the way back
+    await page.goto(appUrl('#/h11?type=3'))
+    const article = screen(page, 'h11')
+    await article.locator('.title-bar').waitFor()
+    await screenshot(page, 'offline-article')
+    await article.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => opened(page)).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the home tab while its replies are late', () => {
+  it('keeps the carousel in place and moves nothing while banners and news arrive', async () => {
+    const { page, context } = await openPhone(app.browser, 'about:blank')
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: number[] }
+      w.shifts = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!entry.hadRecentInput) w.shifts.push(entry.value)
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    for (const action of ['Index/getBanner', 'Index/getnews']) {
+      await page.route(
+        (url) => url.search.endsWith(`/App/${action}`),
+        async (route) => {
+          const response = await route.fetch()
+          await new Promise((resolve) => setTimeout(resolve, 1200))
+          await route.fulfill({ response })
+        },
+      )
+    }
+    await page.goto(appUrl())
+    const tiles = page.locator('.tiles')
+    await tiles.waitFor()
+    const before = await tiles.boundingBox()
+    await page.locator('.news').first().waitFor()
+    await expect.poll(() => page.locator('.home__banner').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    expect(await tiles.boundingBox()).toEqual(before)
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)
+    expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThan(0.01)
+    await context.close()
+  })
+})
