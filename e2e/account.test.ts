@@ -6,11 +6,9 @@ import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
 import { hashPassword } from '../server/account/passwords'
 import { OUTBOX_ROUTE } from '../server/account/routes'
-import { openPhone, screenshot, useServerAndBrowser } from './harness'
+import { openPhone, screenOf as screen, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
-
-const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
 
 async function openMeTab(page: Page) {
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()

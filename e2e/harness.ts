@@ -75,8 +75,16 @@ export interface Phone {
   posted: { action: string; body: string }[]
 }
 
+export interface PhoneOptions {
+  /**
+   * Installs the browser clock before the app starts: time runs as usual until the test moves it
+   * on with `page.clock.fastForward(ms)`, instead of sleeping through a wait the app imposes.
+   */
+  clock?: boolean
+}
+
 /** A fresh phone: its own storage, touch, a phone-sized screen, and a record of API posts. */
-export async function openPhone(browser: Browser, url: string): Promise<Phone> {
+export async function openPhone(browser: Browser, url: string, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -92,8 +100,52 @@ export async function openPhone(browser: Browser, url: string): Promise<Phone> {
       posted.push({ action: request.url().slice(at + 's=/App/'.length), body: request.postData() ?? '' })
     }
   })
+  if (options.clock) await page.clock.install()
   await page.goto(url)
   return { context, page, posted }
+}
+
+/** The layer of the open screen with that id. */
+export const screenOf = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
+
+/** A toast showing the text. */
+export const toastOf = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/**
+ * Waits until the page has drawn `count` more frames: what a tap set off has been laid out and
+ * painted, and a transition it started would have begun.
+ */
+export async function frames(page: Page, count = 3): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)))
+        step(n)
+      }),
+    count,
+  )
+}
+
+/** Waits until the phone has posted the action `count` times in all (a body text narrows it). */
+export async function postedTimes(phone: Phone, action: string, count: number, body?: string, timeout = 5000): Promise<void> {
+  const times = () => phone.posted.filter((p) => p.action === action && (body === undefined || p.body === body)).length
+  const until = Date.now() + timeout
+  while (times() < count) {
+    if (Date.now() > until) throw new Error(`${action} posted ${times()} times, not ${count}`)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+}
+
+/** Signs a user in through the server and leaves the credential where the login screen would. */
+export async function signInThroughServer(page: Page, serverUrl: string, tel: string, password: string): Promise<string> {
+  const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/login', serverUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ tel, password }),
+  })
+  const { data } = (await response.json()) as { data: { id: string } }
+  await page.evaluate((id) => localStorage.setItem('fenglan:id', id), data.id)
+  return data.id
 }
 
 /** Pulls a scroller down with touch events, as a finger would. */

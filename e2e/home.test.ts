@@ -4,23 +4,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { openPhone, pullDown, screenshot, scrollToBottom, useServerAndBrowser } from './harness'
+import { frames, openPhone, postedTimes, pullDown, screenOf as screen, screenshot, scrollToBottom, signInThroughServer, toastOf as toast, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
-
-const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** Signs the demo user in the way the login screen leaves it: the credential under "id". */
 async function signInAsDemoUser(page: Page): Promise<void> {
   const demo = readDemoUser()
-  const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/login', app.server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel: demo.tel, password: demo.password }),
-  })
-  const { data } = (await response.json()) as { data: { id: string } }
-  await page.evaluate((id) => localStorage.setItem('fenglan:id', id), data.id)
+  await signInThroughServer(page, app.server.url, demo.tel, demo.password)
 }
 
 /** The page's traffic and messages, printed when a journey fails, to tell a slow server from a broken screen. */
@@ -29,8 +20,8 @@ afterEach((c) => {
   if (c.task.result?.state === 'fail') console.log('TRACE\n' + trace.join('\n'))
   trace.length = 0
 })
-async function openHome(phoneUrl = app.server.url) {
-  const phone = await openPhone(app.browser, phoneUrl)
+async function openHome(phoneUrl = app.server.url, options: { clock?: boolean } = {}) {
+  const phone = await openPhone(app.browser, phoneUrl, options)
   const t0 = Date.now()
   const page = phone.page
   page.on('request', (r) => trace.push(`${Date.now() - t0} > ${r.method()} ${r.url().slice(-60)}`))
@@ -69,18 +60,23 @@ describe('the home tab', () => {
   })
 
   it('reloads page 1 on a pull-down and pages on to the end with pull-ups', async () => {
-    const { page, context, posted } = await openHome()
+    const phone = await openHome()
+    const { page, context, posted } = phone
     await pullDown(page, '.home')
     await toast(page, '下拉刷新成功').waitFor()
     await expect.poll(() => posted.filter((p) => p.action === 'Index/getnews' && p.body === '{"page":1}').length).toBe(2)
     expect(posted.filter((p) => p.action === 'Index/getBanner')).toHaveLength(1)
 
     const finished = page.locator('[data-screen="h1"] .van-list__finished-text')
-    for (let i = 0; i < 8 && !(await finished.isVisible()); i++) {
+    // each pull-up asks for the next page after its 1000 ms; the one after the short page ends the list
+    for (const pages of [3, 4]) {
       await scrollToBottom(page, '.home')
-      await page.waitForTimeout(1300)
+      await postedTimes(phone, 'Index/getnews', pages)
+      await page.locator('[data-screen="h1"] .news').nth(pages === 3 ? 19 : 27).waitFor()
     }
-    await expect.poll(() => finished.textContent()).toBe('没有更多了')
+    await scrollToBottom(page, '.home')
+    await finished.waitFor()
+    expect(await finished.textContent()).toBe('没有更多了')
     expect(await page.locator('.news').count()).toBe(28)
     expect(posted.filter((p) => p.action === 'Index/getnews').map((p) => p.body)).toEqual([
       '{"page":1}', '{"page":1}', '{"page":2}', '{"page":3}',
@@ -107,7 +103,7 @@ describe('the home tab', () => {
   it('moves a single banner on every 3000 ms under one dot, and still opens its page', async () => {
     const reply = await fetch(new URL('/fenglan/index.php?s=/App/Index/getBanner', app.server.url), { method: 'POST', body: '{"type":1}' })
     const [only] = (JSON.parse(decodeURIComponent(await reply.text())) as { data: { id: number; image: string }[] }).data
-    const { page, context } = await openHome()
+    const { page, context } = await openHome(app.server.url, { clock: true })
     await page.route(
       (url) => url.search.endsWith('/App/Index/getBanner'),
       (route) => route.fulfill({ body: encodeURI(JSON.stringify({ status: 'OK', msg: '', data: [only] })) }),
@@ -119,7 +115,9 @@ describe('the home tab', () => {
     expect(await home.locator('.van-swipe__indicator--active').count()).toBe(1)
     const track = home.locator('.van-swipe__track')
     const start = await track.evaluate((el) => getComputedStyle(el).transform)
-    await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform), { timeout: 5000 }).not.toBe(start)
+    // the carousel's 3000 ms pass on the browser clock
+    await page.clock.fastForward(3000)
+    await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(start)
     expect(await home.locator('.van-swipe__indicator--active').count()).toBe(1)
     await home.locator('.home__banner').first().click()
     await expect.poll(() => screen(page, 'bannerdetail').locator('iframe.web-view').getAttribute('src')).toMatch(new RegExp(`/bannerdetail/id/${only!.id}$`))
@@ -209,8 +207,9 @@ describe('the article', () => {
     await screenshot(page, 'article-replies')
     // only its close icon closes the sheet: a tap on the dimmed article above it does not
     await page.mouse.click(187, 100)
-    await page.waitForTimeout(400)
+    await frames(page, 5)
     expect(await sheet.isVisible()).toBe(true)
+    expect(await sheet.getAttribute('class')).not.toMatch(/leave/)
     await sheet.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => sheet.isVisible()).toBe(false)
     await context.close()
@@ -233,7 +232,7 @@ describe('the article', () => {
 
 describe('the daily sign-in', () => {
   it('rains coins on a canvas over the home tab, removes it, and a second strong shake brings another shower', async () => {
-    const { page, context } = await openHome()
+    const { page, context } = await openHome(app.server.url, { clock: true })
     const sent = await page.evaluate(() => localStorage.length)
     expect(sent).toBe(0)
     await page.locator('.tile', { hasText: '每日签到' }).click()
@@ -244,7 +243,7 @@ describe('the daily sign-in', () => {
     await page.locator('.tile', { hasText: '每日签到' }).click()
     await toast(page, '签到成功').waitFor()
     await page.locator('.coin-overlay').waitFor()
-    await page.waitForTimeout(700)
+    await frames(page, 30)
     await screenshot(page, 'sign-in-coins')
     await page.locator('.coin-overlay').waitFor({ state: 'detached', timeout: 6000 })
 
@@ -260,7 +259,8 @@ describe('the daily sign-in', () => {
       }, z)
     await shake(30) // arms the detector
     expect(await page.locator('.coin-overlay').count()).toBe(0)
-    await page.waitForTimeout(2100)
+    // counted shakes are at least 2000 ms apart: move the browser clock on instead of waiting
+    await page.clock.fastForward(2100)
     await shake(30)
     await page.locator('.coin-overlay').waitFor()
 
