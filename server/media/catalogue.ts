@@ -10,6 +10,8 @@ const THUMB = { width: 240, height: 180 } as const
 
 const GOODS = { width: 600, height: 600 } as const
 const COUPON = { width: 320, height: 240 } as const
+const PHOTO = { width: 750, height: 500 } as const
+const PLAN = { width: 600, height: 450 } as const
 
 const banner = (label: string, sub: string, colour: string): PictureSpec => ({ label, sub, colour, ...BANNER })
 const goods = (label: string, sub: string, colour: string): PictureSpec => ({ label, sub, colour, ...GOODS })
@@ -33,6 +35,29 @@ const pictures = {
   'estate-park': banner('柳溪花园', '地铁口 精装交付', '#4E9F7A'),
   'estate-school': banner('青石学府里', '名校旁 小户型', '#B5674D'),
   'estate-rent': banner('人才公寓招租', '拎包入住', '#5A6FBF'),
+  // property thumbnails, gallery photos and layout plans
+  'estate-thumb-1': thumb('外景', '#2F7D9E'),
+  'estate-thumb-2': thumb('小区', '#4E9F7A'),
+  'estate-thumb-3': thumb('楼栋', '#B5674D'),
+  'estate-thumb-4': thumb('园林', '#5BA56B'),
+  'estate-thumb-5': thumb('街景', '#6C7A89'),
+  'estate-thumb-6': thumb('入口', '#C98A4B'),
+  'estate-thumb-7': thumb('景观', '#3FA3A0'),
+  'estate-thumb-8': thumb('会所', '#8A5CC7'),
+  'estate-photo-outside': { label: '外景', sub: '实景拍摄', colour: '#2F7D9E', ...PHOTO },
+  'estate-photo-living': { label: '客厅', sub: '实景拍摄', colour: '#C98A4B', ...PHOTO },
+  'estate-photo-bedroom': { label: '卧室', sub: '实景拍摄', colour: '#B5674D', ...PHOTO },
+  'estate-photo-kitchen': { label: '厨房', sub: '实景拍摄', colour: '#6C7A89', ...PHOTO },
+  'estate-photo-bath': { label: '卫生间', sub: '实景拍摄', colour: '#4FA3D1', ...PHOTO },
+  'estate-photo-balcony': { label: '阳台', sub: '实景拍摄', colour: '#E8913A', ...PHOTO },
+  'estate-photo-garden': { label: '小区环境', sub: '实景拍摄', colour: '#5BA56B', ...PHOTO },
+  'estate-photo-study': { label: '书房', sub: '实景拍摄', colour: '#5A6FBF', ...PHOTO },
+  'estate-plan-1': { label: '一居户型图', colour: '#7B8FA6', ...PLAN },
+  'estate-plan-2': { label: '两居户型图', colour: '#7B8FA6', ...PLAN },
+  'estate-plan-3': { label: '三居户型图', colour: '#7B8FA6', ...PLAN },
+  'estate-plan-4': { label: '四居户型图', colour: '#7B8FA6', ...PLAN },
+  'estate-plan-5': { label: '五居户型图', colour: '#7B8FA6', ...PLAN },
+  'estate-plan-villa': { label: '别墅户型图', colour: '#7B8FA6', ...PLAN },
   // local-service list banners
   'service-decor': banner('家装节', '免费量房设计', '#D0763C'),
   'service-clean': banner('家政保洁', '新客立减50元', '#3FA3A0'),
