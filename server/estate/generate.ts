@@ -207,6 +207,31 @@ function rental(r: Random, district: { id: number; name: string }) {
   }
 }
 
+/** The columns a kind leaves out, at their defaults, so that every generated row has every column. */
+const UNUSED = {
+  house_name: '',
+  tags: '',
+  building_type: 1,
+  rooms: 0,
+  halls: 0,
+  area: 0,
+  avg_price: 0,
+  price: 0,
+  orientation: '',
+  renovation: 0,
+  floor_band: 0,
+  floor: '',
+  built_year: 0,
+  rent_mode: 0,
+  source: '',
+  contact: '',
+  contact_tel: '',
+  developer: '',
+  open_time: '',
+  give_time: '',
+  facilities: '',
+} as const
+
 export interface GenerateOptions {
   /** Listings per kind. */
   perKind: number
@@ -233,7 +258,7 @@ export function* generateListings(options: GenerateOptions): Generator<Generated
     const made = kind === 1 ? newHome(r, district) : kind === 2 ? secondHand(r, district, year) : rental(r, district)
     const created = new Date(options.now.getTime() - (total - i) * 37 * 60_000)
     yield {
-      listing: { ...made.listing, featured: nth < featured ? nth + 1 : 0, created_at: formatTime(created) },
+      listing: { ...UNUSED, ...made.listing, featured: nth < featured ? nth + 1 : 0, created_at: formatTime(created) },
       photos: made.photos,
       layouts: made.layouts,
     }
