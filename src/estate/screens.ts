@@ -37,4 +37,10 @@ declare module '@/core/stack/screens' {
   }
 }
 
-export const estateScreens: ScreenRegistry = {}
+export const estateScreens: ScreenRegistry = {
+  h1_fangchan: () => import('./BrowserScreen.vue'),
+  side2: () => import('./DistrictPanel.vue'),
+  side3: () => import('./FilterPanel.vue'),
+  side4: () => import('./FilterPanel.vue'),
+  side5: () => import('./FilterPanel.vue'),
+}

@@ -1,0 +1,314 @@
+import { describe, expect, it } from 'vitest'
+import { createTestServices, openScreen } from '@/core/testing'
+import { useBrowserScreen } from './browser'
+
+const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
+const error = (msg = '暂无') => ({ status: 'ERROR', msg })
+const newItem = (id: number) => ({ id, image: `http://server.test/n${id}.svg`, name: `楼盘${id}`, city: '青石区', status: 1, type: ['地铁房'], avg_price: 12000 })
+const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => newItem(from + i))
+
+const NEW_EMPTY = '"search":"","cityid":"","min":"","max":"","room":"","areamin":"","areamax":"","status":"","renovation":""'
+
+function setup() {
+  const services = createTestServices()
+  const ctx = openScreen(services, 'h1_fangchan', {})
+  const screen = useBrowserScreen(ctx)
+  const { http, feedback, timers } = services.platform
+  /** Answers the last request as the server does: these replies are percent-encoded. */
+  const answer = (envelope: unknown) => http.last().reply(200, encodeURI(JSON.stringify(envelope)))
+  const sent = () => http.sent.map((r) => `${r.action} ${r.body as string}`)
+  const opened = () => services.stack.layers.filter((l) => l.kind === 'screen' && l.id !== 'h1_fangchan').map((l) => [l.id, l.extras])
+  const panel = (id: string) => services.stack.layers.find((l) => l.kind === 'panel' && l.id === id)
+  /** Opens the screen and answers its chain: banners, featured, page 1. */
+  const open = async (page = items(1, 10)) => {
+    screen.start()
+    await answer(ok([{ id: 9, image: 'http://server.test/b9.svg' }]))
+    await answer(ok(items(100, 2)))
+    await answer(ok(page))
+    await timers.advance(200)
+  }
+  return { services, screen, http, feedback, timers, answer, sent, opened, panel, open }
+}
+
+describe('opening', () => {
+  it('chains the banners, the featured listings and page 1 of new homes, each from the reply before', async () => {
+    const { screen, answer, sent, http } = setup()
+    screen.start()
+    expect(sent()).toEqual(['Index/getBanner {"type":3}'])
+    await answer(ok([{ id: 9, image: 'http://server.test/b9.svg' }, { id: 10, image: 'http://server.test/b10.svg' }]))
+    expect(screen.banners.value.map((b) => b.id)).toEqual([9, 10])
+    expect(sent().at(-1)).toBe('Index/getHotHouse {"type":"1"}')
+    await answer(ok(items(100, 3)))
+    expect(screen.featured.value.map((i) => i.id)).toEqual([100, 101, 102])
+    expect(sent().at(-1)).toBe(`Index/getNewList {${NEW_EMPTY},"page":1}`)
+    await answer(ok(items(1, 10)))
+    expect(screen.list.entries.value).toHaveLength(10)
+    expect(screen.list.state.end).toBe(false)
+    expect(http.sent).toHaveLength(3)
+  })
+
+  it.each([
+    ['refuses the banners', error('出错'), []],
+    ['has no banners', ok([]), []],
+  ])('goes on when the server %s, and leaves the featured list empty on "ERROR" without a word', async (_name, banners, shown) => {
+    const { screen, answer, sent, feedback } = setup()
+    screen.start()
+    await answer(banners)
+    expect(screen.banners.value).toEqual(shown)
+    await answer(error(''))
+    expect(screen.featured.value).toEqual([])
+    expect(sent().map((s) => s.split(' ')[0])).toEqual(['Index/getBanner', 'Index/getHotHouse', 'Index/getNewList'])
+    expect(feedback.toasts).toEqual([])
+  })
+
+  it('stops the chain where the transport fails', async () => {
+    const { screen, http, answer } = setup()
+    screen.start()
+    await answer(ok([]))
+    await http.last().reply(500, 'oops')
+    expect(http.actions()).toEqual(['Index/getBanner', 'Index/getHotHouse'])
+  })
+
+  it('preloads the four panels 200 ms after it is ready, hidden, at their widths', async () => {
+    const { screen, timers, services } = setup()
+    screen.start()
+    await timers.advance(199)
+    expect(services.stack.layers.filter((l) => l.kind === 'panel')).toEqual([])
+    await timers.advance(1)
+    const panels = services.stack.layers.filter((l) => l.kind === 'panel')
+    expect(panels.map((l) => [l.id, l.view.style.width, l.view.visible])).toEqual([
+      ['side2', '50%', false], ['side3', '70%', false], ['side4', '70%', false], ['side5', '70%', false],
+    ])
+  })
+})
+
+describe('the page replies', () => {
+  it.each([
+    ['1', '暂无新房列表'],
+    ['2', '暂无二手房列表'],
+    ['3', '暂无租房列表'],
+  ] as const)('kind %s: an "ERROR" page 1 toasts %s and empties the list; a later one keeps the items and paging open', async (kind, toast) => {
+    const { screen, answer, feedback, timers, sent, open } = setup()
+    await open()
+    if (kind !== '1') {
+      screen.switchKind(kind)
+      await answer(ok([]))
+      await answer(ok(items(1, 10)))
+    }
+    screen.list.pullUp()
+    await timers.advance(1000)
+    await answer(error())
+    expect(feedback.toasts).toEqual([toast])
+    expect(screen.list.entries.value).toHaveLength(10)
+    expect(screen.list.state.end).toBe(false)
+    screen.list.pullUp()
+    await timers.advance(1000)
+    expect(sent().at(-1)).toMatch(/"page":3}$/)
+    screen.submitSearch('没有的')
+    await answer(error())
+    expect(feedback.toasts).toEqual([toast, toast])
+    expect(screen.list.entries.value).toEqual([])
+  })
+
+  it('keeps paging open after a page of exactly 10 and ends on an empty page that is not "ERROR"', async () => {
+    const { screen, answer, timers, open, http } = setup()
+    await open()
+    screen.list.pullUp()
+    await timers.advance(1000)
+    await answer(ok([]))
+    expect(screen.list.state.end).toBe(true)
+    expect(screen.list.entries.value).toHaveLength(10)
+    screen.list.pullUp()
+    await timers.advance(1000)
+    expect(http.actions().filter((a) => a === 'Index/getNewList')).toHaveLength(2)
+    expect(screen.list.state.finished).toBe(true)
+  })
+
+  it('toasts "下拉刷新成功" on a pull-down at once and asks for page 1 without the banners or featured list', async () => {
+    const { screen, timers, feedback, open, http } = setup()
+    await open()
+    screen.list.pullDown()
+    await timers.advance(1000)
+    expect(feedback.toasts).toEqual(['下拉刷新成功'])
+    expect(http.actions().slice(3)).toEqual(['Index/getNewList'])
+    await http.last().failNetwork()
+    expect(screen.list.entries.value).toHaveLength(10)
+  })
+})
+
+describe('switching kind', () => {
+  const OLD = (extra = '') =>
+    `Index/getOldList {"search":"花园","cityid":"2","min":"","max":"","room":"","orientation":"","areamin":"","areamax":"","agemin":"","agemax":"","renovation":"","floor":"","type":"","page":1}${extra}`
+
+  it('keeps the keyword and the district, clears the filters and asks for the featured list and page 1 of the kind', async () => {
+    const { screen, answer, sent, open } = setup()
+    await open()
+    screen.submitSearch('花园')
+    await answer(ok(items(1, 3)))
+    screen.query.cityid = '2'
+    screen.bar.district = '云湾区'
+    screen.query.room = '3'
+    screen.query.min = '100'
+    screen.bar.priceOn = true
+    screen.switchKind('2')
+    expect(sent().at(-1)).toBe('Index/getHotHouse {"type":"2"}')
+    await answer(ok([]))
+    expect(sent().at(-1)).toBe(OLD())
+    expect(screen.bar).toMatchObject({ district: '云湾区', price: '总价', priceOn: false, layout: '户型', layoutOn: false, moreOn: false })
+    expect(screen.placeholder.value).toBe('小区名')
+    screen.switchKind('3')
+    await answer(ok([]))
+    expect(sent().at(-1)).toBe('Index/getZuList {"search":"花园","cityid":"2","min":"","max":"","room":"","rent":"","renovation":"","floor":"","type":"","page":1}')
+    expect(screen.bar).toMatchObject({ price: '租金', layout: '出租方式' })
+  })
+
+  it('reloads the featured list and page 1 on a tap of the active kind, its filters cleared', async () => {
+    const { screen, answer, sent, open } = setup()
+    await open()
+    screen.query.renovation = '1'
+    screen.bar.moreOn = true
+    screen.switchKind('1')
+    expect(sent().at(-1)).toBe('Index/getHotHouse {"type":"1"}')
+    await answer(ok([]))
+    expect(sent().at(-1)).toBe(`Index/getNewList {${NEW_EMPTY},"page":1}`)
+    expect(screen.bar.moreOn).toBe(false)
+    expect(screen.placeholder.value).toBe('楼盘名/地名/开发商')
+  })
+
+  it('opens a listing in the detail screen of the kind its list was drawn under', async () => {
+    const { screen, answer, open, opened } = setup()
+    await open()
+    screen.switchKind('3')
+    // the new kind's replies have not come yet: both lists still show new homes
+    const shown = screen.list.entries.value[0]!.item
+    screen.openListing(shown, screen.listKind.value)
+    screen.openListing(screen.featured.value[0]!, screen.featuredKind.value)
+    await answer(ok([{ id: 7, name: '整租' }]))
+    await answer(ok([{ id: 8, name: '合租' }]))
+    screen.openListing(screen.list.entries.value[0]!.item, screen.listKind.value)
+    expect(opened()).toEqual([
+      ['fangchan_detail', { type: 1 }],
+      ['fangchan_detail', { type: 100 }],
+      ['fangchan_detail3', { type: 8 }],
+    ])
+  })
+})
+
+describe('the panels and their events', () => {
+  it('slides a panel in and out on its control, ignoring taps while it slides, and closes all on the mask', async () => {
+    const { screen, open, panel, timers, services } = setup()
+    await open()
+    const host = services.stack.getById('h1_fangchan')!
+    screen.toggleDistricts()
+    expect(panel('side2')!.view.visible).toBe(true)
+    expect(host.view.style).toMatchObject({ left: '50%', mask: 'rgba(0,0,0,0.4)', duration: 150 })
+    screen.toggleDistricts() // still sliding in
+    await timers.advance(160)
+    screen.toggleDistricts()
+    expect(host.view.style).toMatchObject({ left: '0', mask: null })
+    await timers.advance(100)
+    expect(panel('side2')!.view.visible).toBe(false)
+    screen.toggleFilters()
+    expect(panel('side3')!.view.visible).toBe(true)
+    await timers.advance(160)
+    services.stack.fire(host, 'masktap', {})
+    await timers.advance(100)
+    expect(panel('side3')!.view.visible).toBe(false)
+  })
+
+  it('merges "doit" into the district, closes the panel and restarts the list of the current kind', async () => {
+    const { screen, open, services, timers, sent, panel } = setup()
+    await open()
+    screen.toggleDistricts()
+    await timers.advance(160)
+    services.stack.fire(services.stack.getById('h1_fangchan'), 'doit', { cityid: '5', cityname: '梅坡区' })
+    await timers.advance(0)
+    expect(screen.bar.district).toBe('梅坡区')
+    expect(sent().at(-1)).toBe(`Index/getNewList {${NEW_EMPTY.replace('"cityid":""', '"cityid":"5"')},"page":1}`)
+    await timers.advance(100)
+    expect(panel('side2')!.view.visible).toBe(false)
+  })
+
+  it('stores "search1" area bounds apart from the price and highlights by the room rule', async () => {
+    const { screen, open, services, timers, sent } = setup()
+    await open()
+    screen.query.min = '3000'
+    services.stack.fire(services.stack.getById('h1_fangchan'), 'search1', { room: '2,3', min: '90', max: '110', status: '', renovation: '' })
+    await timers.advance(0)
+    expect(sent().at(-1)).toBe('Index/getNewList {"search":"","cityid":"","min":"3000","max":"","room":"2,3","areamin":"90","areamax":"110","status":"","renovation":"","page":1}')
+    expect(screen.bar).toMatchObject({ layout: '2,3居', layoutOn: true, moreOn: true })
+  })
+
+  it('stores "search2" building type as the type key of the body, never as the kind', async () => {
+    const { screen, open, services, timers, sent, answer } = setup()
+    await open()
+    screen.switchKind('2')
+    await answer(ok([]))
+    services.stack.fire(services.stack.getById('h1_fangchan'), 'search2', { room: '6', orientation: '朝南', min: '', max: '', agemin: '5', agemax: '10', renovation: '', floor: '2', type: '2' })
+    await timers.advance(0)
+    expect(sent().at(-1)).toBe('Index/getOldList {"search":"","cityid":"","min":"","max":"","room":"6","orientation":"朝南","areamin":"","areamax":"","agemin":"5","agemax":"10","renovation":"","floor":"2","type":"2","page":1}')
+    expect(screen.query.type).toBe('2')
+    expect(screen.bar).toMatchObject({ layout: '5居以上', layoutOn: true, moreOn: true })
+  })
+
+  it.each([
+    [{ room: '', orientation: '', min: '', max: '', agemin: '', agemax: '', renovation: '', floor: '', type: '' }, '户型', false, false],
+    [{ room: '5,6', orientation: '', min: '', max: '', agemin: '', agemax: '', renovation: '', floor: '', type: '' }, '5,6居', true, false],
+    [{ room: '', orientation: '', min: '', max: '', agemin: '', agemax: '20', renovation: '', floor: '', type: '' }, '户型', false, false],
+    [{ room: '', orientation: '', min: '', max: '', agemin: '', agemax: '', renovation: '', floor: '', type: '1' }, '户型', false, true],
+  ])('"search2" %j shows the layout control as %s (%s) and the more control highlighted: %s', async (payload, layout, layoutOn, moreOn) => {
+    const { screen, open, services, timers } = setup()
+    await open()
+    services.stack.fire(services.stack.getById('h1_fangchan'), 'search2', payload)
+    await timers.advance(0)
+    expect(screen.bar).toMatchObject({ layout, layoutOn, moreOn })
+  })
+
+  it.each([
+    ['', '出租方式', false],
+    ['1', '整租', true],
+    ['2', '合租', true],
+    ['3', '主卧', true],
+    ['4', '次卧', true],
+    ['5', '单间', true],
+  ])('"search3" with rent %j labels the layout control %s by the letting-mode rule', async (rent, label, on) => {
+    const { screen, open, services, timers, sent, answer } = setup()
+    await open()
+    screen.switchKind('3')
+    await answer(ok([]))
+    services.stack.fire(services.stack.getById('h1_fangchan'), 'search3', { rent, room: '2', renovation: '', floor: '', type: '' })
+    await timers.advance(0)
+    expect(screen.bar).toMatchObject({ layout: label, layoutOn: on, moreOn: true })
+    expect(sent().at(-1)).toBe(`Index/getZuList {"search":"","cityid":"","min":"","max":"","room":"2","rent":"${rent}","renovation":"","floor":"","type":"","page":1}`)
+  })
+})
+
+describe('the price picker', () => {
+  it.each([
+    ['1', ['10000', '20000'], '1万-2万', true, '"min":"10000","max":"20000"'],
+    ['1', ['3000', '1'], '3千以上', true, '"min":"3000","max":""'],
+    ['1', ['', ''], '价格', false, '"min":"","max":""'],
+    ['2', ['300', '1'], '300万以上', true, '"min":"300","max":""'],
+    ['3', ['800', '2'], '8百以下', true, '"min":"","max":"800"'],
+  ] as const)('kind %s: the choice %j reads %s and restarts the list with its bounds', async (kind, values, label, on, bounds) => {
+    const { screen, open, feedback, answer, sent } = setup()
+    await open()
+    if (kind !== '1') {
+      screen.switchKind(kind)
+      await answer(ok([]))
+    }
+    feedback.pickAnswer = [...values]
+    await screen.choosePrice()
+    expect(screen.bar).toMatchObject({ price: label, priceOn: on })
+    expect(sent().at(-1)).toContain(`"cityid":"",${bounds},"room"`)
+  })
+
+  it('changes nothing when the picker is dismissed', async () => {
+    const { screen, open, feedback, http } = setup()
+    await open()
+    feedback.pickAnswer = null
+    await screen.choosePrice()
+    expect(http.sent).toHaveLength(3)
+    expect(screen.bar.price).toBe('价格')
+  })
+})

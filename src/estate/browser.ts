@@ -1,0 +1,181 @@
+// The property browser's controller: the opening chain (banners, then the kind's featured
+// listings, then page 1 of its list), the kind tabs, the keyword, the price picker, the four
+// side panels and the events they send back, merged into the request state.
+import { computed, reactive, ref, shallowRef } from 'vue'
+import type { ReplyOf } from '@protocol/schemas'
+import { OK } from '@/core/envelope'
+import { usePagedList } from '@/core/pagedList'
+import { useSidePanels, type SidePanels } from '@/core/stack/panels'
+import type { ScreenContext } from '@/core/stack/context'
+import { DETAIL_SCREENS, DISTRICT_PANEL, FILTER_PANELS, LIST_ACTIONS, LOOKS, NO_LISTINGS, type ListAction, type PropertyKind } from './kinds'
+import { PRICE_TABLES, findPriceChoice, pickerColumns } from './priceTables'
+import { LIST_BODIES, clearKindFilters, createQuery, mergeSearch1, mergeSearch2, mergeSearch3, rentLabel, roomLabel } from './query'
+
+export type Banner = ReplyOf<'Index/getBanner'>[number]
+export type NewHouseItem = ReplyOf<'Index/getNewList'>[number]
+export type OldHouseItem = ReplyOf<'Index/getOldList'>[number]
+export type ZuHouseItem = ReplyOf<'Index/getZuList'>[number]
+export type ListingItem = NewHouseItem | OldHouseItem | ZuHouseItem
+
+/** The browser's banners are the property screen's, `type` 3 of Index/getBanner. */
+const BANNER_SCREEN = 3
+const ERROR = 'ERROR'
+
+export const PANEL_LAYOUTS = [
+  { id: DISTRICT_PANEL, width: '50%' },
+  { id: FILTER_PANELS['1'], width: '70%' },
+  { id: FILTER_PANELS['2'], width: '70%' },
+  { id: FILTER_PANELS['3'], width: '70%' },
+] as const
+
+export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
+  const query = reactive(createQuery())
+  const banners = shallowRef<Banner[]>([])
+  const featured = shallowRef<ListingItem[]>([])
+  /** The kind each list was drawn under: a tap opens that kind's detail screen. */
+  const featuredKind = ref<PropertyKind>('1')
+  const listKind = ref<PropertyKind>('1')
+  const bar = reactive({
+    district: '全市',
+    price: LOOKS['1'].price,
+    priceOn: false,
+    layout: LOOKS['1'].layout,
+    layoutOn: false,
+    moreOn: false,
+  })
+  const placeholder = computed(() => LOOKS[query.type].placeholder)
+
+  // The list asks for the page of the kind in force when it sends; each reply is merged as the
+  // page of that kind.
+  let requestedKind: PropertyKind = query.type
+  const list = usePagedList<ListAction>(ctx, {
+    get action() {
+      return LIST_ACTIONS[query.type]
+    },
+    body: (page) => {
+      requestedKind = query.type
+      return LIST_BODIES[query.type](query, page)
+    },
+    // These lists tell an empty result by "ERROR"; any other status is a page.
+    accepts: (envelope) => envelope.status !== ERROR,
+    onFailure: (_envelope, shown) => {
+      ctx.feedback.toast(NO_LISTINGS[requestedKind])
+      if (shown.state.count === 1) shown.clear()
+    },
+    onMerged: () => {
+      listKind.value = requestedKind
+    },
+  })
+
+  let panels: SidePanels | null = null
+
+  function loadFeatured() {
+    const kind = query.type
+    ctx.send('Index/getHotHouse', { type: kind }, (reply) => {
+      featured.value = reply.status !== ERROR && Array.isArray(reply.data) ? reply.data : []
+      featuredKind.value = kind
+      list.loadFirstPage()
+    })
+  }
+
+  /** When the platform is ready: the events, the panels 200 ms later, and the opening chain. */
+  function start() {
+    ctx.on('doit', (payload) => {
+      if (!('cityid' in payload)) return
+      query.cityid = payload.cityid
+      bar.district = payload.cityname
+      panels?.close(DISTRICT_PANEL)
+      list.loadFirstPage()
+    })
+    ctx.on('search1', (payload) => {
+      bar.moreOn = mergeSearch1(query, payload)
+      showLayout(roomLabel(payload.room))
+      panels?.close(FILTER_PANELS['1'])
+      list.loadFirstPage()
+    })
+    ctx.on('search2', (payload) => {
+      bar.moreOn = mergeSearch2(query, payload)
+      showLayout(roomLabel(payload.room))
+      panels?.close(FILTER_PANELS['2'])
+      list.loadFirstPage()
+    })
+    ctx.on('search3', (payload) => {
+      bar.moreOn = mergeSearch3(query, payload)
+      showLayout(rentLabel(payload.rent))
+      panels?.close(FILTER_PANELS['3'])
+      list.loadFirstPage()
+    })
+    panels = useSidePanels(ctx, PANEL_LAYOUTS)
+    ctx.send('Index/getBanner', { type: BANNER_SCREEN }, (reply) => {
+      if (reply.status === OK && Array.isArray(reply.data)) banners.value = reply.data
+      loadFeatured()
+    })
+  }
+
+  function showLayout({ label, on }: { label: string | null; on: boolean }) {
+    bar.layout = label ?? LOOKS[query.type].layout
+    bar.layoutOn = on
+  }
+
+  function switchKind(kind: PropertyKind) {
+    clearKindFilters(query)
+    const looks = LOOKS[kind]
+    Object.assign(bar, { price: looks.price, priceOn: false, layout: looks.layout, layoutOn: false, moreOn: false })
+    query.type = kind
+    loadFeatured()
+  }
+
+  /** The keyword as typed, spaces and all; an empty field clears it. */
+  function submitSearch(text: string) {
+    query.search = text
+    list.loadFirstPage()
+  }
+
+  function togglePanel(id: (typeof PANEL_LAYOUTS)[number]['id']) {
+    if (!panels) return
+    if (panels.isShown(id)) panels.close(id)
+    else panels.open(id)
+  }
+
+  let picking = false
+
+  async function choosePrice() {
+    if (picking) return
+    picking = true
+    const table = PRICE_TABLES[query.type]
+    const kind = query.type
+    const values = await ctx.feedback.pick(pickerColumns(table), LOOKS[kind].price).finally(() => (picking = false))
+    // a kind switched while the picker was open has cleared the price: the choice is stale
+    if (values === null || kind !== query.type) return
+    const choice = findPriceChoice(table, values)
+    if (choice === null) return
+    query.min = choice.min
+    query.max = choice.max
+    bar.price = choice.wording ?? LOOKS[kind].price
+    bar.priceOn = choice.wording !== null
+    list.loadFirstPage()
+  }
+
+  function openListing(item: ListingItem, kind: PropertyKind) {
+    ctx.open(DETAIL_SCREENS[kind], { type: item.id })
+  }
+
+  return {
+    query,
+    bar,
+    placeholder,
+    banners,
+    featured,
+    featuredKind,
+    list,
+    listKind,
+    start,
+    switchKind,
+    submitSearch,
+    choosePrice,
+    toggleDistricts: () => togglePanel(DISTRICT_PANEL),
+    /** The layout and the more control both open the current kind's filter panel. */
+    toggleFilters: () => togglePanel(FILTER_PANELS[query.type]),
+    openListing,
+  }
+}
