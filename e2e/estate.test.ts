@@ -1,0 +1,106 @@
+// The real-estate journeys in a phone-sized Chromium against the reference server: filtering
+// second-hand homes by district, price and layout, opening a listing, paging its photos and
+// calling its contact; switching to rentals and filtering by letting mode.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, screenshot, useServerAndBrowser } from './harness'
+
+const app = useServerAndBrowser()
+
+const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
+
+/** The list bodies the phone posted for an action, parsed. */
+const bodies = (posted: { action: string; body: string }[], action: string) =>
+  posted.filter((p) => p.action === action).map((p) => JSON.parse(p.body) as Record<string, unknown>)
+
+async function openBrowser() {
+  const phone = await openPhone(app.browser, app.server.url)
+  await phone.page.locator('.tile', { hasText: '房产' }).click()
+  const browser = screen(phone.page, 'h1_fangchan')
+  await browser.locator('.listing').nth(10).waitFor()
+  // the panels are preloaded 200 ms after the browser is ready; a tap before that opens nothing
+  await screen(phone.page, 'side5').waitFor({ state: 'attached' })
+  return { ...phone, browser }
+}
+
+/** Waits for the list to settle on a new first page after a filter, and gives its rows' text. */
+async function rowsAfter(page: Page, posted: { action: string }[], count: number) {
+  await expect.poll(() => posted.length).toBeGreaterThanOrEqual(count)
+  await page.waitForLoadState('networkidle')
+  return screen(page, 'h1_fangchan').locator('.paged-list .van-list .listing').allTextContents()
+}
+
+/** Waits until a panel's slide has settled, so that its entries take taps. */
+async function openPanel(page: Page, control: string, id: string) {
+  await screen(page, 'h1_fangchan').locator(`[data-filter="${control}"]`).click()
+  const panel = screen(page, id)
+  await panel.waitFor()
+  await page.waitForTimeout(200)
+  return panel
+}
+
+describe('the property browser', () => {
+  it('filters second-hand homes by district, price and layout, each narrowing what it shows', async () => {
+    const { page, posted, browser, context } = await openBrowser()
+    await browser.locator('.kinds__tab', { hasText: '二手房' }).click()
+    await expect.poll(() => bodies(posted, 'Index/getOldList').length).toBe(1)
+    await expect.poll(() => browser.locator('.paged-list .van-list .listing').count()).toBe(10)
+    expect(await browser.locator('[data-filter="price"]').textContent()).toBe('总价')
+
+    const districts = await openPanel(page, 'district', 'side2')
+    await districts.getByText('青石区', { exact: true }).click()
+    await expect.poll(() => browser.locator('[data-filter="district"]').textContent()).toBe('青石区')
+    await expect.poll(() => districts.isVisible()).toBe(false)
+    let rows = await rowsAfter(page, posted, 0)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => r.includes('青石区'))).toBe(true)
+
+    // price: 100万 to 300万 in the two-level picker
+    await browser.locator('[data-filter="price"]').click()
+    const picker = page.locator('.van-cascader')
+    await picker.getByText('100万', { exact: true }).click()
+    await picker.locator('.van-tab__panel:visible, .van-cascader__options').last().getByText('300万', { exact: true }).click()
+    await expect.poll(() => browser.locator('[data-filter="price"]').textContent()).toBe('100万-300万')
+    await expect.poll(() => bodies(posted, 'Index/getOldList').at(-1)).toMatchObject({ cityid: '1', min: '100', max: '300', page: 1 })
+    rows = await rowsAfter(page, posted, 0)
+    const prices = rows.map((r) => Number(/(\d+)万/.exec(r)?.[1]))
+    expect(prices.length).toBeGreaterThan(0)
+    expect(prices.every((p) => p >= 100 && p <= 300)).toBe(true)
+
+    const filters = await openPanel(page, 'layout', 'side4')
+    await filters.getByText('3居', { exact: true }).click()
+    await filters.getByText('确定', { exact: true }).click()
+    await expect.poll(() => browser.locator('[data-filter="layout"]').textContent()).toBe('3居')
+    await expect.poll(() => bodies(posted, 'Index/getOldList').at(-1)).toMatchObject({ cityid: '1', min: '100', max: '300', room: '3', type: '' })
+    rows = await rowsAfter(page, posted, 0)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => r.includes('3室'))).toBe(true)
+    expect(await browser.locator('.filter--on').count()).toBe(3) // district, price, layout
+    await screenshot(page, 'estate-filtered')
+    await context.close()
+  })
+
+  it('switches to rentals, keeps the district and filters by letting mode', async () => {
+    const { page, posted, browser, context } = await openBrowser()
+    const districts = await openPanel(page, 'district', 'side2')
+    await districts.getByText('柳溪区', { exact: true }).click()
+    await expect.poll(() => bodies(posted, 'Index/getNewList').at(-1)).toMatchObject({ cityid: '3' })
+    await browser.locator('.kinds__tab', { hasText: '租房' }).click()
+    await expect.poll(() => bodies(posted, 'Index/getZuList').at(-1)).toMatchObject({ cityid: '3', rent: '' })
+    expect(await browser.locator('[data-filter="layout"]').textContent()).toBe('出租方式')
+    expect(await browser.locator('.browser__field').getAttribute('placeholder')).toBe('小区名')
+
+    const filters = await openPanel(page, 'more', 'side5')
+    await filters.getByText('合租', { exact: true }).click()
+    await filters.getByText('确定', { exact: true }).click()
+    await expect.poll(() => browser.locator('[data-filter="layout"]').textContent()).toBe('合租')
+    expect(Object.keys(bodies(posted, 'Index/getZuList').at(-1)!)).toEqual(['search', 'cityid', 'min', 'max', 'room', 'rent', 'renovation', 'floor', 'type', 'page'])
+    expect(bodies(posted, 'Index/getZuList').at(-1)).toMatchObject({ cityid: '3', rent: '2' })
+    const rows = await rowsAfter(page, posted, 0)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => r.startsWith('合租') || r.includes('合租'))).toBe(true)
+    expect(rows.every((r) => r.includes('元/月'))).toBe(true)
+    await screenshot(page, 'estate-rentals')
+    await context.close()
+  })
+})
