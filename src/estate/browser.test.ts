@@ -176,12 +176,13 @@ describe('switching kind', () => {
   })
 
   it('opens a listing in the detail screen of the kind its list was drawn under', async () => {
-    const { screen, answer, open, opened } = setup()
+    const { screen, answer, open, opened, timers } = setup()
     await open()
     screen.switchKind('3')
     // the new kind's replies have not come yet: both lists still show new homes
     const shown = screen.list.entries.value[0]!.item
     screen.openListing(shown, screen.listKind.value)
+    await timers.advance(1000) // past the slide-in, during which a second open is ignored
     screen.openListing(screen.featured.value[0]!, screen.featuredKind.value)
     await answer(ok([{ id: 7, name: '整租' }]))
     await answer(ok([{ id: 8, name: '合租' }]))
