@@ -119,13 +119,20 @@ describe('request bodies', () => {
 })
 
 describe('actions without a handler', () => {
-  const implemented = new Set<ActionName>(allActions.map((a) => a.name))
+  // Every action has its handler now; a server built without some of them (here: without the
+  // real-estate and account actions) shows how one that is not open yet answers.
+  const served = allActions.filter((a) => !['estate', 'account'].includes(actions[a.name].owner))
+  const implemented = new Set<ActionName>(served.map((a) => a.name))
   const open = (Object.keys(actions) as ActionName[]).filter((name) => !implemented.has(name))
   const jsonLike = open.filter((name) => actions[name].kind !== 'form')
   const forms = open.filter((name) => actions[name].kind === 'form')
 
+  it('every action of the contract has a handler in the full server', () => {
+    expect((Object.keys(actions) as ActionName[]).filter((name) => !allActions.some((a) => a.name === name))).toEqual([])
+  })
+
   it.each(jsonLike)('%s answers that it is not open yet', async (name) => {
-    const { app, db } = await start()
+    const { app, db } = await start({ actions: served })
     const before = await rowCounts(db)
     const response = await postRaw(app, name, { user_id: '1', page: 1 })
     expect(response.statusCode).toBe(200)
@@ -134,7 +141,7 @@ describe('actions without a handler', () => {
   })
 
   it.each(forms)('form post %s answers 2', async (name) => {
-    const { app } = await start()
+    const { app } = await start({ actions: served })
     const response = await postForm(app, name, [['user_id', '1']])
     expect(response.body).toBe(FORM_FAILED)
   })
