@@ -36,5 +36,7 @@ export const merchantsScreens: ScreenRegistry = {
   side: lazyScreen(() => import('./CategoryPanel.vue'), ''),
   h1_jiazhuang: lazyScreen(() => import('./CompanyListScreen.vue'), '本地服务'),
   side6: lazyScreen(() => import('./DistrictPanel.vue'), ''),
+  h1_detail: lazyScreen(() => import('./MerchantDetailScreen.vue'), '商户详情'),
+  jz_detail: lazyScreen(() => import('./CompanyDetailScreen.vue'), '商户详情'),
   ...commerceScreens,
 }

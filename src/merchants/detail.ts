@@ -1,0 +1,108 @@
+// The merchant detail h1_detail: the merchant (ratings, tags, dishes, hours, address with the map
+// and phone controls, description, coupons) and then, whatever its reply, page 1 of the reviews;
+// writing a review; the coupons members take and others buy. A posted review ("refresh111")
+// draws the merchant and its reviews again from page 1.
+import { ref, shallowRef } from 'vue'
+import type { ReplyOf } from '@protocol/schemas'
+import { OK } from '@/core/envelope'
+import { usePagedList } from '@/core/pagedList'
+import type { ScreenContext } from '@/core/stack/context'
+import { textOf } from '@/core/values'
+import { stripOf, usePreview, type StripItem } from './pictures'
+
+export type Merchant = ReplyOf<'Index/getFoodinfo'>
+export type Review = ReplyOf<'Index/getMsPingjia'>[number]
+export type CouponOffer = Extract<NonNullable<Merchant['yhq']>, readonly unknown[]>[number]
+
+export const NO_MERCHANT = '暂无商家信息'
+export const NO_REVIEWS = '暂无评价'
+export const TAKEN = '领取成功'
+
+export interface ShownMerchant {
+  merchant: Merchant
+  strip: StripItem[]
+  coupons: CouponOffer[]
+  /** The coupon buttons' label, decided when the cards are drawn. */
+  couponLabel: '领取' | '购买'
+}
+
+/** The offers of `yhq`: a list, or an object whose members are the offers in order. */
+export const couponsOf = (yhq: Merchant['yhq']): CouponOffer[] =>
+  yhq === undefined || yhq === null ? [] : Array.isArray(yhq) ? [...yhq] : Object.values(yhq)
+
+export function useMerchantDetail(ctx: ScreenContext<'h1_detail'>) {
+  const id = textOf(ctx.extras.type)
+  const shown = shallowRef<ShownMerchant | null>(null)
+  /** The first page had no reviews: the row "暂无评价", and no more paging for the screen's life. */
+  const noReviews = ref(false)
+  const preview = usePreview(ctx)
+  const reviews = usePagedList(ctx, {
+    action: 'Index/getMsPingjia',
+    body: (page) => ({ shop_id: id, page }),
+    onMerged: () => void (noReviews.value = false),
+    onFailure: (_reply, list) => {
+      if (list.state.count !== 1) return
+      list.clear()
+      noReviews.value = true
+      list.state.end = true
+      list.state.finished = true
+    },
+  })
+
+  function loadMerchant(restart: boolean) {
+    ctx.send('Index/getFoodinfo', { id, lat: ctx.store.get('lat'), lng: ctx.store.get('lng') }, (reply) => {
+      if (reply.status === OK && reply.data) {
+        const merchant = reply.data
+        shown.value = {
+          merchant,
+          strip: stripOf(merchant.foodimg ?? [], merchant.foodname ?? []),
+          coupons: couponsOf(merchant.yhq),
+          couponLabel: ctx.store.isMember() ? '领取' : '购买',
+        }
+      } else if (reply.status === 'ERROR') {
+        ctx.feedback.toast(NO_MERCHANT)
+      }
+      // A list switched off or ended stays so: the restart keeps its indicator.
+      reviews.loadFirstPage(restart ? { keepIndicator: true } : undefined)
+    })
+  }
+
+  ctx.on('refresh111', () => {
+    reviews.state.count = 1
+    reviews.state.end = false
+    loadMerchant(true)
+    const composer = ctx.stack.getById('ms_pingjia')
+    if (composer) ctx.stack.close(composer, 'none')
+  })
+
+  return {
+    id,
+    shown,
+    reviews,
+    noReviews,
+    start: () => loadMerchant(false),
+    showDish: (index: number) => shown.value && preview.show(shown.value.strip, index),
+    dial() {
+      const tel = shown.value?.merchant.tel
+      if (tel) ctx.platform.dialler.dial(tel)
+    },
+    openMap() {
+      const m = shown.value?.merchant
+      if (m) ctx.open('map', { lat: m.lat, lng: m.lng })
+    },
+    /** A coupon button: guests are told to sign in; members take it (read now), others buy it. */
+    tapCoupon(coupon: CouponOffer) {
+      const userId = ctx.requireUser()
+      if (userId === null) return
+      const yhqId = textOf(coupon.id)
+      if (!ctx.store.isMember()) return ctx.open('buy', { yhq_id: yhqId })
+      ctx.send('Index/getYhq', { user_id: userId, yhq_id: yhqId }, (reply) => {
+        ctx.feedback.toast(reply.status === OK ? TAKEN : reply.msg)
+      })
+    },
+    writeReview() {
+      if (ctx.requireUser() === null) return
+      ctx.open('ms_pingjia', { type: id })
+    },
+  }
+}
