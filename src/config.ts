@@ -8,3 +8,9 @@ export const SERVER_ORIGIN: string = import.meta.env.VITE_SERVER_ORIGIN ?? ''
  * the origin the client was served from.
  */
 export const SHARE_HOST: string = (import.meta.env.VITE_SHARE_HOST ?? '').replace(/\/+$/, '')
+
+/**
+ * Origin of the media server that serves post videos (VITE_MEDIA_HOST, "https://host"); empty:
+ * the origin the client was served from.
+ */
+export const MEDIA_HOST: string = (import.meta.env.VITE_MEDIA_HOST ?? '').replace(/\/+$/, '')

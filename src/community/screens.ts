@@ -27,4 +27,8 @@ export const communityScreens: ScreenRegistry = {
   h3: () => import('./ComposerScreen.vue'),
   h4: () => import('./ForumScreen.vue'),
   health: () => import('./HealthScreen.vue'),
+  // one view for the three detail screens; its controller reads the differences by id
+  t_detail: () => import('./PostDetailScreen.vue'),
+  t_detail2: () => import('./PostDetailScreen.vue'),
+  h2_detail: () => import('./PostDetailScreen.vue'),
 }

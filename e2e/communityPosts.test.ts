@@ -1,0 +1,100 @@
+// Reading and taking part in a post in a phone-sized Chromium against the reference server: the
+// forum post with its video, comments and answers, likes and favourites, a photo-wall post, and
+// the sign-in gate of a guest.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { readDemoUser } from '../server/config'
+import { openPhone, screenshot, useServerAndBrowser } from './harness'
+
+const app = useServerAndBrowser()
+
+const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
+const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/** A phone with the demo user signed in the way the login screen leaves it. */
+async function signedInPhone() {
+  const phone = await openPhone(app.browser, app.server.url)
+  const demo = readDemoUser()
+  const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/login', app.server.url), {
+    method: 'POST',
+    body: JSON.stringify({ tel: demo.tel, password: demo.password }),
+  })
+  const { data } = (await response.json()) as { data: { id: string } }
+  await phone.page.evaluate((id) => localStorage.setItem('fenglan:id', id), data.id)
+  await phone.page.reload()
+  return phone
+}
+
+async function openForumPost(page: Page, title: string) {
+  await tab(page, '论坛').click()
+  await screen(page, 'h4').locator('.post-row', { hasText: title }).click()
+  const detail = screen(page, 't_detail')
+  await detail.locator('.post__title', { hasText: title }).waitFor()
+  await detail.locator('.comment').first().waitFor()
+  return detail
+}
+
+describe('a forum post', () => {
+  it('plays its video in place, takes a comment and an answer, a like and a favourite toggled twice', async () => {
+    const { page, context, posted } = await signedInPhone()
+    const detail = await openForumPost(page, '滨江夜色，随手拍了一段视频')
+    expect(await detail.locator('.follow').textContent()).toContain('已关注')
+    await screenshot(page, 'community-t_detail')
+
+    await detail.locator('.video-block').click()
+    const video = detail.locator('video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.readyState >= 2)).toBe(true)
+    expect(await video.getAttribute('src')).toMatch(/\/fenglan\/Public\/Uploads\/content\/demo\/fenglan-river\.webm$/)
+
+    await detail.locator('.bar__field').fill('我也去走了一圈 <b>很美</b>')
+    await detail.locator('.bar__send').click()
+    await toast(page, '评价成功').waitFor()
+    await expect.poll(() => detail.locator('.comment__text').first().textContent()).toBe('我也去走了一圈 <b>很美</b>')
+
+    await detail.locator('.comment').first().locator('.comment__reply').click()
+    await expect.poll(() => detail.locator('.bar__send').textContent()).toBe('回复')
+    await detail.locator('.bar__field').pressSequentially('自己回复一下')
+    await detail.locator('.bar__send').click()
+    await toast(page, '评价成功').last().waitFor()
+    const me = await detail.locator('.comment__name b').first().textContent()
+    await expect.poll(() => detail.locator('.comment__text').first().textContent()).toBe(`回复${me}：自己回复一下`)
+    expect(await detail.locator('.comment__quote').first().textContent()).toContain(':我也去走了一圈 <b>很美</b>')
+
+    // the answers sheet of the commented comment
+    await detail.locator('.comment').nth(1).locator('.comment__text').click()
+    await expect.poll(() => page.locator('.replies__list .reply').allTextContents()).toEqual([expect.stringContaining('自己回复一下')])
+    await screenshot(page, 'community-replies')
+    await page.locator('[aria-label="关闭"]').click()
+
+    await detail.locator('[aria-label="点赞"]').click()
+    await toast(page, '点赞成功').waitFor()
+    expect(await detail.locator('[aria-label="点赞"]').getAttribute('aria-pressed')).toBe('true')
+    await detail.locator('[aria-label="点赞"]').click()
+    await toast(page, '您已经点过赞了').waitFor()
+
+    await detail.locator('[aria-label="取消收藏"]').click()
+    await toast(page, '取消收藏成功').waitFor()
+    await detail.locator('[aria-label="收藏"]').click()
+    await toast(page, '收藏成功').waitFor()
+    expect(posted.filter((p) => p.action === 'Index/Shoucang').map((p) => JSON.parse(p.body).type)).toEqual([1, 1])
+    await context.close()
+  })
+
+  it('shows a photo-wall post without follow or media blocks, and stops a guest at every action', async () => {
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    await tab(page, '美丽枫岚').click()
+    await screen(page, 'h2').locator('.post-row', { hasText: '跨海大桥合龙那天' }).click()
+    const detail = screen(page, 'h2_detail')
+    await detail.locator('.post__title', { hasText: '跨海大桥合龙那天' }).waitFor()
+    expect(await detail.locator('.follow, .video-block, .post__photos').count()).toBe(0)
+    expect(await detail.locator('.post__content').textContent()).toBe('见证历史的一刻。')
+    const sent = posted.length
+    await detail.locator('[aria-label="点赞"]').click()
+    await toast(page, '您未登录，请登录').waitFor()
+    expect(posted.length).toBe(sent)
+    await detail.locator('[aria-label="返回"]').click()
+    await detail.waitFor({ state: 'detached' })
+    await context.close()
+  })
+})
