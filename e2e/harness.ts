@@ -14,6 +14,8 @@ export const PHONE = { width: 375, height: 667 }
 export interface TestServer {
   url: string
   server: RunningServer
+  /** The database file, for commands a test runs beside the server. */
+  dataFile: string
   stop(): Promise<void>
 }
 
@@ -35,6 +37,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   return {
     url: server.url,
     server,
+    dataFile: config.dataFile,
     async stop() {
       await server.close()
       rmSync(dir, { recursive: true, force: true })

@@ -1,0 +1,189 @@
+// The commerce journeys in a phone-sized Chromium against the reference server: earning points
+// by the daily sign-in and spending them in the points shop, the order shipped by the operator's
+// command and its receipt confirmed, a coupon redeemed, and a membership bought through the
+// payment sandbox, which the server grants on the channel's signed notification.
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { hashPassword } from '../server/account/passwords'
+import { readDemoUser } from '../server/config'
+import { formatTime } from '../server/time'
+import { openPhone, pullDown, screenshot, useServerAndBrowser } from './harness'
+
+const app = useServerAndBrowser()
+const run = promisify(execFile)
+
+const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+async function openTab(page: Page, label: string, id: string) {
+  await page.locator('.van-tabbar-item', { hasText: label }).click()
+  await screen(page, id).waitFor()
+}
+
+async function signIn(page: Page, tel: string, password: string) {
+  await openTab(page, '我的', 'h5')
+  await screen(page, 'h5').getByRole('button', { name: '登录' }).click()
+  const login = screen(page, 'login')
+  await login.getByPlaceholder('请输入手机号').fill(tel)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await login.waitFor({ state: 'detached' })
+  await expect.poll(() => screen(page, 'h5').locator('.me__name').isVisible()).toBe(true)
+}
+
+const points = async (page: Page) => (await screen(page, 'h5').locator('.me__figure').allTextContents())[1]
+
+async function openEntry(page: Page, label: string, id: string) {
+  await openTab(page, '我的', 'h5')
+  await screen(page, 'h5').getByText(label, { exact: true }).click()
+  await screen(page, id).waitFor()
+}
+
+const back = (page: Page, id: string) => screen(page, id).getByRole('button', { name: '返回' }).click()
+
+/** The operator's command, run beside the server on its database as a person would. */
+const operator = (...args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', 'server/merchants/commerce/operator.ts', ...args], {
+    env: { ...process.env, DATA_FILE: app.server.dataFile },
+  })
+
+describe('the points shop and orders', () => {
+  it('earns points by signing in, exchanges an item, and confirms its receipt once the operator has shipped it', async () => {
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    const demo = readDemoUser()
+    await signIn(page, demo.tel, demo.password)
+    const before = Number(await points(page))
+
+    await openTab(page, '首页', 'h1')
+    await page.locator('.tile', { hasText: '每日签到' }).click()
+    await toast(page, '签到成功').waitFor()
+
+    await page.locator('[data-tile="shop"]').click()
+    const shop = screen(page, 'h1_shop')
+    await shop.locator('.shop__cell').first().waitFor()
+    expect(await shop.locator('.shop__cell').count()).toBe(10)
+    await screenshot(page, 'commerce-shop')
+    await shop.getByPlaceholder('请输入关键词').fill('书签')
+    await shop.getByPlaceholder('请输入关键词').press('Enter')
+    await expect.poll(() => shop.locator('.shop__name').allTextContents()).toEqual(['枫叶书签（金属款）'])
+    await shop.locator('.shop__cell').first().click()
+
+    const detail = screen(page, 'shop_detail')
+    await detail.locator('.goods__name', { hasText: '枫叶书签' }).waitFor()
+    expect(await detail.locator('.goods__counter').textContent()).toBe('1/2')
+    await detail.getByRole('button', { name: '立即兑换' }).click()
+    const form = screen(page, 'order')
+    await form.locator('.exchange__pay', { hasText: '10' }).waitFor()
+    await form.getByPlaceholder('请输入姓名').fill('林枫')
+    await form.getByPlaceholder('请输入联系电话').fill('13800138000')
+    await form.locator('textarea').fill('枫岚市青石区滨江路88号')
+    await screenshot(page, 'commerce-exchange')
+    await form.getByRole('button', { name: '确认兑换' }).click()
+    await toast(page, '兑换成功').waitFor()
+    await form.waitFor({ state: 'detached' })
+    expect(await detail.isVisible()).toBe(true)
+    expect(posted.filter((p) => p.action === 'Index/postShopOrder').map((p) => JSON.parse(p.body).price)).toEqual(['10'])
+    await back(page, 'shop_detail')
+    await back(page, 'h1_shop')
+
+    // ten points earned, ten spent
+    await openTab(page, '我的', 'h5')
+    await expect.poll(() => points(page)).toBe(String(before))
+
+    await openEntry(page, '我的订单', 'my_order')
+    const orders = screen(page, 'my_order')
+    const newest = orders.locator('.order-card').first()
+    await expect.poll(() => newest.locator('.order-card__state').textContent()).toBe('待发货')
+    const number = ((await newest.locator('.order-card__number').textContent()) ?? '').replace('订单号：', '').trim()
+    expect((await operator('waiting')).stdout).toContain(number)
+    expect((await operator('ship', number, '枫岚速递', 'FL20260001')).stdout).toContain(`order ${number} shipped`)
+
+    await pullDown(page, '[data-screen="my_order"] .screen-page__body')
+    await toast(page, '下拉刷新成功').waitFor()
+    await expect.poll(() => newest.locator('.order-card__state').textContent()).toBe('待收货')
+    await newest.click()
+    const order = screen(page, 'order_detail')
+    await order.getByText('FL20260001').waitFor()
+    await screenshot(page, 'commerce-order-shipped')
+    await order.getByRole('button', { name: '确认收货' }).click()
+    await toast(page, '成功').waitFor()
+    await expect.poll(() => order.locator('.detail__state').textContent()).toBe('已完成')
+    expect(await order.getByRole('button', { name: '确认收货' }).count()).toBe(0)
+    expect(await order.getByText('FL20260001').isVisible()).toBe(true)
+    await back(page, 'order_detail')
+    await expect.poll(() => newest.locator('.order-card__state').textContent()).toBe('已完成')
+    await context.close()
+  })
+})
+
+describe('coupons and membership', () => {
+  it('redeems a usable coupon after the confirmation, and the card then reads 已使用', async () => {
+    const { page, context } = await openPhone(app.browser, app.server.url)
+    const demo = readDemoUser()
+    await signIn(page, demo.tel, demo.password)
+    await openEntry(page, '我的优惠券', 'my_yhq')
+    const coupons = screen(page, 'my_yhq')
+    const usable = coupons.locator('.ticket[data-mark="use"]').first()
+    await usable.waitFor()
+    const shop = await usable.locator('.ticket__shop').textContent()
+    const used = await coupons.locator('.ticket[data-mark="used"]').count()
+    await usable.getByRole('button', { name: '使用' }).click()
+    await expect.poll(() => dialog(page).locator('.van-dialog__header').textContent()).toBe(shop)
+    expect(await dialog(page).locator('.van-dialog__message').textContent()).toContain('是否使用？')
+    await screenshot(page, 'commerce-coupon-confirm')
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    await toast(page, '使用成功').waitFor()
+    await expect.poll(() => coupons.locator('.ticket[data-mark="used"]').count()).toBe(used + 1)
+    await context.close()
+  })
+
+  it('buys a membership through the sandbox: a cancelled payment changes nothing, a paid one makes a member', async () => {
+    const tel = '13900002222'
+    const db = app.server.server.db
+    await db
+      .insertInto('users')
+      .values({ tel, password_hash: await hashPassword('fenglan2025'), nickname: '新居民', first_login: 0, created_at: formatTime(new Date()) })
+      .execute()
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    await signIn(page, tel, 'fenglan2025')
+    const me = screen(page, 'h5')
+    expect(await me.locator('.me__name--member').count()).toBe(0)
+
+    await openEntry(page, '会员特权', 'tobevip')
+    const vip = screen(page, 'tobevip')
+    await vip.locator('.rich-text', { hasText: '超级会员特权' }).waitFor()
+    const join = async (channel: string) => {
+      await vip.getByRole('button', { name: '成为会员' }).click()
+      await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('您确定要成为超级会员吗？')
+      await dialog(page).getByRole('button', { name: '确认' }).click()
+      await page.locator('.van-action-sheet').getByText(channel, { exact: true }).click()
+      await expect.poll(() => dialog(page).locator('.van-dialog__header').textContent()).toContain('支付沙盒')
+    }
+
+    await join('支付宝')
+    await screenshot(page, 'commerce-pay-sandbox')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('支付失败：用户取消支付')
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    expect((await db.selectFrom('users').select('vip').where('tel', '=', tel).executeTakeFirstOrThrow()).vip).toBe(0)
+
+    await join('微信')
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('恭喜您成为超级会员！')
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    await vip.waitFor({ state: 'detached' })
+    expect(posted.filter((p) => p.action === 'Pay/createVipOrder').map((p) => JSON.parse(p.body).payment)).toEqual([1, 2])
+    // the server granted it on the channel's notification; the me tab reloaded the profile
+    expect(await db.selectFrom('users').select(['vip', 'vip_end_time']).where('tel', '=', tel).executeTakeFirstOrThrow()).toMatchObject({ vip: 1 })
+    await me.locator('.me__name--member').waitFor()
+    await screenshot(page, 'commerce-member')
+
+    await openEntry(page, '会员特权', 'tobevip')
+    await expect.poll(() => vip.locator('.vip__end').textContent()).toMatch(/^会员到期时间:\d{4}-\d{2}-\d{2}$/)
+    expect(await vip.getByRole('button', { name: '续费会员' }).isVisible()).toBe(true)
+    await context.close()
+  })
+})
