@@ -209,6 +209,8 @@ describe('orders', () => {
     orders.start()
     await http.last().reply(200, json(ok([order(5, 2)])))
     orders.confirmReceipt(orders.list.entries.value[0]!.item)
+    orders.confirmReceipt(orders.list.entries.value[0]!.item)
+    expect(http.actions()).toEqual(['Index/getOrderList', 'Index/confirmOrder'])
     expect([http.last().action, http.last().body]).toEqual(['Index/confirmOrder', '{"order_id":"5","user_id":"tok"}'])
     await http.last().replyJson(ok(null))
     expect(feedback.toasts).toEqual(['成功'])

@@ -22,6 +22,21 @@ export const awaitsReceipt = (status: unknown) => textOf(status) === '2'
 /** The courier rows show once the order has been shipped. */
 export const showsCourier = (status: unknown) => textOf(status) !== '1'
 
+/**
+ * A confirmation still on its way takes no second tap: a quick double tap would send it twice
+ * and show the second one's refusal ("订单已完成") in place of the first one's success.
+ */
+function useOneAtATime() {
+  let busy = false
+  return {
+    run(send: (done: () => void) => void) {
+      if (busy) return
+      busy = true
+      send(() => (busy = false))
+    },
+  }
+}
+
 export function useOrdersScreen(ctx: ScreenContext<'my_order'>) {
   const list = usePagedList(ctx, {
     action: 'Index/getOrderList',
@@ -42,12 +57,17 @@ export function useOrdersScreen(ctx: ScreenContext<'my_order'>) {
     list.loadFirstPage()
   }
 
+  const confirming = useOneAtATime()
+
   function confirmReceipt(item: OrderItem) {
-    ctx.send('Index/confirmOrder', { order_id: textOf(item.id), user_id: ctx.store.userId() }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-      ctx.feedback.toast(ORDER_TEXTS.confirmed)
-      list.loadFirstPage()
-    })
+    confirming.run((done) =>
+      ctx.send('Index/confirmOrder', { order_id: textOf(item.id), user_id: ctx.store.userId() }, (reply) => {
+        done()
+        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+        ctx.feedback.toast(ORDER_TEXTS.confirmed)
+        list.loadFirstPage()
+      }, { onDropped: done }),
+    )
   }
 
   return {
@@ -70,14 +90,19 @@ export function useOrderDetailScreen(ctx: ScreenContext<'order_detail'>) {
     })
   }
 
+  const confirming = useOneAtATime()
+
   function confirmReceipt() {
-    ctx.send('Index/confirmOrder', { order_id: orderId, user_id: ctx.store.userId() }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-      ctx.feedback.toast(ORDER_TEXTS.confirmed)
-      // Completed: the courier rows stay, the button goes.
-      if (order.value !== null) order.value = { ...order.value, status: '3' }
-      ctx.fire('my_order', 'refresh', { status: 0 })
-    })
+    confirming.run((done) =>
+      ctx.send('Index/confirmOrder', { order_id: orderId, user_id: ctx.store.userId() }, (reply) => {
+        done()
+        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+        ctx.feedback.toast(ORDER_TEXTS.confirmed)
+        // Completed: the courier rows stay, the button goes.
+        if (order.value !== null) order.value = { ...order.value, status: '3' }
+        ctx.fire('my_order', 'refresh', { status: 0 })
+      }, { onDropped: done }),
+    )
   }
 
   return { order, status, start, confirmReceipt }
