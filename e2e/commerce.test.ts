@@ -140,6 +140,38 @@ describe('coupons and membership', () => {
     await context.close()
   })
 
+  it('buys a coupon through the sandbox as a non-member, and holds it once the channel has told the server', async () => {
+    const tel = '13900003333'
+    const db = app.server.server.db
+    await db
+      .insertInto('users')
+      .values({ tel, password_hash: await hashPassword('fenglan2025'), nickname: '买券居民', first_login: 0, created_at: formatTime(new Date()) })
+      .execute()
+    const coupon = await db.selectFrom('coupons').select(['id', 'title', 'shop_name']).where('shop_name', '=', '松岗茶语').executeTakeFirstOrThrow()
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    await signIn(page, tel, 'fenglan2025')
+    // the merchant detail opens the purchase with the coupon's id, as this address does
+    await page.goto(`${app.server.url}#/buy?yhq_id=${coupon.id}`)
+    const buy = screen(page, 'buy')
+    await buy.locator('.buy__shop', { hasText: coupon.shop_name }).waitFor()
+    expect(await buy.locator('.buy__amount').textContent()).toBe('¥1.90')
+    expect(await buy.getByText(tel).isVisible()).toBe(true)
+    await screenshot(page, 'commerce-buy')
+    await buy.getByRole('button', { name: '支付宝支付' }).click()
+    await expect.poll(() => dialog(page).locator('.van-dialog__header').textContent()).toBe('支付沙盒：未接入支付宝，不会真正扣款')
+    expect(await dialog(page).locator('.van-dialog__message').textContent()).toContain('金额：¥1.90')
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('支付成功！')
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    await buy.waitFor({ state: 'detached' })
+    expect(posted.filter((p) => p.action === 'Pay/createOrder').map((p) => p.body)).toEqual([
+      expect.stringMatching(new RegExp(`^\\{"payment":1,"yhq_id":"${coupon.id}","user_id":"[^"]+"\\}$`)),
+    ])
+    await openEntry(page, '我的优惠券', 'my_yhq')
+    await screen(page, 'my_yhq').locator('.ticket[data-mark="use"]', { hasText: coupon.title }).waitFor()
+    await context.close()
+  })
+
   it('buys a membership through the sandbox: a cancelled payment changes nothing, a paid one makes a member', async () => {
     const tel = '13900002222'
     const db = app.server.server.db
