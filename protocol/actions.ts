@@ -110,7 +110,9 @@ export const actions = {
   'Index/bind_tel': json('account', null, false),
   'Index/sendcode': json('account', '验证码', true),
   'Index/sendcode2': json('account', '验证码', true),
-  'Index/forget_pwd': json('account', '忘记密码', true),
+  // carries a fresh credential (see its schema), so it writes no log line either
+  'Index/forget_pwd': json('account', null, true),
+  'Index/logout': json('account', null, false),
   'Index/getreginfo': {
     kind: 'json' as const,
     owner: 'account',

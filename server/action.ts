@@ -12,10 +12,11 @@
 //    `signedIn: 'user_id' | 'id'` names the body key holding the phone's credential: a request
 //    that signs nobody in is answered fail(SIGNED_OUT) before the handler runs. `viewer: key`
 //    resolves it too but lets guests through (ctx.user is null for them).
-//    `writes: false` for an action that only reads (it runs without a write transaction); every
-//    other action runs in one transaction that takes the write lock at its start, rolled back
-//    if the handler throws. `bodyLimit` (bytes) for a body larger than the default (forms with
-//    photos or video); larger bodies are refused before they are read.
+//    `writes: false` for an action that only reads (no write transaction); by default an action
+//    runs in one transaction that takes the write lock at its start, rolled back if the handler
+//    throws; `writes: 'own'` when slow work (hashing, an outside call) comes first: the handler
+//    then writes inside ctx.write(async (db) => ...). `bodyLimit` (bytes) for a body larger than
+//    the default (forms with photos or video); larger bodies are refused before they are read.
 // 3. Use ctx.db (Kysely, bound values only, no SQLite-only SQL), ctx.now() for the time (tests set
 //    it), ctx.url(path) for picture addresses, pageReply/pageWindow (server/paging.ts) for lists,
 //    userinfoOf/displayName/parseId (server/users.ts). Return ok(data, msg?) or fail(msg).
@@ -58,9 +59,16 @@ export type ActionHandler<A extends SchemaAction, C extends RequestContext = Req
   ctx: C,
 ) => Envelope<ReplyData<A>> | Promise<Envelope<ReplyData<A>>>
 
+/**
+ * How an action writes: true (the default) runs the whole handler in one writing transaction;
+ * false for an action that only reads; 'own' for a handler that does slow work first (password
+ * hashing, a call to an outside provider) and then opens its writing transaction itself with
+ * ctx.write(...), so that the slow work never holds the database's write lock.
+ */
+export type WriteMode = boolean | 'own'
+
 interface CommonOptions {
-  /** False for an action that only reads: no write transaction. Default true. */
-  readonly writes?: boolean
+  readonly writes?: WriteMode
   /** Largest request body in bytes; default DEFAULT_JSON_LIMIT or DEFAULT_FORM_LIMIT by kind. */
   readonly bodyLimit?: number
 }
@@ -82,8 +90,8 @@ export const DEFAULT_FORM_LIMIT = 1024 * 1024
 
 export interface ActionDefinition {
   readonly name: ActionName
-  /** Whether the handler may write: it then runs in a transaction that takes the write lock first. */
-  readonly writes: boolean
+  /** true: the handler runs in a transaction that takes the write lock first (see WriteMode). */
+  readonly writes: WriteMode
   /** The action's own body limit in bytes, or null for the default of its kind. */
   readonly bodyLimit: number | null
   /** Runs the handler on a body that has passed the request schema. */

@@ -172,9 +172,10 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
     // A writing handler runs in a transaction: if it throws it leaves nothing behind; one that
     // answers fail(...) keeps what it wrote on purpose (attempt counters, for instance). A
     // read-only handler reads outside any write transaction.
-    envelope = definition.writes
-      ? await writeTransaction(deps.db, (trx) => definition.handle(parsed.data, { ...ctx, db: trx }))
-      : await definition.handle(parsed.data, ctx)
+    envelope =
+      definition.writes === true
+        ? await writeTransaction(deps.db, (trx) => definition.handle(parsed.data, { ...ctx, db: trx, write: (fn) => fn(trx) }))
+        : await definition.handle(parsed.data, ctx)
   } catch (error) {
     request.log.error({ err: error, action }, 'action failed')
     return respond(fail(MESSAGES.internal))

@@ -42,6 +42,8 @@ export interface Config {
    * GET /fenglan/dev/sms-outbox (on for the demo; switch it off for a real deployment).
    */
   readonly smsOutbox: boolean
+  /** SMS_MAX_PER_HOUR: the most SMS codes the whole server sends in an hour. */
+  readonly smsMaxPerHour: number
   /** WECHAT_SANDBOX: confirm WeChat authorisation codes with the sandbox provider (no real WeChat). */
   readonly wechatSandbox: boolean
   /**
@@ -158,6 +160,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoUser: readDemoUser(env),
     smsOutbox: readFlag(env, 'SMS_OUTBOX', true),
     wechatSandbox: readFlag(env, 'WECHAT_SANDBOX', true),
+    smsMaxPerHour: readInt(env, 'SMS_MAX_PER_HOUR', 500, 1, 1_000_000),
     paySandbox: readFlag(env, 'PAY_SANDBOX', true),
     paySecret: readSecret(env, 'PAY_NOTIFY_SECRET'),
   }

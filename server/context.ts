@@ -3,6 +3,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Config } from './config'
+import { writeTransaction } from './db/dialect'
 import type { Database } from './db/schema'
 
 export interface RequestContext {
@@ -16,6 +17,13 @@ export interface RequestContext {
   url(path: string): string
   /** The current moment; tests set it through the app's clock. */
   now(): Date
+  /**
+   * Runs `fn` in a writing transaction (the write lock taken at its start); inside a handler that
+   * already runs in one, on that transaction. For `writes: 'own'` handlers after their slow work.
+   */
+  write<T>(fn: (db: Kysely<Database>) => Promise<T>): Promise<T>
+  /** The client's address (behind a proxy only when TRUST_PROXY names it), for the limits. */
+  readonly address: string
 }
 
 /** Where the server reads the time from: the system clock unless a test gives its own. */
@@ -47,5 +55,14 @@ export function createContext(
   clock: Clock = systemClock,
 ): RequestContext {
   const origin = originOf(request, config)
-  return { db, config, origin, log: request.log, url: (path) => absoluteUrl(origin, path), now: clock }
+  return {
+    db,
+    config,
+    origin,
+    log: request.log,
+    url: (path) => absoluteUrl(origin, path),
+    now: clock,
+    address: request.ip,
+    write: (fn) => writeTransaction(db, fn),
+  }
 }

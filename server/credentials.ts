@@ -1,6 +1,7 @@
 // Sign-in credentials: an opaque random token issued at sign-in, which the phone stores under "id"
 // and sends back as `id` / `user_id`. The server keeps only the token's SHA-256 and maps it to the
-// user; a credential can be revoked.
+// user. A credential ends when it is revoked (signing out, a new password) or when it has not
+// been used for CREDENTIAL_IDLE_MS.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database, User } from './db/schema'
@@ -8,6 +9,12 @@ import { formatTime } from './time'
 
 /** Longest credential text worth looking up; anything longer is not one of ours. */
 const MAX_CREDENTIAL_LENGTH = 128
+
+/** A credential unused for 30 days signs nobody in; the phone then signs in again. */
+export const CREDENTIAL_IDLE_MS = 30 * 86400_000
+
+/** The last use is written at most this often, so that reads do not each write. */
+const TOUCH_INTERVAL_MS = 10 * 60_000
 
 export function credentialHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -18,40 +25,66 @@ export async function issueCredential(db: Kysely<Database>, userId: number, now:
   const token = randomBytes(32).toString('base64url')
   await db
     .insertInto('credentials')
-    .values({ token_hash: credentialHash(token), user_id: userId, created_at: formatTime(now), revoked_at: null })
+    .values({
+      token_hash: credentialHash(token),
+      user_id: userId,
+      created_at: formatTime(now),
+      revoked_at: null,
+      last_used_ms: now.getTime(),
+    })
     .execute()
   return token
 }
 
-/** The user a credential signs in, or null for none, an unknown, or a revoked credential. */
-export async function resolveUser(db: Kysely<Database>, credential: string | null, _now: Date = new Date()): Promise<User | null> {
+/** The user a credential signs in, or null for none, an unknown, a revoked or an expired one. */
+export async function resolveUser(db: Kysely<Database>, credential: string | null, now: Date = new Date()): Promise<User | null> {
   if (credential === null || credential === '' || credential.length > MAX_CREDENTIAL_LENGTH) return null
-  const user = await db
+  const hash = credentialHash(credential)
+  const nowMs = now.getTime()
+  const row = await db
     .selectFrom('credentials')
     .innerJoin('users', 'users.id', 'credentials.user_id')
     .selectAll('users')
-    .where('credentials.token_hash', '=', credentialHash(credential))
+    .select('credentials.last_used_ms')
+    .where('credentials.token_hash', '=', hash)
     .where('credentials.revoked_at', 'is', null)
+    .where('credentials.last_used_ms', '>', nowMs - CREDENTIAL_IDLE_MS)
     .executeTakeFirst()
-  return user ?? null
+  if (row === undefined) return null
+  if (nowMs - row.last_used_ms > TOUCH_INTERVAL_MS) {
+    await db.updateTable('credentials').set({ last_used_ms: nowMs }).where('token_hash', '=', hash).execute()
+  }
+  const { last_used_ms: _lastUsed, ...user } = row
+  return user
 }
 
-/** Revokes one credential (signing out that phone). */
-export async function revokeCredential(db: Kysely<Database>, credential: string, now: Date = new Date()): Promise<void> {
-  await db
+/** Revokes one credential (signing out that phone); whether it was a live one. */
+export async function revokeCredential(db: Kysely<Database>, credential: string, now: Date = new Date()): Promise<boolean> {
+  if (credential === '' || credential.length > MAX_CREDENTIAL_LENGTH) return false
+  const result = await db
     .updateTable('credentials')
     .set({ revoked_at: formatTime(now) })
     .where('token_hash', '=', credentialHash(credential))
     .where('revoked_at', 'is', null)
-    .execute()
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
 }
 
-/** Revokes every credential of a user (after a password change, so other phones must sign in again). */
-export async function revokeAllCredentials(db: Kysely<Database>, userId: number, now: Date = new Date()): Promise<void> {
-  await db
+/**
+ * Revokes every credential of a user (a new password: other phones must sign in again), except
+ * the one given, if any (the phone that set it).
+ */
+export async function revokeAllCredentials(
+  db: Kysely<Database>,
+  userId: number,
+  now: Date = new Date(),
+  except: string | null = null,
+): Promise<void> {
+  let query = db
     .updateTable('credentials')
     .set({ revoked_at: formatTime(now) })
     .where('user_id', '=', userId)
     .where('revoked_at', 'is', null)
-    .execute()
+  if (except !== null) query = query.where('token_hash', '<>', credentialHash(except))
+  await query.execute()
 }

@@ -1,10 +1,13 @@
 // SMS codes, for every subsystem that confirms a phone number: six random digits, stored hashed,
-// valid for a few minutes and once; sending is rate-limited per number by counting the rows
-// already sent. The default sender is for development:
+// valid for a few minutes and once. Sending is limited per number (by counting the rows already
+// sent), per address and overall; wrong codes are limited per address, so that nobody can burn
+// another person's live code, and per code, so that none can be guessed. The default sender is
+// for development:
 // while the outbox setting is on it writes the text to the server log and the development outbox;
 // with the outbox off (a real deployment) the log says only that a code went out, never the code.
 import { createHash, randomInt } from 'node:crypto'
 import type { RequestContext as Ctx } from './context'
+import { SMS_LIMITS, countHit, isExhausted, smsOverall } from './limits'
 import { formatTime } from './time'
 
 /**
@@ -27,7 +30,8 @@ export const CODE_TTL_MS = 5 * 60_000
 /** One code per number per minute (the screens count down 60 s between requests). */
 export const RESEND_GAP_MS = 60_000
 export const MAX_SENDS_PER_DAY = 10
-export const MAX_TRIES = 5
+/** Wrong tries that void a code: more than one address may type in a code's lifetime. */
+export const MAX_TRIES = 20
 
 const hashCode = (tel: string, code: string) => createHash('sha256').update(`${tel}:${code}`).digest('hex')
 
@@ -43,6 +47,12 @@ export async function sendCode(ctx: Ctx, tel: string, purpose: SmsPurpose, nowMs
   const last = recent[0]
   if (last !== undefined && nowMs - last.sent_ms < RESEND_GAP_MS) return SMS_MESSAGES.sendTooSoon
   if (recent.length >= MAX_SENDS_PER_DAY) return SMS_MESSAGES.sendTooMany
+  const now = new Date(nowMs)
+  if (await isExhausted(ctx.db, SMS_LIMITS.perAddress, ctx.address, now)) return SMS_LIMITS.perAddress.message
+  const overall = smsOverall(ctx.config.smsMaxPerHour)
+  if (await isExhausted(ctx.db, overall, 'all', now)) return overall.message
+  await countHit(ctx.db, SMS_LIMITS.perAddress, ctx.address, now)
+  await countHit(ctx.db, overall, 'all', now)
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   await ctx.db
@@ -65,6 +75,8 @@ export async function sendCode(ctx: Ctx, tel: string, purpose: SmsPurpose, nowMs
  */
 export async function useCode(ctx: Ctx, tel: string, purpose: SmsPurpose, code: string, nowMs = ctx.now().getTime()): Promise<string | null> {
   if (code === '') return SMS_MESSAGES.codeEmpty
+  const now = new Date(nowMs)
+  if (await isExhausted(ctx.db, SMS_LIMITS.checksPerAddress, ctx.address, now)) return SMS_LIMITS.checksPerAddress.message
   const latest = await ctx.db
     .selectFrom('sms_codes')
     .selectAll()
@@ -76,9 +88,20 @@ export async function useCode(ctx: Ctx, tel: string, purpose: SmsPurpose, code: 
   if (latest === undefined || latest.used_ms !== null || latest.expires_ms <= nowMs) return SMS_MESSAGES.codeExpired
   if (latest.failed_tries >= MAX_TRIES) return SMS_MESSAGES.codeTooManyTries
   if (latest.code_hash !== hashCode(tel, code.trim())) {
-    await ctx.db.updateTable('sms_codes').set({ failed_tries: latest.failed_tries + 1 }).where('id', '=', latest.id).execute()
+    await ctx.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+      .where('id', '=', latest.id)
+      .execute()
+    await countHit(ctx.db, SMS_LIMITS.checksPerAddress, ctx.address, now)
     return latest.failed_tries + 1 >= MAX_TRIES ? SMS_MESSAGES.codeTooManyTries : SMS_MESSAGES.codeWrong
   }
-  await ctx.db.updateTable('sms_codes').set({ used_ms: nowMs }).where('id', '=', latest.id).execute()
-  return null
+  // Used up only if nobody used it meanwhile (another process answering the same code).
+  const used = await ctx.db
+    .updateTable('sms_codes')
+    .set({ used_ms: nowMs })
+    .where('id', '=', latest.id)
+    .where('used_ms', 'is', null)
+    .executeTakeFirst()
+  return Number(used.numUpdatedRows) > 0 ? null : SMS_MESSAGES.codeExpired
 }

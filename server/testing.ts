@@ -155,6 +155,19 @@ export function readReply(action: ActionName, text: string): ActionResult {
   return JSON.parse(replyEncodingOf(action) === 'uri' ? decodeURI(text) : text) as ActionResult
 }
 
+/** Calls a JSON action from a given client address (the limits count per address). */
+export async function callActionFrom(app: FastifyInstance, address: string, action: ActionName, body: unknown): Promise<ActionResult> {
+  const response = await app.inject({
+    method: 'POST',
+    url: actionUrl(action),
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+    remoteAddress: address,
+  })
+  if (response.statusCode !== 200) throw new Error(`${action} answered HTTP ${response.statusCode}`)
+  return readReply(action, response.body)
+}
+
 /** Calls a JSON action as the client does and returns the decoded envelope. */
 export async function callAction(app: FastifyInstance, action: ActionName, body: unknown): Promise<ActionResult> {
   const response = await postRaw(app, action, body)
@@ -188,8 +201,8 @@ export async function rowCounts(db: Kysely<Database>): Promise<Record<string, nu
 }
 
 /** A fresh sign-in credential of the seeded demo user (what the phone stores under "id"). */
-export async function demoCredential(db: Kysely<Database>): Promise<string> {
+export async function demoCredential(db: Kysely<Database>, now: Date = new Date()): Promise<string> {
   const { tel } = readDemoUser()
   const user = await db.selectFrom('users').select('id').where('tel', '=', tel).executeTakeFirstOrThrow()
-  return issueCredential(db, user.id)
+  return issueCredential(db, user.id, now)
 }

@@ -68,8 +68,11 @@ export const account = {
   // Two senders, one body: the binding dialog and registration.
   'Index/sendcode': defineSchema(z.object({ tel: text }), noData),
   'Index/sendcode2': defineSchema(z.object({ tel: text }), noData),
-  // Only `status` and `msg` are read.
-  'Index/forget_pwd': defineSchema(z.object({ account: text, pwd: text, code: text }), ignored),
+  // Every credential of the user is revoked; `data` is a fresh one, which the change-password
+  // screen stores so that its phone stays signed in (the forgotten-password screen ignores it).
+  'Index/forget_pwd': defineSchema(z.object({ account: text, pwd: text, code: text }), signedIn),
+  // Signing out: the server revokes the credential; only `status` is read, if at all.
+  'Index/logout': defineSchema(z.object({ id: userId }), ignored),
   // Two variants: `h5` sends {id, devicetype (1 iOS, 0 other), clientid (push client id)};
   // `baseinfo` sends {id} alone; which label belongs to which screen is not fixed.
   'Index/getreginfo': defineSchema(

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readDemoUser } from '../config'
 import { FORM_FAILED, FORM_OK, MESSAGES } from '../api'
-import { callAction, createTestApp, demoCredential, postForm, postRaw, rowCounts } from '../testing'
+import { callAction, callActionFrom, createTestApp, demoCredential, postForm, postRaw, rowCounts } from '../testing'
 import type { TestApp } from '../testing'
 import { OUTBOX_ROUTE } from './routes'
 import { SIGNED_OUT } from '../users'
+import { SMS_LIMITS } from '../limits'
 import { ACCOUNT_MESSAGES as M } from './rules'
 import { CODE_TTL_MS, MAX_TRIES, RESEND_GAP_MS } from '../sms'
 
@@ -33,6 +34,7 @@ async function register(tel: string, password: string) {
   return callAction(t.app, 'Index/reg', { account: tel, code: await outboxCode(tel), password })
 }
 
+const callFrom = (from: string, action: Parameters<typeof callAction>[1], body: unknown) => callActionFrom(t.app, from, action, body)
 const signIn = (tel: string, password: string) => callAction(t.app, 'Index/login', { tel, password })
 
 describe('password sign-in', () => {
@@ -91,7 +93,7 @@ describe('registration and SMS codes', () => {
     expect(await callAction(t.app, 'Index/reg', { account: NEW_TEL, code: '000000', password })).toEqual({ status: 'ERROR', msg })
   })
 
-  it('expires codes, counts wrong tries, and stops guessing after a few', async () => {
+  it('expires codes and counts wrong tries', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     await callAction(t.app, 'Index/sendcode', { tel: NEW_TEL })
     const code = await outboxCode(NEW_TEL)
@@ -100,13 +102,27 @@ describe('registration and SMS codes', () => {
     expect(await reg(wrong)).toEqual({ status: 'ERROR', msg: M.codeWrong })
     vi.advanceTimersByTime(CODE_TTL_MS)
     expect(await reg(code)).toEqual({ status: 'ERROR', msg: M.codeExpired })
+  })
 
-    vi.advanceTimersByTime(RESEND_GAP_MS)
+  it("stops one address guessing, without burning the number's live code for its owner", async () => {
     await callAction(t.app, 'Index/sendcode', { tel: NEW_TEL })
-    const fresh = await outboxCode(NEW_TEL)
-    for (let i = 1; i < MAX_TRIES; i++) expect((await reg(wrong)).msg).toBe(M.codeWrong)
-    expect(await reg(wrong)).toEqual({ status: 'ERROR', msg: M.codeTooManyTries })
-    expect(await reg(fresh)).toEqual({ status: 'ERROR', msg: M.codeTooManyTries })
+    const code = await outboxCode(NEW_TEL)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const reg = (c: string, from: string) => callFrom(from, 'Index/reg', { account: NEW_TEL, code: c, password: 'abc123' })
+    for (let i = 0; i < SMS_LIMITS.checksPerAddress.max; i++) expect((await reg(wrong, '10.0.0.9')).msg).toBe(M.codeWrong)
+    expect((await reg(wrong, '10.0.0.9')).msg).toBe(SMS_LIMITS.checksPerAddress.message)
+    expect((await reg(code, '10.0.0.9')).msg).toBe(SMS_LIMITS.checksPerAddress.message)
+    expect(await reg(code, '10.0.0.1')).toMatchObject({ status: 'OK' })
+  })
+
+  it('voids a code after many wrong tries from many addresses', async () => {
+    await callAction(t.app, 'Index/sendcode', { tel: NEW_TEL })
+    const code = await outboxCode(NEW_TEL)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const reg = (c: string, from: string) => callFrom(from, 'Index/reg', { account: NEW_TEL, code: c, password: 'abc123' })
+    for (let i = 1; i < MAX_TRIES; i++) expect((await reg(wrong, `10.0.1.${i}`)).msg).toBe(M.codeWrong)
+    expect((await reg(wrong, '10.0.2.1')).msg).toBe(M.codeTooManyTries)
+    expect((await reg(code, '10.0.2.2')).msg).toBe(M.codeTooManyTries)
   })
 
   it('rate-limits sending per number', async () => {
@@ -148,16 +164,19 @@ describe('registration and SMS codes', () => {
 })
 
 describe('new password', () => {
-  it('sets a new password with a code sent by sendcode2; the old one stops working', async () => {
+  it('sets a new password with a code sent by sendcode2, signing out every phone but the one that set it', async () => {
     const demo = readDemoUser()
-    const before = (await signIn(demo.tel, demo.password)).data as { id: string }
+    const other = (await signIn(demo.tel, demo.password)).data as { id: string }
     await callAction(t.app, 'Index/sendcode2', { tel: demo.tel })
     const code = await outboxCode(demo.tel)
-    expect(await callAction(t.app, 'Index/forget_pwd', { account: demo.tel, pwd: 'new-pass1', code })).toMatchObject({ status: 'OK' })
+    const changed = await callAction(t.app, 'Index/forget_pwd', { account: demo.tel, pwd: 'new-pass1', code })
+    expect(changed).toMatchObject({ status: 'OK', msg: '修改成功', data: { tel: demo.tel } })
     expect((await signIn(demo.tel, demo.password)).msg).toBe(M.signInWrong)
     expect((await signIn(demo.tel, 'new-pass1')).status).toBe('OK')
-    // The phone that changed the password stays signed in.
-    expect((await callAction(t.app, 'Index/getreginfo', { id: before.id })).status).toBe('OK')
+    // Every credential issued before is revoked; the reply's fresh one keeps its phone signed in.
+    expect(await callAction(t.app, 'Index/getreginfo', { id: other.id })).toEqual({ status: 'ERROR', msg: SIGNED_OUT })
+    const fresh = (changed.data as { id: string }).id
+    expect((await callAction(t.app, 'Index/getreginfo', { id: fresh })).status).toBe('OK')
   })
 
   it('does not take a registration code for a password change', async () => {

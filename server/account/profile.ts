@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { defineAction } from '../action'
 import { fail, ok } from '../envelope'
+import { WRITE_LIMITS, takeLimit } from '../limits'
 import { pageReply } from '../paging'
 import { formatTime } from '../time'
 import type { ScoreReason } from '../db/schema'
@@ -124,6 +125,8 @@ function feedbackAction(name: 'Index/postComment' | 'Index/postSuggestion', kind
     const { user } = ctx
     if (content === '') return fail(M.contentEmpty)
     if ([...content].length > 1000) return fail(M.contentLong)
+    const limited = await takeLimit(ctx, WRITE_LIMITS.feedback, String(user.id))
+    if (limited !== null) return fail(limited)
     await ctx.db.insertInto('feedback').values({ user_id: user.id, kind, content, created_at: formatTime(ctx.now()) }).execute()
     return ok(null, kind === 'comment' ? '评价成功' : '反馈成功')
   })

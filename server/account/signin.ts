@@ -4,12 +4,13 @@
 import type { Kysely } from 'kysely'
 import { defineAction } from '../action'
 import type { RequestContext } from '../context'
-import type { Database } from '../db/schema'
+import type { Database, User } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { formatTime } from '../time'
 import { hashPassword, verifyPassword } from './passwords'
 import { ACCOUNT_MESSAGES as M, defaultNickname, passwordProblem, phoneProblem } from './rules'
-import { issueCredential } from '../credentials'
+import { issueCredential, revokeAllCredentials, revokeCredential } from '../credentials'
+import { SIGN_IN_LIMITS, countHit, isExhausted, takeLimit } from '../limits'
 import { sendCode, useCode } from '../sms'
 import { GRANT_TTL_MS, grantHash, wechatProviderOf } from './wechat'
 
@@ -31,24 +32,46 @@ async function createUser(ctx: RequestContext, tel: string, fields: { password_h
   return id
 }
 
-export const login = defineAction('Index/login', async ({ tel, password }, ctx) => {
-  const problem = phoneProblem(tel.trim())
+// Password hashing is slow on purpose: it runs outside any transaction, and the attempts are
+// limited per address and, for wrong passwords, per number before any hashing is done.
+export const login = defineAction('Index/login', { writes: 'own' }, async ({ tel, password }, ctx) => {
+  const number = tel.trim()
+  const problem = phoneProblem(number)
   if (problem !== null) return fail(problem)
   if (password === '') return fail(M.passwordEmpty)
-  const user = await findUserByTel(ctx.db, tel.trim())
+  const refused =
+    (await takeLimit(ctx, SIGN_IN_LIMITS.perAddress, ctx.address)) ??
+    ((await isExhausted(ctx.db, SIGN_IN_LIMITS.perNumber, number, ctx.now())) ? SIGN_IN_LIMITS.perNumber.message : null)
+  if (refused !== null) return fail(refused)
+  const user = await findUserByTel(ctx.db, number)
   if (user === undefined) return fail(M.signInWrong)
   if (user.password_hash === null) return fail(M.noPassword)
-  if (!(await verifyPassword(password, user.password_hash))) return fail(M.signInWrong)
+  if (!(await verifyPassword(password, user.password_hash))) {
+    await countHit(ctx.db, SIGN_IN_LIMITS.perNumber, number, ctx.now())
+    return fail(M.signInWrong)
+  }
   return ok({ id: await issueCredential(ctx.db, user.id, ctx.now()), tel: user.tel }, '登录成功')
 })
 
-export const reg = defineAction('Index/reg', async ({ account, code, password }, ctx) => {
+/** Whether a failed insert was refused by the one-account-per-number key. */
+const isTelTaken = (error: unknown) => /unique|duplicate/i.test(String((error as { message?: unknown }).message ?? ''))
+
+// The code is checked (and used up) first, then the password hashed outside any transaction.
+export const reg = defineAction('Index/reg', { writes: 'own' }, async ({ account, code, password }, ctx) => {
   const problem = phoneProblem(account) ?? passwordProblem(password)
   if (problem !== null) return fail(problem)
-  if ((await findUserByTel(ctx.db, account)) !== undefined) return fail(M.telTaken)
-  const codeProblem = await useCode(ctx, account, 'reg', code)
-  if (codeProblem !== null) return fail(codeProblem)
-  await createUser(ctx, account, { password_hash: await hashPassword(password) })
+  const refused = await ctx.write(async (db) => {
+    if ((await findUserByTel(db, account)) !== undefined) return M.telTaken
+    return useCode({ ...ctx, db }, account, 'reg', code)
+  })
+  if (refused !== null) return fail(refused)
+  const passwordHash = await hashPassword(password)
+  try {
+    await ctx.write((db) => createUser({ ...ctx, db }, account, { password_hash: passwordHash }))
+  } catch (error) {
+    if (isTelTaken(error)) return fail(M.telTaken)
+    throw error
+  }
   return ok({ tel: account }, '注册成功')
 })
 
@@ -69,15 +92,34 @@ export const sendcode2 = defineAction('Index/sendcode2', async ({ tel }, ctx) =>
   return refused === null ? ok(undefined, '验证码已发送') : fail(refused)
 })
 
-export const forgetPwd = defineAction('Index/forget_pwd', async ({ account, pwd, code }, ctx) => {
+/**
+ * A new password, proved by an SMS code. Every credential of the user is revoked (a phone that
+ * someone else signed in on is signed out), and the reply carries a fresh one, which the
+ * change-password screen stores so that the phone that changed the password stays signed in.
+ */
+export const forgetPwd = defineAction('Index/forget_pwd', { writes: 'own' }, async ({ account, pwd, code }, ctx) => {
   const problem = phoneProblem(account) ?? passwordProblem(pwd)
   if (problem !== null) return fail(problem)
-  const user = await findUserByTel(ctx.db, account)
-  if (user === undefined) return fail(M.telUnknown)
-  const codeProblem = await useCode(ctx, account, 'pwd', code)
-  if (codeProblem !== null) return fail(codeProblem)
-  await ctx.db.updateTable('users').set({ password_hash: await hashPassword(pwd) }).where('id', '=', user.id).execute()
-  return ok(null, '修改成功')
+  const checked = await ctx.write(async (db): Promise<{ user: User } | { refused: string }> => {
+    const user = await findUserByTel(db, account)
+    if (user === undefined) return { refused: M.telUnknown }
+    const codeProblem = await useCode({ ...ctx, db }, account, 'pwd', code)
+    return codeProblem === null ? { user } : { refused: codeProblem }
+  })
+  if ('refused' in checked) return fail(checked.refused)
+  const passwordHash = await hashPassword(pwd)
+  const credential = await ctx.write(async (db) => {
+    await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', checked.user.id).execute()
+    await revokeAllCredentials(db, checked.user.id, ctx.now())
+    return issueCredential(db, checked.user.id, ctx.now())
+  })
+  return ok({ id: credential, tel: checked.user.tel }, '修改成功')
+})
+
+/** Signing out: the phone's credential signs nobody in any more. */
+export const logout = defineAction('Index/logout', async ({ id }, ctx) => {
+  if (id !== null) await revokeCredential(ctx.db, id, ctx.now())
+  return ok(null, '已退出登录')
 })
 
 export const getWxLogin = defineAction('Index/getWxLogin', { writes: false }, (_body, ctx) =>
@@ -88,7 +130,8 @@ export const getWxLogin = defineAction('Index/getWxLogin', { writes: false }, (_
 /** A WeChat avatar address worth keeping: http(s) and of a sane length. */
 const avatarAddress = (url: string) => (/^https?:\/\/[^\s"'<>]{1,500}$/i.test(url) ? url : '')
 
-export const weixinlogin = defineAction('Index/weixinlogin', async (body, ctx) => {
+// The provider is asked outside any transaction; what it confirmed is written after.
+export const weixinlogin = defineAction('Index/weixinlogin', { writes: 'own' }, async (body, ctx) => {
   const provider = wechatProviderOf(ctx.config)
   if (provider === null) return fail(M.wechatOff)
   if (body.code === '' || body.code.length > 256) return fail(M.wechatUnverified)
@@ -100,28 +143,30 @@ export const weixinlogin = defineAction('Index/weixinlogin', async (body, ctx) =
   const identity = await provider(body.code)
   if (identity === null || identity.openid !== body.openid) return fail(M.wechatUnverified)
 
-  const known = await ctx.db
-    .selectFrom('wechat_accounts')
-    .innerJoin('users', 'users.id', 'wechat_accounts.user_id')
-    .select(['users.id', 'users.tel'])
-    .where('wechat_accounts.openid', '=', identity.openid)
-    .executeTakeFirst()
-  const nowMs = ctx.now().getTime()
-  await ctx.db
-    .insertInto('wechat_grants')
-    .values({
-      code_hash: hash,
-      openid: identity.openid,
-      unionid: identity.unionid,
-      // Cut by characters, so that an emoji at the cut is not split in half.
-      nickname: [...body.nickname].slice(0, 20).join(''),
-      headimgurl: avatarAddress(body.headimgurl),
-      verified_ms: nowMs,
-      used_ms: known === undefined ? null : nowMs,
-    })
-    .execute()
-  if (known !== undefined) return ok({ need_bind: 0 as const, id: await issueCredential(ctx.db, known.id, ctx.now()), tel: known.tel }, '登录成功')
-  return ok({ need_bind: 1 as const }, '请绑定手机号')
+  return ctx.write(async (db) => {
+    const known = await db
+      .selectFrom('wechat_accounts')
+      .innerJoin('users', 'users.id', 'wechat_accounts.user_id')
+      .select(['users.id', 'users.tel'])
+      .where('wechat_accounts.openid', '=', identity.openid)
+      .executeTakeFirst()
+    const nowMs = ctx.now().getTime()
+    await db
+      .insertInto('wechat_grants')
+      .values({
+        code_hash: hash,
+        openid: identity.openid,
+        unionid: identity.unionid,
+        // Cut by characters, so that an emoji at the cut is not split in half.
+        nickname: [...body.nickname].slice(0, 20).join(''),
+        headimgurl: avatarAddress(body.headimgurl),
+        verified_ms: nowMs,
+        used_ms: known === undefined ? null : nowMs,
+      })
+      .execute()
+    if (known !== undefined) return ok({ need_bind: 0 as const, id: await issueCredential(db, known.id, ctx.now()), tel: known.tel }, '登录成功')
+    return ok({ need_bind: 1 as const }, '请绑定手机号')
+  })
 })
 
 export const bindTel = defineAction('Index/bind_tel', async (body, ctx) => {
@@ -158,4 +203,4 @@ export const bindTel = defineAction('Index/bind_tel', async (body, ctx) => {
   return ok({ id: await issueCredential(ctx.db, userId, ctx.now()), tel }, '绑定成功')
 })
 
-export const signinActions = [login, reg, sendcode, sendcode2, forgetPwd, getWxLogin, weixinlogin, bindTel]
+export const signinActions = [login, reg, sendcode, sendcode2, forgetPwd, logout, getWxLogin, weixinlogin, bindTel]

@@ -83,6 +83,26 @@ export interface CredentialTable {
   created_at: string
   /** Set when the credential was revoked; a revoked credential signs nobody in. */
   revoked_at: string | null
+  /** Last use, ms since the epoch; unused for longer than the idle limit, it signs nobody in. */
+  last_used_ms: number
+}
+
+/** Hits of one limit by one subject (number, address, user) in one fixed window. */
+export interface RateCounterTable {
+  bucket: string
+  subject: string
+  /** Start of the window, ms since the epoch (a multiple of the window's length). */
+  window_start: number
+  hits: number
+}
+
+/** Who last had an item's read counted: once per reader and item within the read window. */
+export interface ItemReadTable {
+  kind: string
+  item_id: number
+  /** 'u<user id>' or 'a<address>'. */
+  reader: string
+  read_ms: number
 }
 
 /** Why points changed: publishing a post, the daily sign-in, an exchange in the points shop. */
@@ -107,6 +127,8 @@ export interface Database {
   seed_steps: SeedStepTable
   users: UserTable
   credentials: CredentialTable
+  rate_counters: RateCounterTable
+  item_reads: ItemReadTable
   score_log: ScoreLogTable
 }
 

@@ -1,7 +1,17 @@
 // The column lists of the core's tables, checked against a migrated database with those of the
 // subsystems (server/db/tables.test.ts).
 import { columnsOf } from '../subsystem'
-import type { BannerTable, CredentialTable, DistrictTable, NewsTable, ScoreLogTable, SeedStepTable, UserTable } from './schema'
+import type {
+  BannerTable,
+  CredentialTable,
+  DistrictTable,
+  ItemReadTable,
+  NewsTable,
+  RateCounterTable,
+  ScoreLogTable,
+  SeedStepTable,
+  UserTable,
+} from './schema'
 
 export const coreTables = {
   districts: columnsOf<DistrictTable>({ id: true, name: true, sort: true }),
@@ -26,6 +36,8 @@ export const coreTables = {
     push_client_id: true,
     created_at: true,
   }),
-  credentials: columnsOf<CredentialTable>({ token_hash: true, user_id: true, created_at: true, revoked_at: true }),
+  credentials: columnsOf<CredentialTable>({ token_hash: true, user_id: true, created_at: true, revoked_at: true, last_used_ms: true }),
+  rate_counters: columnsOf<RateCounterTable>({ bucket: true, subject: true, window_start: true, hits: true }),
+  item_reads: columnsOf<ItemReadTable>({ kind: true, item_id: true, reader: true, read_ms: true }),
   score_log: columnsOf<ScoreLogTable>({ id: true, user_id: true, score: true, reason: true, created_at: true }),
 }

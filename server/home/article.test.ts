@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { schemas } from '../../protocol/schemas'
 import { MESSAGES } from '../api'
-import { callAction, createTestApp, demoCredential, postRaw, rowCounts } from '../testing'
+import { READ_WINDOW_MS } from '../limits'
+import { callAction, callActionFrom, createTestApp, demoCredential, postRaw, rowCounts, testClock } from '../testing'
 import type { TestApp } from '../testing'
 import { ARTICLE_MESSAGES as M, MAX_COMMENT_LENGTH, articlePagePath } from './article'
 import { SIGNED_OUT } from '../users'
@@ -50,7 +51,29 @@ describe('Index/getNewsinfo', () => {
       zan: 0,
       if_shoucang: 0,
     })
-    expect((await article(null)).data).toMatchObject({ count: stored.read_count + 2 })
+    // The same reader again within the read window: not counted twice.
+    expect((await article(null)).data).toMatchObject({ count: stored.read_count + 1 })
+  })
+
+  it('counts a read once per reader and article within the read window', async () => {
+    const clock = testClock('2030-05-01T00:00:00Z')
+    const own = await createTestApp({ clock })
+    try {
+      const read = (from: string, userId: string | null) =>
+        callActionFrom(own.app, from, 'Index/getNewsinfo', { id: newsId, user_id: userId })
+      const counts: unknown[] = []
+      const me = await demoCredential(own.db, clock())
+      for (const [from, who] of [['10.0.0.1', null], ['10.0.0.1', null], ['10.0.0.2', null], ['10.0.0.1', me], ['10.0.0.3', me]] as const) {
+        counts.push(((await read(from, who)).data as { count: number }).count)
+      }
+      const first = counts[0] as number
+      // guest 1, guest 1 again, guest 2, the user, the user from another address
+      expect(counts).toEqual([first, first, first + 1, first + 2, first + 2])
+      clock.advance(READ_WINDOW_MS + 1)
+      expect(((await read('10.0.0.1', null)).data as { count: number }).count).toBe(first + 3)
+    } finally {
+      await own.close()
+    }
   })
 
   it('shows a signed-in user their like and favourite, and an unknown credential the guest view', async () => {

@@ -5,6 +5,7 @@ import { defineAction } from '../action'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
+import { WRITE_LIMITS, countsAsRead, takeLimits } from '../limits'
 import { pageReply } from '../paging'
 import { formatTime } from '../time'
 import { displayName, parseId, userinfoOf } from '../users'
@@ -43,12 +44,14 @@ export const getNewsinfo = defineAction('Index/getNewsinfo', { viewer: 'user_id'
   const article = await findArticle(ctx.db, id)
   if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
   const { user } = ctx
-  await ctx.db.updateTable('news').set((eb) => ({ read_count: eb('read_count', '+', 1) })).where('id', '=', article.id).execute()
+  // A read counts once per reader (the user, or a guest's address) and article in a window.
+  const counted = await countsAsRead(ctx, 'news', article.id, user?.id ?? null)
+  if (counted) await ctx.db.updateTable('news').set((eb) => ({ read_count: eb('read_count', '+', 1) })).where('id', '=', article.id).execute()
   const liked = user && (await ctx.db.selectFrom('news_likes').select('news_id').where('news_id', '=', article.id).where('user_id', '=', user.id).executeTakeFirst())
   const favourite = user && (await ctx.db.selectFrom('news_favourites').select('news_id').where('news_id', '=', article.id).where('user_id', '=', user.id).executeTakeFirst())
   return ok({
     title: article.title,
-    count: article.read_count + 1,
+    count: article.read_count + (counted ? 1 : 0),
     create_time: article.created_at,
     content: article.content,
     pingjia: await countComments(ctx.db, article.id),
@@ -142,6 +145,11 @@ export const pingjia2 = defineAction('Index/Pingjia2', { signedIn: 'user_id' }, 
     if (answered === undefined) return fail(ARTICLE_MESSAGES.noAnswered)
     replyTo = answered.id
   }
+  const limited = await takeLimits(ctx, [
+    [WRITE_LIMITS.comment, String(user.id)],
+    [WRITE_LIMITS.commentDaily, String(user.id)],
+  ])
+  if (limited !== null) return fail(limited)
   await ctx.db
     .insertInto('news_comments')
     .values({ news_id: article.id, user_id: user.id, reply_to: replyTo, content, created_at: formatTime(ctx.now()) })

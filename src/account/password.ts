@@ -44,6 +44,11 @@ export function usePasswordScreen(ctx: ScreenContext<'forget_password' | 'change
     if (problem !== null) return ctx.feedback.toast(problem)
     ctx.send('Index/forget_pwd', { account: form.tel, pwd: form.password, code: form.code }, (reply) => {
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+      // The server has signed out every phone of the account; the phone that changed its own
+      // password keeps going on the fresh credential of the reply.
+      if (ctx.id === 'change_password' && reply.data.tel === ctx.store.get('account') && ctx.store.get('id')) {
+        ctx.store.set('id', reply.data.id)
+      }
       ctx.feedback.toast('修改成功')
       ctx.close('none')
     })

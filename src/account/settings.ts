@@ -52,6 +52,9 @@ export function useSettingsScreen(ctx: ScreenContext<'my_setting'>) {
   }
 
   function logout() {
+    // The server revokes the credential; its answer is not waited for (the screen closes now).
+    const id = ctx.store.get('id')
+    if (id) ctx.send('Index/logout', { id }, () => {})
     ctx.store.clear()
     // The me tab shows the signed-out state on "refresh" (it reloads itself without a user).
     ctx.fire('opener', 'refresh', { status: 0 })

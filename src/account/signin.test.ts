@@ -219,11 +219,27 @@ describe('forgotten and changed password', () => {
     Object.assign(screen.form, { code: '222222', password: 'new123', again: 'new123' })
     screen.submit()
     expect(s.http.last().body).toBe('{"account":"13800138000","pwd":"new123","code":"222222"}')
-    await s.http.last().replyJson(ok(null))
+    await s.http.last().replyJson(ok({ id: 'fresh', tel: '13800138000' }))
     await settle()
     expect(s.feedback.toasts).toEqual(['修改成功'])
     expect(s.isOpen('change_password')).toBe(false)
-    expect(s.services.store.get('id')).toBe('tok')
+    // The server revoked the old credential and sent this phone a fresh one.
+    expect(s.services.store.get('id')).toBe('fresh')
+  })
+
+  it.each([
+    ['the forgotten-password screen', 'forget_password', '13800138000', 'tok'],
+    ['a change of another number', 'change_password', '13912345678', 'tok'],
+  ] as const)('keeps the stored credential on %s', async (_case, id, tel, kept) => {
+    const s = setup()
+    s.services.store.set('id', 'tok')
+    s.services.store.set('account', '13800138000')
+    const screen = usePasswordScreen(openScreen(s.services, id, {}))
+    Object.assign(screen.form, { tel, code: '222222', password: 'new123', again: 'new123' })
+    screen.submit()
+    await s.http.last().replyJson(ok({ id: 'fresh', tel }))
+    await settle()
+    expect(s.services.store.get('id')).toBe(kept)
   })
 
   it.each(['reg', 'forget_password'] as const)('%s sends a wrong code to the server, shows its answer and keeps the form', async (id) => {
