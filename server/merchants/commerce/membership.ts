@@ -35,9 +35,17 @@ export async function flagDueRenewals(db: Kysely<Database>, now = new Date()): P
     .where('users.vip_end_time', '<=', addDays(today, RENEWAL_NOTICE_DAYS))
     .where('renewal_reminders.user_id', 'is', null)
     .execute()
+  let raised = 0
   for (const user of due) {
-    await db.insertInto('renewal_reminders').values({ user_id: user.id, vip_end_time: user.vip_end_time, created_at: formatTime(now) }).execute()
+    // Another server process may have raised it meanwhile: the reminder's key says so.
+    const inserted = await db
+      .insertInto('renewal_reminders')
+      .values({ user_id: user.id, vip_end_time: user.vip_end_time, created_at: formatTime(now) })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst()
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) continue
     await db.updateTable('users').set({ need_tx: 1 }).where('id', '=', user.id).execute()
+    raised++
   }
-  return due.length
+  return raised
 }

@@ -1,9 +1,10 @@
 // `npm run operator -- <command>`: what the shop's operator does outside the app, on the
-// server's database (DATA_FILE): list the orders awaiting shipment, ship one, raise the renewal
+// server's database (DATABASE_URL, or else DATA_FILE): list the orders awaiting shipment, ship one, raise the renewal
 // reminders that are due.
 import { pathToFileURL } from 'node:url'
 import { loadConfig } from '../../config'
 import { openDatabase } from '../../db'
+import { writeTransaction } from '../../db/dialect'
 import { flagDueRenewals } from './membership'
 import { shipOrder, waitingOrders } from './orders'
 
@@ -13,7 +14,7 @@ const USAGE = `usage: npm run operator -- <command>
   remind                                   raise the renewal reminders of memberships ending within a week`
 
 /** Runs one command and returns the process exit code; output goes to the given writers. */
-export async function runOperator(args: readonly string[], file: string, out: (line: string) => void, err: (line: string) => void): Promise<number> {
+export async function runOperator(args: readonly string[], database: string, out: (line: string) => void, err: (line: string) => void): Promise<number> {
   const [command, ...rest] = args
   if (command === undefined || !['waiting', 'ship', 'remind'].includes(command)) {
     err(USAGE)
@@ -23,7 +24,7 @@ export async function runOperator(args: readonly string[], file: string, out: (l
     err(USAGE)
     return 2
   }
-  const db = await openDatabase(file)
+  const db = await openDatabase(database)
   try {
     if (command === 'waiting') {
       const orders = await waitingOrders(db)
@@ -33,7 +34,7 @@ export async function runOperator(args: readonly string[], file: string, out: (l
     }
     if (command === 'ship') {
       const [number, courier, tracking] = rest as [string, string, string]
-      const shipped = await shipOrder(db, number, courier, tracking)
+      const shipped = await writeTransaction(db, (trx) => shipOrder(trx, number, courier, tracking))
       if (!shipped.ok) {
         err(shipped.problem)
         return 1
@@ -41,7 +42,7 @@ export async function runOperator(args: readonly string[], file: string, out: (l
       out(`order ${number} shipped by ${courier}, tracking number ${tracking}`)
       return 0
     }
-    out(`${await flagDueRenewals(db)} renewal reminder(s) raised`)
+    out(`${await writeTransaction(db, (trx) => flagDueRenewals(trx))} renewal reminder(s) raised`)
     return 0
   } finally {
     await db.destroy()
@@ -49,6 +50,7 @@ export async function runOperator(args: readonly string[], file: string, out: (l
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const code = await runOperator(process.argv.slice(2), loadConfig().dataFile, console.log, console.error)
+  const config = loadConfig()
+  const code = await runOperator(process.argv.slice(2), config.databaseUrl ?? config.dataFile, console.log, console.error)
   process.exit(code)
 }

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { RouteDeps } from '../../subsystem'
+import { writeTransaction } from '../../db/dialect'
 import { formatTime } from '../../time'
 import {
   channelOf,
@@ -51,7 +52,7 @@ export function registerCommerceRoutes(app: FastifyInstance, { db, config }: Rou
       request.log.warn({ channel: request.params.channel }, 'payment notification refused: bad signature or fields')
       return reply.code(400).type(TEXT).send(answers.failed)
     }
-    const outcome = await db.transaction().execute((trx) => settleNotification(trx, channel, notification))
+    const outcome = await writeTransaction(db, (trx) => settleNotification(trx, channel, notification))
     request.log.info({ channel: request.params.channel, order: notification.out_trade_no, outcome }, 'payment notification')
     const accepted = outcome !== 'unknown-order' && outcome !== 'amount-mismatch'
     return reply.code(accepted ? 200 : 400).type(TEXT).send(accepted ? answers.ok : answers.failed)
@@ -94,7 +95,7 @@ export function registerCommerceRoutes(app: FastifyInstance, { db, config }: Rou
   }
 
   let timer: NodeJS.Timeout | undefined
-  const remind = () => flagDueRenewals(db).catch((error: unknown) => void app.log.error({ err: error }, 'renewal reminders failed'))
+  const remind = () => writeTransaction(db, (trx) => flagDueRenewals(trx)).catch((error: unknown) => void app.log.error({ err: error }, 'renewal reminders failed'))
   app.addHook('onReady', async () => {
     await remind()
     timer = setInterval(() => void remind(), RENEWAL_CHECK_MS)
