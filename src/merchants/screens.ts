@@ -38,5 +38,7 @@ export const merchantsScreens: ScreenRegistry = {
   side6: lazyScreen(() => import('./DistrictPanel.vue'), ''),
   h1_detail: lazyScreen(() => import('./MerchantDetailScreen.vue'), '商户详情'),
   jz_detail: lazyScreen(() => import('./CompanyDetailScreen.vue'), '商户详情'),
+  ms_pingjia: lazyScreen(() => import('./ComposerScreen.vue'), '评价'),
+  jz_liuyan: lazyScreen(() => import('./ComposerScreen.vue'), '留言'),
   ...commerceScreens,
 }
