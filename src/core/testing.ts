@@ -49,7 +49,11 @@ export function tabScreen<Id extends TabId>(services: AppServices, id: Id): Scre
   return createScreenContext(services.stack.tab(id), services).ctx as ScreenContext<Id>
 }
 
-/** The parsed JSON body of a request the fake platform recorded. */
+/**
+ * The parsed JSON body of a request the fake platform recorded, for reading one value out of it.
+ * To check what a screen sent, compare the body text itself (`s.sent()`, `s.lastBody(action)`):
+ * a parsed body hides the key order and the JSON types the server reads.
+ */
 export const bodyOf = (body: unknown): unknown => JSON.parse(body as string)
 
 /** An "OK" envelope for a fake reply, its `data` typed by the action it answers. */
