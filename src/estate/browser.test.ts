@@ -217,6 +217,18 @@ describe('the panels and their events', () => {
     expect(panel('side3')!.view.visible).toBe(false)
   })
 
+  it('closes an open panel on the back key first, and the browser stays', async () => {
+    const { screen, open, panel, timers, services } = setup()
+    await open()
+    const host = services.stack.getById('h1_fangchan')!
+    screen.toggleFilters()
+    await timers.advance(160)
+    expect(services.stack.back(host)).toBe(false)
+    await timers.advance(100)
+    expect(panel('side3')!.view.visible).toBe(false)
+    expect(services.stack.back(host)).toBe(true)
+  })
+
   it('merges "doit" into the district, closes the panel and restarts the list of the current kind', async () => {
     const { screen, open, services, timers, sent, panel } = setup()
     await open()

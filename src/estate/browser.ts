@@ -106,6 +106,12 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
       list.loadFirstPage()
     })
     panels = useSidePanels(ctx, PANEL_LAYOUTS)
+    // The back key closes an open panel first, and the browser stays.
+    ctx.setBeforeBack(() => {
+      const open = PANEL_LAYOUTS.filter((p) => panels?.isShown(p.id))
+      for (const p of open) panels?.close(p.id)
+      return open.length === 0
+    })
     ctx.send('Index/getBanner', { type: BANNER_SCREEN }, (reply) => {
       if (reply.status === OK && Array.isArray(reply.data)) banners.value = reply.data
       loadFeatured()
