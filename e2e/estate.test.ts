@@ -39,6 +39,20 @@ async function openPanel(page: Page, control: string, id: string) {
   return panel
 }
 
+/** Drags a finger from right to left across an element, as a swipe to the next photo. */
+async function swipeLeft(page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] })
+  for (let dx = 30; dx <= box.width - 60; dx += 30) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 30 - dx, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 describe('the property browser', () => {
   it('filters second-hand homes by district, price and layout, each narrowing what it shows', async () => {
     const { page, posted, browser, context } = await openBrowser()
@@ -101,6 +115,61 @@ describe('the property browser', () => {
     expect(rows.every((r) => r.startsWith('合租') || r.includes('合租'))).toBe(true)
     expect(rows.every((r) => r.includes('元/月'))).toBe(true)
     await screenshot(page, 'estate-rentals')
+    await context.close()
+  })
+
+  it('opens a second-hand listing, pages through its photos, previews one and calls its contact', async () => {
+    const { page, posted, browser, context } = await openBrowser()
+    const dialled: string[] = []
+    page.on('request', (r) => {
+      if (r.url().startsWith('tel:')) dialled.push(r.url())
+    })
+    await browser.locator('.kinds__tab', { hasText: '二手房' }).click()
+    await expect.poll(() => bodies(posted, 'Index/getOldList').length).toBe(1)
+    await page.waitForLoadState('networkidle')
+    const first = browser.locator('.paged-list .van-list .listing').first()
+    const name = (await first.locator('.listing__name').textContent())!
+    await first.click()
+    const detail = screen(page, 'fangchan_detail2')
+    await detail.locator('.head__name', { hasText: name }).waitFor()
+    const asked = bodies(posted, 'Index/getOldHouseInfo')
+    expect(asked).toHaveLength(1)
+    expect(typeof asked[0]!.id).toBe('string')
+    expect(await detail.locator('.title-bar__title').textContent()).toBe(name)
+    expect(await detail.locator('.state').textContent()).toMatch(/^现房(在售|待售|售完)$/)
+    const counter = detail.locator('.gallery__counter')
+    const total = (await counter.textContent())!.split('/')[1]
+    expect(Number(total)).toBe(await detail.locator('.van-swipe__indicator').count())
+    expect(await counter.textContent()).toBe(`1/${total}`)
+    await page.waitForTimeout(300) // the screen's slide-in
+    await swipeLeft(page, '[data-screen="fangchan_detail2"] .gallery__swipe')
+    await expect.poll(() => counter.textContent()).toBe(`2/${total}`)
+
+    // the folding introduction
+    const intro = detail.locator('.intro__row')
+    expect(await intro.isVisible()).toBe(false)
+    await detail.getByText('展开', { exact: true }).click()
+    expect(await intro.isVisible()).toBe(true)
+    await detail.getByText('收起', { exact: true }).click()
+    expect(await intro.isVisible()).toBe(false)
+
+    // the full-screen preview, closed by the back key before the screen is
+    await detail.locator('.gallery__photo').nth(1).click()
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor()
+    await screenshot(page, 'estate-preview')
+    await page.goBack()
+    await expect.poll(() => preview.isVisible()).toBe(false)
+    expect(await detail.isVisible()).toBe(true)
+
+    await detail.locator('.phone').click()
+    await expect.poll(() => dialled).toHaveLength(1)
+    expect(dialled[0]).toMatch(/^tel:1\d{10}$/)
+    await screenshot(page, 'estate-detail')
+    await detail.locator('.title-bar__back').click()
+    await expect.poll(() => detail.count()).toBe(0)
+    // coming back reloads nothing
+    expect(bodies(posted, 'Index/getOldList')).toHaveLength(1)
     await context.close()
   })
 })
