@@ -40,5 +40,6 @@ export const merchantsScreens: ScreenRegistry = {
   jz_detail: lazyScreen(() => import('./CompanyDetailScreen.vue'), '商户详情'),
   ms_pingjia: lazyScreen(() => import('./ComposerScreen.vue'), '评价'),
   jz_liuyan: lazyScreen(() => import('./ComposerScreen.vue'), '留言'),
+  liangfang: lazyScreen(() => import('./AppointmentScreen.vue'), '服务预约'),
   ...commerceScreens,
 }
