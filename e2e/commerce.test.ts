@@ -1,7 +1,8 @@
 // The commerce journeys in a phone-sized Chromium against the reference server: earning points
 // by the daily sign-in and spending them in the points shop, the order shipped by the operator's
 // command and its receipt confirmed, a coupon redeemed, and a membership bought through the
-// payment sandbox, which the server grants on the channel's signed notification.
+// payment sandbox, which the server grants on the channel's signed notification, and a coupon
+// bought at a merchant by a non-member or taken there free by a member.
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
@@ -147,11 +148,13 @@ describe('coupons and membership', () => {
       .insertInto('users')
       .values({ tel, password_hash: await hashPassword('fenglan2025'), nickname: '买券居民', first_login: 0, created_at: formatTime(new Date()) })
       .execute()
-    const coupon = await db.selectFrom('coupons').select(['id', 'title', 'shop_name']).where('shop_name', '=', '松岗茶语').executeTakeFirstOrThrow()
+    const coupon = await db.selectFrom('coupons').select(['id', 'title', 'shop_name', 'merchant_id']).where('shop_name', '=', '松岗茶语').executeTakeFirstOrThrow()
     const { page, context, posted } = await openPhone(app.browser, app.server.url)
     await signIn(page, tel, 'fenglan2025')
-    // the merchant detail opens the purchase with the coupon's id, as this address does
-    await page.goto(`${app.server.url}#/buy?yhq_id=${coupon.id}`)
+    // the merchant's detail, where a non-member buys its coupon
+    await page.goto(`${app.server.url}#/h1_detail?type=${coupon.merchant_id}`)
+    const merchant = screen(page, 'h1_detail')
+    await merchant.locator('.coupon', { hasText: coupon.title }).getByRole('button', { name: '购买' }).click()
     const buy = screen(page, 'buy')
     await buy.locator('.buy__shop', { hasText: coupon.shop_name }).waitFor()
     expect(await buy.locator('.buy__amount').textContent()).toBe('¥1.90')
@@ -164,15 +167,17 @@ describe('coupons and membership', () => {
     await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('支付成功！')
     await dialog(page).getByRole('button', { name: '确认' }).click()
     await buy.waitFor({ state: 'detached' })
+    expect(await merchant.isVisible()).toBe(true)
     expect(posted.filter((p) => p.action === 'Pay/createOrder').map((p) => p.body)).toEqual([
       expect.stringMatching(new RegExp(`^\\{"payment":1,"yhq_id":"${coupon.id}","user_id":"[^"]+"\\}$`)),
     ])
+    await back(page, 'h1_detail')
     await openEntry(page, '我的优惠券', 'my_yhq')
     await screen(page, 'my_yhq').locator('.ticket[data-mark="use"]', { hasText: coupon.title }).waitFor()
     await context.close()
   })
 
-  it('buys a membership through the sandbox: a cancelled payment changes nothing, a paid one makes a member', async () => {
+  it('buys a membership through the sandbox (a cancelled payment changes nothing), then takes a coupon free as a member and redeems it', async () => {
     const tel = '13900002222'
     const db = app.server.server.db
     await db
@@ -216,6 +221,22 @@ describe('coupons and membership', () => {
     await openEntry(page, '会员特权', 'tobevip')
     await expect.poll(() => vip.locator('.vip__end').textContent()).toMatch(/^会员到期时间:\d{4}-\d{2}-\d{2}$/)
     expect(await vip.getByRole('button', { name: '续费会员' }).isVisible()).toBe(true)
+    await back(page, 'tobevip')
+
+    // a member takes a merchant's coupon free of charge, and redeems it at the counter
+    const offer = await db.selectFrom('coupons').select(['title', 'merchant_id']).where('shop_name', '=', '青石老街火锅').orderBy('id').executeTakeFirstOrThrow()
+    await page.goto(`${app.server.url}#/h1_detail?type=${offer.merchant_id}`)
+    const merchant = screen(page, 'h1_detail')
+    await merchant.locator('.coupon', { hasText: offer.title }).getByRole('button', { name: '领取' }).click()
+    await toast(page, '领取成功').waitFor()
+    expect(posted.filter((p) => p.action.startsWith('Pay/createOrder'))).toEqual([])
+    await back(page, 'h1_detail')
+    await openEntry(page, '我的优惠券', 'my_yhq')
+    const ticket = screen(page, 'my_yhq').locator('.ticket', { hasText: offer.title })
+    await ticket.getByRole('button', { name: '使用' }).click()
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    await toast(page, '使用成功').waitFor()
+    await expect.poll(() => ticket.getAttribute('data-mark')).toBe('used')
     await context.close()
   })
 })
