@@ -264,13 +264,16 @@ describe('profile screen', () => {
 describe('points history', () => {
   const entries = (n: number, type = 2) => Array.from({ length: n }, (_, i) => ({ type, score: 10, create_time: `2025-07-${10 + i} 08:00:00` }))
 
-  it('gates a guest: toast, empty figure, nothing sent', () => {
+  it('gates a guest: toast, empty figure, nothing sent, also on a pull-up', async () => {
     const s = setup(null)
     const screen = useScoreScreen(openScreen(s.services, 'my_score', {}, 'h5'))
     screen.start()
     expect(s.feedback.toasts).toEqual([NOT_SIGNED_IN])
     expect(screen.points.value).toBe('')
     expect(screen.list.state.end).toBe(true)
+    screen.list.pullUp()
+    await s.timers.advance(1000)
+    expect(screen.list.state.phase).toBe('finished')
     expect(s.http.sent).toHaveLength(0)
   })
 
@@ -299,7 +302,7 @@ describe('points history', () => {
     expect(screen.list.state.end).toBe(true)
     screen.list.pullUp()
     await s.timers.advance(1000)
-    expect(screen.list.state.finished).toBe(true)
+    expect(screen.list.state.phase).toBe('finished')
     expect(s.http.sent).toHaveLength(1)
   })
 

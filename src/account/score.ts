@@ -2,7 +2,7 @@
 // events that earned or spent them, with pull-up loading only.
 import { ref } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
-import { usePagedList } from '@/core/pagedList'
+import { REFUSED, usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
 
 export type PointsEntry = ReplyOf<'Index/getScoreList'>[number]
@@ -18,18 +18,12 @@ export function useScoreScreen(ctx: ScreenContext<'my_score'>) {
     action: 'Index/getScoreList',
     body: (page) => ({ user_id: ctx.store.userId(), page }),
     // A page that is not "OK" ends the list; on page 1 it leaves the list empty.
-    onFailure: (_reply, l) => {
-      l.state.end = true
-      if (l.state.count === 1) l.clear()
-    },
+    refused: REFUSED.end,
   })
 
   function start() {
     points.value = ctx.store.get('score') ?? ''
-    if (ctx.requireUser() === null) {
-      list.state.end = true
-      return
-    }
+    if (ctx.requireUser() === null) return list.endWithoutLoading()
     list.loadFirstPage()
   }
 

@@ -122,6 +122,29 @@ describe('JSON action requests', () => {
     expect(replies).toEqual([])
   })
 
+  it('gives a request up after its time limit: dropped once, its late reply not handled, the slot free', async () => {
+    const { platform, ctx, replies } = setup()
+    let dropped = 0
+    ctx.send('Index/getnews', { page: 1 }, (e) => replies.push(e), { timeoutMs: 500, onDropped: () => dropped++ })
+    const late = platform.http.last()
+    await platform.timers.advance(499)
+    expect(dropped).toBe(0)
+    await platform.timers.advance(1)
+    expect(dropped).toBe(1)
+    await late.reply(200, ok([]))
+    expect(replies).toEqual([])
+    expect(dropped).toBe(1)
+  })
+
+  it('keeps no limit for a request answered in time', async () => {
+    const { platform, ctx, replies } = setup()
+    let dropped = 0
+    ctx.send('Index/getnews', { page: 1 }, (e) => replies.push(e), { timeoutMs: 500, onDropped: () => dropped++ })
+    await platform.http.last().reply(200, ok([]))
+    await platform.timers.advance(1000)
+    expect([replies.length, dropped]).toEqual([1, 0])
+  })
+
   it('keeps the JSON types and the key order the screen gives', async () => {
     const { platform, ctx } = setup()
     ctx.send('Index/UserSign', { user_id: null }, () => {})

@@ -2,7 +2,7 @@
 // request slot; the gateway applies the status, slot, logging, decoding and parsing rules.
 import { API_PATH, variantOf, type FormAction, type JsonAction, type OrderAction } from '@protocol/actions'
 import type { ReplyOf, RequestOf } from '@protocol/schemas'
-import type { DebugLog, Http } from '@/platform/types'
+import type { DebugLog, Http, TimerHandle, Timers } from '@/platform/types'
 import { parseEnvelope, readFormCode, type Envelope, type FormOutcome } from './envelope'
 import { percentDecode } from './percent'
 
@@ -15,6 +15,11 @@ export interface SendOptions {
    * superseding this one. Not called once the screen has closed.
    */
   onDropped?: () => void
+  /**
+   * How long to wait for the reply; once it is over the request is given up as failed in
+   * transport (`onDropped`), and a reply that still comes later is not handled. No limit by default.
+   */
+  timeoutMs?: number
 }
 
 export type ReplyHandler<A extends JsonAction> = (envelope: Envelope<ReplyOf<A>>) => void
@@ -42,9 +47,9 @@ export class ServiceGateway {
     private readonly base: string,
   ) {}
 
-  /** A screen's own slot for its JSON action requests. */
-  openSlot(): RequestSlot {
-    return new RequestSlot(this)
+  /** A screen's own slot for its JSON action requests; its timers give up requests that take too long. */
+  openSlot(timers: Timers | null = null): RequestSlot {
+    return new RequestSlot(this, timers)
   }
 
   /** Sends one JSON action request; the reply text when its status is 200 or 304. */
@@ -97,6 +102,7 @@ export class ServiceGateway {
 
 interface InFlight {
   onDropped: (() => void) | undefined
+  limit: TimerHandle | null
 }
 
 /** One screen's slot: the JSON request it started last is the only one whose reply is handled. */
@@ -104,26 +110,37 @@ export class RequestSlot {
   private inFlight: InFlight | null = null
   private closed = false
 
-  constructor(private readonly gateway: ServiceGateway) {}
+  constructor(
+    private readonly gateway: ServiceGateway,
+    private readonly timers: Timers | null = null,
+  ) {}
 
   send<A extends JsonAction>(action: A, body: RequestOf<A>, handler: ReplyHandler<A>, options: SendOptions = {}): void {
     if (this.closed) return
     const variant = variantOf(action, options.label)
     if (!variant) throw new Error(`${action} has no variant labelled ${options.label}`)
-    const request: InFlight = { onDropped: options.onDropped }
+    const request: InFlight = { onDropped: options.onDropped, limit: null }
     const superseded = this.inFlight
     this.inFlight = request
+    superseded?.limit?.cancel()
     superseded?.onDropped?.()
 
     const drop = () => {
+      request.limit?.cancel()
       if (this.inFlight === request) this.inFlight = null
       if (!this.closed) request.onDropped?.()
+    }
+    if (options.timeoutMs !== undefined && this.timers) {
+      request.limit = this.timers.after(options.timeoutMs, () => {
+        if (!this.closed && this.inFlight === request) drop()
+      })
     }
     void this.gateway.exchangeJson(action, body).then((raw) => {
       if (this.closed || this.inFlight !== request) return
       if (raw === null) return drop()
       const envelope = this.gateway.finishJson(raw, variant.label, variant.decoded)
       if (!envelope) return drop()
+      request.limit?.cancel()
       this.inFlight = null
       handler(envelope as Envelope<ReplyOf<A>>)
     })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList, PAGE_SIZE, REFRESHED } from './pagedList'
+import { PAGE_REPLY_LIMIT_MS, PAGE_SIZE, REFRESHED, REFUSED, usePagedList, type RefusedPage } from './pagedList'
 import { bodyOf, createTestServices, tabScreen } from './testing'
 
 const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, image: '', title: `t${from + i}`, count: 0, type: 1 }))
@@ -18,9 +18,11 @@ function setup() {
 describe('the paged list', () => {
   it('reports no pull-up before page 1 has been asked for', async () => {
     const { list, timers, http } = setup()
-    expect(list.state.started).toBe(false)
+    expect(list.state.phase).toBe('off')
+    list.pullUp()
+    expect(list.state.phase).toBe('off')
     list.loadFirstPage()
-    expect(list.state.started).toBe(true)
+    expect(list.state.phase).toBe('loading')
     expect(http.sent).toHaveLength(1)
     await timers.advance(0)
   })
@@ -30,14 +32,14 @@ describe('the paged list', () => {
     list.loadFirstPage()
     await http.last().replyJson(ok(page(3)))
     expect(titles()).toEqual(['t0', 't1', 't2'])
-    expect(list.state).toMatchObject({ count: 1, end: true, finished: false })
+    expect(list.state).toMatchObject({ count: 1, end: true, phase: 'idle' })
 
     list.pullUp()
-    expect(list.state.loading).toBe(true)
+    expect(list.state.phase).toBe('pulling')
     await timers.advance(999)
-    expect(list.state.finished).toBe(false)
+    expect(list.state.phase).toBe('pulling')
     await timers.advance(1)
-    expect(list.state).toMatchObject({ loading: false, finished: true, count: 2 })
+    expect(list.state).toMatchObject({ phase: 'finished', count: 2 })
     expect(http.sent).toHaveLength(1)
   })
 
@@ -49,12 +51,12 @@ describe('the paged list', () => {
     await timers.advance(1000)
     expect(pages()).toEqual([1, 2])
     await http.last().replyJson(ok([]))
-    expect(list.state).toMatchObject({ end: true, finished: false })
+    expect(list.state).toMatchObject({ end: true, phase: 'idle' })
     expect(list.entries.value).toHaveLength(10)
     list.pullUp()
     await timers.advance(1000)
     expect(pages()).toEqual([1, 2])
-    expect(list.state.finished).toBe(true)
+    expect(list.state.phase).toBe('finished')
   })
 
   it('appends further pages without redrawing the entries already shown', async () => {
@@ -75,7 +77,7 @@ describe('the paged list', () => {
     await http.last().replyJson(ok(page(3)))
     list.pullUp()
     await timers.advance(1000)
-    expect(list.state.finished).toBe(true)
+    expect(list.state.phase).toBe('finished')
 
     list.pullDown()
     expect(list.state.refreshing).toBe(true)
@@ -83,7 +85,7 @@ describe('the paged list', () => {
     expect(feedback.toasts).toEqual([])
     await timers.advance(1)
     expect(feedback.toasts).toEqual([REFRESHED])
-    expect(list.state).toMatchObject({ refreshing: false, finished: false, end: false, count: 1 })
+    expect(list.state).toMatchObject({ refreshing: false, phase: 'loading', end: false, count: 1 })
     expect(titles()).toHaveLength(3)
     await http.last().replyJson(ok(page(10, 100)))
     expect(titles()[0]).toBe('t100')
@@ -100,9 +102,9 @@ describe('the paged list', () => {
     await http.last().replyJson(ok(page(3)))
     list.pullUp()
     await timers.advance(1000)
-    expect(list.state.finished).toBe(true)
+    expect(list.state.phase).toBe('finished')
     list.loadFirstPage(options)
-    expect(list.state).toMatchObject({ count: 1, end: false, finished: kept })
+    expect(list.state).toMatchObject({ count: 1, end: false, phase: kept ? 'finished' : 'loading', pending: true })
     await http.last().replyJson(ok(page(10, 20)))
     expect(titles()).toEqual(page(10, 20).map((i) => i.title))
     expect(pages()).toEqual([1, 1])
@@ -127,17 +129,37 @@ describe('the paged list', () => {
     expect(titles()).toHaveLength(10)
   })
 
-  it('asks for a page again when its request got no reply', async () => {
+  it('offers a page again when its request got no reply, and asks for it on the tap', async () => {
     const { list, http, timers, pages } = setup()
     list.loadFirstPage()
     await http.last().replyJson(ok(page(10)))
     list.pullUp()
     await timers.advance(1000)
     await http.last().failNetwork()
-    expect(list.state).toMatchObject({ count: 1, failed: true })
+    expect(list.state).toMatchObject({ count: 1, phase: 'failed' })
+    // scrolling does not ask again: only the tap on the offer does
     list.pullUp()
     await timers.advance(1000)
+    expect(pages()).toEqual([1, 2])
+    list.retry()
     expect(pages()).toEqual([1, 2, 2])
+    expect(list.state).toMatchObject({ count: 2, phase: 'loading' })
+  })
+
+  it('gives a page up as failed in transport after 15 s without a reply, and drops its late reply', async () => {
+    const { list, http, timers, titles } = setup()
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(10)))
+    list.pullUp()
+    await timers.advance(1000)
+    const late = http.last()
+    await timers.advance(PAGE_REPLY_LIMIT_MS - 1)
+    expect(list.state.phase).toBe('loading')
+    await timers.advance(1)
+    expect(list.state).toMatchObject({ count: 1, phase: 'failed', pending: false })
+    await late.replyJson(ok(page(10, 10)))
+    expect(titles()).toHaveLength(10)
+    expect(list.state.phase).toBe('failed')
   })
 
   it('asks for a superseded page again, unless a restart came in between', async () => {
@@ -171,7 +193,7 @@ describe('the paged list', () => {
     list.pullDown()
     await timers.advance(1000)
     await restart(list, timers)
-    expect(list.state).toMatchObject({ count: 1, failed: false, pending: true })
+    expect(list.state).toMatchObject({ count: 1, phase: 'loading', pending: true })
     await http.last().replyJson(ok(page(10, 50)))
     expect(titles()).toEqual(page(10, 50).map((i) => i.title))
     list.pullUp()
@@ -189,11 +211,10 @@ describe('the paged list', () => {
     list.pullUp()
     await timers.advance(1000)
     ctx.send('Index/UserSign', { user_id: '57' }, () => {})
-    expect(list.state).toMatchObject({ count: 1, failed: true, pending: false })
+    expect(list.state).toMatchObject({ count: 1, phase: 'failed', pending: false })
     await http.sent[1]!.replyJson(ok(page(10, 10)))
     expect(list.entries.value).toHaveLength(10)
-    list.pullUp()
-    await timers.advance(1000)
+    list.retry()
     expect(http.sent.map((r) => [r.action, (bodyOf(r.body) as { page?: number }).page])).toEqual([
       ['Index/getnews', 1], ['Index/getnews', 2], ['Index/UserSign', undefined], ['Index/getnews', 2],
     ])
@@ -205,5 +226,63 @@ describe('the paged list', () => {
     expect(list.state.pending).toBe(true)
     await http.last().replyJson(ok(page(2)))
     expect(list.state.pending).toBe(false)
+  })
+})
+
+describe('a refused page', () => {
+  const refusedSetup = (refused: RefusedPage) => {
+    const services = createTestServices()
+    const { http, timers, feedback } = services.platform
+    const list = usePagedList(tabScreen(services, 'h1'), { action: 'Index/getnews', body: (p) => ({ page: p }), refused })
+    return { http, timers, feedback, list }
+  }
+  const refusedReply = { status: 'ERROR', msg: '没有了' }
+
+  // page 1 refused over a full list (after a restart); then page 2 refused after a full page 1
+  it.each([
+    ['silent', REFUSED.silent, { entries: 10, end: false, phase: 'idle', note: null, toasts: [] }, { entries: 10, end: false, phase: 'idle', toasts: [] }],
+    ['end', REFUSED.end, { entries: 0, end: true, phase: 'idle', note: null, toasts: [] }, { entries: 10, end: true, phase: 'idle', toasts: [] }],
+    ['toast', REFUSED.toast('暂无新闻'), { entries: 0, end: false, phase: 'idle', note: null, toasts: ['暂无新闻'] }, { entries: 10, end: false, phase: 'idle', toasts: ['暂无新闻'] }],
+    ['empty first page', REFUSED.emptyFirstPage('暂无评价'), { entries: 0, end: true, phase: 'finished', note: '暂无评价', toasts: [] }, { entries: 10, end: false, phase: 'idle', toasts: [] }],
+  ] as const)('%s', async (_name, refused, onFirst, onLater) => {
+    const s = refusedSetup(refused)
+    s.list.loadFirstPage()
+    await s.http.last().replyJson(ok(page(10)))
+    s.list.loadFirstPage()
+    await s.http.last().replyJson(refusedReply)
+    const { toasts: firstToasts, entries: firstEntries, ...firstState } = onFirst
+    expect(s.list.entries.value).toHaveLength(firstEntries)
+    expect(s.list.state).toMatchObject({ count: 1, ...firstState })
+    expect(s.feedback.toasts).toEqual(firstToasts)
+
+    s.feedback.toasts.length = 0
+    s.list.loadFirstPage()
+    await s.http.last().replyJson(ok(page(10)))
+    expect(s.list.state.note).toBeNull()
+    s.list.pullUp()
+    await s.timers.advance(1000)
+    await s.http.last().replyJson(refusedReply)
+    const { toasts: laterToasts, entries: laterEntries, ...laterState } = onLater
+    expect(s.list.entries.value).toHaveLength(laterEntries)
+    expect(s.list.state).toMatchObject({ count: 2, ...laterState })
+    expect(s.feedback.toasts).toEqual(laterToasts)
+  })
+
+  it('merges any status but "ERROR" on the lists that test for "ERROR"', async () => {
+    const services = createTestServices()
+    const { http } = services.platform
+    const list = usePagedList(tabScreen(services, 'h1'), { action: 'Index/getnews', body: (p) => ({ page: p }), accepts: 'not ERROR' })
+    list.loadFirstPage()
+    await http.last().replyJson({ status: 'EMPTY', msg: '', data: page(2) })
+    expect(list.entries.value).toHaveLength(2)
+  })
+
+  it('ends without asking when the screen has nothing to load', async () => {
+    const { http, timers, list } = refusedSetup(REFUSED.silent)
+    list.endWithoutLoading()
+    list.pullUp()
+    await timers.advance(1000)
+    expect(list.state).toMatchObject({ end: true, phase: 'finished' })
+    expect(http.sent).toHaveLength(0)
   })
 })

@@ -1,7 +1,9 @@
-// The paged list every long list of the application follows: page 1 on opening or on a restart,
-// a pull-down that waits 1000 ms and asks for page 1 again, a pull-up that waits 1000 ms, moves
-// the page counter on and asks for the next page, and the rule that a short page ends the list.
-import { reactive, shallowRef, triggerRef, type ShallowRef } from 'vue'
+// The paged list every long list of the application follows, as one state machine: page 1 on
+// opening or on a restart, a pull-down that waits 1000 ms and asks for page 1 again, a pull-up
+// that waits 1000 ms, moves the page counter on and asks for the next page, the rule that a short
+// page ends the list, and what a refused page does, chosen by name. Screens drive it through its
+// events and read its state; they never write it.
+import { reactive, readonly, shallowRef, triggerRef, type ShallowRef } from 'vue'
 import type { JsonAction } from '@protocol/actions'
 import type { ReplyOf, RequestOf } from '@protocol/schemas'
 import type { Envelope } from './envelope'
@@ -10,21 +12,42 @@ import type { ScreenContext } from './stack/context'
 
 export const PAGE_SIZE = 10
 export const PULL_DELAY_MS = 1000
+/** A page request still unanswered after this long is given up as failed in transport. */
+export const PAGE_REPLY_LIMIT_MS = 15_000
 export const REFRESHED = '下拉刷新成功'
 
 type ItemOf<A extends JsonAction> = ReplyOf<A> extends readonly (infer T)[] ? T : never
+
+/** Which page replies are merged: only "OK" ones, or all but "ERROR" ones. */
+export type Accepted = 'OK' | 'not ERROR'
+
+/** What a page reply that is not merged does. Page 1 is the one asked for with `count` 1. */
+export type RefusedPage =
+  /** Nothing changes: the list, `count` and `end` stay as they were. */
+  | { kind: 'silent' }
+  /** The list ends (`end` set); a refused page 1 also empties it. */
+  | { kind: 'end' }
+  /** A toast of a fixed text; a refused page 1 also empties the list; `end` stays. */
+  | { kind: 'toast'; text: string }
+  /** A refused page 1 empties the list, shows the single row `text` and ends it; later pages are silent. */
+  | { kind: 'empty first page'; text: string }
+
+export const REFUSED = {
+  silent: { kind: 'silent' },
+  end: { kind: 'end' },
+  toast: (text: string): RefusedPage => ({ kind: 'toast', text }),
+  emptyFirstPage: (text: string): RefusedPage => ({ kind: 'empty first page', text }),
+} as const satisfies Record<string, RefusedPage | ((text: string) => RefusedPage)>
 
 export interface PagedListOptions<A extends JsonAction> {
   action: A
   /** The request body for a page; the body carries the page number as the JSON number `page`. */
   body: (page: number) => RequestOf<A>
   label?: string
-  /** Whether a reply is merged; by default only `status` "OK" is. */
-  accepts?: (envelope: Envelope<ReplyOf<A>>) => boolean
-  /** What a reply that is not merged does; by default nothing. */
-  onFailure?: (envelope: Envelope<ReplyOf<A>>, list: PagedList<ItemOf<A>>) => void
-  /** Runs after a page has been merged. */
-  onMerged?: (list: PagedList<ItemOf<A>>) => void
+  /** By default only "OK" replies are merged. */
+  accepts?: Accepted
+  /** By default a refused page is silent. */
+  refused?: RefusedPage
 }
 
 export interface Entry<T> {
@@ -33,34 +56,49 @@ export interface Entry<T> {
   item: T
 }
 
-/** The list state and the indicator flags that the view binds to the platform's list. */
+/**
+ * The pull-up indicator's phase:
+ * - `off`: page 1 not asked for yet; no pull-up is reported;
+ * - `loading`: a page request of the list is on its way;
+ * - `idle`: more pages may come; waiting for the user to pull up;
+ * - `pulling`: the 1000 ms wait of a pull-up;
+ * - `failed`: the last page request got no reply; the indicator offers to try again;
+ * - `finished`: the no-more state; no pull-up until the list is restarted.
+ */
+export type Phase = 'off' | 'loading' | 'idle' | 'pulling' | 'failed' | 'finished'
+
+export interface PagedListState {
+  /** The number of the page asked for last (first page 1). */
+  readonly count: number
+  /** No further pages: the last page reply brought fewer items than the page size. */
+  readonly end: boolean
+  readonly phase: Phase
+  /** The pull-down indicator is showing (its 1000 ms wait). */
+  readonly refreshing: boolean
+  /** A page request of the list is waiting for its reply (also under a kept no-more state). */
+  readonly pending: boolean
+  /** The single row shown in place of the entries, or null. */
+  readonly note: string | null
+  /** Counts the page requests that have settled (answered or given up), for the view. */
+  readonly settled: number
+}
+
 export interface PagedList<T> {
   readonly entries: ShallowRef<readonly Entry<T>[]>
-  readonly state: {
-    count: number
-    end: boolean
-    /** The pull-up indicator is loading (its 1000 ms wait). */
-    loading: boolean
-    /** The pull-up indicator is in its no-more state. */
-    finished: boolean
-    /** The pull-down indicator is showing. */
-    refreshing: boolean
-    /** A page request got no reply; the indicator offers to try that page again. */
-    failed: boolean
-    /** Page 1 has been asked for; until then the list reports no pull-up. */
-    started: boolean
-    /** A page request is waiting for its reply; the indicator keeps loading meanwhile. */
-    pending: boolean
-  }
+  readonly state: PagedListState
   /**
    * Restarts the list: `count` 1, `end` false, the pull-up indicator enabled, page 1 asked for.
    * The restarts that leave an ended indicator in its no-more state pass `keepIndicator`.
    */
   loadFirstPage(options?: { keepIndicator?: boolean }): void
+  /** The user pulled the list down past its threshold. */
   pullDown(): void
+  /** The user scrolled to the bottom of the list. */
   pullUp(): void
-  /** Empties the list, for the screens whose failure rule says so. */
-  clear(): void
+  /** The user tapped the indicator's offer to try the failed page again. */
+  retry(): void
+  /** The list has nothing to load (a guest's list): it ends without asking for a page. */
+  endWithoutLoading(): void
 }
 
 export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: PagedListOptions<A>): PagedList<ItemOf<A>> {
@@ -69,43 +107,46 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
   const state = reactive({
     count: 1,
     end: false,
-    loading: false,
-    finished: false,
+    phase: 'off' as Phase,
     refreshing: false,
-    failed: false,
-    started: false,
     pending: false,
+    note: null as string | null,
+    settled: 0,
   })
+  const refused = options.refused ?? REFUSED.silent
+  const accepts = options.accepts === 'not ERROR' ? (e: Envelope) => e.status !== 'ERROR' : (e: Envelope) => e.status === OK
   let nextKey = 0
   let lastRequest = 0
-  const accepts = options.accepts ?? ((e) => e.status === OK)
+
+  /** A page request has settled: the indicator leaves its loading phase for `next`. */
+  function settle(next: Phase) {
+    state.pending = false
+    state.settled++
+    if (state.phase === 'loading') state.phase = next
+  }
 
   function request(page: number) {
     const seq = ++lastRequest
-    const settled = () => {
-      if (seq === lastRequest) state.pending = false
-    }
-    state.started = true
-    state.failed = false
+    const current = () => seq === lastRequest
     state.pending = true
     ctx.send(
       options.action,
       options.body(page),
       (envelope) => {
-        settled()
-        if (accepts(envelope)) merge(envelope.data)
-        else options.onFailure?.(envelope, list)
+        if (!current()) return
+        if (accepts(envelope)) return merge(envelope.data)
+        refuse()
       },
       {
         ...(options.label !== undefined ? { label: options.label } : {}),
-        // No reply reached the list: step back, so the next pull-up asks for this page again,
-        // unless the list was restarted in between. A newer page request of the list itself
-        // supersedes this one without a step back: it is the one the list now waits for.
+        timeoutMs: PAGE_REPLY_LIMIT_MS,
+        // No reply reached the list: step back, so that the next pull-up asks for this page
+        // again. A newer page request of the list itself supersedes this one without a step
+        // back: it is the one the list now waits for.
         onDropped: () => {
-          settled()
-          if (seq !== lastRequest || state.count !== page) return
-          state.count = page - 1
-          state.failed = true
+          if (!current()) return
+          if (state.count === page) state.count = page - 1
+          settle('failed')
         },
       },
     )
@@ -113,46 +154,90 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
 
   function merge(data: unknown) {
     const items = (Array.isArray(data) ? data : []) as T[]
-    if (state.count === 1) entries.value = []
+    if (state.count === 1) {
+      entries.value = []
+      state.note = null
+    }
     if (items.length < PAGE_SIZE) state.end = true
-    if (items.length === 0) return options.onMerged?.(list)
-    const appended = entries.value as Entry<T>[]
-    for (const item of items) appended.push({ key: nextKey++, item })
-    triggerRef(entries)
-    options.onMerged?.(list)
+    if (items.length > 0) {
+      const appended = entries.value as Entry<T>[]
+      for (const item of items) appended.push({ key: nextKey++, item })
+      triggerRef(entries)
+    }
+    settle('idle')
+  }
+
+  function refuse() {
+    const firstPage = state.count === 1
+    switch (refused.kind) {
+      case 'silent':
+        break
+      case 'end':
+        state.end = true
+        if (firstPage) entries.value = []
+        break
+      case 'toast':
+        ctx.feedback.toast(refused.text)
+        if (firstPage) entries.value = []
+        break
+      case 'empty first page':
+        if (!firstPage) break
+        entries.value = []
+        state.note = refused.text
+        state.end = true
+        state.pending = false
+        state.settled++
+        state.phase = 'finished'
+        return
+    }
+    settle('idle')
   }
 
   function restart(keepIndicator = false) {
     state.count = 1
     state.end = false
-    if (!keepIndicator) state.finished = false
+    if (!(keepIndicator && state.phase === 'finished')) state.phase = 'loading'
     request(1)
   }
 
-  const list: PagedList<T> = {
+  /** The pull-up's wait is over: the no-more state, or the next page. */
+  function afterPull() {
+    if (state.phase !== 'pulling') return
+    state.count++
+    if (state.end) {
+      state.phase = 'finished'
+      return
+    }
+    state.phase = 'loading'
+    request(state.count)
+  }
+
+  return {
     entries,
-    state,
-    loadFirstPage: (options) => restart(options?.keepIndicator),
+    state: readonly(state),
+    loadFirstPage: (o) => restart(o?.keepIndicator),
     pullDown() {
+      if (state.refreshing) return
       state.refreshing = true
       ctx.timers.after(PULL_DELAY_MS, () => {
-        restart()
         state.refreshing = false
+        restart()
         ctx.feedback.toast(REFRESHED)
       })
     },
     pullUp() {
-      state.loading = true
-      ctx.timers.after(PULL_DELAY_MS, () => {
-        state.loading = false
-        state.finished = state.end
-        state.count++
-        if (!state.end) request(state.count)
-      })
+      if (state.phase !== 'idle') return
+      state.phase = 'pulling'
+      ctx.timers.after(PULL_DELAY_MS, afterPull)
     },
-    clear() {
-      entries.value = []
+    retry() {
+      if (state.phase !== 'failed') return
+      state.phase = 'pulling'
+      afterPull()
+    },
+    endWithoutLoading() {
+      state.end = true
+      state.phase = 'idle'
     },
   }
-  return list
 }

@@ -73,8 +73,7 @@ describe('opening the article', () => {
 
   it('shows "暂无评价" and switches pulling up off when the first comment page fails', async () => {
     const s = await opened(setup(), ok(ARTICLE), refused('暂无'))
-    expect(s.screen.noComments.value).toBe(true)
-    expect(s.screen.comments.state.finished).toBe(true)
+    expect(s.screen.comments.state).toMatchObject({ note: ARTICLE_TEXTS.noComments, phase: 'finished' })
     expect(s.screen.comments.entries.value).toEqual([])
   })
 
@@ -84,14 +83,14 @@ describe('opening the article', () => {
     await s.timers.advance(1000)
     expect(s.lastBody('Index/getPingjia2')).toBe('{"news_id":"7","page":2}')
     await s.answer('Index/getPingjia2', refused('出错'))
-    expect(s.screen.noComments.value).toBe(false)
+    expect(s.screen.comments.state.note).toBeNull()
     expect(s.screen.comments.entries.value).toHaveLength(10)
     s.screen.comments.pullUp()
     await s.timers.advance(1000)
     await s.answer('Index/getPingjia2', ok([]))
     s.screen.comments.pullUp()
     await s.timers.advance(1000)
-    expect(s.screen.comments.state.finished).toBe(true)
+    expect(s.screen.comments.state.phase).toBe('finished')
     expect(s.http.sent).toHaveLength(4)
   })
 

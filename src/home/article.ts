@@ -5,7 +5,7 @@ import { ref, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { useCommentThread } from '@/core/comments/thread'
 import { OK } from '@/core/envelope'
-import { usePagedList } from '@/core/pagedList'
+import { REFUSED, usePagedList } from '@/core/pagedList'
 import { useWechatShare } from '@/core/share/wechatShare'
 import type { ScreenContext } from '@/core/stack/context'
 import { isCode, isOne } from '@/core/values'
@@ -38,17 +38,11 @@ export function useArticleScreen(ctx: ScreenContext<'h11'>, options: ArticleOpti
   let shareImage = ''
   const sharing = useWechatShare(ctx)
 
-  const noComments = ref(false)
+  // only a refused first page says so; later pages are refused silently
   const comments = usePagedList(ctx, {
     action: 'Index/getPingjia2',
     body: (page) => ({ news_id: articleId, page }),
-    onFailure: (_envelope, list) => {
-      // only a failed first page says so; later pages fail silently
-      if (list.state.count !== 1) return
-      list.clear()
-      noComments.value = true
-      list.state.finished = true
-    },
+    refused: REFUSED.emptyFirstPage(ARTICLE_TEXTS.noComments),
   })
 
   const thread = useCommentThread(
@@ -113,7 +107,6 @@ export function useArticleScreen(ctx: ScreenContext<'h11'>, options: ArticleOpti
     liked,
     favourite,
     comments,
-    noComments,
     thread,
     ...thread,
     start,

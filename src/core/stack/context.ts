@@ -64,7 +64,6 @@ export function createScreenContext<Id extends ScreenId>(
   services: AppServices,
 ): { ctx: ScreenContext<Id>; dispose: () => void } {
   const { platform, gateway, store, stack } = services
-  const slot = gateway.openSlot()
   const cleanups = new Set<() => void>()
   let alive = true
   const dispose = () => {
@@ -93,6 +92,7 @@ export function createScreenContext<Id extends ScreenId>(
       }
     },
   }
+  const slot = gateway.openSlot(timers)
 
   // A waiting indicator blocks every tap until it is closed, and the reply that would close it
   // is not handled once the screen is gone: the screen's indicators go with it.
