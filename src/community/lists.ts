@@ -5,7 +5,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { ReplyOf, RequestOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
-import { usePagedList } from '@/core/pagedList'
+import { REFUSED, usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
 import { textOf } from '@/core/values'
 
@@ -45,10 +45,7 @@ export function usePostList<A extends ListAction>(ctx: ScreenContext, options: P
     action: options.action,
     body: (page) => ({ c_id: cId.value, search: search.value, page }) as RequestOf<A>,
     // a failed page ends the list; a failed first page also empties it
-    onFailure: (_envelope, list) => {
-      list.state.end = true
-      if (list.state.count === 1) list.clear()
-    },
+    refused: REFUSED.end,
   })
 
   const bar = computed<readonly BarItem[]>(

@@ -5,7 +5,7 @@ import { reactive, shallowRef } from 'vue'
 import type { JsonAction } from '@protocol/actions'
 import type { RequestOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
-import { usePagedList } from '@/core/pagedList'
+import { REFUSED, usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
 import { useSidePanels, type SidePanels } from '@/core/stack/panels'
 import { storePosition } from './position'
@@ -28,11 +28,8 @@ export function useFilteredList<A extends JsonAction>(ctx: ScreenContext, option
   const list = usePagedList(ctx, {
     action: options.action,
     body: (page) => options.body(page, search.applied),
-    accepts: (reply) => reply.status !== 'ERROR',
-    onFailure: (_reply, paged) => {
-      ctx.feedback.toast(options.noneText)
-      if (paged.state.count === 1) paged.clear()
-    },
+    accepts: 'not ERROR',
+    refused: REFUSED.toast(options.noneText),
   })
   let panels: SidePanels | null = null
 

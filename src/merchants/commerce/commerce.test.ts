@@ -46,7 +46,7 @@ describe('points shop', () => {
     expect(services.platform.logLines.at(-1)).toMatch(/^积分商品:/)
   })
 
-  it('empties the grid with "暂无积分商品" when page 1 is refused, and asks no more', async () => {
+  it('empties the grid with "暂无积分商品" when page 1 is refused, leaving paging open', async () => {
     const { services, http, feedback } = setup()
     const shop = useShopScreen(openScreen(services, 'h1_shop', {}))
     shop.start()
@@ -55,7 +55,8 @@ describe('points shop', () => {
     await http.last().reply(200, json(refused('无')))
     expect(feedback.toasts).toEqual(['暂无积分商品'])
     expect(shop.list.entries.value).toEqual([])
-    expect(shop.list.state.end).toBe(true)
+    // the list asks for no page by itself: only a pull of the user does
+    expect(shop.list.state).toMatchObject({ end: false, phase: 'idle' })
   })
 
   it('shows the detail with its counter, and lets only a signed-in user go on to the exchange', async () => {

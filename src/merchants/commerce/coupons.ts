@@ -2,7 +2,7 @@
 // redeeming a usable one at the merchant's counter after a confirmation.
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
-import { usePagedList } from '@/core/pagedList'
+import { REFUSED, usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
 import { textOf } from '@/core/values'
 
@@ -22,17 +22,11 @@ export function useCouponsScreen(ctx: ScreenContext<'my_yhq'>) {
   const list = usePagedList(ctx, {
     action: 'Index/getYhqList',
     body: (page) => ({ user_id: ctx.store.userId(), page }),
-    onFailure: (_reply, l) => {
-      l.state.end = true
-      if (l.state.count === 1) l.clear()
-    },
+    refused: REFUSED.end,
   })
 
   function start() {
-    if (ctx.requireUser() === null) {
-      list.state.end = true
-      return
-    }
+    if (ctx.requireUser() === null) return list.endWithoutLoading()
     list.loadFirstPage()
   }
 

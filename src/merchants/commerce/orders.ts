@@ -4,7 +4,7 @@
 import { computed, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
-import { usePagedList } from '@/core/pagedList'
+import { REFUSED, usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
 import { textOf } from '@/core/values'
 
@@ -42,18 +42,12 @@ export function useOrdersScreen(ctx: ScreenContext<'my_order'>) {
     action: 'Index/getOrderList',
     body: (page) => ({ user_id: ctx.store.userId(), page }),
     // No orders, or any refusal: an empty screen, paging ended.
-    onFailure: (_reply, l) => {
-      l.state.end = true
-      if (l.state.count === 1) l.clear()
-    },
+    refused: REFUSED.end,
   })
 
   function start() {
     ctx.on('refresh', () => list.loadFirstPage())
-    if (ctx.requireUser() === null) {
-      list.state.end = true
-      return
-    }
+    if (ctx.requireUser() === null) return list.endWithoutLoading()
     list.loadFirstPage()
   }
 

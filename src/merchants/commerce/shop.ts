@@ -4,7 +4,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
-import { usePagedList } from '@/core/pagedList'
+import { REFUSED, usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
 import { textOf } from '@/core/values'
 import type { PreviewHandle } from '@/platform/imagePreview'
@@ -30,14 +30,9 @@ export function useShopScreen(ctx: ScreenContext<'h1_shop'>) {
   const list = usePagedList(ctx, {
     action: 'Index/getScoreShopList',
     body: (page) => ({ search: applied, page }),
-    // Only "ERROR" is a refusal; it also ends the list, so that an empty screen does not ask
-    // again and again while it stays unfilled.
-    accepts: (reply) => reply.status !== 'ERROR',
-    onFailure: (_reply, l) => {
-      ctx.feedback.toast(SHOP_TEXTS.noGoods)
-      l.state.end = true
-      if (l.state.count === 1) l.clear()
-    },
+    // Only "ERROR" is a refusal: its toast, and on page 1 an empty grid.
+    accepts: 'not ERROR',
+    refused: REFUSED.toast(SHOP_TEXTS.noGoods),
   })
 
   return {
