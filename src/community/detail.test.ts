@@ -51,7 +51,7 @@ describe('opening a post', () => {
     ])
     expect([s.screen.liked.value, s.screen.favourite.value, s.screen.followed.value]).toEqual([false, true, false])
     expect(s.screen.comments.entries.value).toHaveLength(10)
-    expect(s.screen.comments.state.finished).toBe(false)
+    expect(s.screen.comments.state.phase).toBe('idle')
   })
 
   it('lets a guest read, sending user_id null', async () => {
@@ -72,7 +72,7 @@ describe('opening a post', () => {
     s.screen.start()
     await s.answer('Index/getTieInfo', ok(POST))
     await s.answer('Index/getPingjia', refused('no'))
-    expect([s.screen.noComments.value, s.screen.comments.state.finished]).toEqual([true, true])
+    expect([s.screen.noComments.value, s.screen.comments.state.phase]).toEqual([true, 'finished'])
 
     const e = setup('t_detail')
     e.screen.start()

@@ -2,11 +2,11 @@
 // its comments after opening) and h2_detail (a photo-wall post). Opening chains the post and its
 // first comment page; the core's comment thread, like, favourite, follow and WeChat sharing act
 // on it. The table of variants holds what the three screens do differently.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { useCommentThread, type CommentThreadOptions } from '@/core/comments/thread'
 import { OK } from '@/core/envelope'
-import { usePagedList } from '@/core/pagedList'
+import { REFUSED, usePagedList } from '@/core/pagedList'
 import { useWechatShare } from '@/core/share/wechatShare'
 import type { ScreenContext } from '@/core/stack/context'
 import { isOne, textOf } from '@/core/values'
@@ -87,18 +87,13 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
   const scrollRequests = ref(0)
   const sharing = useWechatShare(ctx, { errorText: 'json' })
 
-  const noComments = ref(false)
+  // a refused first page says so and ends pulling up; a later one changes nothing
   const comments = usePagedList(ctx, {
     action: 'Index/getPingjia',
     body: (page) => ({ t_id: postId, page }),
-    onFailure: (_envelope, list) => {
-      // a failed first page says so and ends pulling up; a later one changes nothing
-      if (list.state.count !== 1) return
-      list.clear()
-      noComments.value = true
-      list.state.finished = true
-    },
+    refused: REFUSED.emptyFirstPage(DETAIL_TEXTS.noComments),
   })
+  const noComments = computed(() => comments.state.note !== null)
 
   const thread = useCommentThread(
     ctx,

@@ -27,17 +27,24 @@ export type RefusedPage =
   | { kind: 'silent' }
   /** The list ends (`end` set); a refused page 1 also empties it. */
   | { kind: 'end' }
-  /** A toast of a fixed text; a refused page 1 also empties the list; `end` stays. */
-  | { kind: 'toast'; text: string }
-  /** A refused page 1 empties the list, shows the single row `text` and ends it; later pages are silent. */
-  | { kind: 'empty first page'; text: string }
+  /** A toast of a fixed text (read when shown); a refused page 1 also empties the list; `end` stays. */
+  | { kind: 'toast'; text: string | (() => string) }
+  /**
+   * A refused page 1 empties the list and shows the single row `text`; it also ends the list
+   * unless `keepPaging`. Later pages are silent.
+   */
+  | { kind: 'empty first page'; text: string; keepPaging: boolean }
 
 export const REFUSED = {
   silent: { kind: 'silent' },
   end: { kind: 'end' },
-  toast: (text: string): RefusedPage => ({ kind: 'toast', text }),
-  emptyFirstPage: (text: string): RefusedPage => ({ kind: 'empty first page', text }),
-} as const satisfies Record<string, RefusedPage | ((text: string) => RefusedPage)>
+  toast: (text: string | (() => string)): RefusedPage => ({ kind: 'toast', text }),
+  emptyFirstPage: (text: string, options: { keepPaging?: boolean } = {}): RefusedPage => ({
+    kind: 'empty first page',
+    text,
+    keepPaging: options.keepPaging ?? false,
+  }),
+} as const
 
 export interface PagedListOptions<A extends JsonAction> {
   action: A
@@ -48,6 +55,8 @@ export interface PagedListOptions<A extends JsonAction> {
   accepts?: Accepted
   /** By default a refused page is silent. */
   refused?: RefusedPage
+  /** Runs after each merged page. */
+  onMerged?: () => void
 }
 
 export interface Entry<T> {
@@ -165,6 +174,7 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
       triggerRef(entries)
     }
     settle('idle')
+    options.onMerged?.()
   }
 
   function refuse() {
@@ -177,13 +187,14 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
         if (firstPage) entries.value = []
         break
       case 'toast':
-        ctx.feedback.toast(refused.text)
+        ctx.feedback.toast(typeof refused.text === 'string' ? refused.text : refused.text())
         if (firstPage) entries.value = []
         break
       case 'empty first page':
         if (!firstPage) break
         entries.value = []
         state.note = refused.text
+        if (refused.keepPaging) break
         state.end = true
         state.pending = false
         state.settled++

@@ -121,7 +121,7 @@ describe('the page replies', () => {
     screen.list.pullUp()
     await timers.advance(1000)
     expect(http.actions().filter((a) => a === 'Index/getNewList')).toHaveLength(2)
-    expect(screen.list.state.finished).toBe(true)
+    expect(screen.list.state.phase).toBe('finished')
   })
 
   it('toasts "下拉刷新成功" on a pull-down at once and asks for page 1 without the banners or featured list', async () => {

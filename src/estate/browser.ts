@@ -4,7 +4,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
-import { usePagedList } from '@/core/pagedList'
+import { REFUSED, usePagedList } from '@/core/pagedList'
 import { useSidePanels, type SidePanels } from '@/core/stack/panels'
 import type { ScreenContext } from '@/core/stack/context'
 import { DETAIL_SCREENS, DISTRICT_PANEL, FILTER_PANELS, LIST_ACTIONS, LOOKS, NO_LISTINGS, type ListAction, type PropertyKind } from './kinds'
@@ -57,11 +57,8 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
       return LIST_BODIES[query.type](query, page)
     },
     // These lists tell an empty result by "ERROR"; any other status is a page.
-    accepts: (envelope) => envelope.status !== ERROR,
-    onFailure: (_envelope, shown) => {
-      ctx.feedback.toast(NO_LISTINGS[requestedKind])
-      if (shown.state.count === 1) shown.clear()
-    },
+    accepts: 'not ERROR',
+    refused: REFUSED.toast(() => NO_LISTINGS[requestedKind]),
     onMerged: () => {
       listKind.value = requestedKind
     },

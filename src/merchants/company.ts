@@ -2,9 +2,9 @@
 // controls and the appointment button, description) and then its messages, pull-up paged;
 // leaving a message and booking a visit are for signed-in users. A posted message
 // ("refresh222") reloads the messages from page 1, the company staying as it was.
-import { ref, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
-import { usePagedList } from '@/core/pagedList'
+import { REFUSED, usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
 import { isCode, textOf } from '@/core/values'
 import { stripOf, usePreview, type StripItem } from './pictures'
@@ -18,18 +18,14 @@ export const NO_MESSAGES = '暂无留言'
 export function useCompanyDetail(ctx: ScreenContext<'jz_detail'>) {
   const id = textOf(ctx.extras.type)
   const company = shallowRef<{ record: Company; strip: StripItem[]; phone: boolean } | null>(null)
-  const noMessages = ref(false)
   const preview = usePreview(ctx)
   const messages = usePagedList(ctx, {
     action: 'Index/getJzLiuyan',
     body: (page) => ({ shop_id: id, page }),
-    onMerged: () => void (noMessages.value = false),
-    onFailure: (_reply, list) => {
-      if (list.state.count !== 1) return
-      list.clear()
-      noMessages.value = true
-    },
+    // a refused page 1 is the single row; pulling up stays on
+    refused: REFUSED.emptyFirstPage(NO_MESSAGES, { keepPaging: true }),
   })
+  const noMessages = computed(() => messages.state.note !== null)
 
   function start() {
     ctx.send('Index/getFitmentinfo', { id, lat: ctx.store.get('lat'), lng: ctx.store.get('lng') }, (reply) => {

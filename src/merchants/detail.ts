@@ -2,10 +2,10 @@
 // and phone controls, description, coupons) and then, whatever its reply, page 1 of the reviews;
 // writing a review; the coupons members take and others buy. A posted review ("refresh111")
 // draws the merchant and its reviews again from page 1.
-import { ref, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
-import { usePagedList } from '@/core/pagedList'
+import { REFUSED, usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
 import { textOf } from '@/core/values'
 import { stripOf, usePreview, type StripItem } from './pictures'
@@ -34,20 +34,13 @@ export function useMerchantDetail(ctx: ScreenContext<'h1_detail'>) {
   const id = textOf(ctx.extras.type)
   const shown = shallowRef<ShownMerchant | null>(null)
   /** The first page had no reviews: the row "暂无评价", and no more paging for the screen's life. */
-  const noReviews = ref(false)
   const preview = usePreview(ctx)
   const reviews = usePagedList(ctx, {
     action: 'Index/getMsPingjia',
     body: (page) => ({ shop_id: id, page }),
-    onMerged: () => void (noReviews.value = false),
-    onFailure: (_reply, list) => {
-      if (list.state.count !== 1) return
-      list.clear()
-      noReviews.value = true
-      list.state.end = true
-      list.state.finished = true
-    },
+    refused: REFUSED.emptyFirstPage(NO_REVIEWS),
   })
+  const noReviews = computed(() => reviews.state.note !== null)
 
   function loadMerchant(restart: boolean) {
     ctx.send('Index/getFoodinfo', { id, lat: ctx.store.get('lat'), lng: ctx.store.get('lng') }, (reply) => {
@@ -67,9 +60,8 @@ export function useMerchantDetail(ctx: ScreenContext<'h1_detail'>) {
     })
   }
 
+  // the reviews start again from page 1 once the merchant is drawn again
   ctx.on('refresh111', () => {
-    reviews.state.count = 1
-    reviews.state.end = false
     loadMerchant(true)
     const composer = ctx.stack.getById('ms_pingjia')
     if (composer) ctx.stack.close(composer, 'none')
