@@ -41,5 +41,6 @@ export const merchantsScreens: ScreenRegistry = {
   ms_pingjia: lazyScreen(() => import('./ComposerScreen.vue'), '评价'),
   jz_liuyan: lazyScreen(() => import('./ComposerScreen.vue'), '留言'),
   liangfang: lazyScreen(() => import('./AppointmentScreen.vue'), '服务预约'),
+  map: lazyScreen(() => import('./MapScreen.vue'), '地图'),
   ...commerceScreens,
 }
