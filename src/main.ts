@@ -4,6 +4,7 @@ import { placeholdBrokenPictures } from '@/core/brokenPictures'
 import { serverBase, ServiceGateway } from '@/core/gateway'
 import { LocalStore } from '@/core/store'
 import { startServiceWorker } from '@/core/shell/serviceWorker'
+import { keepViewportOnFocus } from '@/core/shell/viewport'
 import { createBrowserHistory } from '@/core/stack/browserHistory'
 import { APP_SERVICES } from '@/core/stack/context'
 import { openLink } from '@/core/stack/links'
@@ -24,6 +25,7 @@ const services = {
   stack: new ScreenStack(platform.timers, history),
 }
 
+keepViewportOnFocus()
 placeholdBrokenPictures(document)
 // an address naming a screen opens it over the main screen from the first frame on
 openLink(history.startLink, services.stack, services.store, platform.feedback)
