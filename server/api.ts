@@ -45,7 +45,12 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 export interface ApiReply {
   readonly type: string
   readonly text: string
+  /** The message of a refused form post, whose reply text is only its code. */
+  readonly msg?: string
 }
+
+/** The header that carries a refused form post's message, percent-encoded. */
+export const FORM_MESSAGE_HEADER = 'X-Fenglan-Msg'
 
 /** A fault of the request itself; its message is shown to the user. */
 class BadRequest extends Error {}
@@ -74,7 +79,8 @@ export function actionOf(target: string): ActionName | null {
 export function replyFor(action: ActionName | null, envelope: Envelope): ApiReply {
   if (action === null) return { type: JSON_TYPE, text: encodeReply(envelope, 'json') }
   if ((actions[action] as ActionInfo).kind === 'form') {
-    return { type: TEXT_TYPE, text: envelope.status === 'OK' ? FORM_OK : FORM_FAILED }
+    if (envelope.status === 'OK') return { type: TEXT_TYPE, text: FORM_OK }
+    return { type: TEXT_TYPE, text: FORM_FAILED, ...(envelope.msg ? { msg: envelope.msg } : {}) }
   }
   const encoding = replyEncodingOf(action)
   return { type: encoding === 'json' ? JSON_TYPE : TEXT_TYPE, text: encodeReply(envelope, encoding) }

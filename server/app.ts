@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static'
 import type { Kysely } from 'kysely'
 import type { ActionName } from '../protocol/actions'
 import type { ActionDefinition } from './action'
-import { API_ROUTE, MESSAGES, actionOf, handleApi, rejectedReply, replyFor, targetOf } from './api'
+import { API_ROUTE, FORM_MESSAGE_HEADER, MESSAGES, actionOf, handleApi, rejectedReply, replyFor, targetOf } from './api'
 import type { ApiReply } from './api'
 import { clientFileCaching, registerCompression } from './compression'
 import type { Config } from './config'
@@ -36,6 +36,7 @@ export interface AppOptions {
 }
 
 function sendApi(reply: FastifyReply, result: ApiReply): FastifyReply {
+  if (result.msg !== undefined) reply.header(FORM_MESSAGE_HEADER, encodeURIComponent(result.msg))
   return reply.code(200).header('Cache-Control', 'no-store').type(result.type).send(result.text)
 }
 

@@ -307,6 +307,15 @@ describe('profile', () => {
     expect(await t.db.selectFrom('users').selectAll().execute()).toEqual(before)
   })
 
+  it('says why it refused, beside the code: an age of 1000', async () => {
+    const id = await demoCredential(t.db)
+    const response = await postForm(t.app, 'Index/updatereginfo', fields(id, { age: '1000' }))
+    expect(response.body).toBe(FORM_FAILED)
+    expect(decodeURIComponent(String(response.headers['x-fenglan-msg']))).toBe(M.ageWrong)
+    const saved = await postForm(t.app, 'Index/updatereginfo', fields(id, { age: '30' }))
+    expect(saved.headers['x-fenglan-msg']).toBeUndefined()
+  })
+
   it('reads an age never given, or saved empty, as empty text', async () => {
     const id = await demoCredential(t.db)
     expect((await postForm(t.app, 'Index/updatereginfo', fields(id, { age: '' }))).body).toBe(FORM_OK)

@@ -101,7 +101,8 @@ export function useBaseinfoScreen(ctx: ScreenContext<'baseinfo'>) {
         editing.value = false
         ctx.timers.after(SAVE_BACK_DELAY_MS, () => ctx.back())
       } else if (reply.outcome === 'failure') {
-        ctx.feedback.toast('失败')
+        // the server's reason (an age out of range, a nickname taken) where it gave one
+        ctx.feedback.toast(reply.msg || '失败')
       }
     })
   }

@@ -229,15 +229,16 @@ describe('profile screen', () => {
   })
 
   it.each([
-    ['2', ['失败'], true],
-    ['0', [], true],
-  ])('answered %j: toasts %j and stays in edit mode', async (answer, toasts, editing) => {
+    ['2', undefined, ['失败'], true],
+    ['2', '年龄不正确', ['年龄不正确'], true],
+    ['0', undefined, [], true],
+  ])('answered %j with the reason %j: toasts %j and stays in edit mode', async (answer, reason, toasts, editing) => {
     const { info, http, feedback } = open()
     await http.last().replyJson(ok(profile()))
     info.tapToggle()
     info.save()
     expect((http.last().body as [string, string][])[0]).toEqual(['base64', ''])
-    await http.last().reply(200, answer)
+    await http.last().reply(200, answer, reason)
     expect(feedback.toasts).toEqual(toasts)
     expect(feedback.openWaiting).toBe(0)
     expect(info.editing.value).toBe(editing)

@@ -175,8 +175,16 @@ describe('form posts', () => {
     expect(form!.body).toEqual([['a', '1'], ['b', '2']])
     await form!.reply(200, '1\n')
     await json!.reply(200, ok([]))
-    expect(done).toEqual([{ status: 200, text: '1\n', outcome: 'success' }])
+    expect(done).toEqual([{ status: 200, text: '1\n', outcome: 'success', msg: '' }])
     expect(replies).toHaveLength(1)
+  })
+
+  it("hands over the server's reason for a refusal, sent beside the code", async () => {
+    const { platform, ctx } = setup()
+    const done: unknown[] = []
+    ctx.postForm('Index/postSuggestion' as never, [] as never, (r) => done.push(r))
+    await platform.http.last().reply(200, '2', '年龄应为0到150之间的整数')
+    expect(done).toEqual([{ status: 200, text: '2', outcome: 'failure', msg: '年龄应为0到150之间的整数' }])
   })
 })
 

@@ -29,6 +29,8 @@ export interface FormReply {
   status: number
   text: string
   outcome: FormOutcome
+  /** Why the server refused the form, when it said so; '' otherwise. */
+  msg: string
 }
 
 export type OrderReply<A extends OrderAction> =
@@ -80,8 +82,8 @@ export class ServiceGateway {
     void this.http
       .post({ url: this.base + action, body: fields, headers: {}, ...(onProgress ? { onUploadProgress: onProgress } : {}) })
       .then((result) => {
-        if (!result.ok) return onDone({ status: 0, text: '', outcome: 'neither' })
-        onDone({ status: result.status, text: result.text, outcome: readFormCode(result.text) })
+        if (!result.ok) return onDone({ status: 0, text: '', outcome: 'neither', msg: '' })
+        onDone({ status: result.status, text: result.text, outcome: readFormCode(result.text), msg: result.message ?? '' })
       })
   }
 

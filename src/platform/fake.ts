@@ -29,7 +29,8 @@ export interface PendingRequest {
   /** The JSON body as sent, or the form's fields. */
   readonly body: string | ReadonlyArray<readonly [string, string]>
   readonly action: string
-  reply(status: number, text: string): Promise<void>
+  /** Replies with a status and a text, and the server's message header when given. */
+  reply(status: number, text: string, message?: string): Promise<void>
   /** Replies 200 with the JSON text of an envelope. */
   replyJson(envelope: unknown, status?: number): Promise<void>
   failNetwork(): Promise<void>
@@ -54,7 +55,7 @@ export class FakeHttp implements Http {
         request,
         body: request.body,
         action: actionOf(request.url),
-        reply: (status, text) => finish({ ok: true, status, text }),
+        reply: (status, text, message) => finish({ ok: true, status, text, ...(message === undefined ? {} : { message }) }),
         replyJson: (envelope, status = 200) => finish({ ok: true, status, text: JSON.stringify(envelope) }),
         failNetwork: () => finish({ ok: false }),
       })

@@ -14,7 +14,11 @@ import type { ImagePreview } from './imagePreview'
 import type { Payment } from './payment'
 
 /** One HTTP exchange: the status and text of a completed reply, or a network failure. */
-export type HttpResult = { ok: true; status: number; text: string } | { ok: false }
+/**
+ * A reply that arrived, with the server's message for the user when it sends one beside a reply
+ * text that has no room for it (a form post's code), or a transport failure.
+ */
+export type HttpResult = { ok: true; status: number; text: string; message?: string } | { ok: false }
 
 export interface HttpRequest {
   url: string
