@@ -123,6 +123,32 @@ describe('without a network', () => {
   })
 })
 
+describe('clearing the cache', () => {
+  it('asks with 确认 before 取消, counts what the app keeps, and keeps the code it runs offline from', async () => {
+    const { page, context } = await openPhone(app.browser, appUrl())
+    await page.locator('.news').first().waitFor()
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.evaluate(() => localStorage.setItem('fenglan:account', 'x'.repeat(2000)))
+    await page.goto(appUrl('#/my_setting'))
+    const settings = screen(page, 'my_setting')
+    const entry = settings.locator('button, .van-cell, li', { hasText: '清除缓存' }).first()
+    // 2000 characters kept in the local store, and not the few hundred kilobytes of code
+    await expect.poll(() => entry.textContent()).toMatch(/清除缓存\s*[3-9]\.\dK/)
+    await entry.click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('是否清除')
+    expect(await dialog.locator('.van-dialog__footer button').allTextContents()).toEqual(['确认', '取消'])
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-toast', { hasText: '缓存清除完毕' }).waitFor()
+    expect(await entry.textContent()).toContain('0M')
+    expect(await page.evaluate(() => localStorage.length)).toBe(0)
+    const kept = await page.evaluate(async () => caches.keys())
+    expect(kept.some((name) => name.startsWith('workbox-precache'))).toBe(true)
+    await context.close()
+  })
+})
+
 describe('the home tab while its replies are late', () => {
   it('keeps the carousel in place and moves nothing while banners and news arrive', async () => {
     const { page, context } = await openPhone(app.browser, 'about:blank')

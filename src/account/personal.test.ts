@@ -338,6 +338,7 @@ describe('settings', () => {
     feedback.confirmAnswer = true
     await screen.clearCache()
     expect(feedback.confirms).toEqual(['您目前的系统缓存为3.00M', '您目前的系统缓存为3.00M'])
+    expect(feedback.confirmOrders).toEqual([true, true])
     expect(services.platform.cache.cleared).toBe(1)
     expect(feedback.toasts).toEqual(['缓存清除完毕'])
     expect(services.platform.storage.map.size).toBe(0)

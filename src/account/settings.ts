@@ -23,7 +23,7 @@ export function useSettingsScreen(ctx: ScreenContext<'my_setting'>) {
   }
 
   async function clearCache() {
-    const sure = await ctx.feedback.confirm(`您目前的系统缓存为${cacheText.value}`, '是否清除')
+    const sure = await ctx.feedback.confirm(`您目前的系统缓存为${cacheText.value}`, '是否清除', { confirmFirst: true })
     if (!sure) return
     await ctx.platform.cache.clear()
     ctx.feedback.toast('缓存清除完毕')

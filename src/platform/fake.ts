@@ -131,8 +131,12 @@ export class FakeFeedback implements Feedback {
   async alert(text: string) {
     this.alerts.push(text)
   }
-  async confirm(text: string) {
+  /** Whether each confirm asked for "确认" before "取消". */
+  readonly confirmOrders: boolean[] = []
+
+  async confirm(text: string, _title?: string, options?: { confirmFirst?: boolean }) {
     this.confirms.push(text)
+    this.confirmOrders.push(options?.confirmFirst === true)
     return this.confirmAnswer
   }
   async actionSheet(options: readonly ActionSheetOption[]) {

@@ -56,7 +56,8 @@ describe('cache size text', () => {
     [-1, '0M'],
     [1024 * 1024, '1.00M'],
     [3.456 * 1024 * 1024, '3.46M'],
-    [512 * 1024, '0.50M'],
+    [512 * 1024, '512.0K'],
+    [300, '0.3K'],
   ])('%i bytes read %s', (bytes, text) => {
     expect(formatCacheSize(bytes)).toBe(text)
   })

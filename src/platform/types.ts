@@ -56,11 +56,18 @@ export interface PickerColumn {
   children?: PickerColumn[]
 }
 
+export interface ConfirmOptions {
+  confirmFirst?: boolean
+}
+
 export interface Feedback {
   toast(text: string): void
   alert(text: string, title?: string): Promise<void>
-  /** Resolves true when the user confirms, false when they cancel. */
-  confirm(text: string, title?: string): Promise<boolean>
+  /**
+   * Resolves true when the user confirms, false when they cancel. The buttons read "取消" then
+   * "确认", or "确认" then "取消" when `confirmFirst` is set.
+   */
+  confirm(text: string, title?: string, options?: ConfirmOptions): Promise<boolean>
   /** Resolves with the index of the chosen option, or null when the sheet is dismissed. */
   actionSheet(options: readonly ActionSheetOption[], cancelText?: string): Promise<number | null>
   waiting(text?: string): WaitingIndicator

@@ -100,7 +100,7 @@ export function createScreenContext<Id extends ScreenId>(
   const feedback: Feedback = {
     toast: (text) => base.toast(text),
     alert: (text, title) => base.alert(text, title),
-    confirm: (text, title) => base.confirm(text, title),
+    confirm: (text, title, options) => base.confirm(text, title, options),
     actionSheet: (options, cancelText) => base.actionSheet(options, cancelText),
     pick: (columns, title) => base.pick(columns, title),
     waiting(text) {

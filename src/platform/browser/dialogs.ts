@@ -6,7 +6,7 @@ import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/cascader/style/index'
 import 'vant/es/popup/style/index'
-import type { ActionSheetOption, PickerColumn } from '../types'
+import type { ActionSheetOption, ConfirmOptions, PickerColumn } from '../types'
 
 // The screen stack owns the back key; a dialog closed by popstate would never settle.
 setDialogDefaultOptions({ closeOnPopstate: false, confirmButtonColor: '#ED6863' })
@@ -27,14 +27,24 @@ export function alert(text: string, title?: string): Promise<void> {
   })
 }
 
-export function confirm(text: string, title?: string): Promise<boolean> {
+const ACCENT = '#ED6863'
+const PLAIN = '#323233'
+
+export function confirm(text: string, title?: string, options: ConfirmOptions = {}): Promise<boolean> {
+  // The dialog draws its cancel button first: to show "确认" first, its two buttons swap roles.
+  const swapped = options.confirmFirst === true
+  const buttons = swapped
+    ? { cancelButtonText: '确认', confirmButtonText: '取消', cancelButtonColor: ACCENT, confirmButtonColor: PLAIN }
+    : { cancelButtonText: '取消', confirmButtonText: '确认' }
   return inTurn(async () => {
+    let confirmed: boolean
     try {
-      await showConfirmDialog({ message: text, ...(title ? { title } : {}) })
-      return true
+      await showConfirmDialog({ message: text, ...(title ? { title } : {}), ...buttons })
+      confirmed = true
     } catch {
-      return false
+      confirmed = false
     }
+    return swapped ? !confirmed : confirmed
   })
 }
 

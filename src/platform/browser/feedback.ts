@@ -20,9 +20,9 @@ export const browserFeedback: Feedback = {
     const { alert } = await loadDialogs()
     return alert(text, title)
   },
-  async confirm(text, title) {
+  async confirm(text, title, options) {
     const { confirm } = await loadDialogs()
-    return confirm(text, title)
+    return confirm(text, title, options)
   },
   async actionSheet(options, cancelText) {
     const { actionSheet } = await loadDialogs()
