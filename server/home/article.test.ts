@@ -43,7 +43,8 @@ describe('Index/getNewsinfo', () => {
       title: stored.title,
       count: stored.read_count + 1,
       create_time: stored.created_at,
-      content: stored.content,
+      // its pictures at full addresses
+      content: stored.content.replace('src="/fenglan/', `src="${ORIGIN}/fenglan/`),
       pingjia: 12,
       shareurl: ORIGIN + articlePagePath(stored.id),
       image: ORIGIN + stored.image,

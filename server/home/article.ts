@@ -39,6 +39,10 @@ const countComments = async (db: Kysely<Database>, newsId: number) =>
     (await db.selectFrom('news_comments').select((eb) => eb.fn.countAll().as('n')).where('news_id', '=', newsId).executeTakeFirstOrThrow()).n,
   )
 
+/** Pictures of a stored body name the server's own paths; the phone is given full addresses. */
+const withAbsolutePictures = (html: string, ctx: { url(path: string): string }) =>
+  html.replace(/(<img\b[^>]*\bsrc=")(\/fenglan\/[^"]*")/g, (_m, head: string, path: string) => `${head}${ctx.url(path.slice(0, -1))}"`)
+
 // Reading is open to guests; a credential only adds this user's like and favourite.
 export const getNewsinfo = defineAction('Index/getNewsinfo', { viewer: 'user_id' }, async ({ id }, ctx) => {
   const article = await findArticle(ctx.db, id)
@@ -53,7 +57,7 @@ export const getNewsinfo = defineAction('Index/getNewsinfo', { viewer: 'user_id'
     title: article.title,
     count: article.read_count + (counted ? 1 : 0),
     create_time: article.created_at,
-    content: article.content,
+    content: withAbsolutePictures(article.content, ctx),
     pingjia: await countComments(ctx.db, article.id),
     shareurl: ctx.url(articlePagePath(article.id)),
     image: ctx.url(article.image),

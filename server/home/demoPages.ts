@@ -3,36 +3,56 @@
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
 import { formatTime } from '../time'
 
-/** Demo conditions, one per day of the month in turn: the strip shows no real forecast. */
-const CONDITIONS = [
-  { sky: '晴', low: 24, high: 33, wind: '东南风3级' },
-  { sky: '多云', low: 23, high: 31, wind: '南风2级' },
-  { sky: '阵雨', low: 22, high: 28, wind: '东风3级' },
-  { sky: '阴', low: 22, high: 29, wind: '东北风2级' },
-  { sky: '晴转多云', low: 25, high: 34, wind: '西南风2级' },
+/** Usual lowest and highest temperatures of the city in each month, January first. */
+const MONTHS = [
+  [3, 10], [5, 12], [9, 16], [14, 21], [19, 26], [23, 29],
+  [26, 34], [26, 33], [22, 29], [17, 24], [11, 18], [5, 12],
 ] as const
+
+/** Demo skies, one per day of the month in turn, with the day's shift from the usual range. */
+const SKIES = [
+  { sky: '晴', shift: 1 },
+  { sky: '多云', shift: 0 },
+  { sky: '小雨', shift: -2 },
+  { sky: '阴', shift: -1 },
+  { sky: '晴转多云', shift: 1 },
+] as const
+
+/** Winds by season: from the north-east in the cold months, from the south-east in summer. */
+const windOf = (month: number) => (month >= 5 && month <= 9 ? '东南风2级' : month === 4 || month === 10 ? '东风2级' : '东北风3级')
+
+/**
+ * The demo weather of a day (a "YYYY-MM-DD" date): no real forecast, but one that fits the
+ * season, so that the strip never shows summer heat in winter.
+ */
+export function demoWeather(date: string): string {
+  const month = Number(date.slice(5, 7))
+  const day = Number(date.slice(8, 10))
+  const [low, high] = MONTHS[month - 1] ?? MONTHS[0]
+  const { sky, shift } = SKIES[day % SKIES.length]!
+  return `${sky} ${low + shift}~${high + shift}℃ ${windOf(month)}`
+}
 
 /** The weather strip, drawn to fit the frame it is asked for (w × h pixels). */
 export const weatherPage = definePage(/^Home\/Index\/weather(?:\/w\/(\d{2,4})\/h\/(\d{2,3}))?\/?$/, (match, ctx) => {
   const width = Math.min(Number(match[1] ?? 280), 1000)
   const height = Math.min(Number(match[2] ?? 25), 200)
   const today = formatTime(ctx.now()).slice(0, 10)
-  const day = Number(today.slice(8, 10))
-  const c = CONDITIONS[day % CONDITIONS.length]!
   const html = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>枫岚天气（演示）</title>
 <style>html,body{margin:0;height:${height}px;width:${width}px;overflow:hidden}body{font:13px/${height}px -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#555;white-space:nowrap}b{color:#ED6863;font-weight:600}</style>
-</head><body><b>枫岚</b> ${escapeHtml(today.slice(5))} ${c.sky} ${c.low}~${c.high}℃ ${c.wind}</body></html>
+</head><body><b>枫岚</b> ${escapeHtml(today.slice(5))} ${escapeHtml(demoWeather(today))}</body></html>
 `
   return { html }
 })
 
-const SERVICES: Record<string, { title: string; what: string }> = {
-  kuaidi: { title: '查快递', what: '快递单号查询网站' },
-  shebao: { title: '查社保', what: '省政务服务统一登录页（登录后转到市住房公积金服务）' },
-  weizhang: { title: '查违章', what: '交通违法查询页面' },
-  gongjiao: { title: '找公交', what: '公交线路查询网站的枫岚页面' },
-  yisheng: { title: '找医生', what: '在线问诊网站' },
+/** Each shortcut's demo page: what it opens in a real deployment, and the client setting for it. */
+const SERVICES: Record<string, { title: string; what: string; setting: string }> = {
+  kuaidi: { title: '查快递', what: '快递单号查询网站', setting: 'VITE_FUWU_KUAIDI' },
+  shebao: { title: '查社保', what: '省政务服务统一登录页（登录后转到市住房公积金服务，“公积金”也打开这里）', setting: 'VITE_FUWU_SHEBAO' },
+  weizhang: { title: '查违章', what: '交通违法查询页面', setting: 'VITE_FUWU_WEIZHANG' },
+  gongjiao: { title: '找公交', what: '公交线路查询网站的枫岚页面', setting: 'VITE_FUWU_GONGJIAO' },
+  yisheng: { title: '找医生', what: '在线问诊网站', setting: 'VITE_FUWU_YISHENG' },
 }
 
 /** What a service shortcut opens until its real address is set. */
@@ -42,7 +62,7 @@ export const servicePage = definePage(/^Home\/Index\/fuwu\/name\/([a-z]{1,20})\/
   return {
     html: htmlPage(
       service.title,
-      `<h1>${escapeHtml(service.title)}</h1><p>这里将打开${escapeHtml(service.what)}。</p><p style="color:#999">演示服务器未接入该外部服务，部署时请在客户端设置中配置实际地址。</p>`,
+      `<h1>${escapeHtml(service.title)}</h1><p>这是演示页面，演示服务器没有接入这项外部服务。</p><p>正式部署时，“${escapeHtml(service.title)}”打开的是${escapeHtml(service.what)}，地址由客户端设置 <code>${service.setting}</code> 指定。</p>`,
     ),
   }
 })

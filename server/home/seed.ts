@@ -53,11 +53,12 @@ export const homeCommentsSeedStep: SeedStep = {
       .returning('id')
       .execute()
     const demo = await db.selectFrom('users').select('id').where('tel', '=', readDemoUser().tel).executeTakeFirst()
-    const articles = await db.selectFrom('news').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(6).execute()
+    const articles = await db.selectFrom('news').select(['id', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(6).execute()
     const ids: number[] = []
     for (const c of COMMENTS) {
       const writer = c.writer < 0 ? demo?.id : residents[c.writer]?.id
       const article = articles[c.article]?.id
+      const published = articles[c.article]?.created_at ?? ''
       if (writer === undefined || article === undefined) {
         ids.push(-1)
         continue
@@ -70,7 +71,8 @@ export const homeCommentsSeedStep: SeedStep = {
           user_id: writer,
           reply_to: answered === null || answered < 0 ? null : answered,
           content: c.text,
-          created_at: formatTime(new Date(now.getTime() - c.minutesAgo * 60_000)),
+          // never before the article itself (the times are texts that sort as they read)
+          created_at: [formatTime(new Date(now.getTime() - c.minutesAgo * 60_000)), published].sort().at(-1)!,
         })
         .returning('id')
         .executeTakeFirstOrThrow()
@@ -171,11 +173,29 @@ const NEWS: readonly NewsSeed[] = [
 
 /** Hours between two seeded news items, so that they read as a few days of news. */
 const NEWS_INTERVAL_HOURS = 5
+/** Age of the newest article, older than every seeded comment, which come after their article. */
+const NEWEST_ARTICLE_HOURS = 6
+
+/** What an article goes on to say, by its subject (the picture it carries says which). */
+const DETAILS: Partial<Record<DemoPictureName, string>> = {
+  'news-traffic': '交通部门提醒，开通初期客流较大，早晚高峰请预留出行时间，可通过“枫岚出行”查询实时到站信息。',
+  'news-school': '教育部门表示，相关招生和学位安排将在各区教育局网站公示，家长可按学区查询。',
+  'news-green': '园林部门提醒游客文明游园，园内禁止烧烤和野外用火，观鸟时请保持安静。',
+  'news-ad': '本条为商家推广信息，优惠以商家实际公布为准。',
+  'news-health': '医院提醒，门诊号源可通过线上平台提前预约，急诊患者可直接前往急诊大厅。',
+  'news-culture': '主办方建议市民提前预约，入场时请出示预约码，现场有志愿者引导。',
+  'news-build': '住建部门表示，施工期间将合理安排作业时间，减少对周边居民出行和休息的影响。',
+  'news-business': '商务部门将继续搭建线上线下销售渠道，帮助农户拓宽销路。',
+  'news-weather': '气象部门建议，户外工作者做好防暑降温措施，老人和儿童尽量避免正午外出。',
+  'news-sport': '组委会提醒，参加者请根据自身身体状况量力而行，赛前做好热身。',
+  'news-people': '相关部门表示，办理业务可通过市民服务中心窗口或线上平台，材料齐全可当场办结。',
+}
 
 function articleHtml(item: NewsSeed): string {
   return [
     `<p>${item.lead}</p>`,
-    '<p>记者从相关部门了解到，后续进展将通过官方渠道及时发布，市民可关注我的枫岚获取最新消息。</p>',
+    `<p><img src="${demoPicturePath(item.picture)}" alt=""></p>`,
+    `<p>${DETAILS[item.picture] ?? '后续进展将通过官方渠道及时发布。'}</p>`,
   ].join('')
 }
 
@@ -200,7 +220,7 @@ export const homeSeedStep: SeedStep = {
         content: articleHtml(n),
         read_count: n.reads,
         type: n.type ?? 1,
-        created_at: formatTime(new Date(now.getTime() - index * NEWS_INTERVAL_HOURS * 3600_000)),
+        created_at: formatTime(new Date(now.getTime() - (NEWEST_ARTICLE_HOURS + index * NEWS_INTERVAL_HOURS) * 3600_000)),
       }))
       await db.insertInto('news').values(news).execute()
     },
