@@ -73,7 +73,7 @@ describe('form reply codes', () => {
     const done: unknown[] = []
     ctx.postForm('Index/updatereginfo', [['user_id', 'cred']], (r) => done.push(r))
     await platform.http.last().reply(200, '1abc')
-    expect(done).toEqual([{ status: 200, text: '1abc', outcome: 'neither' }])
+    expect(done).toEqual([{ status: 200, text: '1abc', outcome: 'neither', msg: '' }])
   })
 })
 
