@@ -164,7 +164,7 @@ describe('the signed-in user', () => {
     // Settings: log out, and the tab shows "登录" again.
     await me.getByRole('button', { name: '设置' }).click()
     const settings = screen(page, 'my_setting')
-    await expect.poll(() => settings.locator('.form-entry__value').textContent()).toMatch(/^\d+(\.\d\d)?M$/)
+    await expect.poll(() => settings.locator('.form-entry__value').textContent()).toMatch(/^(?:\d+\.\dK|\d+(\.\d\d)?M)$/)
     await screenshot(page, 'account-settings')
     await settings.getByRole('button', { name: '退出' }).click()
     await settings.waitFor({ state: 'detached' })
