@@ -62,6 +62,7 @@ try {
     ['second-hand, district + 100万-200万 + 2,3居, page 20', 'Index/getOldList', { cityid: '2', min: '100', max: '200', room: '2,3' }, 20],
     ['second-hand, every filter of the panel', 'Index/getOldList', { cityid: '3', min: '80', max: '300', room: '3', orientation: '南北通透', areamin: '90', areamax: '130', agemin: '5', agemax: '20', renovation: '1', floor: '2', type: '1' }, 1],
     ['second-hand, keyword', 'Index/getOldList', { search: '翠湖' }, 1],
+    ['second-hand, a keyword no listing has (the whole kind is read)', 'Index/getOldList', { search: '不存在的小区' }, 1],
     ['new homes, district + 1万-2万 + a 3-room layout of 90-110 m²', 'Index/getNewList', { cityid: '1', min: '10000', max: '20000', room: '3', areamin: '90', areamax: '110' }, 1],
     ['rentals, 整租 + 2千-3千', 'Index/getZuList', { rent: '1', min: '2000', max: '3000' }, 1],
     ['rentals, far page of the whole list', 'Index/getZuList', {}, 3000],
