@@ -31,4 +31,9 @@ export const communityScreens: ScreenRegistry = {
   t_detail: () => import('./PostDetailScreen.vue'),
   t_detail2: () => import('./PostDetailScreen.vue'),
   h2_detail: () => import('./PostDetailScreen.vue'),
+  noread: () => import('./MessagesScreen.vue'),
+  my_tie: () => import('./MyPostsScreen.vue'),
+  my_guanzhu: () => import('./MyFollowsScreen.vue'),
+  gz_tielist: () => import('./FollowedPostsScreen.vue'),
+  my_shoucang: () => import('./MyFavouritesScreen.vue'),
 }

@@ -19,6 +19,7 @@ import { FakeWechatAuth } from './wechatAuth'
 import { FakeFrames } from './frames'
 import { FakeMotion } from './motion'
 import { FakeShare } from './share'
+import { FakeVideo } from './video'
 import { FakeDialler } from './dialler'
 import { FakeGeolocation } from './geolocation'
 import { FakeImagePreview } from './imagePreview'
@@ -195,6 +196,7 @@ export interface FakePlatform extends Platform {
   dialler: FakeDialler
   imagePreview: FakeImagePreview
   payment: FakePayment
+  video: FakeVideo
   logLines: string[]
 }
 
@@ -218,6 +220,7 @@ export function createFakePlatform(): FakePlatform {
     dialler: new FakeDialler(),
     imagePreview: new FakeImagePreview(),
     payment: new FakePayment(),
+    video: new FakeVideo(),
     logLines,
   }
 }

@@ -8,6 +8,7 @@ import type { WechatAuth } from './wechatAuth'
 import type { AnimationFrames } from './frames'
 import type { Motion } from './motion'
 import type { Share } from './share'
+import type { VideoCapture } from './video'
 import type { Dialler } from './dialler'
 import type { Geolocation } from './geolocation'
 import type { ImagePreview } from './imagePreview'
@@ -105,4 +106,5 @@ export interface Platform {
   dialler: Dialler
   imagePreview: ImagePreview
   payment: Payment
+  video: VideoCapture
 }

@@ -11,6 +11,7 @@ import { browserDialler } from '../dialler'
 import { browserGeolocation } from '../geolocation'
 import { browserImagePreview } from '../imagePreview'
 import { createSandboxPayment } from '../payment'
+import { createBrowserVideo } from '../video'
 import { SERVER_ORIGIN } from '@/config'
 import type { Platform } from '../types'
 import { browserFeedback } from './feedback'
@@ -44,5 +45,6 @@ export function createBrowserPlatform(): Platform {
     dialler: browserDialler,
     imagePreview: browserImagePreview,
     payment: createSandboxPayment(browserFeedback, browserHttp, SERVER_ORIGIN),
+    video: createBrowserVideo(),
   }
 }
