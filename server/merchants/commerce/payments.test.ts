@@ -5,6 +5,7 @@ import { formatTime } from '../../time'
 import { notificationBody, NOTIFY_PREFIX, paymentSecret, SANDBOX_ROUTE, type Notification } from './channels'
 import { COMMERCE_MESSAGES as M } from './common'
 import { couponOffersAt, takeFreeCoupon } from './coupons'
+import { PAYMENT_ORDER_LIMIT } from './payments'
 import { flagDueRenewals, MEMBERSHIP_DAYS } from './membership'
 
 let t: TestApp
@@ -129,6 +130,15 @@ describe('payment orders', () => {
     const before = await rowCounts(t.db)
     expect(await callAction(t.app, action, sent)).toEqual({ status: 'ERROR', msg })
     expect(await rowCounts(t.db)).toEqual(before)
+  })
+
+  it('refuses a user who keeps starting payment orders, and no one else', async () => {
+    const user = await newUser('13900000024')
+    const other = await newUser('13900000025')
+    const order = (credential: string) => callAction(t.app, 'Pay/createVipOrder', { payment: 1, user_id: credential })
+    for (let i = 0; i < PAYMENT_ORDER_LIMIT.max; i++) expect((await order(user.credential)).status).toBe('OK')
+    expect(await order(user.credential)).toEqual({ status: 'ERROR', msg: PAYMENT_ORDER_LIMIT.message })
+    expect((await order(other.credential)).status).toBe('OK')
   })
 })
 

@@ -7,6 +7,7 @@ import { defineAction } from '../../action'
 import type { RequestContext } from '../../context'
 import type { Database } from '../../db/schema'
 import { fail, ok } from '../../envelope'
+import { takeLimit, type Limit } from '../../limits'
 import { formatTime } from '../../time'
 import { CHANNEL_IDS, NOTIFY_PREFIX, paymentSecret, statementFor, type ChannelCode, type Notification } from './channels'
 import { cityDay, COMMERCE_MESSAGES as M, parseId, yuan } from './common'
@@ -21,6 +22,9 @@ interface NewPayment {
   amountFen: number
   subject: string
 }
+
+/** Payment orders one user may start: every tap on a payment button makes one. */
+export const PAYMENT_ORDER_LIMIT: Limit = { bucket: 'pay-order', max: 30, windowMs: 60 * 60 * 1000, message: '下单过于频繁，请稍后再试' }
 
 async function preparePayment(ctx: RequestContext, order: NewPayment) {
   const now = ctx.now()
@@ -52,6 +56,8 @@ export const createOrder = defineAction('Pay/createOrder', { signedIn: 'user_id'
   const coupon = couponId === null ? undefined : await ctx.db.selectFrom('coupons').selectAll().where('id', '=', couponId).executeTakeFirst()
   if (coupon === undefined) return fail(M.noCoupon)
   if (coupon.end_time < cityDay(ctx.now())) return fail(M.couponExpired)
+  const limited = await takeLimit(ctx, PAYMENT_ORDER_LIMIT, String(user.id))
+  if (limited !== null) return fail(limited)
   const statement = await preparePayment(ctx, {
     userId: user.id,
     kind: 'coupon',
@@ -65,6 +71,8 @@ export const createOrder = defineAction('Pay/createOrder', { signedIn: 'user_id'
 
 export const createVipOrder = defineAction('Pay/createVipOrder', { signedIn: 'user_id' }, async ({ payment }, ctx) => {
   const { user } = ctx
+  const limited = await takeLimit(ctx, PAYMENT_ORDER_LIMIT, String(user.id))
+  if (limited !== null) return fail(limited)
   const statement = await preparePayment(ctx, {
     userId: user.id,
     kind: 'vip',
