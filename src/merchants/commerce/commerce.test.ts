@@ -405,6 +405,21 @@ describe('membership', () => {
     expect(http.actions()).toEqual(['Index/tobevip'])
   })
 
+  it('opens no sheet when the confirm is answered after the screen went back', async () => {
+    const { vip, feedback, services, http } = await openVip()
+    let answer: (value: boolean) => void = () => {}
+    feedback.confirm = (text: string) => {
+      feedback.confirms.push(text)
+      return new Promise<boolean>((resolve) => (answer = resolve))
+    }
+    const joining = vip.join()
+    services.stack.systemBack()
+    answer(true)
+    await joining
+    expect(feedback.sheets).toEqual([])
+    expect(http.actions()).toEqual(['Index/tobevip'])
+  })
+
   it("sends a guest's order with user_id null and shows the server's refusal", async () => {
     const { vip, http, feedback } = await openVip({ userId: null })
     const joining = vip.join()

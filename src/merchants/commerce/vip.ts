@@ -46,10 +46,11 @@ export function useVipScreen(ctx: ScreenContext<'tobevip'>) {
     if (busy) return
     busy = true
     try {
-      if (!(await ctx.feedback.confirm(VIP_TEXTS.ask))) return
+      // A dialog answered after the screen went (the back key) leads nowhere.
+      if (!(await ctx.feedback.confirm(VIP_TEXTS.ask)) || !ctx.layer.alive) return
       const chosen = await ctx.feedback.actionSheet(SHEET, '取消')
       const entry = chosen === null ? undefined : SHEET[chosen]
-      if (entry === undefined) return
+      if (entry === undefined || !ctx.layer.alive) return
       const body = { payment: PAYMENT_CODES[entry.channel], user_id: ctx.store.userId() }
       if (!(await pay(ctx, channels?.get(entry.channel), 'Pay/createVipOrder', body))) return
       paidThisVisit = true
