@@ -94,6 +94,8 @@ export interface ActionDefinition {
   readonly writes: WriteMode
   /** The action's own body limit in bytes, or null for the default of its kind. */
   readonly bodyLimit: number | null
+  /** The body key of the credential a signed-in action requires (a form post is refused as soon as it arrives unsigned). */
+  readonly signedIn: string | null
   /** Runs the handler on a body that has passed the request schema. */
   readonly handle: (body: unknown, ctx: RequestContext) => Promise<Envelope>
 }
@@ -135,6 +137,7 @@ export function defineAction(
       name,
       writes,
       bodyLimit,
+      signedIn,
       handle: async (body, ctx) => {
         const user = await resolveUser(ctx.db, credentialIn(body, signedIn), ctx.now())
         if (user === null) return fail(SIGNED_OUT)
@@ -148,6 +151,7 @@ export function defineAction(
       name,
       writes,
       bodyLimit,
+      signedIn: null,
       handle: async (body, ctx) => {
         const user = await resolveUser(ctx.db, credentialIn(body, viewer), ctx.now())
         const viewerCtx: ViewerContext = { ...ctx, user }
@@ -155,5 +159,5 @@ export function defineAction(
       },
     }
   }
-  return { name, writes, bodyLimit, handle: async (body, ctx) => handler(body, ctx) }
+  return { name, writes, bodyLimit, signedIn: null, handle: async (body, ctx) => handler(body, ctx) }
 }

@@ -294,12 +294,16 @@ describe('picture addresses', () => {
   })
 
   it.each([
-    ['a host and port', '192.168.1.5:8080', 'http://192.168.1.5:8080/'],
-    ['a host name', 'fenglan.test', 'http://fenglan.test/'],
-    ['an IPv6 address', '[::1]:8080', 'http://[::1]:8080/'],
+    ['a listed host and port', '192.168.1.5:8080', 'http://192.168.1.5:8080/'],
+    ['a listed host name', 'fenglan.test', 'http://fenglan.test/'],
+    ['a loopback address', '[::1]:8080', 'http://[::1]:8080/'],
+    ['localhost', 'localhost:5173', 'http://localhost:5173/'],
+    ['a host nobody listed', 'evil.example', 'http://127.0.0.1:8080/'],
+    ['a listed name on another port', 'fenglan.test:9999', 'http://fenglan.test:9999/'],
+    ['a listed address on another port', '192.168.1.5:9999', 'http://127.0.0.1:8080/'],
     ['a malformed host', 'evil.example/<script>', 'http://127.0.0.1:8080/'],
-  ])('follow the Host header when no origin is configured: %s', async (_name, host, prefix) => {
-    const { app } = await start()
+  ])('follow the Host header only when it is allowed: %s', async (_name, host, prefix) => {
+    const { app } = await start({ config: { allowedHosts: ['192.168.1.5:8080', 'fenglan.test'] } })
     expect((await firstImage(app, host)).startsWith(prefix)).toBe(true)
   })
 })

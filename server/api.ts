@@ -1,6 +1,8 @@
 // Handling of POST /fenglan/index.php?s=/App/<Controller>/<Action>: find the action, read and
 // check its body, run its handler in a transaction, and write the reply the way its client
 // expects (an envelope, percent-encoded or not; or the plain-text code of a form post).
+import { Transform } from 'node:stream'
+import type { Readable } from 'node:stream'
 import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { z } from 'zod'
@@ -8,9 +10,12 @@ import { actions } from '../protocol/actions'
 import type { ActionInfo, ActionName } from '../protocol/actions'
 import type { ActionSchema } from '../protocol/schema'
 import { schemas } from '../protocol/schemas'
+import { DEFAULT_FORM_LIMIT, DEFAULT_JSON_LIMIT } from './action'
 import type { ActionDefinition } from './action'
 import type { Config } from './config'
 import { createContext } from './context'
+import { resolveUser } from './credentials'
+import { SIGNED_OUT } from './users'
 import type { Clock } from './context'
 import { writeTransaction } from './db/dialect'
 import type { Database } from './db/schema'
@@ -30,6 +35,7 @@ export const MESSAGES = {
   badRequest: '请求格式不正确',
   badForm: '表单内容不正确',
   badParams: '请求参数不正确',
+  badText: '请求内容含有无效字符',
   missingParam: (key: string) => `缺少参数：${key}`,
   wrongParam: (key: string) => `参数不正确：${key}`,
   internal: '服务器繁忙，请稍后再试',
@@ -51,6 +57,33 @@ export interface ApiReply {
 
 /** The header that carries a refused form post's message, percent-encoded. */
 export const FORM_MESSAGE_HEADER = 'X-Fenglan-Msg'
+
+/** The body limit of a request to an action: its own, or the default of its kind, under the ceilings. */
+export function bodyLimitOf(action: ActionName | null, registry: ReadonlyMap<ActionName, ActionDefinition>, config: Config): number {
+  if (action === null) return DEFAULT_JSON_LIMIT
+  const isForm = (actions[action] as ActionInfo).kind === 'form'
+  const own = registry.get(action)?.bodyLimit ?? (isForm ? DEFAULT_FORM_LIMIT : DEFAULT_JSON_LIMIT)
+  return Math.min(own, isForm ? config.maxFormBytes : config.maxBodyBytes)
+}
+
+/** The error a body over its limit ends in (answered "请求内容过大"). */
+export function tooLarge(): Error {
+  return Object.assign(new Error('request body is over its limit'), { code: 'FST_ERR_CTP_BODY_TOO_LARGE', statusCode: 413 })
+}
+
+/** The body stream, ending in tooLarge() once more than `limit` bytes have arrived. */
+export function limitStream(payload: Readable, limit: number): Readable {
+  let received = 0
+  const counted = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      received += chunk.length
+      if (received > limit) done(tooLarge())
+      else done(null, chunk)
+    },
+  })
+  payload.on('error', (error) => counted.destroy(error))
+  return payload.pipe(counted)
+}
 
 /** A fault of the request itself; its message is shown to the user. */
 class BadRequest extends Error {}
@@ -86,10 +119,23 @@ export function replyFor(action: ActionName | null, envelope: Envelope): ApiRepl
   return { type: encoding === 'json' ? JSON_TYPE : TEXT_TYPE, text: encodeReply(envelope, encoding) }
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+
+/** The body as text; bytes that are not UTF-8 are refused rather than replaced. */
+function decodeBody(body: unknown): string {
+  if (typeof body === 'string') return body
+  if (!Buffer.isBuffer(body)) return ''
+  try {
+    return UTF8.decode(body)
+  } catch {
+    throw new BadRequest(MESSAGES.badText)
+  }
+}
+
 function readJsonBody(request: FastifyRequest): Record<string, unknown> {
   if (request.isMultipart()) throw new BadRequest(MESSAGES.badRequest)
-  const raw = request.body
-  if (typeof raw !== 'string' || raw.trim() === '') throw new BadRequest(MESSAGES.emptyBody)
+  const raw = decodeBody(request.body)
+  if (raw.trim() === '') throw new BadRequest(MESSAGES.emptyBody)
   let value: unknown
   try {
     value = JSON.parse(raw.replace(/^\uFEFF/, ''))
@@ -102,21 +148,32 @@ function readJsonBody(request: FastifyRequest): Record<string, unknown> {
   return value as Record<string, unknown>
 }
 
-/** The text fields of a multipart form post, in the order they arrived. */
-async function readFormBody(request: FastifyRequest, config: Config): Promise<Record<string, string>> {
+/**
+ * The text fields of a multipart form post, in the order they arrived, read up to the action's
+ * body limit. A signed-in action's credential field is checked as soon as it arrives, so that an
+ * unsigned post is refused before the rest of it (photos, a video) is read.
+ */
+async function readFormBody(
+  request: FastifyRequest,
+  limit: number,
+  credential: { readonly key: string; readonly check: (value: string) => Promise<boolean> } | null,
+): Promise<Record<string, string>> {
   if (!request.isMultipart()) throw new BadRequest(MESSAGES.badForm)
   const fields: Record<string, string> = {}
   let total = 0
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts({ limits: { fieldSize: limit } })) {
       if (part.type !== 'field' || part.fieldnameTruncated || part.valueTruncated) {
-        throw new BadRequest(MESSAGES.badForm)
+        throw new BadRequest(part.type === 'field' && part.valueTruncated ? MESSAGES.tooLarge : MESSAGES.badForm)
       }
       if (typeof part.value !== 'string' || Object.hasOwn(fields, part.fieldname)) {
         throw new BadRequest(MESSAGES.badForm)
       }
       total += Buffer.byteLength(part.fieldname) + Buffer.byteLength(part.value)
-      if (total > config.maxFormBytes) throw new BadRequest(MESSAGES.tooLarge)
+      if (total > limit) throw new BadRequest(MESSAGES.tooLarge)
+      if (credential !== null && part.fieldname === credential.key && !(await credential.check(part.value))) {
+        throw new BadRequest(SIGNED_OUT)
+      }
       fields[part.fieldname] = part.value
     }
   } catch (error) {
@@ -163,7 +220,12 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
   let body: unknown
   try {
     const { kind } = actions[action] as ActionInfo
-    body = kind === 'form' ? await readFormBody(request, deps.config) : readJsonBody(request)
+    const limit = bodyLimitOf(action, deps.registry, deps.config)
+    const credential =
+      definition.signedIn === null
+        ? null
+        : { key: definition.signedIn, check: async (value: string) => (await resolveUser(deps.db, value, deps.clock())) !== null }
+    body = kind === 'form' ? await readFormBody(request, limit, credential) : readJsonBody(request)
   } catch (error) {
     if (error instanceof BadRequest) return respond(fail(error.message))
     throw error

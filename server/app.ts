@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static'
 import type { Kysely } from 'kysely'
 import type { ActionName } from '../protocol/actions'
 import type { ActionDefinition } from './action'
-import { API_ROUTE, FORM_MESSAGE_HEADER, MESSAGES, actionOf, handleApi, rejectedReply, replyFor, targetOf } from './api'
+import { API_ROUTE, FORM_MESSAGE_HEADER, MESSAGES, actionOf, bodyLimitOf, handleApi, limitStream, rejectedReply, replyFor, targetOf, tooLarge } from './api'
 import type { ApiReply } from './api'
 import { clientFileCaching, registerCompression } from './compression'
 import type { Config } from './config'
@@ -68,19 +68,57 @@ export function buildApp(options: AppOptions): FastifyInstance {
       ...(options.logStream === undefined ? {} : { stream: options.logStream }),
     },
     bodyLimit: config.maxBodyBytes,
+    // A request must arrive whole in time, and a connection on which nothing arrives is closed,
+    // so that slow or idle sockets cannot pile up.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: 5000,
+    trustProxy: config.trustProxy,
+    // A URL that cannot be decoded is answered like any other bad request: the envelope.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ err: error }, 'request rejected')
+      const raw = reply as unknown as FastifyReply
+      if (request.raw.url?.startsWith(API_ROUTE) === true) {
+        return sendApi(raw, { type: 'application/json; charset=utf-8', text: JSON.stringify(fail(MESSAGES.badRequest)) })
+      }
+      return raw.code(400).type('text/plain; charset=utf-8').send(STATUS_CODES[400])
+    },
+  })
+  app.server.headersTimeout = config.headersTimeoutMs
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('X-Frame-Options', 'SAMEORIGIN')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+  })
+
+  // Each action's own body limit, refused from the declared length before anything is read, and
+  // counted while the body arrives (a body sent in chunks declares none).
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (!isApiRequest(request)) return payload
+    const limit = bodyLimitOf(actionOf(targetOf(request)), registry, config)
+    const declared = Number(request.headers['content-length'] ?? 0)
+    if (declared > limit) throw tooLarge()
+    // A form post is read by the multipart reader from the request itself, with the same limit.
+    const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '')
+    return multipart ? payload : limitStream(payload, limit)
   })
 
   // Bodies are JSON text whatever their content type (order requests come as text/plain), so
-  // every type is read as a string and parsed by the API handler; multipart has its own reader.
+  // every type is read as bytes and decoded and parsed by the API handler (other routes get the
+  // text); multipart has its own reader.
   // before the static files, whose hook it must see
   registerCompression(app)
 
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, body, done) =>
+    done(null, request.routeOptions.url === API_ROUTE ? body : body.toString('utf8')),
+  )
   app.register(fastifyMultipart, {
     limits: {
       fields: config.maxFormFields,
       parts: config.maxFormFields,
+      // the ceiling; each form post is read with its own action's limit (readFormBody)
       fieldSize: config.maxFormBytes,
       fieldNameSize: 100,
       files: 0,

@@ -26,10 +26,27 @@ export interface Config {
    * from each request's Host header, so the demo works on whatever address it was reached.
    */
   readonly publicOrigin: string | null
-  /** Largest JSON (and order) request body. */
+  /**
+   * ALLOWED_HOSTS: host names (with an optional port) whose Host header may name the origin of
+   * picture and share addresses when PUBLIC_ORIGIN is not set; loopback names always may. Any
+   * other Host header is ignored, so that no request can put a host of its choosing into replies.
+   */
+  readonly allowedHosts: readonly string[]
+  /**
+   * TRUST_PROXY: behind a reverse proxy, the proxy's address(es) (or "on" for any), so that the
+   * client's address (the limits count per address) is read from X-Forwarded-For. Off by default.
+   */
+  readonly trustProxy: boolean | string
+  /** Ceiling of every JSON (and order) action's body limit (each action declares its own). */
   readonly maxBodyBytes: number
-  /** Largest multipart form post, and largest single field in it (photos travel as data URLs). */
+  /** Ceiling of every form post's body limit (each action declares its own; photos travel as data URLs). */
   readonly maxFormBytes: number
+  /** REQUEST_TIMEOUT_MS: the longest a request may take to arrive whole (a video upload on a slow phone). */
+  readonly requestTimeoutMs: number
+  /** HEADERS_TIMEOUT_MS: the longest a request's headers may take. */
+  readonly headersTimeoutMs: number
+  /** IDLE_TIMEOUT_MS: a connection on which nothing arrives for this long is closed. */
+  readonly idleTimeoutMs: number
   /** Most fields a form post may carry. */
   readonly maxFormFields: number
   readonly logLevel: LogLevel
@@ -42,6 +59,8 @@ export interface Config {
    * GET /fenglan/dev/sms-outbox (on for the demo; switch it off for a real deployment).
    */
   readonly smsOutbox: boolean
+  /** SMS_OUTBOX_OPEN: let the outbox answer other addresses than the loopback (off). */
+  readonly smsOutboxOpen: boolean
   /** SMS_MAX_PER_HOUR: the most SMS codes the whole server sends in an hour. */
   readonly smsMaxPerHour: number
   /** WECHAT_SANDBOX: confirm WeChat authorisation codes with the sandbox provider (no real WeChat). */
@@ -125,6 +144,23 @@ function readDatabaseUrl(env: Env, name: string): string | null {
   return value
 }
 
+/** A comma-separated list; host names are compared in lower case. */
+function readList(env: Env, name: string): readonly string[] {
+  const value = env[name]?.trim() ?? ''
+  const items = value === '' ? [] : value.split(',').map((v) => v.trim().toLowerCase()).filter((v) => v !== '')
+  for (const item of items) {
+    if (!/^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/.test(item)) throw new Error(`${name} must list host names such as app.example:8080, not "${item}"`)
+  }
+  return items
+}
+
+function readTrustProxy(env: Env, name: string): boolean | string {
+  const value = env[name]?.trim() ?? ''
+  if (value === '' || ['0', 'false', 'no', 'off'].includes(value.toLowerCase())) return false
+  if (['1', 'true', 'yes', 'on'].includes(value.toLowerCase())) return true
+  return value
+}
+
 function readLogLevel(env: Env, name: string, fallback: LogLevel): LogLevel {
   const value = readText(env, name, fallback)
   const level = LOG_LEVELS.find((l) => l === value)
@@ -152,13 +188,19 @@ export function loadConfig(env: Env = process.env): Config {
     publicDir: fromRoot(readText(env, 'PUBLIC_DIR', 'data/public')),
     clientDir: fromRoot(readText(env, 'CLIENT_DIR', 'dist/client')),
     publicOrigin: readOrigin(env, 'PUBLIC_ORIGIN'),
+    allowedHosts: readList(env, 'ALLOWED_HOSTS'),
+    trustProxy: readTrustProxy(env, 'TRUST_PROXY'),
     maxBodyBytes: readInt(env, 'MAX_BODY_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
-    maxFormBytes: readInt(env, 'MAX_FORM_BYTES', 20 * 1024 * 1024, 1024, 256 * 1024 * 1024),
+    maxFormBytes: readInt(env, 'MAX_FORM_BYTES', 32 * 1024 * 1024, 1024, 256 * 1024 * 1024),
+    requestTimeoutMs: readInt(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000, 3_600_000),
+    headersTimeoutMs: readInt(env, 'HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000),
+    idleTimeoutMs: readInt(env, 'IDLE_TIMEOUT_MS', 30_000, 1000, 3_600_000),
     maxFormFields: readInt(env, 'MAX_FORM_FIELDS', 50, 1, 1000),
     logLevel: readLogLevel(env, 'LOG_LEVEL', 'info'),
     checkReplies: readFlag(env, 'CHECK_REPLIES', false),
     demoUser: readDemoUser(env),
     smsOutbox: readFlag(env, 'SMS_OUTBOX', true),
+    smsOutboxOpen: readFlag(env, 'SMS_OUTBOX_OPEN', false),
     wechatSandbox: readFlag(env, 'WECHAT_SANDBOX', true),
     smsMaxPerHour: readInt(env, 'SMS_MAX_PER_HOUR', 500, 1, 1_000_000),
     paySandbox: readFlag(env, 'PAY_SANDBOX', true),

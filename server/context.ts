@@ -34,13 +34,28 @@ export const systemClock: Clock = () => new Date()
 /** A Host header that is a plain host name or address with an optional port. */
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/** Whether a Host header may name the origin: a loopback name, or one the settings allow. */
+function isAllowedHost(host: string, config: Config): boolean {
+  if (!HOST_HEADER.test(host)) return false
+  const lower = host.toLowerCase()
+  const name = lower.replace(/:\d+$/, '')
+  return LOOPBACK_NAMES.has(name) || config.allowedHosts.includes(lower) || config.allowedHosts.includes(name)
+}
+
+/**
+ * The origin put in front of picture and share addresses: PUBLIC_ORIGIN when set; otherwise the
+ * request's Host header only when it is allowed (ALLOWED_HOSTS, or loopback); otherwise the
+ * address the server listens on. An unchecked Host header never reaches a reply.
+ */
 export function originOf(request: FastifyRequest, config: Config): string {
   if (config.publicOrigin !== null) return config.publicOrigin
   const host = request.host
-  if (HOST_HEADER.test(host)) return `${request.protocol}://${host}`
-  // A missing or malformed Host header: name the address the server listens on.
+  if (isAllowedHost(host, config)) return `${request.protocol}://${host}`
   const listenHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
-  return `http://${listenHost}:${config.port}`
+  const shown = listenHost.includes(':') ? `[${listenHost}]` : listenHost
+  return `http://${shown}:${config.port}`
 }
 
 export function absoluteUrl(origin: string, path: string): string {

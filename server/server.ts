@@ -30,6 +30,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     await db.destroy()
     throw error
   }
+  for (const warning of sandboxWarnings(config)) app.log.warn(warning)
   const { port } = app.server.address() as AddressInfo
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
   const shownHost = host.includes(':') ? `[${host}]` : host
@@ -43,4 +44,20 @@ export async function startServer(config: Config): Promise<RunningServer> {
       return closing
     },
   }
+}
+
+/** What a real deployment must switch off or set, said once at start-up. */
+export function sandboxWarnings(config: Config): string[] {
+  const warnings: string[] = []
+  if (config.smsOutbox) {
+    warnings.push(
+      `SMS_OUTBOX is on: SMS codes are not sent but kept in the development outbox and the log${config.smsOutboxOpen ? ', readable from any address (SMS_OUTBOX_OPEN)' : ' (readable from this machine only)'}`,
+    )
+  }
+  if (config.wechatSandbox) warnings.push('WECHAT_SANDBOX is on: WeChat sign-ins are confirmed by the sandbox provider, not by WeChat')
+  if (config.paySandbox) warnings.push('PAY_SANDBOX is on: payments are settled by the sandbox, no money moves')
+  if (config.publicOrigin === null && config.host !== '127.0.0.1' && config.host !== 'localhost' && config.host !== '::1') {
+    warnings.push('PUBLIC_ORIGIN is not set: picture and share addresses name this server only for the hosts in ALLOWED_HOSTS')
+  }
+  return warnings
 }

@@ -1,7 +1,7 @@
 // Account and personal centre: sign-in (password, WeChat, phone binding), registration and passwords,
 // the profile, points history, feedback and the about page.
 import { z } from 'zod'
-import { defineSchema, formFields, page, text, userId } from '../schema'
+import { defineSchema, formFields, page, text, userId, writtenText } from '../schema'
 import type { ActionName } from '../actions'
 import type { ActionSchema } from '../schema'
 import { formReply, ignored, noData, numOrText } from './common'
@@ -41,7 +41,7 @@ export const profile = z.object({
 /** 1 points for a post, 2 the daily sign-in, 3 spent in the points shop; other values show no reason. */
 export const pointsEntry = z.object({ type: z.number(), score: numOrText, create_time: text })
 
-const feedback = z.object({ user_id: userId, content: text })
+const feedback = z.object({ user_id: userId, content: writtenText })
 
 export const account = {
   // Ours: password sign-in with the two fields of the login form.
@@ -86,10 +86,10 @@ export const account = {
     formFields({
       base64: text, // the new avatar's data URL, "" when none was chosen
       user_id: text,
-      nickname: text,
+      nickname: writtenText,
       age: text,
       radio1: z.enum(['1', '2']).optional(), // 1 男, 2 女; absent when no choice is made
-      slogan: text,
+      slogan: writtenText,
     }),
     formReply,
   ),

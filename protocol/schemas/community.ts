@@ -1,7 +1,7 @@
 // Community: channels and post lists, post details with comments, likes, favourites and follows, the
 // composer, messages, and the user's own lists.
 import { z } from 'zod'
-import { defineSchema, formFields, itemId, page, text, userId } from '../schema'
+import { defineSchema, formFields, itemId, page, text, userId, writtenText } from '../schema'
 import type { ActionName } from '../actions'
 import type { ActionSchema } from '../schema'
 import { formReply, ignored, numOrText, pictures, userinfo } from './common'
@@ -103,7 +103,7 @@ export const community = {
   // Two variants: `t_detail` and `t_detail2` add `type` 2; `h2_detail` sends no `type`.
   // `ping_id` is "" for a new comment. Only `status` and `msg` are read.
   'Index/Pingjia': defineSchema(
-    z.object({ user_id: userId, t_id: text, ping_id: text, content: text, type: z.literal(2).optional() }),
+    z.object({ user_id: userId, t_id: text, ping_id: text, content: writtenText, type: z.literal(2).optional() }),
     ignored,
   ),
   'Index/getPingjia': defineSchema(z.object({ t_id: text, page }), z.array(postComment)),
@@ -123,9 +123,9 @@ export const community = {
   'Index/GuanZhu': defineSchema(z.object({ user_id: userId, write_id: text, type: text }), ignored),
   'Index/postTie': defineSchema(
     formFields({
-      title: text, // at most 40 UTF-16 code units (checked by the client)
+      title: writtenText, // at most 40 UTF-16 code units (checked by the client)
       c_id: text,
-      content: text,
+      content: writtenText,
       base64: text, // "```" + data URL per photo, "" without photos
       user_id: text, // "" when nobody was signed in at the last reload
       video: text, // data URL of the video, "" without one

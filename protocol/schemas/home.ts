@@ -1,6 +1,6 @@
 // Home and news: banners, news, the daily sign-in, the article with its comments.
 import { z } from 'zod'
-import { defineSchema, itemId, page, text, userId } from '../schema'
+import { defineSchema, itemId, page, text, userId, writtenText } from '../schema'
 import { ignored, numOrText, userinfo } from './common'
 import type { ActionName } from '../actions'
 import type { ActionSchema } from '../schema'
@@ -59,7 +59,7 @@ export const home = {
   'Index/getNewsinfo': defineSchema(z.object({ id: text, user_id: userId }), article),
   // `ping_id` is "" for a plain comment. Only `status` and `msg` are read.
   'Index/Pingjia2': defineSchema(
-    z.object({ user_id: userId, news_id: text, ping_id: text, content: text }),
+    z.object({ user_id: userId, news_id: text, ping_id: text, content: writtenText }),
     ignored,
   ),
   'Index/getPingjia2': defineSchema(z.object({ news_id: text, page }), z.array(articleComment)),

@@ -1,7 +1,7 @@
 // Local merchants and commerce: merchants and companies, reviews and messages, appointments, the
 // points shop and orders, coupons, payment and membership.
 import { z } from 'zod'
-import { defineSchema, formFields, itemId, page, text, userId } from '../schema'
+import { defineSchema, formFields, itemId, page, text, userId, writtenText } from '../schema'
 import type { ActionName } from '../actions'
 import type { ActionSchema } from '../schema'
 import {
@@ -200,7 +200,7 @@ export const merchants = {
   'Index/getYhq': defineSchema(z.object({ user_id: userId, yhq_id: text }), ignored),
   'Index/ms_pingjia': defineSchema(
     formFields({
-      content: text,
+      content: writtenText,
       base64: text, // "```" + data URL per photo, "" without photos
       user_id: text,
       shop_id: text,
@@ -211,7 +211,7 @@ export const merchants = {
     formReply,
   ),
   'Index/jz_liuyan': defineSchema(
-    formFields({ content: text, base64: text, user_id: text, shop_id: text }),
+    formFields({ content: writtenText, base64: text, user_id: text, shop_id: text }),
     formReply,
   ),
   // `sort` "" on opening, then 1 nearby, 2 popular; `cityid` is the district's NAME, "" for 全市.
