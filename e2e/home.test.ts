@@ -87,8 +87,8 @@ describe('the home tab', () => {
 
   it('opens a banner page under the title bar', async () => {
     const { page, context } = await openHome()
-    await page.locator('.home__slide:not(.van-swipe-item--clone)').first().waitFor()
-    await page.locator('.van-swipe-item').filter({ has: page.locator('.home__banner') }).nth(0).click()
+    await page.locator('.banner-carousel__slide:not(.van-swipe-item--clone)').first().waitFor()
+    await page.locator('.van-swipe-item').filter({ has: page.locator('.banner-carousel__picture') }).nth(0).click()
     const banner = screen(page, 'bannerdetail')
     const frame = banner.locator('iframe.web-view')
     await expect.poll(() => frame.getAttribute('src')).toMatch(/\/fenglan\/index\.php\?s=\/Home\/Index\/bannerdetail\/id\/\d+$/)
@@ -119,7 +119,7 @@ describe('the home tab', () => {
     await page.clock.fastForward(3000)
     await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(start)
     expect(await home.locator('.van-swipe__indicator--active').count()).toBe(1)
-    await home.locator('.home__banner').first().click()
+    await home.locator('.banner-carousel__picture').first().click()
     await expect.poll(() => screen(page, 'bannerdetail').locator('iframe.web-view').getAttribute('src')).toMatch(new RegExp(`/bannerdetail/id/${only!.id}$`))
     await context.close()
   })

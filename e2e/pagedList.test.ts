@@ -31,7 +31,7 @@ describe('the news list', () => {
   it('asks for no page by itself after a refused one, and for one more after each move of the user', async () => {
     const { page, context, posted } = await openPhone(app.browser, app.server.url)
     await page.route(isNews, refuse)
-    await page.locator('.home__banner').first().waitFor()
+    await page.locator('.banner-carousel__picture').first().waitFor()
     await expect.poll(() => newsPages(posted)).toEqual([1])
     // three pull-up delays' worth of time: the list stays as it is
     await quietFor(page, 3500)

@@ -35,7 +35,7 @@ describe('replies of the server on the home tab', () => {
     await page.locator('.news').first().waitFor()
     expect(await page.locator('.news').count()).toBe(10)
     expect(await page.locator('.van-swipe-item').count()).toBeGreaterThan(0)
-    const banner = await page.locator('.home__banner').first().getAttribute('src')
+    const banner = await page.locator('.banner-carousel__picture').first().getAttribute('src')
     expect(banner).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/fenglan\/Public\//)
     expect(posted.slice(0, 2)).toEqual([
       { action: 'Index/getBanner', body: '{"type":1}' },

@@ -37,7 +37,7 @@ describe('opening a screen', () => {
 
   it.each([
     ['a news entry', '.news', 'h11', 'Index/getNewsinfo'],
-    ['a banner', '.home__banner', 'bannerdetail', null],
+    ['a banner', '.banner-carousel__picture', 'bannerdetail', null],
     ['a service shortcut', '.shortcut', 'fuwu', null],
     ['a tile', '[data-tile="shop"]', 'h1_shop', null],
   ])('opens one screen for a double tap on %s', async (_name, selector, id, action) => {

@@ -176,7 +176,7 @@ describe('the home tab while its replies are late', () => {
     await tiles.waitFor()
     const before = await tiles.boundingBox()
     await page.locator('.news').first().waitFor()
-    await expect.poll(() => page.locator('.home__banner').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.banner-carousel__picture').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await page.waitForTimeout(300)
     expect(await tiles.boundingBox()).toEqual(before)
     const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)

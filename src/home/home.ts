@@ -1,22 +1,25 @@
 // The home tab's controller: banners first, then, from the banner handler, page 1 of the news;
 // the category tiles and service shortcuts; the daily sign-in with its coin shower and the shake
 // detectors that each successful sign-in switches on.
-import { computed, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
 import { usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
 import type { ScreenId } from '@/core/stack/screens'
 import { isCode } from '@/core/values'
+import { useBanners, type Banner } from '@/core/widgets/banners'
 import type { RunningShower, ShowerHost } from './coinShower'
 import type { CoinSettings } from './coins'
 import { COIN_SOUND_URL, SERVICE_URLS } from './settings'
 
-export type Banner = ReplyOf<'Index/getBanner'>[number]
+export type { Banner }
 export type NewsItem = ReplyOf<'Index/getnews'>[number]
 
 export const SIGNED_IN = '签到成功'
 export const NO_MOTION = 'not support mobile event'
+
+/** Longest wait for the first banner picture before the other pictures are asked for anyway. */
+const FIRST_PICTURE_WAIT_MS = 3000
 
 type TileTarget = Extract<ScreenId, 'h1_shop' | 'h1_meishi' | 'h1_fangchan' | 'h1_jiazhuang' | 'health'>
 
@@ -58,10 +61,9 @@ export interface HomeOptions {
 
 export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {}) {
   const { platform } = ctx
-  const banners = shallowRef<Banner[]>([])
-  // The platform's carousel neither loops nor advances with a single slide: one banner is given
-  // to it twice, so that it still moves on every 3000 ms, under one dot.
-  const slides = computed(() => (banners.value.length === 1 ? [banners.value[0]!, banners.value[0]!] : banners.value))
+  // The first slide's picture is what the user waits for: the other slides, the weather strip and
+  // the news thumbnails are asked for once it has come (or failed, or there is none).
+  const banners = useBanners(ctx, 1, { firstPictureWait: FIRST_PICTURE_WAIT_MS })
   const news = usePagedList(ctx, { action: 'Index/getnews', body: (page) => ({ page }) })
   // The shower and the shake detector load on the first successful sign-in, not with the tab.
   let loadHost: (() => ShowerHost | Promise<ShowerHost>) | null = null
@@ -69,15 +71,8 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
   const showers = new Set<RunningShower>()
   const stopListening: (() => void)[] = []
 
-  /** The banner reply has come: the carousel has its slides, or there is none. */
-  const bannersSettled = shallowRef(false)
-
   function start() {
-    ctx.send('Index/getBanner', { type: 1 }, (reply) => {
-      if (reply.status === OK && Array.isArray(reply.data)) banners.value = reply.data
-      bannersSettled.value = true
-      news.loadFirstPage()
-    })
+    banners.load(() => news.loadFirstPage())
   }
 
   /** Starts one shower over the home screen; nothing happens before the view has given its host. */
@@ -138,10 +133,6 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
 
   return {
     banners,
-    bannersSettled,
-    slides,
-    /** The dot lit for the carousel's current slide. */
-    dotOf: (slide: number) => (banners.value.length === 0 ? 0 : slide % banners.value.length),
     news,
     start,
     signIn,
