@@ -2,6 +2,7 @@
 // opens one screen, a screen whose code cannot be fetched, and the back key over dialogs and sheets.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { readDemoUser } from '../server/config'
 import { openPhone, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
@@ -101,6 +102,81 @@ describe('a screen whose code cannot be fetched', () => {
     expect(await service.locator('.title-bar__title').textContent()).toBe('查快递')
     await service.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.locator('.layer--screen').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('the back key over dialogs, sheets and popups', () => {
+  /** The screens open on the stack, those sliding out after a close left aside. */
+  const staying = (page: Page) =>
+    page.locator('.layer--screen:not(.screen-leave-active)').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')))
+
+  /** The demo user signed in the way the login screen leaves it, on the me tab's settings. */
+  async function openSettings(page: Page) {
+    const demo = readDemoUser()
+    const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/login', app.server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ tel: demo.tel, password: demo.password }),
+    })
+    const { data } = (await response.json()) as { data: { id: string } }
+    await page.evaluate((id) => localStorage.setItem('fenglan:id', id), data.id)
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await screen(page, 'h5').getByRole('button', { name: '设置' }).click()
+    await screen(page, 'my_setting').getByRole('button', { name: /清除缓存/ }).waitFor()
+    return screen(page, 'my_setting')
+  }
+
+  it('answers the cache-clearing confirm with its cancel, then closes the settings on the next back', async () => {
+    const { page, context } = await openHome()
+    const settings = await openSettings(page)
+    await settings.getByRole('button', { name: /清除缓存/ }).click()
+    const dialog = page.locator('.van-dialog', { hasText: '是否清除' })
+    await dialog.waitFor()
+    await page.goBack()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await staying(page)).toEqual(['my_setting'])
+    // answered as "cancel": nothing was cleared, and the next dialog is answered as usual
+    expect(await page.evaluate(() => localStorage.getItem('fenglan:id'))).toBeTruthy()
+    await settings.getByRole('button', { name: /清除缓存/ }).click()
+    await dialog.waitFor()
+    await dialog.locator('.van-dialog__cancel').click()
+    await dialog.waitFor({ state: 'hidden' })
+    await page.goBack()
+    await settings.waitFor({ state: 'detached' })
+    expect(await screen(page, 'h5').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('closes the "推荐给好友" sheet first, and the settings with the next back', async () => {
+    const { page, context } = await openHome()
+    const settings = await openSettings(page)
+    await settings.getByRole('button', { name: '推荐给好友' }).click()
+    const sheet = page.locator('.van-action-sheet', { hasText: '发送给微信好友' })
+    await sheet.waitFor()
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await staying(page)).toEqual(['my_setting'])
+    await page.goBack()
+    await settings.waitFor({ state: 'detached' })
+    await context.close()
+  })
+
+  it('closes the phone-binding dialog first, and the login screen with the next back', async () => {
+    const { page, context } = await openHome()
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await screen(page, 'h5').getByRole('button', { name: '登录' }).click()
+    const login = screen(page, 'login')
+    await login.getByRole('button', { name: '微信登录' }).click()
+    await page.locator('.van-dialog', { hasText: '沙盒' }).waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    const dialog = page.getByRole('dialog', { name: '请绑定手机号' })
+    await dialog.waitFor()
+    await page.goBack()
+    await dialog.waitFor({ state: 'detached' })
+    expect(await staying(page)).toEqual(['login'])
+    await page.goBack()
+    await login.waitFor({ state: 'detached' })
     await context.close()
   })
 })

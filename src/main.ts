@@ -22,7 +22,7 @@ const services = {
   platform,
   gateway: new ServiceGateway(platform.http, platform.log, serverBase(SERVER_ORIGIN)),
   store: new LocalStore(platform.storage),
-  stack: new ScreenStack(platform.timers, history),
+  stack: new ScreenStack(platform.timers, history, platform.overlays),
 }
 
 keepViewportOnFocus()

@@ -11,6 +11,8 @@ export const WEIXIN = 'weixin'
 export function useLoginScreen(ctx: ScreenContext<'login'>) {
   const form = reactive({ tel: '', password: '' })
   const dialog = reactive({ open: false, tel: '', code: '' })
+  // the dialog has no close control: the back key closes it and leaves the login screen open
+  ctx.closesOnBack(() => dialog.open, () => void (dialog.open = false))
   const wechatShown = ref(false)
   const services = new Map<string, AuthService>()
   /** The verified WeChat identity waiting to be bound, with the code it was confirmed by. */

@@ -29,7 +29,7 @@ export function createTestServices(): TestServices {
     platform,
     gateway: new ServiceGateway(platform.http, platform.log, serverBase(TEST_ORIGIN)),
     store: new LocalStore(platform.storage),
-    stack: new ScreenStack(platform.timers),
+    stack: new ScreenStack(platform.timers, null, platform.overlays),
   }
 }
 

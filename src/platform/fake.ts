@@ -20,6 +20,7 @@ import { FakeFrames } from './frames'
 import { FakeMotion } from './motion'
 import { FakeShare } from './share'
 import { FakeVideo } from './video'
+import { createOverlays } from './overlays'
 import { FakeDialler } from './dialler'
 import { FakeGeolocation } from './geolocation'
 import { FakeImagePreview } from './imagePreview'
@@ -221,6 +222,7 @@ export function createFakePlatform(): FakePlatform {
     imagePreview: new FakeImagePreview(),
     payment: new FakePayment(),
     video: new FakeVideo(),
+    overlays: createOverlays(),
     logLines,
   }
 }

@@ -1,5 +1,6 @@
 // The full-screen image preview: pictures side by side, opened at one of them, with a numeric
 // position indicator and no wrap-around past the last one.
+import { browserOverlays } from './overlays'
 
 export interface PreviewHandle {
   close(): void
@@ -14,8 +15,11 @@ export interface ImagePreview {
 export const browserImagePreview: ImagePreview = {
   show(images, start, onClose) {
     const state = { open: true, instance: null as { close(): void } | null, closed: false }
+    // the back key closes the preview before the screen under it
+    const release = browserOverlays.add(() => handle.close())
     const handle: PreviewHandle = {
       close() {
+        release()
         state.closed = true
         state.open = false
         state.instance?.close()
@@ -27,6 +31,7 @@ export const browserImagePreview: ImagePreview = {
     void import('./browser/preview').then(({ openPreview }) => {
       if (state.closed) return
       state.instance = openPreview([...images], start, () => {
+        release()
         state.open = false
         onClose?.()
       })

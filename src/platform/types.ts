@@ -9,6 +9,7 @@ import type { AnimationFrames } from './frames'
 import type { Motion } from './motion'
 import type { Share } from './share'
 import type { VideoCapture } from './video'
+import type { Overlays } from './overlays'
 import type { Dialler } from './dialler'
 import type { Geolocation } from './geolocation'
 import type { ImagePreview } from './imagePreview'
@@ -102,6 +103,8 @@ export interface Platform {
   wechatAuth: WechatAuth
   push: Push
   cache: AppCache
+  /** What the back key closes before it closes a screen. */
+  overlays: Overlays
   geolocation: Geolocation
   dialler: Dialler
   imagePreview: ImagePreview

@@ -98,6 +98,7 @@ export function useCommentThread(ctx: ScreenContext, actions: CommentThreadActio
     head: null as CommentWithReplies | null,
     replies: [] as CommentAnswer[],
   })
+  ctx.closesOnBack(() => sheet.open, () => void (sheet.open = false))
 
   /** A tap into the text field: a plain comment from now on. */
   function tapField() {

@@ -1,6 +1,6 @@
 // What a screen's controller reaches the world through: its extras, its request slot, the local
 // store, the stack and the platform. Timers and requests started here die with the screen.
-import { inject, type InjectionKey } from 'vue'
+import { inject, watch, type InjectionKey } from 'vue'
 import type { FormAction, JsonAction, OrderAction } from '@protocol/actions'
 import type { RequestOf } from '@protocol/schemas'
 import type { Feedback, Platform, Timers } from '@/platform/types'
@@ -51,6 +51,13 @@ export interface ScreenContext<Id extends ScreenId = ScreenId> {
   setBeforeBack(hook: () => boolean): void
   /** Runs each time the screen is shown again: a tab chosen, the screen above it closed. */
   onShown(hook: () => void): void
+  /**
+   * A popup, sheet, dialog or panel of this screen that the back key closes before the screen:
+   * registers `close` for as long as `isOpen()` (a reactive read) holds.
+   */
+  closesOnBack(isOpen: () => boolean, close: () => void): void
+  /** The same for an overlay without a reactive flag: registered now, until the release runs. */
+  overlay(close: () => void): () => void
   readonly layer: Layer<Id>
   readonly stack: ScreenStack
 }
@@ -150,6 +157,27 @@ export function createScreenContext<Id extends ScreenId>(
     },
     onShown(hook) {
       layer.shownHooks.add(hook)
+    },
+    closesOnBack(isOpen, close) {
+      let release: (() => void) | null = null
+      const stop = watch(
+        isOpen,
+        (open) => {
+          release?.()
+          release = open ? ctx.overlay(close) : null
+        },
+        { immediate: true, flush: 'sync' },
+      )
+      cleanups.add(stop)
+    },
+    overlay(close) {
+      const release = platform.overlays.add(close)
+      const done = () => {
+        cleanups.delete(done)
+        release()
+      }
+      cleanups.add(done)
+      return done
     },
   }
   return { ctx, dispose }

@@ -23,6 +23,10 @@ interface PanelState {
   layer: Layer | null
   shown: boolean
   inTransition: boolean
+  /** Takes the panel off the back key's list once it closes. */
+  release: (() => void) | null
+  /** The back key came while the panel was still sliding open: it closes once settled. */
+  closeWhenSettled: boolean
 }
 
 export interface SidePanels {
@@ -35,7 +39,7 @@ export interface SidePanels {
 export function useSidePanels(ctx: ScreenContext, layouts: readonly PanelSpec[]): SidePanels {
   const { stack, layer: host, timers } = ctx
   const panels = new Map<ScreenId, PanelState>(
-    layouts.map((layout) => [layout.id, { layout, layer: null, shown: false, inTransition: false }]),
+    layouts.map((layout) => [layout.id, { layout, layer: null, shown: false, inTransition: false, release: null, closeWhenSettled: false }]),
   )
 
   timers.after(PRELOAD_DELAY_MS, () => {
@@ -51,9 +55,19 @@ export function useSidePanels(ctx: ScreenContext, layouts: readonly PanelSpec[])
     stack.show(layer, 'none')
     stack.setStyle(host, { left: panel.layout.width, mask: HOST_MASK, duration: SLIDE_MS })
     panel.shown = true
+    // the back key closes the panel before it closes the host
+    panel.release = ctx.overlay(() => {
+      panel.release = null
+      if (panel.inTransition) panel.closeWhenSettled = true
+      else close(id)
+    })
     timers.after(OPEN_SETTLE_MS, () => {
       panel.inTransition = false
       stack.setStyle(layer, { mask: null })
+      if (panel.closeWhenSettled) {
+        panel.closeWhenSettled = false
+        close(id)
+      }
     })
   }
 
@@ -62,6 +76,8 @@ export function useSidePanels(ctx: ScreenContext, layouts: readonly PanelSpec[])
     if (!panel?.layer || panel.inTransition || !panel.shown) return
     const layer = panel.layer
     panel.inTransition = true
+    panel.release?.()
+    panel.release = null
     stack.setStyle(host, { mask: null, left: '0', duration: SLIDE_MS })
     panel.shown = false
     timers.after(CLOSE_SETTLE_MS, () => {

@@ -227,6 +227,26 @@ describe('side panels', () => {
     expect(order.indexOf('side2')).toBe(order.indexOf(host.layer.id) - 1)
   })
 
+  it('closes an open panel on the back key, also one still sliding open, before the host', async () => {
+    const { timers, panels, services, host } = setup()
+    await timers.advance(200)
+    panels.open('side2')
+    services.stack.systemBack()
+    // still sliding: it closes once settled
+    await timers.advance(160)
+    expect(panels.isShown('side2')).toBe(false)
+    expect(host.layer.alive).toBe(true)
+    await timers.advance(100)
+    panels.open('side2')
+    await timers.advance(160)
+    services.stack.systemBack()
+    expect([panels.isShown('side2'), host.layer.alive]).toEqual([false, true])
+    expect(services.platform.overlays.count).toBe(0)
+    await timers.advance(100)
+    services.stack.systemBack()
+    expect(host.layer.alive).toBe(false)
+  })
+
   it('slides the host open and shut, ignoring taps while a slide runs', async () => {
     const { timers, panels, panelLayer, host } = setup()
     await timers.advance(200)

@@ -2,6 +2,7 @@
 // with its opener, extras, event listeners and before-back hook; side panels are hidden layers
 // that lie under their host. Views render `layers` in order, so later layers cover earlier ones.
 import { reactive, shallowReactive } from 'vue'
+import type { Overlays } from '@/platform/overlays'
 import type { Timers } from '@/platform/types'
 import { TAB_IDS, isTab, type EventName, type ScreenEvents, type ScreenExtras, type ScreenId, type TabId } from './screens'
 
@@ -85,6 +86,7 @@ export class ScreenStack {
   constructor(
     private readonly timers: Timers,
     private readonly history: HistoryPort | null = null,
+    private readonly overlays: Overlays | null = null,
   ) {
     for (const id of TAB_IDS) this.layers.push(new Layer(id, {}, 'tab', null, id === 'h1'))
     history?.listen(() => this.systemBack())
@@ -163,9 +165,17 @@ export class ScreenStack {
     return proceed
   }
 
-  /** The back key: goes back on the topmost screen; on the tab screens it does nothing. */
+  /**
+   * The back key: closes the dialog, sheet, popup or panel shown last, if any, as its cancelling
+   * control would; otherwise goes back on the topmost screen. On the tab screens it does nothing.
+   */
   systemBack(): void {
     const top = this.top()
+    if (this.overlays?.dismissTop()) {
+      // the entry the key took away comes back for the screen that stays
+      if (top && top.kind !== 'tab') this.history?.push(top)
+      return
+    }
     if (!top || top.kind === 'tab') return
     if (!this.back(top, true)) this.history?.push(top)
   }

@@ -1,11 +1,12 @@
 // The dialogs, action sheet and option pickers, loaded on first use. Each sheet is a small app
 // of its own mounted on the body, so it sits above every screen and follows no screen's slide.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, Cascader, Popup, setDialogDefaultOptions, showConfirmDialog, showDialog } from 'vant'
+import { ActionSheet, Cascader, Popup, closeDialog, setDialogDefaultOptions, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/cascader/style/index'
 import 'vant/es/popup/style/index'
+import { browserOverlays } from '../overlays'
 import type { ActionSheetOption, ConfirmOptions, PickerColumn } from '../types'
 
 // The screen stack owns the back key; a dialog closed by popstate would never settle.
@@ -21,14 +22,34 @@ function inTurn<T>(show: () => Promise<T>): Promise<T> {
   return shown
 }
 
-export function alert(text: string, title?: string): Promise<void> {
-  return inTurn(async () => {
-    await showDialog({ message: text, ...(title ? { title } : {}) })
+/**
+ * A dialog's answer, or the answer of its cancelling button when the back key closes it (an
+ * alert's one button, a confirm's cancel). Vant's own promise does not settle on such a close.
+ */
+function answeredOrDismissed<T>(answer: Promise<T>, dismissedAs: T): Promise<T> {
+  return new Promise((resolve) => {
+    const release = browserOverlays.add(() => {
+      closeDialog()
+      resolve(dismissedAs)
+    })
+    void answer.then((value) => {
+      release()
+      resolve(value)
+    })
   })
 }
 
 const ACCENT = '#ED6863'
 const PLAIN = '#323233'
+
+export function alert(text: string, title?: string): Promise<void> {
+  return inTurn(() =>
+    answeredOrDismissed(
+      showDialog({ message: text, ...(title ? { title } : {}) }).then(() => undefined),
+      undefined,
+    ),
+  )
+}
 
 export function confirm(text: string, title?: string, options: ConfirmOptions = {}): Promise<boolean> {
   // The dialog draws its cancel button first: to show "确认" first, its two buttons swap roles.
@@ -36,16 +57,16 @@ export function confirm(text: string, title?: string, options: ConfirmOptions = 
   const buttons = swapped
     ? { cancelButtonText: '确认', confirmButtonText: '取消', cancelButtonColor: ACCENT, confirmButtonColor: PLAIN }
     : { cancelButtonText: '取消', confirmButtonText: '确认' }
-  return inTurn(async () => {
-    let confirmed: boolean
-    try {
-      await showConfirmDialog({ message: text, ...(title ? { title } : {}), ...buttons })
-      confirmed = true
-    } catch {
-      confirmed = false
-    }
-    return swapped ? !confirmed : confirmed
-  })
+  return inTurn(() =>
+    answeredOrDismissed(
+      showConfirmDialog({ message: text, ...(title ? { title } : {}), ...buttons }).then(
+        () => !swapped,
+        () => swapped,
+      ),
+      // the back key answers as the button that does not confirm
+      false,
+    ),
+  )
 }
 
 /** Mounts a throw-away app on the body and removes it once the sheet has settled. */
@@ -55,9 +76,12 @@ function mountSheet<T>(render: (settle: (value: T) => void, show: { value: boole
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    // the back key dismisses the sheet as its cancel control would
+    const release = browserOverlays.add(() => settle(null as T))
     const settle = (value: T) => {
       if (settled) return
       settled = true
+      release()
       show.value = false
       resolve(value)
       // let the closing animation run before the app goes

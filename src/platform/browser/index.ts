@@ -18,6 +18,7 @@ import { browserFeedback } from './feedback'
 import { browserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { browserTimers } from './timers'
+import { browserOverlays } from '../overlays'
 
 /** Keys of this installation that outlive the local store (which clearing empties). */
 const deviceStorage = {
@@ -46,5 +47,6 @@ export function createBrowserPlatform(): Platform {
     imagePreview: browserImagePreview,
     payment: createSandboxPayment(browserFeedback, browserHttp, SERVER_ORIGIN),
     video: createBrowserVideo(),
+    overlays: browserOverlays,
   }
 }
