@@ -164,3 +164,24 @@ it.each([
 ])('a score of %j gives %i stars', (score, stars) => {
   expect(starCount(score)).toBe(stars)
 })
+
+describe('the side panel', () => {
+  it('preloads 200 ms after opening, opens once on a quick double tap, and goes on the back key first', async () => {
+    const t = await started()
+    const { services, timers, screen } = t
+    const panels = () => services.stack.layers.filter((l) => l.kind === 'panel' && l.alive).map((l) => l.id)
+    expect(panels()).toEqual([])
+    await timers.advance(200)
+    expect(panels()).toEqual(['side'])
+    screen.togglePanel()
+    screen.togglePanel() // inside the 150 ms slide: ignored
+    await timers.advance(200)
+    const host = services.stack.layers.find((l) => l.id === 'h1_meishi')!
+    expect(host.view.style.left).toBe('50%')
+    expect(services.stack.back(host)).toBe(false)
+    await timers.advance(200)
+    expect(host.view.style.left).toBe('0')
+    expect(host.alive).toBe(true)
+    expect(services.stack.back(host)).toBe(true)
+  })
+})
