@@ -76,11 +76,16 @@ describe('booking', () => {
     const t = openAppointment()
     Object.assign(t.screen.form, { title: '滨江花园', huxing: '三室两厅', address: '浙江省杭州市西湖区', tel: '1391234567', code: '123456' })
     t.screen.submit()
+    t.screen.submit() // a second tap while the booking is on its way sends nothing
+    expect(t.http.sent).toHaveLength(1)
     // the phone is not checked for 11 digits here: the server refuses it
     expect(t.lastBody('Index/liangfang')).toBe('{"title":"滨江花园","huxing":"三室两厅","address":"浙江省杭州市西湖区","account":"1391234567","shop_id":"3","code":"123456"}')
     await t.answer('Index/liangfang', refused('验证码已失效，请重新获取'))
     expect(t.feedback.toasts).toEqual([WRONG_CODE])
     expect(t.isOpen('liangfang')).toBe(true)
+    t.screen.submit()
+    await t.http.last().failNetwork() // a lost booking may be sent again
+    expect(t.feedback.toasts).toEqual([WRONG_CODE])
     expect(t.screen.form.code).toBe('123456')
     t.screen.submit()
     await t.answer('Index/liangfang', ok(null))

@@ -42,6 +42,7 @@ export function useAppointment(ctx: ScreenContext<'liangfang'>, regionTree: () =
   const form = reactive({ title: '', huxing: '', address: '', tel: '', code: '' })
   const sendCode = useSendCode(ctx, 'Index/sendcode3', () => form.tel)
   let picking = false
+  let booking = false
 
   /** The location field: the picker over the region tree; cancelling leaves the field. */
   async function pickLocation() {
@@ -58,12 +59,18 @@ export function useAppointment(ctx: ScreenContext<'liangfang'>, regionTree: () =
 
   function submit() {
     for (const [field, text] of CHECKS) if (form[field] === '') return ctx.feedback.toast(text)
+    // A second tap while the booking is on its way would supersede it: the first one uses the
+    // code, and the user would read only the refusal of the second.
+    if (booking) return
+    booking = true
+    const done = () => void (booking = false)
     const body = { title: form.title, huxing: form.huxing, address: form.address, account: form.tel, shop_id: shopId, code: form.code }
     ctx.send('Index/liangfang', body, (reply) => {
+      done()
       if (reply.status === 'ERROR') return ctx.feedback.toast(WRONG_CODE)
       ctx.feedback.toast(BOOKED)
       ctx.back()
-    })
+    }, { onDropped: done })
   }
 
   return { form, sendCode, pickLocation, submit }

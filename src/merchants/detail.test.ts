@@ -78,6 +78,8 @@ describe('the merchant detail', () => {
     expect(t.services.stack.layers.at(-1)?.extras).toEqual({ yhq_id: '7' })
     t.store.set('vip', '1') // a membership bought meanwhile counts at the next tap
     t.screen.tapCoupon(coupon)
+    t.screen.tapCoupon(coupon) // while the take is on its way: nothing more
+    expect(t.http.actions().filter((a) => a === 'Index/getYhq')).toHaveLength(1)
     expect(t.lastBody('Index/getYhq')).toBe('{"user_id":"cred","yhq_id":"7"}')
     await t.answer('Index/getYhq', ok(null))
     t.screen.tapCoupon(coupon)

@@ -35,6 +35,7 @@ export function useMerchantDetail(ctx: ScreenContext<'h1_detail'>) {
   const shown = shallowRef<ShownMerchant | null>(null)
   /** The first page had no reviews: the row "暂无评价", and no more paging for the screen's life. */
   const preview = usePreview(ctx)
+  let taking = false
   const reviews = usePagedList(ctx, {
     action: 'Index/getMsPingjia',
     body: (page) => ({ shop_id: id, page }),
@@ -88,9 +89,15 @@ export function useMerchantDetail(ctx: ScreenContext<'h1_detail'>) {
       if (userId === null) return
       const yhqId = textOf(coupon.id)
       if (!ctx.store.isMember()) return ctx.open('buy', { yhq_id: yhqId })
+      // A second tap while a take is on its way would supersede it: the first one counts on the
+      // server, and the member would read only the refusal of the second.
+      if (taking) return
+      taking = true
+      const done = () => void (taking = false)
       ctx.send('Index/getYhq', { user_id: userId, yhq_id: yhqId }, (reply) => {
+        done()
         ctx.feedback.toast(reply.status === OK ? TAKEN : reply.msg)
-      })
+      }, { onDropped: done })
     },
     writeReview() {
       if (ctx.requireUser() === null) return
