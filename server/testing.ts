@@ -189,15 +189,18 @@ export function postForm(app: FastifyInstance, action: string, fields: readonly 
   })
 }
 
-/** Row counts of every table, to show that a request wrote nothing. */
+const tableLists = new WeakMap<Kysely<Database>, Promise<string[]>>()
+
+/** Row counts of every table, to show that a request wrote nothing (one query). */
 export async function rowCounts(db: Kysely<Database>): Promise<Record<string, number>> {
-  const tables = await db.introspection.getTables()
-  const counts: Record<string, number> = {}
-  for (const { name } of tables) {
-    const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(db)
-    counts[name] = Number(rows[0]?.n)
+  let names = tableLists.get(db)
+  if (names === undefined) {
+    names = db.introspection.getTables().then((tables) => tables.map((table) => table.name).sort())
+    tableLists.set(db, names)
   }
-  return counts
+  const parts = (await names).map((name) => sql`select ${name} as name, count(*) as n from ${sql.table(name)}`)
+  const { rows } = await sql<{ name: string; n: number | string }>`${sql.join(parts, sql` union all `)}`.execute(db)
+  return Object.fromEntries(rows.map((row) => [row.name, Number(row.n)]))
 }
 
 /** A fresh sign-in credential of the seeded demo user (what the phone stores under "id"). */
