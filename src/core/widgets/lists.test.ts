@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import ChoiceList from './ChoiceList.vue'
+import FilterBar from './FilterBar.vue'
 import ListRow from './ListRow.vue'
 
 describe('the choice list of a side panel', () => {
@@ -29,5 +30,22 @@ describe('the list row', () => {
     expect([wrapper.find('.list-row__text .news__title').text(), wrapper.find('.price').text()]).toEqual(['标题', '99'])
     await wrapper.setProps({ picture: undefined })
     expect(wrapper.find('img').attributes('src')).toBeUndefined()
+  })
+})
+
+describe('the filter bar', () => {
+  it('highlights the controls in force with a filled arrow, keeps whole labels in their titles, and names the tapped one', async () => {
+    const tabs = [
+      { key: 'district', label: '全市', on: true },
+      { key: 'price', label: '100万-300万以上', on: false },
+    ]
+    const wrapper = mount(FilterBar, { props: { tabs } })
+    const controls = wrapper.findAll('.filter-bar__tab')
+    expect(controls.map((c) => [c.attributes('data-filter'), c.text(), c.attributes('title'), c.classes('filter-bar__tab--on'), c.find('path').attributes('fill')])).toEqual([
+      ['district', '全市', '全市', true, 'currentColor'],
+      ['price', '100万-300万以上', '100万-300万以上', false, 'none'],
+    ])
+    await controls[1]!.trigger('click')
+    expect(wrapper.emitted('tap')).toEqual([['price']])
   })
 })
