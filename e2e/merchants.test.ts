@@ -57,7 +57,7 @@ describe('finding merchants', () => {
 
     await list.locator('[data-tab="category"]').click()
     const panel = screenOf(page, 'side')
-    await panel.locator('.side-panel__row', { hasText: '火锅' }).click()
+    await panel.locator('.choice-list__row', { hasText: '火锅' }).click()
     await expect.poll(() => list.locator('[data-tab="category"]').textContent()).toBe('火锅')
     await expect.poll(() => names(page, 'h1_meishi')).toEqual(['青石老街火锅', '牛气潮汕牛肉火锅', '菌子王火锅'])
 
@@ -168,7 +168,7 @@ describe('local services', () => {
     await openTile(page, '本地服务', 'h1_jiazhuang')
     const list = screenOf(page, 'h1_jiazhuang')
     await list.locator('[data-tab="district"]').click()
-    await screenOf(page, 'side6').locator('.side-panel__row', { hasText: '柳溪区' }).click()
+    await screenOf(page, 'side6').locator('.choice-list__row', { hasText: '柳溪区' }).click()
     await expect.poll(() => bodies(phone, 'Index/getFitmentList').at(-1)).toMatchObject({ cityid: '柳溪区' })
     await expect.poll(() => list.locator('.shop-row').count()).toBe(3)
     for (const line of await list.locator('.shop-row__line:first-of-type').allTextContents()) expect(line).toContain('柳溪区')

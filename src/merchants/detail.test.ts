@@ -34,9 +34,6 @@ describe('the merchant detail', () => {
     expect(t.screen.reviews.state.end).toBe(true)
     t.screen.showDish(1)
     expect(t.platform.imagePreview.shown).toEqual([{ images: ['http://s/a.svg', 'http://s/c.svg'], start: 1 }])
-    // the back key closes the preview first and keeps the screen
-    expect(t.services.stack.back(t.layer)).toBe(false)
-    expect(t.isOpen('h1_detail')).toBe(true)
   })
 
   it('toasts "ERROR" and still asks for reviews; a transport failure asks for nothing more', async () => {

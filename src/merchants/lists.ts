@@ -1,13 +1,13 @@
 // What the merchant list and the company list share: the banner carousel and then page 1, the
 // position asked for once, the keyword applied on the Enter key, a side panel that slides in from
-// the left, and a reply of "ERROR" that tells there is nothing to show.
-import { reactive, shallowRef } from 'vue'
+// the left (the back key closes it first), and a reply of "ERROR" that tells there is nothing to show.
+import { reactive } from 'vue'
 import type { JsonAction } from '@protocol/actions'
 import type { RequestOf } from '@protocol/schemas'
-import { OK } from '@/core/envelope'
 import { REFUSED, usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
 import { useSidePanels, type SidePanels } from '@/core/stack/panels'
+import { useBanners } from '@/core/widgets/banners'
 import { storePosition } from './position'
 
 export const PANEL_WIDTH = '50%'
@@ -23,7 +23,7 @@ export interface FilteredListOptions<A extends JsonAction> {
 }
 
 export function useFilteredList<A extends JsonAction>(ctx: ScreenContext, options: FilteredListOptions<A>) {
-  const banners = shallowRef<string[]>([])
+  const banners = useBanners(ctx, options.bannerType)
   const search = reactive({ typed: '', applied: '' })
   const list = usePagedList(ctx, {
     action: options.action,
@@ -33,20 +33,10 @@ export function useFilteredList<A extends JsonAction>(ctx: ScreenContext, option
   })
   let panels: SidePanels | null = null
 
-  // The back key closes an open panel first; the list stays.
-  ctx.setBeforeBack(() => {
-    if (!panels?.isShown(options.panel)) return true
-    panels.close(options.panel)
-    return false
-  })
-
   /** Opening: the panel preloads 200 ms later; banners, then page 1; the position beside them. */
   function start() {
     panels = useSidePanels(ctx, [{ id: options.panel, width: PANEL_WIDTH }])
-    ctx.send('Index/getBanner', { type: options.bannerType }, (reply) => {
-      if (reply.status === OK && Array.isArray(reply.data)) banners.value = reply.data.map((b) => b.image)
-      list.loadFirstPage()
-    })
+    banners.load(() => list.loadFirstPage())
     void storePosition(ctx)
   }
 

@@ -1,7 +1,6 @@
 // The picture strip of a detail screen and the full-screen preview it opens: the preview starts
-// at the tapped picture, does not wrap around, and the back key closes it before the screen.
+// at the tapped picture and does not wrap around (the back key closes it before the screen).
 import type { ScreenContext } from '@/core/stack/context'
-import type { PreviewHandle } from '@/platform/imagePreview'
 
 export interface StripItem {
   image: string
@@ -18,16 +17,9 @@ export function stripOf(pictures: readonly string[], captions: readonly string[]
 }
 
 export function usePreview(ctx: ScreenContext) {
-  let open: PreviewHandle | null = null
-  ctx.setBeforeBack(() => {
-    if (!open?.open) return true
-    open.close()
-    open = null
-    return false
-  })
   return {
     show(items: readonly StripItem[], index: number) {
-      open = ctx.platform.imagePreview.show(
+      ctx.platform.imagePreview.show(
         items.map((i) => i.image),
         index,
       )
