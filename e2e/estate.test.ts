@@ -102,7 +102,7 @@ describe('the property browser', () => {
     await browser.locator('.kinds__tab', { hasText: '租房' }).click()
     await expect.poll(() => bodies(posted, 'Index/getZuList').at(-1)).toMatchObject({ cityid: '3', rent: '' })
     expect(await browser.locator('[data-filter="layout"]').textContent()).toBe('出租方式')
-    expect(await browser.locator('.browser__field').getAttribute('placeholder')).toBe('小区名')
+    expect(await browser.locator('.search-bar__field').getAttribute('placeholder')).toBe('小区名')
 
     const filters = await openPanel(page, 'more', 'side5')
     await filters.getByText('合租', { exact: true }).click()

@@ -36,7 +36,7 @@ describe('opening', () => {
     screen.start()
     expect(sent()).toEqual(['Index/getBanner {"type":3}'])
     await answer(ok([{ id: 9, image: 'http://server.test/b9.svg' }, { id: 10, image: 'http://server.test/b10.svg' }]))
-    expect(screen.banners.value.map((b) => b.id)).toEqual([9, 10])
+    expect(screen.banners.list.value.map((b) => b.id)).toEqual([9, 10])
     expect(sent().at(-1)).toBe('Index/getHotHouse {"type":"1"}')
     await answer(ok(items(100, 3)))
     expect(screen.featured.value.map((i) => i.id)).toEqual([100, 101, 102])
@@ -54,7 +54,7 @@ describe('opening', () => {
     const { screen, answer, sent, feedback } = setup()
     screen.start()
     await answer(banners)
-    expect(screen.banners.value).toEqual(shown)
+    expect(screen.banners.list.value).toEqual(shown)
     await answer(error(''))
     expect(screen.featured.value).toEqual([])
     expect(sent().map((s) => s.split(' ')[0])).toEqual(['Index/getBanner', 'Index/getHotHouse', 'Index/getNewList'])
@@ -220,13 +220,14 @@ describe('the panels and their events', () => {
   it('closes an open panel on the back key first, and the browser stays', async () => {
     const { screen, open, panel, timers, services } = setup()
     await open()
-    const host = services.stack.getById('h1_fangchan')!
     screen.toggleFilters()
     await timers.advance(160)
-    expect(services.stack.back(host)).toBe(false)
+    services.stack.systemBack()
     await timers.advance(100)
     expect(panel('side3')!.view.visible).toBe(false)
-    expect(services.stack.back(host)).toBe(true)
+    expect(services.stack.getById('h1_fangchan')).toBeDefined()
+    services.stack.systemBack()
+    expect(services.stack.getById('h1_fangchan')).toBeUndefined()
   })
 
   it('merges "doit" into the district, closes the panel and restarts the list of the current kind', async () => {

@@ -3,15 +3,14 @@
 // side panels and the events they send back, merged into the request state.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
-import { OK } from '@/core/envelope'
 import { REFUSED, usePagedList } from '@/core/pagedList'
 import { useSidePanels, type SidePanels } from '@/core/stack/panels'
 import type { ScreenContext } from '@/core/stack/context'
+import { useBanners } from '@/core/widgets/banners'
 import { DETAIL_SCREENS, DISTRICT_PANEL, FILTER_PANELS, LIST_ACTIONS, LOOKS, NO_LISTINGS, type ListAction, type PropertyKind } from './kinds'
 import { PRICE_TABLES, findPriceChoice, pickerColumns } from './priceTables'
 import { LIST_BODIES, clearKindFilters, createQuery, mergeSearch1, mergeSearch2, mergeSearch3, rentLabel, roomLabel } from './query'
 
-export type Banner = ReplyOf<'Index/getBanner'>[number]
 export type NewHouseItem = ReplyOf<'Index/getNewList'>[number]
 export type OldHouseItem = ReplyOf<'Index/getOldList'>[number]
 export type ZuHouseItem = ReplyOf<'Index/getZuList'>[number]
@@ -30,7 +29,7 @@ export const PANEL_LAYOUTS = [
 
 export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
   const query = reactive(createQuery())
-  const banners = shallowRef<Banner[]>([])
+  const banners = useBanners(ctx, BANNER_SCREEN)
   const featured = shallowRef<ListingItem[]>([])
   /** The kind each list was drawn under: a tap opens that kind's detail screen. */
   const featuredKind = ref<PropertyKind>('1')
@@ -103,16 +102,7 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
       list.loadFirstPage()
     })
     panels = useSidePanels(ctx, PANEL_LAYOUTS)
-    // The back key closes an open panel first, and the browser stays.
-    ctx.setBeforeBack(() => {
-      const open = PANEL_LAYOUTS.filter((p) => panels?.isShown(p.id))
-      for (const p of open) panels?.close(p.id)
-      return open.length === 0
-    })
-    ctx.send('Index/getBanner', { type: BANNER_SCREEN }, (reply) => {
-      if (reply.status === OK && Array.isArray(reply.data)) banners.value = reply.data
-      loadFeatured()
-    })
+    banners.load(loadFeatured)
   }
 
   function showLayout({ label, on }: { label: string | null; on: boolean }) {

@@ -104,16 +104,6 @@ describe('the preview and the phone control', () => {
     ])
   })
 
-  it('closes an open preview on the back key first, and the screen stays', async () => {
-    const { screen, http, imagePreview, services, ctx } = setup('fangchan_detail2')
-    screen.start()
-    await http.last().replyJson(ok(OLD))
-    screen.openPhoto(0)
-    expect(services.stack.back(ctx.layer)).toBe(false)
-    expect(imagePreview.open).toBe(false)
-    expect(services.stack.back(ctx.layer)).toBe(true)
-  })
-
   it.each([
     ['fangchan_detail2', OLD, '13812345678'],
     ['fangchan_detail3', ZU, '15900001111'],

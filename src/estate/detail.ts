@@ -129,13 +129,6 @@ export function useDetailScreen(ctx: ScreenContext<DetailScreenId>) {
   const unfolded = ref(false)
   let preview: PreviewHandle | null = null
 
-  // The back key closes an open preview first, and the screen stays.
-  ctx.setBeforeBack(() => {
-    if (preview === null || !preview.open) return true
-    preview.close()
-    return false
-  })
-
   function start() {
     ctx.send(ACTIONS[kind], { id: textOf(ctx.extras.type) }, (reply) => {
       if (reply.status !== OK || reply.data === null || typeof reply.data !== 'object') return ctx.feedback.toast(NO_DETAIL)
