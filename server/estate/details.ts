@@ -43,7 +43,7 @@ async function findListing(kind: ListingKind, id: string, ctx: RequestContext) {
   }
 }
 
-export const getNewHouseInfo = defineAction('Index/getNewHouseInfo', async ({ id }, ctx) => {
+export const getNewHouseInfo = defineAction('Index/getNewHouseInfo', { writes: false }, async ({ id }, ctx) => {
   const found = await findListing(1, id, ctx)
   if (found === undefined) return fail(NO_LISTING)
   const { row, common } = found
@@ -70,7 +70,7 @@ export const getNewHouseInfo = defineAction('Index/getNewHouseInfo', async ({ id
   })
 })
 
-export const getOldHouseInfo = defineAction('Index/getOldHouseInfo', async ({ id }, ctx) => {
+export const getOldHouseInfo = defineAction('Index/getOldHouseInfo', { writes: false }, async ({ id }, ctx) => {
   const found = await findListing(2, id, ctx)
   if (found === undefined) return fail(NO_LISTING)
   const { row, common } = found
@@ -90,7 +90,7 @@ export const getOldHouseInfo = defineAction('Index/getOldHouseInfo', async ({ id
   })
 })
 
-export const getZuHouseInfo = defineAction('Index/getZuHouseInfo', async ({ id }, ctx) => {
+export const getZuHouseInfo = defineAction('Index/getZuHouseInfo', { writes: false }, async ({ id }, ctx) => {
   const found = await findListing(3, id, ctx)
   if (found === undefined) return fail(NO_LISTING)
   const { row, common } = found

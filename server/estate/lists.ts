@@ -83,7 +83,7 @@ const ITEMS = { 1: newItem, 2: oldItem, 3: zuItem } as const
 const listings = (ctx: RequestContext) =>
   ctx.db.selectFrom('estate_listings').innerJoin('districts', 'districts.id', 'estate_listings.district_id').select(COLUMNS)
 
-export const getHotHouse = defineAction('Index/getHotHouse', async ({ type }, ctx) => {
+export const getHotHouse = defineAction('Index/getHotHouse', { writes: false }, async ({ type }, ctx) => {
   const kind = Number(type) as ListingKind
   const rows = await listings(ctx)
     .where('estate_listings.kind', '=', kind)
@@ -118,6 +118,6 @@ export async function listPage<T>(
   return ok(rows.map((row) => item(row, ctx)))
 }
 
-export const getNewList = defineAction('Index/getNewList', (body, ctx) => listPage(1, newItem, body, ctx))
-export const getOldList = defineAction('Index/getOldList', (body, ctx) => listPage(2, oldItem, body, ctx))
-export const getZuList = defineAction('Index/getZuList', (body, ctx) => listPage(3, zuItem, body, ctx))
+export const getNewList = defineAction('Index/getNewList', { writes: false }, (body, ctx) => listPage(1, newItem, body, ctx))
+export const getOldList = defineAction('Index/getOldList', { writes: false }, (body, ctx) => listPage(2, oldItem, body, ctx))
+export const getZuList = defineAction('Index/getZuList', { writes: false }, (body, ctx) => listPage(3, zuItem, body, ctx))
