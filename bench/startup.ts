@@ -1,9 +1,9 @@
-// Prints the JavaScript the first paint loads (raw and gzip) and the time from navigation to the
-// shell's first paint in headless Chromium, against the reference server, at this machine's speed
+// Prints the JavaScript and CSS the first paint loads (raw, and as the server sends them to a
+// browser that accepts brotli and gzip) and the time from navigation to the shell's first paint in headless Chromium, against the reference server, at this machine's speed
 // and with the processor slowed down as on a cheap phone. Run after `vite build`.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { get } from 'node:http'
 import { projectRoot } from '../server/config'
 import { launchChromium, startTestServer } from '../e2e/harness'
 import { median, openSlowedPhone, SLOWDOWNS, speedName, summary } from './phone'
@@ -18,17 +18,40 @@ function firstPaintScripts(): string[] {
   return [...new Set(found.map((m) => m[1]!))]
 }
 
-const scripts = firstPaintScripts()
-let raw = 0
-let gzip = 0
-for (const script of scripts) {
-  const bytes = readFileSync(path.join(clientDir, script.replace(/^\//, '')))
-  raw += bytes.length
-  gzip += gzipSync(bytes, { level: 9 }).length
+/** The style sheets index.html loads at once. */
+function firstPaintStyles(): string[] {
+  const html = readFileSync(path.join(clientDir, 'index.html'), 'utf8')
+  return [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*\bhref="([^"]+\.css)"/g)].map((m) => m[1]!)
 }
-console.log(`first-paint JavaScript: ${scripts.length} file(s), ${(raw / 1024).toFixed(1)} KiB raw, ${(gzip / 1024).toFixed(1)} KiB gzip (budget 60 KB gzip)`)
 
 const server = await startTestServer()
+
+/** What the server sends for each file: its size on disk, and the bytes and encoding on the wire. */
+async function sent(files: string[]): Promise<{ raw: number; wire: number; encodings: Set<string> }> {
+  let raw = 0
+  let wire = 0
+  const encodings = new Set<string>()
+  for (const file of files) {
+    raw += readFileSync(path.join(clientDir, file.replace(/^\//, ''))).length
+    // node's fetch would unpack the body: ask over plain HTTP and count what arrives
+    const body = await new Promise<{ bytes: number; encoding: string }>((resolve, reject) => {
+      get(new URL(file, server.url), { headers: { 'accept-encoding': 'br, gzip' } }, (response) => {
+        let bytes = 0
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length))
+        response.on('end', () => resolve({ bytes, encoding: String(response.headers['content-encoding'] ?? 'identity') }))
+      }).on('error', reject)
+    })
+    wire += body.bytes
+    encodings.add(body.encoding)
+  }
+  return { raw, wire, encodings }
+}
+
+for (const [kind, files] of [['JavaScript', firstPaintScripts()], ['CSS', firstPaintStyles()]] as const) {
+  const { raw, wire, encodings } = await sent([...files])
+  console.log(`first-paint ${kind}: ${files.length} file(s), ${(raw / 1024).toFixed(1)} KiB raw, ${(wire / 1024).toFixed(1)} KiB sent (${[...encodings].join(', ')})${kind === 'JavaScript' ? ' (budget 60 KB sent)' : ''}`)
+}
+
 const browser = await launchChromium()
 try {
   for (const slowdown of SLOWDOWNS) {
