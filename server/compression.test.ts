@@ -100,3 +100,24 @@ describe('compressed replies', () => {
     expect(plain.body).toBe(script)
   })
 })
+
+describe('the first home banner named in the page', () => {
+  it("is preloaded by the app's page at the address the banner reply gives", async () => {
+    const clientDir = mkdtempSync(path.join(tmpdir(), 'fenglan-client-'))
+    writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>t</title>')
+    const t = await createTestApp({ config: { clientDir } })
+    try {
+      const banners = await t.app.inject({ method: 'POST', url: actionUrl('Index/getBanner'), payload: '{"type":1}' })
+      const first = (JSON.parse(decodeURIComponent(banners.body)) as { data: { image: string }[] }).data[0]!.image
+      for (const url of ['/', '/index.html']) {
+        const page = await t.app.inject({ method: 'GET', url })
+        expect(page.headers.link).toBe(`<${first}>; rel=preload; as=image; fetchpriority=high`)
+      }
+      const other = await t.app.inject({ method: 'GET', url: '/fenglan/index.php?s=/Home/Index/weather' })
+      expect(other.headers.link).toBeUndefined()
+    } finally {
+      await t.close()
+      rmSync(clientDir, { recursive: true, force: true })
+    }
+  })
+})

@@ -3,6 +3,7 @@
 import { defineSubsystem } from '../subsystem'
 import { articlePage, dianZan2, getAllPingjia2, getNewsinfo, getPingjia2, pingjia2 } from './article'
 import { bannerPage, getBanner } from './banners'
+import { preloadFirstBanner } from './preload'
 import { servicePage, weatherPage } from './demoPages'
 import * as homeMigration from './migrations/0003_home'
 import { getNews } from './news'
@@ -14,6 +15,7 @@ export const home = defineSubsystem({
   name: 'home',
   actions: [getBanner, getNews, userSign, getNewsinfo, getPingjia2, getAllPingjia2, pingjia2, dianZan2],
   pages: [bannerPage, articlePage, weatherPage, servicePage],
+  routes: preloadFirstBanner,
   // The comments are written by residents the account step creates first.
   seedSteps: [homeSeedStep, homeCommentsSeedStep],
   migrations: { '0003_home': homeMigration },

@@ -5,19 +5,20 @@ import type { TabId } from '../stack/screens'
 
 export const APP_TITLE = '我的枫岚'
 
+export type TabIconName = 'house' | 'camera' | 'pen' | 'wechat' | 'person'
+
 export interface TabSpec {
   id: TabId
   label: string
-  /** Name of the icon in the icon font. */
-  icon: string
+  icon: TabIconName
 }
 
 export const TABS: readonly TabSpec[] = [
-  { id: 'h1', label: '首页', icon: 'wap-home-o' },
-  { id: 'h2', label: '美丽枫岚', icon: 'photograph' },
-  { id: 'h3', label: '发帖', icon: 'edit' },
+  { id: 'h1', label: '首页', icon: 'house' },
+  { id: 'h2', label: '美丽枫岚', icon: 'camera' },
+  { id: 'h3', label: '发帖', icon: 'pen' },
   { id: 'h4', label: '论坛', icon: 'wechat' },
-  { id: 'h5', label: '我的', icon: 'user-o' },
+  { id: 'h5', label: '我的', icon: 'person' },
 ]
 
 /**

@@ -1,7 +1,13 @@
 // Toasts, dialogs, sheets and pickers drawn with Vant. The dialogs, sheets and pickers load on
 // first use, so the first paint carries only the toast.
 import { showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
+// the toast's styles without the icon font: the app's toasts are texts and a spinner only, and
+// the font would add its weight to the first paint
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import type { Feedback, WaitingIndicator } from '../types'
 
 const loadDialogs = () => import('./dialogs')
