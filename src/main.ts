@@ -11,6 +11,7 @@ import { openLink } from '@/core/stack/links'
 import { SCREEN_REGISTRY } from '@/core/stack/registry'
 import { ScreenStack } from '@/core/stack/stack'
 import { createBrowserPlatform } from '@/platform/browser'
+import { HOME_BANNERS } from '@/home/home'
 import App from './App.vue'
 import { SERVER_ORIGIN } from './config'
 import { screens } from './screens'
@@ -30,5 +31,10 @@ placeholdBrokenPictures(document)
 // an address naming a screen opens it over the main screen from the first frame on
 openLink(history.startLink, services.stack, services.store, platform.feedback)
 history.onLink((link) => openLink(link, services.stack, services.store, platform.feedback))
-createApp(App).provide(APP_SERVICES, services).provide(SCREEN_REGISTRY, screens).mount('#app')
-startServiceWorker(platform.feedback)
+// The home tab's first request leaves now, and the app is built in the next task, while the
+// request is on its way; the home tab takes its reply.
+services.gateway.sendAhead('Index/getBanner', HOME_BANNERS)
+setTimeout(() => {
+  createApp(App).provide(APP_SERVICES, services).provide(SCREEN_REGISTRY, screens).mount('#app')
+  startServiceWorker(platform.feedback)
+}, 0)

@@ -154,6 +154,33 @@ describe('JSON action requests', () => {
   })
 })
 
+describe('a request sent ahead of its screen', () => {
+  it("is taken, once, by the screen's first send of the same request, and handled as its own", async () => {
+    const { services, platform, ctx, replies } = setup()
+    services.gateway.sendAhead('Index/getBanner', { type: 1 })
+    expect(platform.http.sent).toHaveLength(1)
+    ctx.send('Index/getBanner', { type: 1 }, (r) => replies.push(r))
+    expect(platform.http.sent).toHaveLength(1)
+    await platform.http.last().reply(200, ok([]))
+    expect(replies).toEqual([{ status: 'OK', msg: '', data: [] }])
+    expect(platform.logLines).toEqual([`banner:${ok([])}`])
+    // a later send of it goes out anew
+    ctx.send('Index/getBanner', { type: 1 }, () => {})
+    expect(platform.http.sent).toHaveLength(2)
+  })
+
+  it('is not taken by another request, and a reply that comes too late is dropped by the slot', async () => {
+    const { services, platform, ctx, replies } = setup()
+    services.gateway.sendAhead('Index/getBanner', { type: 1 })
+    ctx.send('Index/getBanner', { type: 2 }, () => {})
+    expect(platform.http.sent.map((r) => r.body)).toEqual(['{"type":1}', '{"type":2}'])
+    ctx.send('Index/getBanner', { type: 1 }, (r) => replies.push(r))
+    ctx.send('Index/getnews', { page: 1 }, (r) => replies.push(r))
+    await platform.http.sent[0]!.reply(200, ok([]))
+    expect(replies).toEqual([])
+  })
+})
+
 describe('form posts', () => {
   it.each([
     ['1', 'success'],

@@ -2,7 +2,7 @@
 // request slot; the gateway applies the status, slot, logging, decoding and parsing rules.
 import { API_PATH, variantOf, type FormAction, type JsonAction, type OrderAction } from '@protocol/actions'
 import type { ReplyOf, RequestOf } from '@protocol/schemas'
-import type { DebugLog, Http, TimerHandle, Timers } from '@/platform/types'
+import type { DebugLog, Http, HttpResult, TimerHandle, Timers } from '@/platform/types'
 import { parseEnvelope, readFormCode, type Envelope, type FormOutcome } from './envelope'
 import { percentDecode } from './percent'
 
@@ -54,13 +54,31 @@ export class ServiceGateway {
     return new RequestSlot(this, timers)
   }
 
+  /** Requests sent ahead of the screen that will make them, by action and body text. */
+  private readonly ahead = new Map<string, Promise<HttpResult>>()
+
+  /**
+   * Sends the first screen's first request while the app is still being built. That screen's
+   * first send of the very same request (action and body text) takes this one's reply instead of
+   * sending again, and handles it as its own: slot, log line, decoding, as for any reply.
+   */
+  sendAhead<A extends JsonAction>(action: A, body: RequestOf<A>): void {
+    const text = JSON.stringify(body)
+    const key = `${action}\n${text}`
+    if (!this.ahead.has(key)) this.ahead.set(key, this.postJson(action, text))
+  }
+
+  private postJson(action: JsonAction, text: string): Promise<HttpResult> {
+    return this.http.post({ url: this.base + action, body: text, headers: { 'Content-Type': 'application/json' } })
+  }
+
   /** Sends one JSON action request; the reply text when its status is 200 or 304. */
   async exchangeJson(action: JsonAction, body: unknown): Promise<string | null> {
-    const result = await this.http.post({
-      url: this.base + action,
-      body: JSON.stringify(body),
-      headers: { 'Content-Type': 'application/json' },
-    })
+    const text = JSON.stringify(body)
+    const key = `${action}\n${text}`
+    const sentAhead = this.ahead.get(key)
+    this.ahead.delete(key)
+    const result = await (sentAhead ?? this.postJson(action, text))
     if (!result.ok || (result.status !== 200 && result.status !== 304)) return null
     return result.text
   }

@@ -18,6 +18,9 @@ export type NewsItem = ReplyOf<'Index/getnews'>[number]
 export const SIGNED_IN = '签到成功'
 export const NO_MOTION = 'not support mobile event'
 
+/** The home tab's banners, its first request (the app sends it ahead while it is being built). */
+export const HOME_BANNERS = { type: 1 } as const
+
 /** Longest wait for the first banner picture before the other pictures are asked for anyway. */
 const FIRST_PICTURE_WAIT_MS = 3000
 
@@ -63,7 +66,7 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
   const { platform } = ctx
   // The first slide's picture is what the user waits for: the other slides, the weather strip and
   // the news thumbnails are asked for once it has come (or failed, or there is none).
-  const banners = useBanners(ctx, 1, { firstPictureWait: FIRST_PICTURE_WAIT_MS })
+  const banners = useBanners(ctx, HOME_BANNERS.type, { firstPictureWait: FIRST_PICTURE_WAIT_MS })
   const news = usePagedList(ctx, { action: 'Index/getnews', body: (page) => ({ page }) })
   // The shower and the shake detector load on the first successful sign-in, not with the tab.
   let loadHost: (() => ShowerHost | Promise<ShowerHost>) | null = null

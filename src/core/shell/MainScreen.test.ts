@@ -8,8 +8,6 @@ import { SCREEN_REGISTRY } from '../stack/registry'
 import MainScreen from './MainScreen.vue'
 import { tapTab } from './tabs'
 
-vi.mock('vant/es/tabbar/style/index', () => ({}))
-vi.mock('vant/es/tabbar-item/style/index', () => ({}))
 
 // start-up is over when the test says so
 let endStartup = () => {}
@@ -38,8 +36,14 @@ describe('the main screen', () => {
     await nextTick()
     expect(drawn).toEqual(['h1', 'h5'])
 
+    // one more in each spare moment
     endStartup()
     await nextTick()
+    expect(drawn).toEqual(['h1', 'h5', 'h2'])
+    for (let i = 0; i < 5; i++) {
+      endStartup()
+      await nextTick()
+    }
     expect([...drawn].sort()).toEqual(['h1', 'h2', 'h3', 'h4', 'h5'])
     expect(drawn).toHaveLength(5)
     wrapper.unmount()
