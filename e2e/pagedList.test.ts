@@ -29,8 +29,10 @@ const quietFor = (page: Page, ms: number) => page.waitForTimeout(ms)
 
 describe('the news list', () => {
   it('asks for no page by itself after a refused one, and for one more after each move of the user', async () => {
-    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    // refused from the very first page, which may leave before the page has loaded
+    const { page, context, posted } = await openPhone(app.browser, 'about:blank')
     await page.route(isNews, refuse)
+    await page.goto(app.server.url)
     await page.locator('.banner-carousel__picture').first().waitFor()
     await expect.poll(() => newsPages(posted)).toEqual([1])
     // three pull-up delays' worth of time: the list stays as it is

@@ -1,12 +1,15 @@
 // The client as a web app in a phone-sized Chromium: addresses that open screens, the start
 // without a network from what the service worker keeps, and a home tab that does not move while
 // its banners and news arrive.
-import { readdirSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
+import { chromium } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { projectRoot } from '../server/config'
-import { openPhone, screenshot, useServerAndBrowser } from './harness'
+import { CHROMIUM_FLAGS, findChromium, runsAsRoot } from './chromium'
+import { PHONE, openPhone, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -85,6 +88,36 @@ describe('an address that names a screen', () => {
       await context.close()
     },
   )
+})
+
+describe('installing', () => {
+  it("meets Chromium's install criteria: manifest, icons, service worker", async () => {
+    // a profile on disk, since Chromium installs nothing from a private window
+    const profile = mkdtempSync(path.join(os.tmpdir(), 'fenglan-install-'))
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_FLAGS,
+      chromiumSandbox: !runsAsRoot(),
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+    })
+    try {
+      const page = await context.newPage()
+      await page.goto(appUrl())
+      await page.locator('.news').first().waitFor()
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      const cdp = await context.newCDPSession(page)
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }
+      expect(installabilityErrors).toEqual([])
+      const manifest = (await (await fetch(new URL('/manifest.webmanifest', app.server.url))).json()) as Record<string, unknown>
+      expect(manifest).toMatchObject({ name: '我的枫岚', display: 'standalone', theme_color: '#ED6863' })
+    } finally {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    }
+  })
 })
 
 describe('without a network', () => {
