@@ -118,6 +118,30 @@ describe('the property browser', () => {
     await context.close()
   })
 
+  it('narrows new homes by keyword, then by sales state and floor area in their panel', async () => {
+    const { page, posted, browser, context } = await openBrowser()
+    const field = browser.locator('.search-bar__field')
+    await field.fill('花园')
+    await field.press('Enter')
+    await expect.poll(() => bodies(posted, 'Index/getNewList').at(-1)).toMatchObject({ search: '花园', page: 1 })
+    let rows = await rowsAfter(page, posted, 0)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => r.includes('花园'))).toBe(true)
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('search-bar__field'))).toBe(false)
+
+    const filters = await openPanel(page, 'more', 'side3')
+    await filters.getByText('在售', { exact: true }).click()
+    await filters.locator('.entry', { hasText: '90-110m' }).click()
+    await filters.getByText('确定', { exact: true }).click()
+    await expect.poll(() => bodies(posted, 'Index/getNewList').at(-1)).toMatchObject({ search: '花园', areamin: '90', areamax: '110', status: '1', min: '', max: '' })
+    rows = await rowsAfter(page, posted, 0)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => r.includes('在售') && r.includes('花园'))).toBe(true)
+    await expect.poll(() => browser.locator('[data-filter="more"]').getAttribute('class')).toContain('filter--on')
+    expect(await browser.locator('[data-filter="layout"]').textContent()).toBe('户型')
+    await context.close()
+  })
+
   it('opens a second-hand listing, pages through its photos, previews one and calls its contact', async () => {
     const { page, posted, browser, context } = await openBrowser()
     const dialled: string[] = []
