@@ -45,7 +45,7 @@ export function useLoginScreen(ctx: ScreenContext<'login'>) {
     ctx.send('Index/login', { tel, password: form.password }, (reply) => {
       if (reply.status === OK) signedIn(reply.data.id, reply.data.tel || tel)
       else ctx.feedback.toast(reply.msg)
-    })
+    }, { control: 'sign-in' })
   }
 
   async function wechatSignIn() {
@@ -74,7 +74,7 @@ export function useLoginScreen(ctx: ScreenContext<'login'>) {
     ctx.send('Index/bind_tel', { ...pending.profile, account: tel, code: dialog.code, wx_code: pending.code }, (reply) => {
       if (reply.status === OK) signedIn(reply.data.id, reply.data.tel || tel)
       else ctx.feedback.toast(reply.msg)
-    })
+    }, { control: 'bind' })
   }
 
   return {

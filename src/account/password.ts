@@ -18,7 +18,7 @@ export function useRegScreen(ctx: ScreenContext<'reg'>) {
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       ctx.feedback.toast('注册成功,请登录')
       ctx.close('none')
-    })
+    }, { control: 'submit' })
   }
 
   return { form, sendCode, register }
@@ -51,7 +51,7 @@ export function usePasswordScreen(ctx: ScreenContext<'forget_password' | 'change
       }
       ctx.feedback.toast('修改成功')
       ctx.close('none')
-    })
+    }, { control: 'submit' })
   }
 
   return { form, sendCode, title, submit }

@@ -96,7 +96,7 @@ export function useFeedbackScreen(ctx: ScreenContext<'suggestion' | 'commentus'>
       if (reply.status !== OK) return
       ctx.feedback.toast(kind.done)
       ctx.close()
-    })
+    }, { control: 'submit' })
   }
   return { kind, content, submit }
 }

@@ -188,6 +188,10 @@ describe('acting on the post', () => {
     s.screen.thread.bar.draft = '同意'
     s.screen.thread.send()
     expect(s.lastBody('Index/Pingjia')).toBe('{"user_id":"cred-1","t_id":"9","ping_id":"3","content":"同意","type":2}')
+    // a second send while the first is on its way sends nothing
+    s.screen.thread.send()
+    expect(s.http.sent.filter((r) => r.action === 'Index/Pingjia')).toHaveLength(1)
+    await s.answer('Index/Pingjia', refused('稍后再试'))
     s.screen.thread.replyTo(comment(3))
     s.screen.thread.tapField()
     s.screen.thread.send()

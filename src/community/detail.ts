@@ -105,6 +105,7 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
             ? { user_id: userId, t_id: postId, ping_id: answering, content }
             : { user_id: userId, t_id: postId, ping_id: answering, content, type: variant.commentType },
           done,
+          { control: 'comment' },
         ),
       fetchReplies: (commentId, done) =>
         ctx.send('Index/getAllPingjia', { ping_id: commentId }, (reply) => done(reply.status === OK && reply.data ? reply.data : null), {
@@ -142,7 +143,7 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       ctx.feedback.toast(DETAIL_TEXTS.liked)
       liked.value = true
-    })
+    }, { control: 'like' })
   }
 
   function toggleFavourite() {
@@ -152,7 +153,7 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       favourite.value = isOne(reply.data)
       ctx.feedback.toast(favourite.value ? DETAIL_TEXTS.favoured : DETAIL_TEXTS.unfavoured)
-    })
+    }, { control: 'favourite' })
   }
 
   function follow() {
@@ -162,7 +163,7 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       ctx.feedback.toast(DETAIL_TEXTS.followed)
       followed.value = true
-    })
+    }, { control: 'follow' })
   }
 
   const share = () =>

@@ -69,7 +69,7 @@ export function useMyFollowsScreen(ctx: ScreenContext<'my_guanzhu'>) {
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       ctx.feedback.toast(MINE_TEXTS.unfollowed)
       ctx.reload()
-    })
+    }, { control: 'unfollow' })
   }
 
   const openAuthor = (follow: Follow) =>

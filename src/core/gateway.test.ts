@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { percentDecode } from './percent'
 import { readFormCode } from './envelope'
+import { CONTROL_HOLD_LIMIT_MS, FORM_REPLY_LIMIT_MS } from './gateway'
 import { createTestServices, tabScreen, TEST_ORIGIN } from './testing'
 
 const ok = (data: unknown) => JSON.stringify({ status: 'OK', msg: '', data })
@@ -212,6 +213,48 @@ describe('form posts', () => {
     ctx.postForm('Index/postSuggestion' as never, [] as never, (r) => done.push(r))
     await platform.http.last().reply(200, '2', '年龄应为0到150之间的整数')
     expect(done).toEqual([{ status: 200, text: '2', outcome: 'failure', msg: '年龄应为0到150之间的整数' }])
+  })
+})
+
+describe('time limits and held controls', () => {
+  it('gives a form post up after 30 s without reply or progress, as a transport failure, and aborts it', async () => {
+    const { platform, ctx } = setup()
+    const done: unknown[] = []
+    const progress: number[] = []
+    ctx.postForm('Index/postSuggestion' as never, [] as never, (r) => done.push(r), (sent) => progress.push(sent))
+    const post = platform.http.last()
+    await platform.timers.advance(FORM_REPLY_LIMIT_MS - 1000)
+    // a sign of life starts the wait again
+    post.request.onUploadProgress!(10, 100)
+    await platform.timers.advance(FORM_REPLY_LIMIT_MS - 1)
+    expect(done).toEqual([])
+    await platform.timers.advance(1)
+    expect(done).toEqual([{ status: 0, text: '', outcome: 'neither', msg: '' }])
+    expect(post.request.signal?.aborted).toBe(true)
+    await post.reply(200, '1')
+    expect(done).toHaveLength(1)
+    expect(progress).toEqual([10])
+  })
+
+  it('sends nothing for a second tap of a control whose request is on its way, and frees it on the answer or a drop', async () => {
+    const { platform, ctx } = setup()
+    const like = () => ctx.send('Index/DianZan2', { user_id: 'u', news_id: '1' }, () => {}, { control: 'like' })
+    const count = () => platform.http.sent.filter((r) => r.action === 'Index/DianZan2').length
+    like()
+    like()
+    expect(count()).toBe(1)
+    // another control is not held
+    ctx.send('Index/Shoucang', { user_id: 'u', t_id: '1', type: 2 }, () => {}, { control: 'favourite' })
+    await platform.http.sent[0]!.reply(200, ok(null))
+    like()
+    expect(count()).toBe(2)
+    await platform.http.last().failNetwork()
+    like()
+    expect(count()).toBe(3)
+    // a request that never comes back holds its control no longer than the limit
+    await platform.timers.advance(CONTROL_HOLD_LIMIT_MS)
+    like()
+    expect(count()).toBe(4)
   })
 })
 

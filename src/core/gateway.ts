@@ -20,7 +20,17 @@ export interface SendOptions {
    * transport (`onDropped`), and a reply that still comes later is not handled. No limit by default.
    */
   timeoutMs?: number
+  /**
+   * The control whose tap sent this writing request (a like, a comment, a sign-in): while the
+   * request is on its way, another send of the same control on the screen is ignored.
+   */
+  control?: string
 }
+
+/** A form post with neither a reply nor upload progress for this long is given up as failed in transport. */
+export const FORM_REPLY_LIMIT_MS = 30_000
+/** A control's writing request still unanswered after this long no longer holds its control. */
+export const CONTROL_HOLD_LIMIT_MS = 15_000
 
 export type ReplyHandler<A extends JsonAction> = (envelope: Envelope<ReplyOf<A>>) => void
 
@@ -96,9 +106,16 @@ export class ServiceGateway {
     fields: ReadonlyArray<readonly [keyof RequestOf<A> & string, string]>,
     onDone: (reply: FormReply) => void,
     onProgress?: (sent: number, total: number) => void,
+    signal?: AbortSignal,
   ): void {
     void this.http
-      .post({ url: this.base + action, body: fields, headers: {}, ...(onProgress ? { onUploadProgress: onProgress } : {}) })
+      .post({
+        url: this.base + action,
+        body: fields,
+        headers: {},
+        ...(onProgress ? { onUploadProgress: onProgress } : {}),
+        ...(signal ? { signal } : {}),
+      })
       .then((result) => {
         if (!result.ok) return onDone({ status: 0, text: '', outcome: 'neither', msg: '' })
         onDone({ status: result.status, text: result.text, outcome: readFormCode(result.text), msg: result.message ?? '' })

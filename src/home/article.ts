@@ -49,7 +49,7 @@ export function useArticleScreen(ctx: ScreenContext<'h11'>, options: ArticleOpti
     ctx,
     {
       post: (userId, answering, content, done) =>
-        ctx.send('Index/Pingjia2', { user_id: userId, news_id: articleId, ping_id: answering, content }, done),
+        ctx.send('Index/Pingjia2', { user_id: userId, news_id: articleId, ping_id: answering, content }, done, { control: 'comment' }),
       fetchReplies: (commentId, done) =>
         ctx.send(
           'Index/getAllPingjia2',
@@ -86,7 +86,7 @@ export function useArticleScreen(ctx: ScreenContext<'h11'>, options: ArticleOpti
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       ctx.feedback.toast(ARTICLE_TEXTS.liked)
       liked.value = true
-    })
+    }, { control: 'like' })
   }
 
   function toggleFavourite() {
@@ -96,7 +96,7 @@ export function useArticleScreen(ctx: ScreenContext<'h11'>, options: ArticleOpti
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       favourite.value = isOne(reply.data)
       ctx.feedback.toast(favourite.value ? ARTICLE_TEXTS.favoured : ARTICLE_TEXTS.unfavoured)
-    })
+    }, { control: 'favourite' })
   }
 
   const share = () =>

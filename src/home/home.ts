@@ -110,23 +110,18 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
 
   // A second tap while the sign-in is on its way would supersede it in the screen's request slot:
   // the first one counts on the server, and the user would read only the refusal of the second.
-  let signingIn = false
-
+  // The sign-in control is held while its request is on its way.
   function signIn() {
-    if (signingIn) return
     const userId = ctx.requireUser()
     if (userId === null) return
     // Browsers that ask before giving motion events only ask from inside a tap.
     const permission = platform.motion.supported() ? platform.motion.requestPermission() : Promise.resolve(false)
-    signingIn = true
-    const done = () => void (signingIn = false)
     ctx.send('Index/UserSign', { user_id: userId }, (reply) => {
-      done()
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       ctx.feedback.toast(SIGNED_IN)
       void showCoins()
       void permission.then(switchOnShakes)
-    }, { onDropped: done })
+    }, { control: 'sign-in' })
   }
 
   function tapTile(tile: Tile) {

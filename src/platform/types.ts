@@ -28,6 +28,8 @@ export interface HttpRequest {
   body: string | ReadonlyArray<readonly [string, string]>
   headers: Readonly<Record<string, string>>
   onUploadProgress?: (sent: number, total: number) => void
+  /** Aborting it gives the request up: it completes as a network failure. */
+  signal?: AbortSignal
 }
 
 export interface Http {

@@ -4,7 +4,7 @@ import { inject, watch, type InjectionKey } from 'vue'
 import type { FormAction, JsonAction, OrderAction } from '@protocol/actions'
 import type { RequestOf } from '@protocol/schemas'
 import type { Feedback, Platform, Timers } from '@/platform/types'
-import type { FormReply, OrderReply, ReplyHandler, SendOptions, ServiceGateway } from '../gateway'
+import { CONTROL_HOLD_LIMIT_MS, FORM_REPLY_LIMIT_MS, type FormReply, type OrderReply, type ReplyHandler, type SendOptions, type ServiceGateway } from '../gateway'
 import { requireUser, type LocalStore } from '../store'
 import type { Animation, Layer, ScreenStack } from './stack'
 import type { EventName, ScreenEvents, ScreenExtras, ScreenId } from './screens'
@@ -37,6 +37,7 @@ export interface ScreenContext<Id extends ScreenId = ScreenId> {
     fields: ReadonlyArray<readonly [keyof RequestOf<A> & string, string]>,
     onDone: (reply: FormReply) => void,
     onProgress?: (sent: number, total: number) => void,
+    options?: { control?: string },
   ): void
   postOrder<A extends OrderAction>(action: A, body: RequestOf<A>, onDone: (reply: OrderReply<A>) => void): void
   /** The login gate: the user id, or null after the toast (nothing is to be sent then). */
@@ -101,6 +102,24 @@ export function createScreenContext<Id extends ScreenId>(
   }
   const slot = gateway.openSlot(timers)
 
+  // Controls whose writing request is on its way: a second tap on one of them sends nothing.
+  const holding = new Map<string, object>()
+  /** Takes a control for one request: its release, or null while the control is taken. */
+  function hold(control: string | undefined): (() => void) | null {
+    if (control === undefined) return () => {}
+    if (holding.has(control)) return null
+    const holder = {}
+    holding.set(control, holder)
+    const release = () => {
+      if (holding.get(control) === holder) holding.delete(control)
+    }
+    const limit = timers.after(CONTROL_HOLD_LIMIT_MS, release)
+    return () => {
+      limit.cancel()
+      release()
+    }
+  }
+
   // A waiting indicator blocks every tap until it is closed, and the reply that would close it
   // is not handled once the screen is gone: the screen's indicators go with it.
   const base = platform.feedback
@@ -133,10 +152,59 @@ export function createScreenContext<Id extends ScreenId>(
     platform,
     layer,
     stack,
-    send: (action, body, handler, options) => slot.send(action, body, handler, options),
-    postForm(action, fields, onDone, onProgress) {
-      const progress = onProgress && ((sent: number, total: number) => alive && onProgress(sent, total))
-      gateway.postForm(action, fields, (reply) => alive && onDone(reply), progress)
+    send(action, body, handler, options = {}) {
+      const free = hold(options.control)
+      if (free === null) return
+      slot.send(
+        action,
+        body,
+        (reply) => {
+          free()
+          handler(reply)
+        },
+        {
+          ...options,
+          onDropped: () => {
+            free()
+            options.onDropped?.()
+          },
+        },
+      )
+    },
+    postForm(action, fields, onDone, onProgress, options = {}) {
+      const free = hold(options.control)
+      if (free === null) return
+      // The waiting indicator of a post blocks every tap: a post that shows no sign of life for
+      // FORM_REPLY_LIMIT_MS is given up and takes the road of a transport failure.
+      const aborted = new AbortController()
+      let settled = false
+      const giveUp = () => {
+        if (settled) return
+        settled = true
+        free()
+        aborted.abort()
+        onDone({ status: 0, text: '', outcome: 'neither', msg: '' })
+      }
+      let limit = timers.after(FORM_REPLY_LIMIT_MS, giveUp)
+      const progress = (sent: number, total: number) => {
+        if (settled) return
+        limit.cancel()
+        limit = timers.after(FORM_REPLY_LIMIT_MS, giveUp)
+        if (alive) onProgress?.(sent, total)
+      }
+      gateway.postForm(
+        action,
+        fields,
+        (reply) => {
+          if (settled) return
+          settled = true
+          free()
+          limit.cancel()
+          if (alive) onDone(reply)
+        },
+        progress,
+        aborted.signal,
+      )
     },
     postOrder(action, body, onDone) {
       gateway.postOrder(action, body, (reply) => alive && onDone(reply))

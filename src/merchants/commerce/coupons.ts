@@ -43,7 +43,7 @@ export function useCouponsScreen(ctx: ScreenContext<'my_yhq'>) {
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       ctx.feedback.toast('使用成功')
       list.loadFirstPage()
-    })
+    }, { control: 'redeem' })
   }
 
   return { list, start, redeem }

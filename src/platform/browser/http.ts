@@ -27,6 +27,7 @@ export const browserHttp: Http = {
       }
       xhr.onerror = () => resolve({ ok: false })
       xhr.onabort = () => resolve({ ok: false })
+      request.signal?.addEventListener('abort', () => xhr.abort())
       if (typeof request.body === 'string') {
         xhr.send(request.body)
       } else {

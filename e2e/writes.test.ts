@@ -1,0 +1,105 @@
+// Writing requests in a phone-sized Chromium: a second tap while one is on its way sends nothing,
+// and a form post's blocking waiting indicator does not wait forever.
+import { describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { readDemoUser } from '../server/config'
+import { openPhone, useServerAndBrowser } from './harness'
+
+const app = useServerAndBrowser()
+
+const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
+const isAction = (action: string) => (url: URL) => url.search.endsWith(`/App/${action}`)
+
+/** The demo user signed in the way the login screen leaves it. */
+async function signInAsDemoUser(page: Page): Promise<void> {
+  const demo = readDemoUser()
+  const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/login', app.server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ tel: demo.tel, password: demo.password }),
+  })
+  const { data } = (await response.json()) as { data: { id: string } }
+  await page.evaluate((id) => localStorage.setItem('fenglan:id', id), data.id)
+}
+
+/** Holds the replies of an action until released, so that a request stays on its way. */
+async function holdReplies(page: Page, action: string) {
+  const held: Route[] = []
+  const matches = isAction(action)
+  await page.route(matches, (route) => void held.push(route))
+  return {
+    held,
+    async release() {
+      await page.unroute(matches)
+      // a request the page gave up on has gone: nothing is left to answer
+      for (const route of held.splice(0)) await route.continue().catch(() => undefined)
+    },
+  }
+}
+
+describe('a write goes once per tap', () => {
+  it('sends one like for a double tap while the like is on its way, and the icon fills', async () => {
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    await signInAsDemoUser(page)
+    await page.locator('.news').first().click()
+    const article = screen(page, 'h11')
+    await article.locator('.comment').first().waitFor()
+    const like = article.getByRole('button', { name: '点赞', exact: true })
+    const slow = await holdReplies(page, 'Index/DianZan2')
+    await like.dblclick()
+    await expect.poll(() => slow.held.length).toBe(1)
+    await page.waitForTimeout(300)
+    expect(posted.filter((p) => p.action === 'Index/DianZan2')).toHaveLength(1)
+    await slow.release()
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
+    await context.close()
+  })
+
+  it('posts a comment sent again while the first is on its way once', async () => {
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    await signInAsDemoUser(page)
+    await page.locator('.news').first().click()
+    const article = screen(page, 'h11')
+    await article.locator('.comment').first().waitFor()
+    const slow = await holdReplies(page, 'Index/Pingjia2')
+    const field = article.getByPlaceholder('我也说两句')
+    await field.click()
+    await field.fill('一次就好')
+    await article.locator('.bar__send').click()
+    await expect.poll(() => slow.held.length).toBe(1)
+    await field.click()
+    await article.locator('.bar__send').click()
+    await page.waitForTimeout(300)
+    expect(posted.filter((p) => p.action === 'Index/Pingjia2')).toHaveLength(1)
+    await slow.release()
+    await page.locator('.van-toast', { hasText: '评价成功' }).waitFor()
+    await context.close()
+  })
+})
+
+describe('a form post that gets no answer', () => {
+  it('closes its waiting indicator after its time limit, and the form can be sent again', async () => {
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    await page.clock.install()
+    await signInAsDemoUser(page)
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await screen(page, 'h5').getByRole('button', { name: '基本信息' }).click()
+    const info = screen(page, 'baseinfo')
+    await expect.poll(() => info.locator('input').first().inputValue()).not.toBe('')
+    await info.getByRole('button', { name: '编辑' }).click()
+    const slow = await holdReplies(page, 'Index/updatereginfo')
+    await info.getByRole('button', { name: '提交' }).click()
+    const waiting = page.locator('.van-toast--loading')
+    await waiting.waitFor()
+    await expect.poll(() => slow.held.length).toBe(1)
+
+    await page.clock.fastForward(30_000)
+    await waiting.waitFor({ state: 'hidden' })
+    expect(await info.isVisible()).toBe(true)
+    await slow.release()
+    await info.getByRole('button', { name: '提交' }).click()
+    await page.locator('.van-toast', { hasText: '提交成功' }).waitFor()
+    expect(posted.filter((p) => p.action === 'Index/updatereginfo')).toHaveLength(2)
+    await context.close()
+  })
+})
