@@ -50,6 +50,9 @@ describe('the community, end to end', () => {
   it('publishes, is followed and commented, reads the notices, and the follow ends', async () => {
     const me = await phoneOf(readDemoUser().tel)
     const { page } = me
+    // the forum tab is drawn and idle before its badge is asked for by a later switch to it
+    await tab(page, '论坛').click()
+    await screen(page, 'h4').locator('.post-row').first().waitFor()
     await tab(page, '发帖').click()
     const composer = screen(page, 'h3')
     await composer.getByPlaceholder('请输入标题').fill(TITLE)
@@ -107,8 +110,13 @@ describe('the community, end to end', () => {
     // the badge follows on the next switch to the forum tab, and the messages list the post
     await tab(page, '论坛').click()
     const forum = screen(page, 'h4')
-    await forum.locator('.messages-icon__badge').waitFor()
-    const before = Number(await forum.locator('.messages-icon__badge').textContent())
+    const unread = async () => {
+      const credential = await page.evaluate(() => localStorage.getItem('fenglan:id'))
+      const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/getNoreadnum', app.server.url), { method: 'POST', body: JSON.stringify({ user_id: credential }) })
+      return (JSON.parse(decodeURI(await response.text())) as { data: number }).data
+    }
+    const before = await unread()
+    await expect.poll(() => forum.locator('.messages-icon__badge').textContent()).toBe(String(before))
     expect(before).toBeGreaterThanOrEqual(2)
     await forum.locator('.messages-icon').click()
     const messages = screen(page, 'noread')
