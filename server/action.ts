@@ -96,9 +96,16 @@ export interface ActionDefinition {
   readonly bodyLimit: number | null
   /** The body key of the credential a signed-in action requires (a form post is refused as soon as it arrives unsigned). */
   readonly signedIn: string | null
-  /** Runs the handler on a body that has passed the request schema. */
-  readonly handle: (body: unknown, ctx: RequestContext) => Promise<Envelope>
+  /**
+   * Resolves the caller before any transaction (so that no lock is held for it): the refusal
+   * of a signed-out request, or the caller (null for a guest or an action that names none).
+   */
+  readonly authorize: (body: unknown, ctx: RequestContext) => Promise<Envelope | { readonly user: User | null }>
+  /** Runs the handler on a body that has passed the request schema, for the authorised caller. */
+  readonly run: (body: unknown, ctx: RequestContext, user: User | null) => Promise<Envelope>
 }
+
+const nobody = async () => ({ user: null })
 
 function credentialIn(body: unknown, key: string): string | null {
   const value = (body as Record<string, unknown>)[key]
@@ -138,10 +145,12 @@ export function defineAction(
       writes,
       bodyLimit,
       signedIn,
-      handle: async (body, ctx) => {
+      authorize: async (body, ctx) => {
         const user = await resolveUser(ctx.db, credentialIn(body, signedIn), ctx.now())
-        if (user === null) return fail(SIGNED_OUT)
-        const signedInCtx: SignedInContext = { ...ctx, user }
+        return user === null ? fail(SIGNED_OUT) : { user }
+      },
+      run: async (body, ctx, user) => {
+        const signedInCtx: SignedInContext = { ...ctx, user: user! }
         return handler(body, signedInCtx)
       },
     }
@@ -152,12 +161,12 @@ export function defineAction(
       writes,
       bodyLimit,
       signedIn: null,
-      handle: async (body, ctx) => {
-        const user = await resolveUser(ctx.db, credentialIn(body, viewer), ctx.now())
+      authorize: async (body, ctx) => ({ user: await resolveUser(ctx.db, credentialIn(body, viewer), ctx.now()) }),
+      run: async (body, ctx, user) => {
         const viewerCtx: ViewerContext = { ...ctx, user }
         return handler(body, viewerCtx)
       },
     }
   }
-  return { name, writes, bodyLimit, signedIn: null, handle: async (body, ctx) => handler(body, ctx) }
+  return { name, writes, bodyLimit, signedIn: null, authorize: nobody, run: async (body, ctx) => handler(body, ctx) }
 }

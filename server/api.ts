@@ -240,10 +240,15 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
     // A writing handler runs in a transaction: if it throws it leaves nothing behind; one that
     // answers fail(...) keeps what it wrote on purpose (attempt counters, for instance). A
     // read-only handler reads outside any write transaction.
+    // The caller is resolved before the transaction, so that the write lock is held only for
+    // the handler's own work.
+    const authorised = await definition.authorize(parsed.data, ctx)
+    if ('status' in authorised) return respond(authorised)
+    const { user } = authorised
     envelope =
       definition.writes === true
-        ? await writeTransaction(deps.db, (trx) => definition.handle(parsed.data, { ...ctx, db: trx, write: (fn) => fn(trx) }))
-        : await definition.handle(parsed.data, ctx)
+        ? await writeTransaction(deps.db, (trx) => definition.run(parsed.data, { ...ctx, db: trx, write: (fn) => fn(trx) }, user))
+        : await definition.run(parsed.data, ctx, user)
   } catch (error) {
     request.log.error({ err: error, action }, 'action failed')
     return respond(fail(MESSAGES.internal))

@@ -100,8 +100,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const declared = Number(request.headers['content-length'] ?? 0)
     if (declared > limit) throw tooLarge()
     // A form post is read by the multipart reader from the request itself, with the same limit.
+    // A declared length within the limit is all that can arrive; a body in chunks (no length)
+    // is counted. A form post is read by the multipart reader itself, with the same limit.
     const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '')
-    return multipart ? payload : limitStream(payload, limit)
+    return multipart || request.headers['content-length'] !== undefined ? payload : limitStream(payload, limit)
   })
 
   // Bodies are JSON text whatever their content type (order requests come as text/plain), so

@@ -58,9 +58,37 @@ export async function hitsOf(db: Kysely<Database>, limit: Limit, subject: string
   return row?.hits ?? 0
 }
 
+/**
+ * Limits this process has seen reached, until the end of their window: hits only grow within a
+ * window, so a reached limit stays reached, and a flood of refused requests costs no query. The
+ * counts themselves stay in the database, shared by every process.
+ */
+const reachedByDatabase = new WeakMap<Kysely<Database>, Map<string, number>>()
+const MAX_REMEMBERED = 50_000
+
+function reachedIn(db: Kysely<Database>): Map<string, number> {
+  let reached = reachedByDatabase.get(db)
+  if (reached === undefined) {
+    reached = new Map()
+    reachedByDatabase.set(db, reached)
+  }
+  return reached
+}
+
+function remember(db: Kysely<Database>, limit: Limit, subject: string, nowMs: number): void {
+  const reached = reachedIn(db)
+  if (reached.size >= MAX_REMEMBERED) reached.clear()
+  reached.set(`${limit.bucket}\u0000${subject}`, windowOf(limit, nowMs) + limit.windowMs)
+}
+
 /** Whether the limit is reached already (the next hit would be refused). */
 export async function isExhausted(db: Kysely<Database>, limit: Limit, subject: string, now: Date): Promise<boolean> {
-  return (await hitsOf(db, limit, subject, now)) >= limit.max
+  const nowMs = now.getTime()
+  const until = reachedIn(db).get(`${limit.bucket}\u0000${subject}`)
+  if (until !== undefined && nowMs < until && nowMs >= until - limit.windowMs) return true
+  const exhausted = (await hitsOf(db, limit, subject, now)) >= limit.max
+  if (exhausted) remember(db, limit, subject, nowMs)
+  return exhausted
 }
 
 /** Counts one hit; the number of hits in the window, this one included. */
@@ -72,6 +100,7 @@ export async function countHit(db: Kysely<Database>, limit: Limit, subject: stri
     .onConflict((oc) => oc.columns(['bucket', 'subject', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_counters.hits', '+', 1) })))
     .returning('hits')
     .executeTakeFirstOrThrow()
+  if (row.hits >= limit.max) remember(db, limit, subject, nowMs)
   if (Math.random() < 0.01) await db.deleteFrom('rate_counters').where('window_start', '<', nowMs - KEEP_MS).execute()
   return row.hits
 }

@@ -40,8 +40,8 @@ export const login = defineAction('Index/login', { writes: 'own' }, async ({ tel
   if (problem !== null) return fail(problem)
   if (password === '') return fail(M.passwordEmpty)
   const refused =
-    (await takeLimit(ctx, SIGN_IN_LIMITS.perAddress, ctx.address)) ??
-    ((await isExhausted(ctx.db, SIGN_IN_LIMITS.perNumber, number, ctx.now())) ? SIGN_IN_LIMITS.perNumber.message : null)
+    ((await isExhausted(ctx.db, SIGN_IN_LIMITS.perNumber, number, ctx.now())) ? SIGN_IN_LIMITS.perNumber.message : null) ??
+    (await takeLimit(ctx, SIGN_IN_LIMITS.perAddress, ctx.address))
   if (refused !== null) return fail(refused)
   const user = await findUserByTel(ctx.db, number)
   if (user === undefined) return fail(M.signInWrong)

@@ -103,6 +103,9 @@ function preparingPool(pool: pg.Pool) {
   const wrap = (client: PgClient): PgClient => {
     let proxy = wrapped.get(client)
     if (proxy === undefined) {
+      // A connection the server drops (a restart) fails the query it was running; it must not
+      // also take the process down as an unhandled 'error' event.
+      client.on('error', () => undefined)
       proxy = new Proxy(client, {
         get(target, key, receiver) {
           if (key !== 'query') return Reflect.get(target, key, receiver) as unknown

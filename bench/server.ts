@@ -1,0 +1,198 @@
+// Server benchmark: requests per second and latency of the reference server on loopback, each
+// next to a bare Fastify route measured in the same run (the yardstick): the news list, the
+// banner action, a signed-in write, the news list while fifty clients send wrong passwords, and
+// two server processes sharing one PostgreSQL (when its binaries are installed). Servers run in
+// processes of their own; autocannon drives them from this one.
+import { spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { execFileSync } from 'node:child_process'
+import autocannon from 'autocannon'
+import { projectRoot } from '../server/config'
+
+const DURATION = Number(process.env.DURATION ?? 5)
+const CONNECTIONS = 50
+const TEL = '13800138000'
+const PASSWORD = 'fenglan2025'
+
+const children: ChildProcess[] = []
+const folders: string[] = []
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number }
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+async function startProcess(script: string, env: Record<string, string>): Promise<string> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: projectRoot,
+    env: { ...process.env, LOG_LEVEL: 'warn', PORT: String(port), ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  children.push(child)
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (/running at|listening/.test(chunk.toString())) resolve()
+    })
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)))
+  })
+  return `http://127.0.0.1:${port}`
+}
+
+const api = (origin: string, action: string) => `${origin}/fenglan/index.php?s=/App/${action}`
+
+interface Figures {
+  readonly rps: number
+  readonly p50: number
+  readonly p99: number
+  readonly non2xx: number
+  readonly busy: number
+  readonly errors: number
+}
+
+/** Runs autocannon against one POST; `busy` counts replies that are the server's own failure. */
+async function measure(url: string, body: string | (() => string), connections = CONNECTIONS, headers: Record<string, string> = {}): Promise<Figures> {
+  let busy = 0
+  const result = await autocannon({
+    url,
+    connections,
+    duration: DURATION,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    requests: [
+      {
+        setupRequest: (request) => ({ ...request, body: typeof body === 'string' ? body : body() }),
+        onResponse: (_status, text) => {
+          if (text.includes('%E6%9C%8D%E5%8A%A1%E5%99%A8%E7%B9%81%E5%BF%99') || text.includes('服务器繁忙')) busy++
+        },
+      },
+    ],
+  })
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, non2xx: result.non2xx, busy, errors: result.errors + result.timeouts }
+}
+
+const line = (name: string, f: Figures, yardstick?: Figures) =>
+  `${name.padEnd(44)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${f.p50.toFixed(1).padStart(5)} ms  p99 ${f.p99.toFixed(1).padStart(6)} ms` +
+  (yardstick ? `  ${(f.rps / yardstick.rps).toFixed(2)}× bare` : '') +
+  (f.non2xx + f.busy + f.errors > 0 ? `  (${f.non2xx} non-2xx, ${f.busy} busy, ${f.errors} errors)` : '')
+
+async function signIn(origin: string): Promise<string> {
+  const response = await fetch(api(origin, 'Index/login'), { method: 'POST', body: JSON.stringify({ tel: TEL, password: PASSWORD }) })
+  return (JSON.parse(await response.text()) as { data: { id: string } }).data.id
+}
+
+async function newsId(origin: string): Promise<string> {
+  const response = await fetch(api(origin, 'Index/getnews'), { method: 'POST', body: '{"page":1}' })
+  return String((JSON.parse(await response.text()) as { data: { id: number }[] }).data[0]!.id)
+}
+
+function serverEnv(folder: string, extra: Record<string, string> = {}): Record<string, string> {
+  return { DATA_FILE: path.join(folder, 'fenglan.db'), PUBLIC_DIR: path.join(folder, 'public'), TRUST_PROXY: '127.0.0.1', ...extra }
+}
+
+async function main(): Promise<void> {
+  if (process.env.ONLY === 'postgres') return postgres({ rps: 1, p50: 0, p99: 0, non2xx: 0, busy: 0, errors: 0 })
+  const folder = mkdtempSync(path.join(tmpdir(), 'fenglan-bench-'))
+  folders.push(folder)
+  const bare = await startProcess('bench/bareServer.ts', {})
+  const origin = await startProcess('server/main.ts', serverEnv(folder))
+  const credential = await signIn(origin)
+  const article = await newsId(origin)
+
+  // warm-up, so that the first figures are not the JIT's
+  await measure(`${bare}/bare`, '{}', 10)
+  await measure(api(origin, 'Index/getnews'), '{"page":1}', 10)
+
+  console.log(`server benchmark: ${CONNECTIONS} connections, ${DURATION} s each, SQLite file (WAL)`)
+  const yardstick = await measure(`${bare}/bare`, '{}')
+  console.log(line('bare Fastify route (yardstick)', yardstick))
+  console.log(line('news list Index/getnews page 1', await measure(api(origin, 'Index/getnews'), '{"page":1}'), yardstick))
+  console.log(line('banners Index/getBanner', await measure(api(origin, 'Index/getBanner'), '{"type":1}'), yardstick))
+  const favourite = JSON.stringify({ user_id: credential, t_id: article, type: 2 })
+  console.log(line('signed-in write Index/Shoucang (toggle)', await measure(api(origin, 'Index/Shoucang'), favourite), yardstick))
+
+  // Fifty clients send wrong passwords, each request from another address (X-Forwarded-For
+  // through TRUST_PROXY), while ten clients read the news list.
+  let n = 0
+  const flood = autocannon({
+    url: api(origin, 'Index/login'),
+    connections: CONNECTIONS,
+    duration: DURATION + 1,
+    method: 'POST',
+    requests: [
+      {
+        setupRequest: (request) => {
+          n++
+          return {
+            ...request,
+            headers: { ...request.headers, 'content-type': 'application/json', 'x-forwarded-for': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` },
+            body: JSON.stringify({ tel: TEL, password: `wrong-${n}` }),
+          }
+        },
+      },
+    ],
+  })
+  await new Promise((resolve) => setTimeout(resolve, 500))
+  const underFlood = await measure(api(origin, 'Index/getnews'), '{"page":1}', 10)
+  const flooded = await flood
+  console.log(line('news list, 10 clients, during the flood', underFlood, yardstick))
+  console.log(`${'  the flood itself (wrong passwords)'.padEnd(44)} ${flooded.requests.average.toFixed(0).padStart(7)} req/s  p50 ${flooded.latency.p50.toFixed(1).padStart(5)} ms`)
+
+  await postgres(yardstick)
+}
+
+/** Two server processes on one PostgreSQL, driven at once. */
+async function postgres(yardstick: Figures): Promise<void> {
+  const script = path.join(projectRoot, '.ci', 'postgres')
+  const folder = mkdtempSync(path.join(tmpdir(), 'fenglan-bench-pg-'))
+  folders.push(folder)
+  let url: string
+  try {
+    url = execFileSync(script, ['start', folder], { encoding: 'utf8' }).trim()
+  } catch (error) {
+    console.log(`two processes on PostgreSQL: skipped (${(error as Error).message.split('\n')[0]})`)
+    return
+  }
+  try {
+    const env = { ...serverEnv(folder), DATABASE_URL: url }
+    const one = await startProcess('server/main.ts', env)
+    const two = await startProcess('server/main.ts', env)
+    const credential = await signIn(one)
+    const article = await newsId(one)
+    await measure(api(one, 'Index/getnews'), '{"page":1}', 10)
+    console.log('two server processes on one PostgreSQL, 25 connections each, at once:')
+    const [a, b] = await Promise.all([
+      measure(api(one, 'Index/getnews'), '{"page":1}', 25),
+      measure(api(two, 'Index/getnews'), '{"page":1}', 25),
+    ])
+    console.log(line('  news list, process 1', a, yardstick))
+    console.log(line('  news list, process 2', b, yardstick))
+    const favourite = JSON.stringify({ user_id: credential, t_id: article, type: 2 })
+    const [c, d] = await Promise.all([
+      measure(api(one, 'Index/Shoucang'), favourite, 25),
+      measure(api(two, 'Index/Shoucang'), favourite, 25),
+    ])
+    console.log(line('  signed-in write, process 1', c, yardstick))
+    console.log(line('  signed-in write, process 2', d, yardstick))
+  } finally {
+    for (const child of children.splice(0)) child.kill('SIGTERM')
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    execFileSync(script, ['stop', folder])
+  }
+}
+
+try {
+  await main()
+} finally {
+  for (const child of children) child.kill('SIGTERM')
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true })
+}
