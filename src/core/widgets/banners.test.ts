@@ -44,10 +44,10 @@ describe('the banner request', () => {
     expect([banners.list.value.map((b) => b.id), banners.settled.value, chained()]).toEqual([ids, true, 1])
   })
 
-  it('stops the chain and keeps the place on a transport failure', async () => {
-    const { s, banners, chained } = setup()
+  it('stops the chain on a transport failure, and is over with no banners', async () => {
+    const { s, banners, chained } = setup({ firstPictureWait: 3000 })
     await s.http.last().failNetwork()
-    expect([banners.settled.value, chained()]).toEqual([false, 0])
+    expect([banners.settled.value, banners.list.value, banners.restPictures.value, chained()]).toEqual([true, [], true, 0])
   })
 })
 
@@ -82,13 +82,16 @@ describe('the carousel', () => {
   }
   const pictures = (w: Awaited<ReturnType<typeof mountCarousel>>['wrapper']) => w.findAll('.banner-carousel__picture').map((i) => i.attributes('src') ?? null)
 
-  it('keeps its place until the reply, and takes none without banners', async () => {
+  it('keeps its place until the reply, and takes none without banners or without a reply', async () => {
     const waiting = await mountCarousel(null)
     expect([waiting.wrapper.find('.banner-carousel').exists(), waiting.wrapper.find('.van-swipe').exists()]).toEqual([true, false])
     const none = await mountCarousel(ok<'Index/getBanner'>([]))
     expect(none.wrapper.find('.banner-carousel').exists()).toBe(false)
     const refusedOne = await mountCarousel(refused('出错'))
     expect(refusedOne.wrapper.find('.banner-carousel').exists()).toBe(false)
+    const failed = await mountCarousel(null)
+    await failed.s.http.last().failNetwork()
+    expect(failed.wrapper.find('.banner-carousel').exists()).toBe(false)
   })
 
   it('gives a single banner twice under one dot, and opens the tapped banner', async () => {

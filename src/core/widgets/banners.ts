@@ -40,20 +40,32 @@ export const dotOf = (slide: number, count: number) => (count === 0 ? 0 : slide 
 
 export function useBanners(ctx: ScreenContext, screen: BannerScreen, options: BannerOptions = {}) {
   const list = shallowRef<readonly Banner[]>([])
-  /** The banner reply has come (whatever its status): the carousel has its slides, or there is none. */
+  /** The banner request is over (a reply of any status, or none will come): the slides are known. */
   const settled = shallowRef(false)
   const restPictures = shallowRef(options.firstPictureWait === undefined)
   const releasePictures = () => void (restPictures.value = true)
   if (options.firstPictureWait !== undefined) ctx.timers.after(options.firstPictureWait, releasePictures)
 
-  /** Asks for the banners; `next` runs from their reply, whatever its status (the screen's chain). */
+  /**
+   * Asks for the banners; `next` runs from their reply, whatever its status (the screen's chain).
+   * When no reply will come (transport failure, superseded), the chain stops there and the
+   * carousel gives up its place.
+   */
   function load(next: () => void = () => {}) {
-    ctx.send('Index/getBanner', { type: screen }, (reply) => {
-      if (reply.status === OK && Array.isArray(reply.data)) list.value = reply.data
+    const over = () => {
       settled.value = true
       if (list.value.length === 0) releasePictures()
-      next()
-    })
+    }
+    ctx.send(
+      'Index/getBanner',
+      { type: screen },
+      (reply) => {
+        if (reply.status === OK && Array.isArray(reply.data)) list.value = reply.data
+        over()
+        next()
+      },
+      { onDropped: over },
+    )
   }
 
   return {
