@@ -3,7 +3,7 @@
 // home tab.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, pullDown, screenshot, useServerAndBrowser } from './harness'
+import { openPhone, pullDown, screenshot, scrollToBottom, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -55,6 +55,15 @@ describe('the post lists', () => {
     // the badge is asked for only on "refresh", which a guest never sends
     expect(await forum.locator('.messages-icon__badge').count()).toBe(0)
     await screenshot(page, 'community-h4')
+    // a pull-up brings page 2, which is short; the pull after it shows that there is no more
+    await scrollToBottom(page, '[data-screen="h4"] .post-list-screen__list')
+    await expect.poll(() => forum.locator('.post-row').count()).toBe(13)
+    await expect
+      .poll(async () => {
+        await scrollToBottom(page, '[data-screen="h4"] .post-list-screen__list')
+        return forum.locator('.van-list__finished-text').isVisible()
+      })
+      .toBe(true)
 
     await tab(page, '首页').click()
     await page.locator('.tile', { hasText: '健康养生' }).click()
