@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely'
 import { defineAction } from '../action'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
+import { WRITE_LIMITS, takeLimits } from '../limits'
 import { pageWindow } from '../paging'
 import { formatTime } from '../time'
 import { COMMUNITY_MESSAGES as M, MAX_COMMENT_LENGTH, avatarUrl, findPost, parseId, writerName } from './common'
@@ -91,6 +92,11 @@ export const pingjia = defineAction('Index/Pingjia', { signedIn: 'user_id' }, as
       : await ctx.db.selectFrom('post_comments').select(['id', 'user_id']).where('id', '=', id).where('post_id', '=', post.id).executeTakeFirst()
     if (answered === undefined) return fail(M.noAnswered)
   }
+  const limited = await takeLimits(ctx, [
+    [WRITE_LIMITS.comment, String(user.id)],
+    [WRITE_LIMITS.commentDaily, String(user.id)],
+  ])
+  if (limited !== null) return fail(limited)
   const now = formatTime(ctx.now())
   await ctx.db.insertInto('post_comments').values({ post_id: post.id, user_id: user.id, reply_to: answered?.id ?? null, content, created_at: now }).execute()
   await addNotice(ctx.db, { user_id: post.user_id, post_id: post.id, actor_id: user.id, reason: 'comment', created_at: now })

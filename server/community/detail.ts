@@ -3,6 +3,7 @@
 import { defineAction } from '../action'
 import type { RequestContext } from '../context'
 import { fail, ok } from '../envelope'
+import { countsAsRead } from '../limits'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
 import { demoPicturePath } from '../media/catalogue'
 import { COMMUNITY_MESSAGES as M, avatarUrl, findPost, photosOf, writerName } from './common'
@@ -37,7 +38,10 @@ export const getTieInfo = defineAction('Index/getTieInfo', { viewer: 'user_id' }
   if (found === undefined) return fail(M.noPost)
   // Reading is open to guests; a credential only adds this user's like, favourite and follow.
   const { user } = ctx
-  await ctx.db.updateTable('posts').set((eb) => ({ read_count: eb('read_count', '+', 1) })).where('id', '=', found.id).execute()
+  // A read counts once per reader (the user, or a guest's address) and post in a window.
+  if (await countsAsRead(ctx, 'post', found.id, user?.id ?? null)) {
+    await ctx.db.updateTable('posts').set((eb) => ({ read_count: eb('read_count', '+', 1) })).where('id', '=', found.id).execute()
+  }
   const post = (await postView(ctx, found.id))!
   const photos = (await photosOf(ctx.db, [post.id], ctx)).get(post.id) ?? []
   const has = async (table: 'post_likes' | 'post_favourites') =>

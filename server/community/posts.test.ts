@@ -58,7 +58,8 @@ describe('Index/getTieInfo', () => {
       if_shoucang: 0,
       if_guanzhu: 0,
     })
-    expect((await detail(null)).data).toMatchObject({ read: 1562 })
+    // The same guest again within the read window: the read is not counted twice.
+    expect((await detail(null)).data).toMatchObject({ read: 1561 })
   })
 
   it("shows the demo user their own like, favourite and follow, and a forged credential the guest's view", async () => {
