@@ -1,6 +1,6 @@
 // The community subsystem's screens: their ids with their extras, and their part of the registry,
 // each screen its own chunk.
-import type { ScreenRegistry } from '@/core/stack/registry'
+import { lazyScreen, type ScreenRegistry } from '@/core/stack/registry'
 import type { ItemId, NoExtras } from '@/core/stack/screens'
 
 declare module '@/core/stack/screens' {
@@ -26,14 +26,14 @@ export const communityScreens: ScreenRegistry = {
   h2: () => import('./PhotoWallScreen.vue'),
   h3: () => import('./ComposerScreen.vue'),
   h4: () => import('./ForumScreen.vue'),
-  health: () => import('./HealthScreen.vue'),
+  health: lazyScreen(() => import('./HealthScreen.vue'), '健康养生'),
   // one view for the three detail screens; its controller reads the differences by id
-  t_detail: () => import('./PostDetailScreen.vue'),
-  t_detail2: () => import('./PostDetailScreen.vue'),
-  h2_detail: () => import('./PostDetailScreen.vue'),
-  noread: () => import('./MessagesScreen.vue'),
-  my_tie: () => import('./MyPostsScreen.vue'),
-  my_guanzhu: () => import('./MyFollowsScreen.vue'),
-  gz_tielist: () => import('./FollowedPostsScreen.vue'),
-  my_shoucang: () => import('./MyFavouritesScreen.vue'),
+  t_detail: lazyScreen(() => import('./PostDetailScreen.vue'), ''),
+  t_detail2: lazyScreen(() => import('./PostDetailScreen.vue'), ''),
+  h2_detail: lazyScreen(() => import('./PostDetailScreen.vue'), ''),
+  noread: lazyScreen(() => import('./MessagesScreen.vue'), '消息'),
+  my_tie: lazyScreen(() => import('./MyPostsScreen.vue'), '我的帖子'),
+  my_guanzhu: lazyScreen(() => import('./MyFollowsScreen.vue'), '我的关注'),
+  gz_tielist: lazyScreen(() => import('./FollowedPostsScreen.vue'), (extras) => String(extras.nickname ?? '')),
+  my_shoucang: lazyScreen(() => import('./MyFavouritesScreen.vue'), '我的收藏'),
 }
