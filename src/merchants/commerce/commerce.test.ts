@@ -216,6 +216,16 @@ describe('orders', () => {
     await http.last().replyJson(ok(null))
     expect(feedback.toasts).toEqual(['成功'])
     expect([http.last().action, http.last().body]).toEqual(['Index/getOrderList', '{"user_id":"tok","page":1}'])
+    // the card keeps its button until the reloaded page comes: a tap meanwhile is not sent again,
+    // which would show the refusal "订单已完成" after "成功"
+    orders.confirmReceipt(orders.list.entries.value[0]!.item)
+    expect(http.actions()).toEqual(['Index/getOrderList', 'Index/confirmOrder', 'Index/getOrderList'])
+    // a refused confirmation may be tried again
+    await http.last().reply(200, json(ok([order(5, 3), order(6, 2)])))
+    orders.confirmReceipt(orders.list.entries.value[1]!.item)
+    await http.last().replyJson(refused('网络繁忙'))
+    orders.confirmReceipt(orders.list.entries.value[1]!.item)
+    expect(http.actions().filter((a) => a === 'Index/confirmOrder')).toHaveLength(3)
   })
 
   it('confirms on the detail: completed at once, and the list underneath reloads', async () => {

@@ -23,19 +23,10 @@ export const awaitsReceipt = (status: unknown) => textOf(status) === '2'
 export const showsCourier = (status: unknown) => textOf(status) !== '1'
 
 /**
- * A confirmation still on its way takes no second tap: a quick double tap would send it twice
- * and show the second one's refusal ("订单已完成") in place of the first one's success.
+ * The control of a confirmation: while one is on its way a second tap sends nothing, since it
+ * would show the second one's refusal ("订单已完成") in place of the first one's success.
  */
-function useOneAtATime() {
-  let busy = false
-  return {
-    run(send: (done: () => void) => void) {
-      if (busy) return
-      busy = true
-      send(() => (busy = false))
-    },
-  }
-}
+const CONFIRM_CONTROL = 'confirmReceipt'
 
 export function useOrdersScreen(ctx: ScreenContext<'my_order'>) {
   const list = usePagedList(ctx, {
@@ -51,17 +42,18 @@ export function useOrdersScreen(ctx: ScreenContext<'my_order'>) {
     list.loadFirstPage()
   }
 
-  const confirming = useOneAtATime()
+  /** Orders confirmed here: their cards keep the button until the reloaded page comes. */
+  const received = new Set<string>()
 
   function confirmReceipt(item: OrderItem) {
-    confirming.run((done) =>
-      ctx.send('Index/confirmOrder', { order_id: textOf(item.id), user_id: ctx.store.userId() }, (reply) => {
-        done()
-        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-        ctx.feedback.toast(ORDER_TEXTS.confirmed)
-        list.loadFirstPage()
-      }, { onDropped: done }),
-    )
+    const orderId = textOf(item.id)
+    if (received.has(orderId)) return
+    ctx.send('Index/confirmOrder', { order_id: orderId, user_id: ctx.store.userId() }, (reply) => {
+      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+      received.add(orderId)
+      ctx.feedback.toast(ORDER_TEXTS.confirmed)
+      list.loadFirstPage()
+    }, { control: CONFIRM_CONTROL })
   }
 
   return {
@@ -84,19 +76,14 @@ export function useOrderDetailScreen(ctx: ScreenContext<'order_detail'>) {
     })
   }
 
-  const confirming = useOneAtATime()
-
   function confirmReceipt() {
-    confirming.run((done) =>
-      ctx.send('Index/confirmOrder', { order_id: orderId, user_id: ctx.store.userId() }, (reply) => {
-        done()
-        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-        ctx.feedback.toast(ORDER_TEXTS.confirmed)
-        // Completed: the courier rows stay, the button goes.
-        if (order.value !== null) order.value = { ...order.value, status: '3' }
-        ctx.fire('my_order', 'refresh', { status: 0 })
-      }, { onDropped: done }),
-    )
+    ctx.send('Index/confirmOrder', { order_id: orderId, user_id: ctx.store.userId() }, (reply) => {
+      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+      ctx.feedback.toast(ORDER_TEXTS.confirmed)
+      // Completed: the courier rows stay, the button goes.
+      if (order.value !== null) order.value = { ...order.value, status: '3' }
+      ctx.fire('my_order', 'refresh', { status: 0 })
+    }, { control: CONFIRM_CONTROL })
   }
 
   return { order, status, start, confirmReceipt }
