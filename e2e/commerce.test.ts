@@ -240,3 +240,21 @@ describe('coupons and membership', () => {
     await context.close()
   })
 })
+
+describe('the exchange form without its record', () => {
+  it('shows a neutral picture box, not a torn picture, while the record is missing', async () => {
+    const { page, context } = await openPhone(app.browser, app.server.url)
+    const demo = readDemoUser()
+    await signIn(page, demo.tel, demo.password)
+    await page.route(
+      (url) => url.search.includes('Index/getScoreGoodInfo'),
+      (route) => route.fulfill({ contentType: 'application/json', body: '{"status":"ERROR","msg":"商品不存在或已下架","data":null}' }),
+    )
+    await page.goto(`${app.server.url}#/order?good_id=1`)
+    await toast(page, '暂无商品信息').waitFor()
+    const picture = screen(page, 'order').locator('.exchange__picture')
+    // a picture without an address draws the browser's torn-picture icon
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await context.close()
+  })
+})
