@@ -139,8 +139,10 @@ describe('the article', () => {
   it('shows the headline, counters, body and comments with answers to a guest, and a guest like sends nothing', async () => {
     const { page, context, posted } = await openHome()
     const article = await openFirstArticle(page)
-    expect(posted.at(-2)?.action).toBe('Index/getNewsinfo')
-    expect(JSON.parse(posted.at(-2)!.body)).toMatchObject({ user_id: null })
+    // the hidden tabs, drawn in spare moments, may post their own requests in between
+    const opening = posted.filter((p) => p.action === 'Index/getNewsinfo' || p.action === 'Index/getPingjia2')
+    expect(opening.map((p) => p.action).slice(-2)).toEqual(['Index/getNewsinfo', 'Index/getPingjia2'])
+    expect(JSON.parse(opening.at(-2)!.body)).toMatchObject({ user_id: null })
     expect(await article.locator('.article__meta').textContent()).toMatch(/^\d+阅读\u00a0\u00a0\d+评论\u00a0\u00a0\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
     expect(await article.locator('.article__body p').count()).toBeGreaterThan(0)
     expect(await article.locator('.comments__heading').textContent()).toBe('全部评价(12条)')

@@ -28,6 +28,10 @@ describe('the main screen', () => {
       props: { tabs: services.stack.layers.filter((l) => l.kind === 'tab') },
       global: { provide: { [APP_SERVICES as symbol]: services, [SCREEN_REGISTRY as symbol]: registry } },
     })
+    // the shell first, the shown tab in the next task
+    expect(drawn).toEqual([])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await nextTick()
     expect(drawn).toEqual(['h1'])
     // every tab is in place from the start, drawn or not
     expect(wrapper.findAll('[data-screen^="h"]').map((w) => w.attributes('data-screen'))).toEqual(['h1', 'h2', 'h3', 'h4', 'h5'])
