@@ -10,14 +10,17 @@ import path from 'node:path'
 import { projectRoot } from '../server/config'
 import { issueCredential } from '../server/credentials'
 import { openDatabase } from '../server/db'
+import { createTestDatabase } from '../server/testing'
 import { formatTime } from '../server/time'
 
-const USERS = 300
+const USERS = 1000
 const WRITERS = 40
 const RUN_MS = Number(process.env.RUN_MS ?? 2500)
 
 const folder = mkdtempSync(path.join(tmpdir(), 'fenglan-crash-'))
-const target = process.env.DATABASE_URL ?? path.join(folder, 'fenglan.db')
+// On PostgreSQL a database of its own, dropped at the end.
+const fresh = process.env.DATABASE_URL ? await createTestDatabase() : null
+const target = fresh?.target ?? path.join(folder, 'fenglan.db')
 
 const port = await new Promise<number>((resolve) => {
   const server = createServer().listen(0, '127.0.0.1', () => {
@@ -44,10 +47,13 @@ await db.destroy()
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: projectRoot,
-  env: { ...process.env, PORT: String(port), DATA_FILE: path.join(folder, 'fenglan.db'), PUBLIC_DIR: folder, LOG_LEVEL: 'error' },
+  env: { ...process.env, ...(fresh ? { DATABASE_URL: fresh.target } : {}), PORT: String(port), DATA_FILE: path.join(folder, 'fenglan.db'), PUBLIC_DIR: folder, LOG_LEVEL: 'error' },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
-await new Promise<void>((resolve) => child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('running at') && resolve()))
+await new Promise<void>((resolve, reject) => {
+  child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('running at') && resolve())
+  child.once('exit', (code) => reject(new Error(`the server exited with ${code} before it listened`)))
+})
 
 const url = `http://127.0.0.1:${port}/fenglan/index.php?s=/App/Index/Pingjia2`
 const acknowledged: string[] = []
@@ -72,16 +78,18 @@ async function writer(n: number): Promise<void> {
 }
 const writers = Array.from({ length: WRITERS }, (_, n) => writer(n))
 await new Promise((resolve) => setTimeout(resolve, RUN_MS))
+const exited = new Promise((resolve) => child.once('exit', resolve))
 child.kill('SIGKILL')
 stopped = true
 await Promise.all(writers)
-await new Promise((resolve) => child.once('exit', resolve))
+await exited
 
 const after = await openDatabase(target)
 const found = new Set((await after.selectFrom('news_comments').select('content').where('content', 'like', 'crash-%').execute()).map((r) => r.content))
 const lost = acknowledged.filter((c) => !found.has(c))
 const total = Number((await after.selectFrom('news_comments').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 await after.destroy()
+await fresh?.drop()
 rmSync(folder, { recursive: true, force: true })
 
 console.log(`kill -9 after ${RUN_MS} ms of writes on ${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite (WAL)'}`)
