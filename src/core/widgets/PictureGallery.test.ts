@@ -23,6 +23,17 @@ describe('the picture gallery', () => {
     expect(counter()).toBe('1/1')
   })
 
+  it("keeps the picture shown in the screen's model when it binds one", async () => {
+    const wrapper = mount(PictureGallery, {
+      props: { pictures: ['a.jpg', 'b.jpg'], shown: 2, 'onUpdate:shown': (n: number) => wrapper.setProps({ shown: n }) },
+      global: { provide: { [SCREEN_CONTEXT as symbol]: screenTest('fangchan_detail', { type: 1 }).ctx } },
+    })
+    expect(wrapper.find('.picture-gallery__counter').text()).toBe('2/2')
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 0)
+    await wrapper.vm.$nextTick()
+    expect([wrapper.props('shown'), wrapper.find('.picture-gallery__counter').text()]).toEqual([1, '1/2'])
+  })
+
   it('opens the tapped picture, and keeps its place with the counter alone when there are none', async () => {
     const wrapper = mountGallery({ pictures: ['a.jpg', 'b.jpg'] })
     await wrapper.findAll('.van-swipe-item')[1]!.trigger('click')
