@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // a journey's condition may wait on the lists' 1000 ms pulls and a busy server
+    expect: { poll: { timeout: 10000 } },
   },
 })

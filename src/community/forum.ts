@@ -1,6 +1,6 @@
 // The forum tab h4: the post list with authors, and the unread badge of its message icon, asked
 // for only when the tab bar or the messages screen sends "refresh" for a signed-in user.
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { OK } from '@/core/envelope'
 import type { ScreenContext } from '@/core/stack/context'
 import { textOf } from '@/core/values'
@@ -11,12 +11,27 @@ export function useForumScreen(ctx: ScreenContext<'h4'>) {
   /** The badge's text, or null while it is hidden. */
   const badge = ref<string | null>(null)
 
-  ctx.on('refresh', () => {
+  function askBadge() {
     const userId = ctx.store.userId()
     if (userId === null) return
     ctx.send('Index/getNoreadnum', { user_id: userId }, (reply) => {
       badge.value = reply.status === OK ? textOf(reply.data) : null
     })
+  }
+
+  // The badge shares the screen's one request slot with the channels and the pages. A "refresh"
+  // that comes while one of them is on its way (the first switch to the tab on a slow network)
+  // waits for it, instead of dropping it and leaving the tab without posts.
+  let badgeWanted = false
+  ctx.on('refresh', () => {
+    if (ctx.store.userId() === null) return
+    if (!list.busy.value) return askBadge()
+    badgeWanted = true
+  })
+  watch(list.busy, (busy) => {
+    if (busy || !badgeWanted) return
+    badgeWanted = false
+    askBadge()
   })
 
   return {

@@ -131,7 +131,9 @@ describe('the forum tab', () => {
   it('asks for the unread count only on "refresh" with a signed-in user, and shows it as sent', async () => {
     const s = forum('cred-1')
     s.screen.start()
-    expect(s.http.actions()).toEqual(['Index/getPindao'])
+    await s.http.last().replyJson(ok(CHANNELS))
+    await s.http.last().replyJson(ok(posts(1, 3)))
+    expect(s.http.actions()).toEqual(['Index/getPindao', 'Index/getTielist'])
     expect(s.screen.badge.value).toBeNull()
     s.fire()
     await s.services.platform.timers.advance(0)
@@ -142,6 +144,25 @@ describe('the forum tab', () => {
     await s.services.platform.timers.advance(0)
     await s.http.last().replyJson(failed('暂无未读消息'))
     expect(s.screen.badge.value).toBeNull()
+  })
+
+  it('lets a "refresh" that comes while the channels or a page are on their way wait for them', async () => {
+    const s = forum('cred-1')
+    s.screen.start()
+    s.fire()
+    await s.services.platform.timers.advance(0)
+    expect(s.http.actions()).toEqual(['Index/getPindao'])
+    await s.http.last().replyJson(ok(CHANNELS))
+    expect(s.http.actions()).toEqual(['Index/getPindao', 'Index/getTielist'])
+    await s.http.last().replyJson(ok(posts(1, 10)))
+    expect(s.screen.posts.entries.value).toHaveLength(10)
+    expect([s.http.last().action, s.http.last().body]).toEqual(['Index/getNoreadnum', '{"user_id":"cred-1"}'])
+    await s.http.last().replyJson(ok(2))
+    expect(s.screen.badge.value).toBe('2')
+    // an idle list asks at once
+    s.fire()
+    await s.services.platform.timers.advance(0)
+    expect(s.http.sent.filter((r) => r.action === 'Index/getNoreadnum')).toHaveLength(2)
   })
 
   it('sends nothing on "refresh" for a guest, and opens the messages and a post', async () => {

@@ -40,6 +40,7 @@ export function usePostList<A extends ListAction>(ctx: ScreenContext, options: P
   const search = ref('')
   /** The channels of the reply; null while the fixed labels show. */
   const channels = shallowRef<readonly BarItem[] | null>(null)
+  const channelsPending = ref(false)
 
   const posts = usePagedList(ctx, {
     action: options.action,
@@ -56,14 +57,24 @@ export function usePostList<A extends ListAction>(ctx: ScreenContext, options: P
 
   function start() {
     if (options.channels === undefined) return posts.loadFirstPage()
-    ctx.send('Index/getPindao', { type: options.channels }, (reply) => {
-      if (reply.status !== OK) return
+    channelsPending.value = true
+    ctx.send(
+      'Index/getPindao',
+      { type: options.channels },
+      (reply) => {
+        channelsPending.value = false
+        if (reply.status !== OK) return
       const list = Array.isArray(reply.data) ? reply.data : []
-      channels.value = [{ id: '', title: ALL_CHANNELS }, ...list.map((c) => ({ id: textOf(c.id), title: c.title }))]
-      selected.value = 0
-      posts.loadFirstPage()
-    })
+        channels.value = [{ id: '', title: ALL_CHANNELS }, ...list.map((c) => ({ id: textOf(c.id), title: c.title }))]
+        selected.value = 0
+        posts.loadFirstPage()
+      },
+      { onDropped: () => (channelsPending.value = false) },
+    )
   }
+
+  /** The channel reply or a page is on its way: another request of the screen would drop it. */
+  const busy = computed(() => channelsPending.value || posts.state.pending)
 
   /** The keyboard's enter key in the search field: the text as typed becomes the keyword. */
   function submitSearch(text: string) {
@@ -81,7 +92,7 @@ export function usePostList<A extends ListAction>(ctx: ScreenContext, options: P
     posts.loadFirstPage()
   }
 
-  return { cId, search, channels, bar, selected, posts, start, submitSearch, chooseChannel }
+  return { cId, search, channels, bar, selected, posts, busy, start, submitSearch, chooseChannel }
 }
 
 /** How a post's photos are drawn: none, one thumbnail (for 1 or 2), or a row of the first three. */
