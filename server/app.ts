@@ -23,6 +23,13 @@ import { notFoundPage } from './page'
 import type { PageDefinition, PageResult } from './page'
 import { all as allSubsystems, allActions, allPages } from './registry'
 
+/** Sent with every reply: no type sniffing, no framing by other sites, no full referrer outside. */
+const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'SAMEORIGIN',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+} as const
+
 export interface AppOptions {
   readonly db: Kysely<Database>
   readonly config: Config
@@ -86,24 +93,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   app.server.headersTimeout = config.headersTimeoutMs
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('X-Frame-Options', 'SAMEORIGIN')
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS)
+    done()
   })
 
   // Each action's own body limit, refused from the declared length before anything is read, and
   // counted while the body arrives (a body sent in chunks declares none).
-  app.addHook('preParsing', async (request, _reply, payload) => {
-    if (!isApiRequest(request)) return payload
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    if (!isApiRequest(request)) return done(null, payload)
     const limit = bodyLimitOf(actionOf(targetOf(request)), registry, config)
     const declared = Number(request.headers['content-length'] ?? 0)
-    if (declared > limit) throw tooLarge()
-    // A form post is read by the multipart reader from the request itself, with the same limit.
+    if (declared > limit) return done(tooLarge())
     // A declared length within the limit is all that can arrive; a body in chunks (no length)
     // is counted. A form post is read by the multipart reader itself, with the same limit.
     const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '')
-    return multipart || request.headers['content-length'] !== undefined ? payload : limitStream(payload, limit)
+    done(null, multipart || request.headers['content-length'] !== undefined ? payload : limitStream(payload, limit))
   })
 
   // Bodies are JSON text whatever their content type (order requests come as text/plain), so
