@@ -8,7 +8,7 @@ import PictureGallery from './PictureGallery.vue'
 vi.mock('vant/es/swipe/style/index', () => ({}))
 vi.mock('vant/es/swipe-item/style/index', () => ({}))
 
-const mountGallery = (props: { pictures: readonly string[]; total?: string }) =>
+const mountGallery = (props: { pictures: readonly string[]; total?: string; ratio?: string }) =>
   mount(PictureGallery, { props, global: { provide: { [SCREEN_CONTEXT as symbol]: screenTest('fangchan_detail', { type: 1 }).ctx } } })
 
 describe('the picture gallery', () => {
@@ -40,5 +40,6 @@ describe('the picture gallery', () => {
     expect(wrapper.emitted('open')).toEqual([[1]])
     const empty = mountGallery({ pictures: [], total: '4' })
     expect([empty.find('.van-swipe').exists(), empty.find('.picture-gallery__counter').text(), empty.attributes('style')]).toEqual([false, '1/4', 'height: 240px;'])
+    expect(mountGallery({ pictures: [], ratio: '1' }).attributes('style')).toBe('aspect-ratio: 1 / 1;')
   })
 })
