@@ -162,6 +162,30 @@ describe('the back key over dialogs, sheets and popups', () => {
     await context.close()
   })
 
+  it('keeps a sheet that a double tap opened: the second tap lands while it slides in and is ignored', async () => {
+    const { page, context } = await openHome()
+    const settings = await openSettings(page)
+    const rowOf = () => settings.getByRole('button', { name: '推荐给好友' }).boundingBox()
+    // the settings have slid in
+    await expect.poll(async () => (await rowOf())?.x).toBe(0)
+    const row = await rowOf()
+    if (!row) throw new Error('no 推荐给好友 row')
+    const at = { x: row.x + row.width / 2, y: row.y + row.height / 2 }
+    // the second tap falls on the sheet's dimming overlay, which used to close it at once
+    await page.touchscreen.tap(at.x, at.y)
+    await page.waitForTimeout(60)
+    await page.touchscreen.tap(at.x, at.y)
+    const sheet = page.locator('.van-action-sheet', { hasText: '发送给微信好友' })
+    await sheet.waitFor()
+    await page.waitForTimeout(600)
+    expect(await sheet.isVisible()).toBe(true)
+    // once open, a tap on the overlay closes it as before
+    await page.touchscreen.tap(at.x, at.y)
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await staying(page)).toEqual(['my_setting'])
+    await context.close()
+  })
+
   it('closes the phone-binding dialog first, and the login screen with the next back', async () => {
     const { page, context } = await openHome()
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()

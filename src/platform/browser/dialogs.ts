@@ -69,12 +69,30 @@ export function confirm(text: string, title?: string, options: ConfirmOptions = 
   )
 }
 
+/** Longest a sheet may take to slide in before taps on it count anyway (its slide is 300 ms). */
+const SHEET_OPENING_LIMIT_MS = 500
+
+/**
+ * The popup properties every sheet takes while it slides in: the second tap of a double tap on
+ * the control that opened it lands on its dimming overlay or on one of its entries, and would
+ * close it at once or choose for the user. Until the sheet is open, taps on it are ignored.
+ */
+interface SheetGuard {
+  closeOnClickOverlay: false
+  style: { pointerEvents: 'none' } | undefined
+  onClickOverlay: () => void
+  onOpened: () => void
+}
+
 /** Mounts a throw-away app on the body and removes it once the sheet has settled. */
-function mountSheet<T>(render: (settle: (value: T) => void, show: { value: boolean }) => ReturnType<typeof h>): Promise<T> {
+function mountSheet<T>(
+  render: (settle: (value: T) => void, show: { value: boolean }, guard: SheetGuard) => ReturnType<typeof h>,
+): Promise<T> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
+    const opening = ref(true)
     let settled = false
     // the back key dismisses the sheet as its cancel control would
     const release = browserOverlays.add(() => settle(null as T))
@@ -90,14 +108,25 @@ function mountSheet<T>(render: (settle: (value: T) => void, show: { value: boole
         host.remove()
       }, 400)
     }
-    const app = createApp({ render: () => render(settle, show) })
+    const opened = () => void (opening.value = false)
+    window.setTimeout(opened, SHEET_OPENING_LIMIT_MS)
+    const guard = (): SheetGuard => ({
+      closeOnClickOverlay: false,
+      style: opening.value ? { pointerEvents: 'none' } : undefined,
+      onClickOverlay: () => {
+        if (!opening.value) settle(null as T)
+      },
+      onOpened: opened,
+    })
+    const app = createApp({ render: () => render(settle, show, guard()) })
     app.mount(host)
   })
 }
 
 export function actionSheet(options: readonly ActionSheetOption[], cancelText = '取消'): Promise<number | null> {
-  return mountSheet<number | null>((settle, show) =>
+  return mountSheet<number | null>((settle, show, guard) =>
     h(ActionSheet, {
+      ...guard,
       show: show.value,
       actions: options.map((o) => ({ name: o.name })),
       cancelText,
@@ -113,10 +142,11 @@ export function actionSheet(options: readonly ActionSheetOption[], cancelText = 
 }
 
 export function pick(columns: readonly PickerColumn[], title = '请选择'): Promise<string[] | null> {
-  return mountSheet<string[] | null>((settle, show) =>
+  return mountSheet<string[] | null>((settle, show, guard) =>
     h(
       Popup,
       {
+        ...guard,
         show: show.value,
         round: true,
         position: 'bottom',
