@@ -40,14 +40,8 @@ describe('the main screen', () => {
     await nextTick()
     expect(drawn).toEqual(['h1', 'h5'])
 
-    // one more in each spare moment
     endStartup()
     await nextTick()
-    expect(drawn).toEqual(['h1', 'h5', 'h2'])
-    for (let i = 0; i < 5; i++) {
-      endStartup()
-      await nextTick()
-    }
     expect([...drawn].sort()).toEqual(['h1', 'h2', 'h3', 'h4', 'h5'])
     expect(drawn).toHaveLength(5)
     wrapper.unmount()
