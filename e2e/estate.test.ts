@@ -89,7 +89,7 @@ describe('the property browser', () => {
     rows = await rowsAfter(page, posted, 0)
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r) => r.includes('3室'))).toBe(true)
-    expect(await browser.locator('.filter--on').count()).toBe(3) // district, price, layout
+    expect(await browser.locator('.filter-bar__tab--on').count()).toBe(3) // district, price, layout
     await screenshot(page, 'estate-filtered')
     await context.close()
   })
@@ -137,7 +137,7 @@ describe('the property browser', () => {
     rows = await rowsAfter(page, posted, 0)
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r) => r.includes('在售') && r.includes('花园'))).toBe(true)
-    await expect.poll(() => browser.locator('[data-filter="more"]').getAttribute('class')).toContain('filter--on')
+    await expect.poll(() => browser.locator('[data-filter="more"]').getAttribute('class')).toContain('filter-bar__tab--on')
     expect(await browser.locator('[data-filter="layout"]').textContent()).toBe('户型')
     await context.close()
   })
