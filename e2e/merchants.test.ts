@@ -55,13 +55,13 @@ describe('finding merchants', () => {
     // the position arrived beside the first requests and is sent from then on
     await expect.poll(() => page.evaluate(() => localStorage.getItem('fenglan:lat'))).not.toBeNull()
 
-    await list.locator('[data-tab="category"]').click()
+    await list.locator('[data-filter="category"]').click()
     const panel = screenOf(page, 'side')
     await panel.locator('.choice-list__row', { hasText: '火锅' }).click()
-    await expect.poll(() => list.locator('[data-tab="category"]').textContent()).toBe('火锅')
+    await expect.poll(() => list.locator('[data-filter="category"]').textContent()).toBe('火锅')
     await expect.poll(() => names(page, 'h1_meishi')).toEqual(['青石老街火锅', '牛气潮汕牛肉火锅', '菌子王火锅'])
 
-    await list.locator('[data-tab="3"]').click()
+    await list.locator('[data-filter="3"]').click()
     await expect.poll(() => bodies(phone, 'Index/getFoodbusiness').at(-1)).toMatchObject({ sort: '3', clsid: expect.stringMatching(/^\d+$/) })
     await expect.poll(async () => (await list.locator('.shop-row').count()) === 3).toBe(true)
 
@@ -81,7 +81,7 @@ describe('finding merchants', () => {
     await page.locator('.tile', { hasText: '生活休闲' }).click()
     await page.locator('.van-dialog__message', { hasText: 'Geolocation error:' }).waitFor()
     await page.locator('.van-dialog__confirm').click()
-    await screenOf(page, 'h1_meishi').locator('[data-tab="2"]').click()
+    await screenOf(page, 'h1_meishi').locator('[data-filter="2"]').click()
     await expect.poll(() => bodies(phone, 'Index/getFoodbusiness').at(-1)).toMatchObject({ lat: '', lng: '', sort: '2' })
     await phone.context.close()
   })
@@ -167,7 +167,7 @@ describe('local services', () => {
     const { page } = phone
     await openTile(page, '本地服务', 'h1_jiazhuang')
     const list = screenOf(page, 'h1_jiazhuang')
-    await list.locator('[data-tab="district"]').click()
+    await list.locator('[data-filter="district"]').click()
     await screenOf(page, 'side6').locator('.choice-list__row', { hasText: '柳溪区' }).click()
     await expect.poll(() => bodies(phone, 'Index/getFitmentList').at(-1)).toMatchObject({ cityid: '柳溪区' })
     await expect.poll(() => list.locator('.shop-row').count()).toBe(3)
