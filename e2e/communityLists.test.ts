@@ -12,7 +12,7 @@ const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { ha
 const titles = (page: Page, id: string) => screen(page, id).locator('.post-row__title').allTextContents()
 
 async function search(page: Page, id: string, text: string) {
-  const field = screen(page, id).locator('.list-header__field')
+  const field = screen(page, id).locator('.search-bar__field')
   await field.fill(text)
   await field.press('Enter')
 }
@@ -70,7 +70,7 @@ describe('the post lists', () => {
     const health = screen(page, 'health')
     await expect.poll(() => titles(page, 'health')).toEqual(['置顶高温天气防暑小贴士', '公园太极晨练，欢迎加入', '夏季祛湿汤，做法简单', '晨跑三个月，说说我的变化'])
     expect(await health.locator('[aria-label="评论"]').count()).toBe(4)
-    await health.locator('.list-header__back').click()
+    await health.locator('.search-bar__back').click()
     await health.waitFor({ state: 'detached' })
     await context.close()
   })
