@@ -39,12 +39,13 @@ function compressReply(request: FastifyRequest, reply: FastifyReply, payload: un
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
   if (reply.hasHeader('content-encoding') || request.method === 'HEAD') return payload
   if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
-  const body = typeof payload === 'string' ? Buffer.from(payload) : payload
-  if (body.length < COMPRESS_THRESHOLD) return payload
+  // the text is turned into bytes only when it is compressed
+  const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length
+  if (size < COMPRESS_THRESHOLD) return payload
   reply.header('vary', 'accept-encoding')
   const encoding = chooseEncoding(request.headers['accept-encoding'])
   if (encoding === null) return payload
-  const packed = compress(body, encoding)
+  const packed = compress(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding)
   reply.header('content-encoding', encoding).header('content-length', packed.length)
   return packed
 }

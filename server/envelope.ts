@@ -32,11 +32,17 @@ export function fail(msg: string): ErrorEnvelope {
  */
 export type ReplyEncoding = 'uri' | 'json' | 'neutral'
 
+const encodings = new Map<ActionName, ReplyEncoding>()
+
 export function replyEncodingOf(action: ActionName): ReplyEncoding {
-  const { variants } = actions[action] as ActionInfo
-  const decoded = variants.filter((v) => v.decoded).length
-  if (decoded === 0) return 'json'
-  return decoded === variants.length ? 'uri' : 'neutral'
+  let encoding = encodings.get(action)
+  if (encoding === undefined) {
+    const { variants } = actions[action] as ActionInfo
+    const decoded = variants.filter((v) => v.decoded).length
+    encoding = decoded === 0 ? 'json' : decoded === variants.length ? 'uri' : 'neutral'
+    encodings.set(action, encoding)
+  }
+  return encoding
 }
 
 /**

@@ -1,19 +1,23 @@
 // Index/getnews: one page of the home screen's news, newest first.
 import { defineAction } from '../action'
+import { preparedQuery } from '../db/prepared'
 import { pageReply } from '../paging'
+
+/** The home screen's first request: built and compiled once, run with each page's window. */
+const newsPage = preparedQuery((db, limit: number, offset: number) =>
+  db
+    .selectFrom('news')
+    .select(['id', 'image', 'title', 'read_count', 'type'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset),
+)
 
 export const getNews = defineAction('Index/getnews', { writes: false }, ({ page }, ctx) =>
   pageReply(
     page,
-    ({ offset, limit }) =>
-      ctx.db
-        .selectFrom('news')
-        .select(['id', 'image', 'title', 'read_count', 'type'])
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
+    ({ offset, limit }) => newsPage(ctx.db, limit, offset),
     (row) => ({ id: row.id, image: ctx.url(row.image), title: row.title, count: row.read_count, type: row.type }),
   ),
 )
