@@ -42,12 +42,36 @@ export function dialectOf(db: Kysely<any>): DialectName {
 /** Prepared statements kept per SQLite connection; the server's queries are a few hundred texts. */
 const STATEMENT_CACHE_SIZE = 500
 
+/** Statements that only read: every other statement counts as a change of the database. */
+const READ_ONLY = /^\s*select\b/i
+
+/**
+ * The state of a SQLite database as one connection sees it: a value that differs from an
+ * earlier one whenever anything may have been written since, by this connection (any statement
+ * other than a select, counted when it is run) or by another process (PRAGMA data_version).
+ */
+export type DataVersion = () => string
+
+const dataVersions = new WeakMap<object, DataVersion>()
+
+/** The data version of a database opened by openSqlite (not of its transactions), else null. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function dataVersionOf(db: Kysely<any>): DataVersion | null {
+  return dataVersions.get(db) ?? null
+}
+
 /** A better-sqlite3 database that prepares each distinct statement text once. */
 function cachingSqlite(sqlite: SQLite.Database) {
   const cache = new Map<string, SQLite.Statement>()
+  const external = sqlite.prepare('pragma data_version').pluck()
+  let changes = 0
+  const version: DataVersion = () => `${String(external.get())}:${changes}`
   return {
+    version,
     close: () => sqlite.close(),
     prepare: (text: string) => {
+      // Kysely prepares each statement right before it runs it
+      if (!READ_ONLY.test(text)) changes++
       let statement = cache.get(text)
       if (statement === undefined) {
         statement = sqlite.prepare(text)
@@ -68,7 +92,10 @@ export function openSqlite(file: string): Kysely<Database> {
     sqlite.pragma('journal_mode = WAL')
     sqlite.pragma('synchronous = NORMAL')
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(sqlite) }) })
+  const database = cachingSqlite(sqlite)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  dataVersions.set(db, database.version)
+  return db
 }
 
 /** Maps the SQLite column types the migrations use to PostgreSQL's. */

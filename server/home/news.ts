@@ -4,14 +4,17 @@ import { preparedQuery } from '../db/prepared'
 import { pageReply } from '../paging'
 
 /** The home screen's first request: built and compiled once, run with each page's window. */
-const newsPage = preparedQuery((db, limit: number, offset: number) =>
-  db
-    .selectFrom('news')
-    .select(['id', 'image', 'title', 'read_count', 'type'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset),
+const newsPage = preparedQuery(
+  (db, limit: number, offset: number) =>
+    db
+      .selectFrom('news')
+      .select(['id', 'image', 'title', 'read_count', 'type'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset),
+  // the first pages are read by every phone that opens the app, and change only with the news
+  { keepRows: 20 },
 )
 
 export const getNews = defineAction('Index/getnews', { writes: false }, ({ page }, ctx) =>
