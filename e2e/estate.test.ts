@@ -161,12 +161,12 @@ describe('the property browser', () => {
     expect(typeof asked[0]!.id).toBe('string')
     expect(await detail.locator('.title-bar__title').textContent()).toBe(name)
     expect(await detail.locator('.state').textContent()).toMatch(/^现房(在售|待售|售完)$/)
-    const counter = detail.locator('.gallery__counter')
+    const counter = detail.locator('.picture-gallery__counter')
     const total = (await counter.textContent())!.split('/')[1]
     expect(Number(total)).toBe(await detail.locator('.van-swipe__indicator').count())
     expect(await counter.textContent()).toBe(`1/${total}`)
     await page.waitForTimeout(300) // the screen's slide-in
-    await swipeLeft(page, '[data-screen="fangchan_detail2"] .gallery__swipe')
+    await swipeLeft(page, '[data-screen="fangchan_detail2"] .picture-gallery__swipe')
     await expect.poll(() => counter.textContent()).toBe(`2/${total}`)
 
     // the folding introduction
@@ -178,7 +178,7 @@ describe('the property browser', () => {
     expect(await intro.isVisible()).toBe(false)
 
     // the full-screen preview, closed by the back key before the screen is
-    await detail.locator('.gallery__photo').nth(1).click()
+    await detail.locator('.picture-gallery__picture').nth(1).click()
     const preview = page.locator('.van-image-preview')
     await preview.waitFor()
     await screenshot(page, 'estate-preview')
