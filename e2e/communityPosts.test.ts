@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { openPhone, screenshot, useServerAndBrowser } from './harness'
+import { openPhone, postedSince, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -82,7 +82,8 @@ describe('a forum post', () => {
   })
 
   it('shows a photo-wall post without follow or media blocks, and stops a guest at every action', async () => {
-    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    const phone = await openPhone(app.browser, app.server.url)
+    const { page, context, posted } = phone
     await tab(page, '美丽枫岚').click()
     await screen(page, 'h2').locator('.post-row', { hasText: '跨海大桥合龙那天' }).click()
     const detail = screen(page, 'h2_detail')
@@ -92,7 +93,7 @@ describe('a forum post', () => {
     const sent = posted.length
     await detail.locator('[aria-label="点赞"]').click()
     await toast(page, '您未登录，请登录').waitFor()
-    expect(posted.length).toBe(sent)
+    expect(postedSince(phone, sent)).toEqual([])
     await detail.locator('[aria-label="返回"]').click()
     await detail.waitFor({ state: 'detached' })
     await context.close()

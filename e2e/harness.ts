@@ -104,6 +104,10 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     }
   })
   if (options.clock) await page.clock.install()
+  // E2E_CPU_THROTTLE=4 runs the page as on a phone four times slower, to bring out the races
+  // that only a slow device or a busy machine would hit
+  const throttle = Number(process.env.E2E_CPU_THROTTLE ?? '')
+  if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle })
   await page.goto(url)
   return { context, page, posted }
 }
@@ -137,6 +141,18 @@ export async function postedTimes(phone: Phone, action: string, count: number, b
     if (Date.now() > until) throw new Error(`${action} posted ${times()} times, not ${count}`)
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
+}
+
+/**
+ * What the tabs post as they start: the shown one at once, the hidden ones in spare moments after
+ * start-up, so at any time during a test (the home tab's chain, the channels and lists of the
+ * photo wall, composer and forum, the signed-in user's profile on the me tab).
+ */
+const TAB_START_ACTIONS = new Set(['Index/getBanner', 'Index/getnews', 'Index/getPindao', 'Index/getTielist', 'Index/getTielist2', 'Index/getreginfo', 'Index/needtx'])
+
+/** The API actions the phone posted after its first `since` posts, leaving out what the tabs post as they start. */
+export function postedSince(phone: Phone, since: number): string[] {
+  return phone.posted.slice(since).map((p) => p.action).filter((action) => !TAB_START_ACTIONS.has(action))
 }
 
 /** Signs a user in through the server and leaves the credential where the login screen would. */

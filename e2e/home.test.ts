@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { frames, openPhone, postedTimes, pullDown, screenOf as screen, screenshot, scrollToBottom, signInThroughServer, toastOf as toast, useServerAndBrowser } from './harness'
+import { frames, openPhone, postedSince, postedTimes, pullDown, screenOf as screen, screenshot, scrollToBottom, signInThroughServer, toastOf as toast, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -25,7 +25,14 @@ async function openHome(phoneUrl = app.server.url, options: { clock?: boolean } 
   const t0 = Date.now()
   const page = phone.page
   page.on('request', (r) => trace.push(`${Date.now() - t0} > ${r.method()} ${r.url().slice(-60)}`))
-  page.on('requestfinished', async (r) => trace.push(`${Date.now() - t0} < ${(await r.response())?.status()} ${r.url().slice(-60)}`))
+  // a request may finish as the test closes the page: its response is then out of reach
+  page.on('requestfinished', (r) => {
+    const at = Date.now() - t0
+    r.response().then(
+      (response) => trace.push(`${at} < ${response?.status()} ${r.url().slice(-60)}`),
+      () => trace.push(`${at} < (page closed) ${r.url().slice(-60)}`),
+    )
+  })
   page.on('requestfailed', (r) => trace.push(`${Date.now() - t0} FAIL ${r.url()} ${r.failure()?.errorText}`))
   page.on('console', (m) => trace.push(`console ${m.type()} ${m.text().slice(0, 120)}`))
   page.on('pageerror', (e) => trace.push(`pageerror ${e.message}`))
@@ -137,7 +144,8 @@ describe('the home tab', () => {
 
 describe('the article', () => {
   it('shows the headline, counters, body and comments with answers to a guest, and a guest like sends nothing', async () => {
-    const { page, context, posted } = await openHome()
+    const phone = await openHome()
+    const { page, context, posted } = phone
     const article = await openFirstArticle(page)
     // the hidden tabs, drawn in spare moments, may post their own requests in between
     const opening = posted.filter((p) => p.action === 'Index/getNewsinfo' || p.action === 'Index/getPingjia2')
@@ -155,7 +163,7 @@ describe('the article', () => {
     const sent = posted.length
     await article.getByRole('button', { name: '点赞', exact: true }).click()
     await toast(page, '您未登录，请登录').waitFor()
-    expect(posted.length).toBe(sent)
+    expect(postedSince(phone, sent)).toEqual([])
     await context.close()
   })
 

@@ -18,15 +18,18 @@ async function openHome() {
 describe('opening a screen', () => {
   it('slides the screen in from the right instead of putting it in place at once', async () => {
     const { page, context } = await openHome()
-    // tap and then read where the new layer stands on every frame of its first 400 ms
+    // tap and then read where the new layer stands on every frame until it has come to rest (a
+    // slow or busy phone draws the slide in fewer frames and may take longer than its duration)
     const offsets = await page.evaluate(async () => {
       ;(document.querySelector('.news') as HTMLElement).click()
       const seen: number[] = []
       const start = performance.now()
-      while (performance.now() - start < 400) {
+      while (performance.now() - start < 10000) {
         await new Promise(requestAnimationFrame)
         const layer = document.querySelector('.layer--screen')
-        if (layer) seen.push(new DOMMatrix(getComputedStyle(layer).transform).m41)
+        if (!layer) continue
+        seen.push(new DOMMatrix(getComputedStyle(layer).transform).m41)
+        if (seen.at(-1) === 0 && !layer.classList.contains('screen-enter-active')) break
       }
       return seen
     })
