@@ -3,7 +3,8 @@
 // home tab.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, pullDown, screenshot, scrollToBottom, useServerAndBrowser } from './harness'
+import { readDemoUser } from '../server/config'
+import { openPhone, pullDown, screenshot, scrollToBottom, signInThroughServer, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -72,6 +73,30 @@ describe('the post lists', () => {
     expect(await health.locator('[aria-label="评论"]').count()).toBe(4)
     await health.locator('.search-bar__back').click()
     await health.waitFor({ state: 'detached' })
+    await context.close()
+  })
+
+  it('shows the forum posts and the badge when a signed-in user taps the tab while its channels are on their way', async () => {
+    const phone = await openPhone(app.browser, app.server.url)
+    const { page, context, posted } = phone
+    await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
+    // a slow network: the hidden forum tab's channel reply is still on its way when the tab is tapped
+    let slowed = 0
+    await page.route('**/*Index/getPindao', async (route) => {
+      if (JSON.parse(route.request().postData() ?? '{}').type === 1) {
+        slowed++
+        await new Promise((resolve) => setTimeout(resolve, 2000))
+      }
+      await route.continue()
+    })
+    await page.reload()
+    await expect.poll(() => slowed).toBe(2)
+    await tab(page, '论坛').click()
+    const forum = screen(page, 'h4')
+    await forum.locator('.post-row').first().waitFor()
+    await expect.poll(() => forum.locator('.messages-icon__badge').count()).toBe(1)
+    const forumRequests = posted.map((p) => p.action).filter((a) => a === 'Index/getTielist' || a === 'Index/getNoreadnum')
+    expect(forumRequests).toEqual(['Index/getTielist', 'Index/getNoreadnum'])
     await context.close()
   })
 })
