@@ -74,7 +74,7 @@ describe('the points shop and orders', () => {
 
     const detail = screen(page, 'shop_detail')
     await detail.locator('.goods__name', { hasText: '枫叶书签' }).waitFor()
-    expect(await detail.locator('.goods__counter').textContent()).toBe('1/2')
+    expect(await detail.locator('.picture-gallery__counter').textContent()).toBe('1/2')
     await detail.getByRole('button', { name: '立即兑换' }).click()
     const form = screen(page, 'order')
     await form.locator('.exchange__pay', { hasText: '10' }).waitFor()
