@@ -4,10 +4,12 @@ import type { Kysely } from 'kysely'
 import { defineAction } from '../action'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
+import { COMMENT_COLUMNS, answerItem, commentTextProblem, quotedOf } from '../comments'
 import { WRITE_LIMITS, takeLimits } from '../limits'
 import { pageWindow } from '../paging'
 import { formatTime } from '../time'
-import { COMMUNITY_MESSAGES as M, MAX_COMMENT_LENGTH, avatarUrl, findPost, parseId, writerName } from './common'
+import { userinfoOf } from '../users'
+import { COMMUNITY_MESSAGES as M, findPost, parseId } from './common'
 import { addNotice } from './notices'
 
 /** Comments with their writers, and for an answer the comment answered with its writer. */
@@ -17,20 +19,7 @@ function commentsQuery(db: Kysely<Database>) {
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .leftJoin('post_comments as a', 'a.id', 'c.reply_to')
     .leftJoin('users as au', 'au.id', 'a.user_id')
-    .select([
-      'c.id',
-      'c.content',
-      'c.created_at',
-      'c.reply_to',
-      'u.nickname',
-      'u.avatar',
-      'u.vip',
-      'u.tel',
-      'a.content as answered_content',
-      'au.id as answered_user',
-      'au.nickname as answered_nickname',
-      'au.tel as answered_tel',
-    ])
+    .select(COMMENT_COLUMNS)
 }
 
 export const getPingjia = defineAction('Index/getPingjia', { writes: false }, async ({ t_id, page }, ctx) => {
@@ -40,22 +29,17 @@ export const getPingjia = defineAction('Index/getPingjia', { writes: false }, as
   if (window === null) return ok([])
   const rows = await commentsQuery(ctx.db).where('c.post_id', '=', post.id).orderBy('c.id', 'desc').limit(window.limit).offset(window.offset).execute()
   return ok(
-    rows.map((row) => ({
-      id: row.id,
-      userinfo: { nickname: writerName(row), image: avatarUrl(row, ctx), vip: row.vip },
-      create_time: row.created_at,
-      content: row.content,
-      // present only on an answer: the screens tell an answer by the key being there
-      ...(row.reply_to === null || row.answered_user === null || row.answered_content === null
-        ? {}
-        : {
-            p_user_id: row.answered_user,
-            huifu: {
-              username: writerName({ nickname: row.answered_nickname ?? '', tel: row.answered_tel ?? '', avatar: '' }),
-              content: row.answered_content,
-            },
-          }),
-    })),
+    rows.map((row) => {
+      const quoted = quotedOf(row)
+      return {
+        id: row.id,
+        userinfo: userinfoOf(row, ctx),
+        create_time: row.created_at,
+        content: row.content,
+        // present only on an answer: the screens tell an answer by the key being there
+        ...(row.answered_user === null || quoted === null ? {} : { p_user_id: row.answered_user, huifu: quoted }),
+      }
+    }),
   )
 })
 
@@ -71,10 +55,10 @@ export const getAllPingjia = defineAction('Index/getAllPingjia', { writes: false
     .orderBy('c.id')
     .execute()
   return ok({
-    userinfo: { nickname: writerName(comment), image: avatarUrl(comment, ctx), vip: comment.vip },
+    userinfo: userinfoOf(comment, ctx),
     content: comment.content,
     create_time: comment.created_at,
-    huifu: answers.map((a) => ({ username: writerName(a), vip: a.vip, content: a.content, create_time: a.created_at })),
+    huifu: answers.map(answerItem),
   })
 })
 
@@ -82,8 +66,8 @@ export const pingjia = defineAction('Index/Pingjia', { signedIn: 'user_id' }, as
   const { user } = ctx
   const post = await findPost(ctx.db, t_id)
   if (post === undefined) return fail(M.noPost)
-  if (content.trim() === '') return fail(M.empty)
-  if ([...content].length > MAX_COMMENT_LENGTH) return fail(M.tooLong)
+  const problem = commentTextProblem(content)
+  if (problem !== null) return fail(problem)
   let answered: { id: number; user_id: number } | undefined
   if (ping_id !== '') {
     const id = parseId(ping_id)

@@ -1,6 +1,7 @@
 // What the community's actions share: the texts they answer with, the caller behind a credential,
 // and how posts and their writers are read and shown.
 import type { Kysely } from 'kysely'
+import { COMMENT_MESSAGES } from '../comments'
 import type { RequestContext } from '../context'
 import type { Database } from '../db/schema'
 import { displayName, parseId } from '../users'
@@ -11,20 +12,11 @@ export { parseId }
 export const FORUM: PostKind = 1
 export const PHOTO_WALL: PostKind = 2
 
-/** Longest comment accepted, in characters. */
-export const MAX_COMMENT_LENGTH = 500
+export { MAX_COMMENT_LENGTH } from '../comments'
 
 export const COMMUNITY_MESSAGES = {
   noPost: '帖子不存在或已删除',
-  noComment: '评价不存在',
-  noAnswered: '回复的评价不存在',
-  empty: '请输入内容',
-  tooLong: `评价内容不能超过${MAX_COMMENT_LENGTH}字`,
-  commented: '评价成功',
-  liked: '点赞成功',
-  likedBefore: '您已经点过赞了',
-  favoured: '收藏成功',
-  unfavoured: '取消收藏成功',
+  ...COMMENT_MESSAGES,
   noArticle: '文章不存在或已下线',
   followed: '关注成功',
   followedBefore: '您已经关注过了',

@@ -7,23 +7,15 @@ import { fail, ok } from '../envelope'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
 import { WRITE_LIMITS, countsAsRead, takeLimits } from '../limits'
 import { pageReply } from '../paging'
+import { COMMENT_COLUMNS, COMMENT_MESSAGES, answerItem, commentTextProblem, quotedOf } from '../comments'
 import { formatTime } from '../time'
 import { displayName, parseId, userinfoOf } from '../users'
 
-/** Longest comment accepted, in characters. */
-export const MAX_COMMENT_LENGTH = 500
+export { MAX_COMMENT_LENGTH } from '../comments'
 
 export const ARTICLE_MESSAGES = {
   noArticle: '文章不存在或已下线',
-  noComment: '评价不存在',
-  noAnswered: '回复的评价不存在',
-  empty: '请输入内容',
-  tooLong: `评价内容不能超过${MAX_COMMENT_LENGTH}字`,
-  commented: '评价成功',
-  liked: '点赞成功',
-  likedBefore: '您已经点过赞了',
-  favoured: '收藏成功',
-  unfavoured: '取消收藏成功',
+  ...COMMENT_MESSAGES,
 } as const
 
 export const articlePagePath = (id: number) => `/fenglan/index.php?s=/Home/Index/newsdetail/id/${id}`
@@ -74,20 +66,7 @@ function commentsQuery(db: Kysely<Database>) {
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .leftJoin('news_comments as a', 'a.id', 'c.reply_to')
     .leftJoin('users as au', 'au.id', 'a.user_id')
-    .select([
-      'c.id',
-      'c.content',
-      'c.created_at',
-      'c.reply_to',
-      'u.nickname',
-      'u.avatar',
-      'u.vip',
-      'u.tel',
-      'a.content as answered_content',
-      'au.id as answered_user',
-      'au.nickname as answered_nickname',
-      'au.tel as answered_tel',
-    ])
+    .select(COMMENT_COLUMNS)
 }
 
 export const getPingjia2 = defineAction('Index/getPingjia2', { writes: false }, async ({ news_id, page }, ctx) => {
@@ -97,21 +76,17 @@ export const getPingjia2 = defineAction('Index/getPingjia2', { writes: false }, 
     page,
     ({ offset, limit }) =>
       commentsQuery(ctx.db).where('c.news_id', '=', article.id).orderBy('c.id', 'desc').limit(limit).offset(offset).execute(),
-    (row) => ({
-      id: row.id,
-      userinfo: userinfoOf(row, ctx),
-      create_time: row.created_at,
-      content: row.content,
-      p_user_id: row.reply_to === null ? null : row.answered_user,
-      ...(row.reply_to === null || row.answered_content === null
-        ? {}
-        : {
-            huifu: {
-              username: displayName({ nickname: row.answered_nickname ?? '', tel: row.answered_tel ?? '' }),
-              content: row.answered_content,
-            },
-          }),
-    }),
+    (row) => {
+      const quoted = quotedOf(row)
+      return {
+        id: row.id,
+        userinfo: userinfoOf(row, ctx),
+        create_time: row.created_at,
+        content: row.content,
+        p_user_id: row.reply_to === null ? null : row.answered_user,
+        ...(quoted === null ? {} : { huifu: quoted }),
+      }
+    },
   )
 })
 
@@ -130,7 +105,7 @@ export const getAllPingjia2 = defineAction('Index/getAllPingjia2', { writes: fal
     userinfo: userinfoOf(comment, ctx),
     content: comment.content,
     create_time: comment.created_at,
-    huifu: answers.map((a) => ({ username: displayName(a), vip: a.vip, content: a.content, create_time: a.created_at })),
+    huifu: answers.map(answerItem),
   })
 })
 
@@ -138,8 +113,8 @@ export const pingjia2 = defineAction('Index/Pingjia2', { signedIn: 'user_id' }, 
   const { user } = ctx
   const article = await findArticle(ctx.db, news_id)
   if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
-  if (content.trim() === '') return fail(ARTICLE_MESSAGES.empty)
-  if ([...content].length > MAX_COMMENT_LENGTH) return fail(ARTICLE_MESSAGES.tooLong)
+  const problem = commentTextProblem(content)
+  if (problem !== null) return fail(problem)
   let replyTo: number | null = null
   if (ping_id !== '') {
     const id = parseId(ping_id)
@@ -186,7 +161,8 @@ export const articlePage = definePage(/^Home\/Index\/newsdetail\/id\/(\d{1,15})\
   if (article === undefined) return notFoundPage()
   const comments = await commentsQuery(ctx.db).where('c.news_id', '=', article.id).orderBy('c.id', 'desc').limit(50).execute()
   const list = comments.map((c) => {
-    const answer = c.answered_content === null ? '' : `<blockquote>${escapeHtml(displayName({ nickname: c.answered_nickname ?? '', tel: c.answered_tel ?? '' }))}：${escapeHtml(c.answered_content)}</blockquote>`
+    const quoted = quotedOf(c)
+    const answer = quoted === null ? '' : `<blockquote>${escapeHtml(quoted.username)}：${escapeHtml(quoted.content)}</blockquote>`
     return `<li><b>${escapeHtml(displayName(c))}</b> <small>${escapeHtml(c.created_at)}</small>${answer}<p>${escapeHtml(c.content)}</p></li>`
   })
   const body = [
