@@ -56,6 +56,28 @@ describe('opening a screen', () => {
     await expect.poll(() => page.locator('.layer--screen').count()).toBe(0)
     await context.close()
   })
+
+  it('gives the second tap of a double tap to the opener while the new screen slides in, not to what the screen already shows', async () => {
+    const { page, context } = await openHome()
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 30.66, longitude: 104.06 })
+    const tile = await page.locator('.tile', { hasText: '生活休闲' }).boundingBox()
+    if (!tile) throw new Error('no 生活休闲 tile')
+    const at = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 }
+    // the merchant list answers within the slide; its first rows then lie under the finger
+    const cdp = await context.newCDPSession(page)
+    for (const wait of [150, 0]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await page.waitForTimeout(wait)
+    }
+    await page.waitForTimeout(800)
+    expect(await page.locator('.layer--screen').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-screen')))).toEqual(['h1_meishi'])
+    // once in place, the screen takes taps as usual
+    await screen(page, 'h1_meishi').locator('.shop-row').first().click()
+    await screen(page, 'h1_detail').waitFor()
+    await context.close()
+  })
 })
 
 describe('a screen whose code cannot be fetched', () => {

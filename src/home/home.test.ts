@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { SLIDE_IN_MS } from '@/core/stack/stack'
+import { OPEN_GUARD_MS } from '@/core/stack/stack'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { createTestServices, tabScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
@@ -116,7 +116,7 @@ describe('the tiles and shortcuts', () => {
     for (const shortcut of SHORTCUTS) {
       home.openShortcut(shortcut)
       // each screen has slid in before the next tap
-      await services.platform.timers.advance(SLIDE_IN_MS)
+      await services.platform.timers.advance(OPEN_GUARD_MS)
     }
     const shown = opened() as [string, { title: string; value: string }][]
     expect(shown.map(([id, e]) => [id, e.title])).toEqual(

@@ -4,7 +4,7 @@ import { LocalStore, NOT_SIGNED_IN, requireUser } from '../store'
 import { tapTab } from '../shell/tabs'
 import { createScreenContext } from './context'
 import { useSidePanels } from './panels'
-import { SLIDE_IN_MS, ScreenStack, type HistoryPort } from './stack'
+import { OPEN_GUARD_MS, ScreenStack, type HistoryPort } from './stack'
 import { createTestServices, openScreen, tabScreen } from '../testing'
 
 function fakeHistory() {
@@ -77,7 +77,7 @@ describe('the screen stack', () => {
     // another screen, or the same screen from another opener, opens as usual
     expect(stack.open('fuwu', { title: 't', value: 'v' }, home)).not.toBe(first)
     expect(stack.open('h11', { type: '1' }, first)).not.toBe(first)
-    await platform.timers.advance(SLIDE_IN_MS)
+    await platform.timers.advance(OPEN_GUARD_MS)
     expect(stack.open('h11', { type: '3' }, home)).not.toBe(first)
     expect(stack.layers.filter((l) => l.id === 'h11')).toHaveLength(3)
   })

@@ -25,6 +25,13 @@ type Listener = (payload: never) => void
 /** How long a screen slides in from the right when opened (the stylesheet's enter rule). */
 export const SLIDE_IN_MS = 250
 
+/**
+ * How long a second open of a screen from the same opener gives the first: the slide and some
+ * slack, since the slide starts a frame or more after the layer is made, and a tap that falls on
+ * the sliding screen reaches the opener (the sliding screen takes no taps) until the slide ends.
+ */
+export const OPEN_GUARD_MS = SLIDE_IN_MS + 200
+
 let nextKey = 1
 
 export class Layer<Id extends ScreenId = ScreenId> {
@@ -37,7 +44,7 @@ export class Layer<Id extends ScreenId = ScreenId> {
   /** Cleanups of the current generation: its request slot, its timers. */
   readonly disposers = new Set<() => void>()
   alive = true
-  /** Still sliding in: a second open of the same screen from the same opener is ignored meanwhile. */
+  /** Still sliding in (or just in place): a second open of the same screen from the same opener is ignored meanwhile. */
   opening = false
 
   constructor(
@@ -116,7 +123,7 @@ export class ScreenStack {
     if (twin) return twin as Layer<Id>
     const layer = new Layer(id, extras, 'screen', opener, true)
     layer.opening = true
-    this.timers.after(SLIDE_IN_MS, () => (layer.opening = false))
+    this.timers.after(OPEN_GUARD_MS, () => (layer.opening = false))
     this.layers.push(layer)
     this.history?.push(layer)
     return layer
