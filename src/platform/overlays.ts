@@ -9,10 +9,13 @@ export interface Overlays {
   dismissTop(): boolean
   /** How many overlays show. */
   readonly count: number
+  /** Runs each time an overlay is shown. */
+  onShow(listener: () => void): void
 }
 
 export function createOverlays(): Overlays {
   const shown: { dismiss: () => void }[] = []
+  const listeners: (() => void)[] = []
   const release = (entry: { dismiss: () => void }) => {
     const at = shown.indexOf(entry)
     if (at >= 0) shown.splice(at, 1)
@@ -21,6 +24,7 @@ export function createOverlays(): Overlays {
     add(dismiss) {
       const entry = { dismiss }
       shown.push(entry)
+      for (const listener of listeners) listener()
       return () => release(entry)
     },
     dismissTop() {
@@ -32,6 +36,9 @@ export function createOverlays(): Overlays {
     },
     get count() {
       return shown.length
+    },
+    onShow(listener) {
+      listeners.push(listener)
     },
   }
 }

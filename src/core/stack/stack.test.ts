@@ -130,6 +130,27 @@ describe('the screen stack', () => {
     expect(stack.layers).toHaveLength(5)
   })
 
+  it('gives a dialog shown over the tab screens an entry of its own, so that the back key closes it and the app stays', () => {
+    const platform = createFakePlatform()
+    const history = fakeHistory()
+    const stack = new ScreenStack(platform.timers, history.port, platform.overlays)
+    const closed: string[] = []
+    const release = platform.overlays.add(() => closed.push('picker'))
+    expect(history.log).toEqual(['push'])
+    history.pressBack()
+    expect(closed).toEqual(['picker'])
+    release()
+    // the entry is taken: the next overlay gets one again, a screen opened later its own above it
+    platform.overlays.add(() => closed.push('confirm'))
+    expect(history.log).toEqual(['push', 'push'])
+    const layer = stack.open('noread', {}, stack.tab('h4'))
+    platform.overlays.add(() => closed.push('sheet'))
+    expect(history.log).toEqual(['push', 'push', 'push'])
+    history.pressBack()
+    expect(closed).toEqual(['picker', 'sheet'])
+    expect(layer.alive).toBe(true)
+  })
+
   it('delivers events in the target turn, and loses those fired at a screen that is not open', async () => {
     const services = createTestServices()
     const detail = openScreen(services, 'jz_detail', { type: '3' })

@@ -97,6 +97,18 @@ export class ScreenStack {
   ) {
     for (const id of TAB_IDS) this.layers.push(new Layer(id, {}, 'tab', null, id === 'h1'))
     history?.listen(() => this.systemBack())
+    overlays?.onShow(() => this.guardTab())
+  }
+
+  // Over the tab screens no entry lies above the one the app started on, so the browser's back
+  // key would leave the app instead of closing a dialog, sheet or picker shown there: the first
+  // one shown gets an entry, kept until a back key on the tab screens takes it.
+  private tabGuard = false
+  private guardTab(): void {
+    const top = this.top()
+    if (!this.history || this.tabGuard || !top || top.kind !== 'tab') return
+    this.tabGuard = true
+    this.history.push(top)
   }
 
   tab(id: TabId): Layer {
@@ -178,6 +190,7 @@ export class ScreenStack {
    */
   systemBack(): void {
     const top = this.top()
+    if (top?.kind === 'tab') this.tabGuard = false
     if (this.overlays?.dismissTop()) {
       // the entry the key took away comes back for the screen that stays
       if (top && top.kind !== 'tab') this.history?.push(top)
