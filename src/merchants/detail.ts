@@ -17,6 +17,8 @@ export type CouponOffer = Extract<NonNullable<Merchant['yhq']>, readonly unknown
 export const NO_MERCHANT = '暂无商家信息'
 export const NO_REVIEWS = '暂无评价'
 export const TAKEN = '领取成功'
+/** Taps on a coupon button this close together are one double tap: one take. */
+export const COUPON_TAP_MS = 400
 
 export interface ShownMerchant {
   merchant: Merchant
@@ -91,9 +93,19 @@ export function useMerchantDetail(ctx: ScreenContext<'h1_detail'>) {
       if (!ctx.store.isMember()) return ctx.open('buy', { yhq_id: yhqId })
       // A second tap while a take is on its way would supersede it: the first one counts on the
       // server, and the member would read only the refusal of the second.
+      // A reply quicker than a double tap keeps the button taken until the second tap is past.
       if (taking) return
       taking = true
-      const done = () => void (taking = false)
+      let answered = false
+      let tapping = true
+      ctx.timers.after(COUPON_TAP_MS, () => {
+        tapping = false
+        if (answered) taking = false
+      })
+      const done = () => {
+        answered = true
+        if (!tapping) taking = false
+      }
       ctx.send('Index/getYhq', { user_id: userId, yhq_id: yhqId }, (reply) => {
         done()
         ctx.feedback.toast(reply.status === OK ? TAKEN : reply.msg)
