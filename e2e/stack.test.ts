@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { openPhone, screenshot, useServerAndBrowser } from './harness'
+import { openPhone, screenshot, signInThroughServer, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -76,6 +76,33 @@ describe('opening a screen', () => {
     // once in place, the screen takes taps as usual
     await screen(page, 'h1_meishi').locator('.shop-row').first().click()
     await screen(page, 'h1_detail').waitFor()
+    await context.close()
+  })
+})
+
+describe('a double tap on a control whose success closes its screen', () => {
+  const openLayers = (page: Page) =>
+    page.locator('.layer--screen:not(.screen-leave-active)').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')))
+
+  it('opens nothing from the screen below: the second tap on a review\'s 提交 fell on the detail\'s 写评价 and opened a new composer', async () => {
+    const { page, context, posted } = await openHome()
+    await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
+    await page.goto(`${app.server.url}#/h1_detail?type=2`)
+    await screen(page, 'h1_detail').getByRole('button', { name: '写评价' }).click()
+    const composer = screen(page, 'ms_pingjia')
+    for (const row of ['口味', '环境', '服务']) await composer.getByRole('button', { name: `${row}：4星` }).click()
+    await composer.locator('textarea').fill('味道不错，下次再来')
+    const box = await composer.getByRole('button', { name: '提交' }).boundingBox()
+    if (!box) throw new Error('no 提交')
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(80)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(600)
+    expect(await openLayers(page)).toEqual(['h1_detail'])
+    expect(posted.filter((p) => p.action === 'Index/ms_pingjia')).toHaveLength(1)
+    // a tap once the detail shows opens the composer as usual
+    await screen(page, 'h1_detail').getByRole('button', { name: '写评价' }).click()
+    await composer.waitFor()
     await context.close()
   })
 })

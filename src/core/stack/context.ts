@@ -211,6 +211,8 @@ export function createScreenContext<Id extends ScreenId>(
     },
     requireUser: (text) => requireUser(store, feedback, text),
     open(id, ...extras) {
+      // the screen that just closed over this one, opened again by a tap meant for it
+      if (layer.uncoveredBy === id) return
       stack.open(id, (extras[0] ?? {}) as ScreenExtras[typeof id], layer)
     },
     close: (animation) => stack.close(layer, animation),

@@ -4,7 +4,7 @@ import { LocalStore, NOT_SIGNED_IN, requireUser } from '../store'
 import { tapTab } from '../shell/tabs'
 import { createScreenContext } from './context'
 import { useSidePanels } from './panels'
-import { OPEN_GUARD_MS, ScreenStack, type HistoryPort } from './stack'
+import { OPEN_GUARD_MS, SLIDE_IN_MS, ScreenStack, type HistoryPort } from './stack'
 import { createTestServices, openScreen, tabScreen } from '../testing'
 
 function fakeHistory() {
@@ -225,6 +225,26 @@ describe('the screen stack', () => {
     below.onShown(() => shown++)
     above.close()
     expect(shown).toBe(1)
+  })
+
+  it('does not open again the screen whose close is uncovering its opener: the tap was meant for it', async () => {
+    const services = createTestServices()
+    const detail = openScreen(services, 'h1_detail', { type: '1' })
+    const composer = openScreen(services, 'ms_pingjia', { type: '1' }, 'h1')
+    const screens = () => services.stack.layers.filter((l) => l.kind === 'screen').map((l) => l.id)
+    composer.close('none')
+    detail.open('ms_pingjia', { type: '1' })
+    expect(screens()).toEqual(['h1_detail'])
+    // other screens open at once, and the back key uncovers nothing of the kind
+    detail.open('map', { lat: '30', lng: '120' })
+    expect(screens()).toEqual(['h1_detail', 'map'])
+    services.stack.systemBack()
+    detail.open('map', { lat: '30', lng: '120' })
+    expect(screens()).toEqual(['h1_detail', 'map'])
+    services.stack.systemBack()
+    await services.platform.timers.advance(SLIDE_IN_MS)
+    detail.open('ms_pingjia', { type: '1' })
+    expect(screens()).toEqual(['h1_detail', 'ms_pingjia'])
   })
 })
 

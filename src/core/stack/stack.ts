@@ -46,6 +46,12 @@ export class Layer<Id extends ScreenId = ScreenId> {
   alive = true
   /** Still sliding in (or just in place): a second open of the same screen from the same opener is ignored meanwhile. */
   opening = false
+  /**
+   * The screen whose close has just uncovered this one, while it slides away: the second tap of
+   * a double tap on its send control (a composer that its opener closes on success) lands on the
+   * control here that opened it, and would open it again at once.
+   */
+  uncoveredBy: ScreenId | null = null
 
   constructor(
     readonly id: Id,
@@ -173,7 +179,15 @@ export class ScreenStack {
       this.layers.splice(this.layers.indexOf(l), 1)
     }
     if (layer.kind === 'screen' && !byBackKey) this.history?.pop()
-    this.top()?.notifyShown()
+    const revealed = this.top()
+    // the back key is no tap: nothing of it can land on the screen it uncovers
+    if (revealed && !byBackKey) {
+      revealed.uncoveredBy = layer.id
+      this.timers.after(SLIDE_IN_MS, () => {
+        if (revealed.uncoveredBy === layer.id) revealed.uncoveredBy = null
+      })
+    }
+    revealed?.notifyShown()
   }
 
   /** Runs the screen's before-back hook; closes the screen when the hook agrees. */
