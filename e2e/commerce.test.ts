@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import { hashPassword } from '../server/account/passwords'
 import { readDemoUser } from '../server/config'
 import { formatTime } from '../server/time'
-import { openPhone, pullDown, screenshot, useServerAndBrowser } from './harness'
+import { frames, openPhone, pullDown, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 const run = promisify(execFile)
@@ -241,7 +241,7 @@ describe('coupons and membership', () => {
   })
 })
 
-describe('the exchange form without its record', () => {
+describe('screens without their replies', () => {
   it('shows a neutral picture box, not a torn picture, while the record is missing', async () => {
     const { page, context } = await openPhone(app.browser, app.server.url)
     const demo = readDemoUser()
@@ -255,6 +255,22 @@ describe('the exchange form without its record', () => {
     const picture = screen(page, 'order').locator('.exchange__picture')
     // a picture without an address draws the browser's torn-picture icon
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await context.close()
+  })
+
+  it('leaves no empty benefits box on the membership screen when the benefits are refused', async () => {
+    const { page, context } = await openPhone(app.browser, app.server.url)
+    await page.route(
+      (url) => url.search.includes('Index/tobevip'),
+      (route) => route.fulfill({ contentType: 'application/json', body: '{"status":"ERROR","msg":"暂无","data":null}' }),
+    )
+    const refused = page.waitForResponse((response) => response.url().includes('Index/tobevip'))
+    await page.goto(`${app.server.url}#/tobevip`)
+    const vip = screen(page, 'tobevip')
+    await vip.getByRole('button', { name: '成为会员' }).waitFor()
+    await refused
+    await frames(page)
+    expect(await vip.locator('.vip__benefits').count()).toBe(0)
     await context.close()
   })
 })
