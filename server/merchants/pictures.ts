@@ -4,16 +4,16 @@ import type { PictureSpec } from '../media/placeholder'
 
 export const MERCHANT_DEMO_PREFIX = '/fenglan/Public/merchants/demo/'
 
-const specs = new Map<string, PictureSpec>()
+const drawings = new Map<string, PictureSpec>()
 
 /** Records a picture under a key of letters, digits and dashes, and returns its stored path. */
-export function demoPicture(key: string, spec: PictureSpec): string {
+export function demoPicture(key: string, drawing: PictureSpec): string {
   if (!/^[a-z0-9-]+$/.test(key)) throw new Error(`bad picture key ${key}`)
-  specs.set(key, spec)
+  drawings.set(key, drawing)
   return `${MERCHANT_DEMO_PREFIX}${key}.svg`
 }
 
-export const findMerchantPicture = (key: string) => specs.get(key)
+export const findMerchantPicture = (key: string) => drawings.get(key)
 
 export const shopPicture = (key: string, label: string, colour: string) =>
   demoPicture(key, { label, colour, width: 240, height: 210 })

@@ -15,11 +15,11 @@ export function registerMerchantRoutes(app: FastifyInstance, { db }: RouteDeps):
   const rendered = new Map<string, { svg: string; etag: string }>()
   app.get<{ Params: { file: string } }>(`${MERCHANT_DEMO_PREFIX}:file`, async (request, reply) => {
     const key = /^([a-z0-9-]+)\.svg$/.exec(request.params.file)?.[1]
-    const spec = key === undefined ? undefined : findMerchantPicture(key)
-    if (key === undefined || spec === undefined) return notFound(reply)
+    const drawing = key === undefined ? undefined : findMerchantPicture(key)
+    if (key === undefined || drawing === undefined) return notFound(reply)
     let picture = rendered.get(key)
     if (picture === undefined) {
-      const svg = renderPlaceholder(spec)
+      const svg = renderPlaceholder(drawing)
       picture = { svg, etag: `"${createHash('sha1').update(svg).digest('hex')}"` }
       rendered.set(key, picture)
     }

@@ -72,12 +72,12 @@ const building: Section = { title: '类型', mode: 'single', perRow: 3, keys: ['
 
 export type FilterPanelId = 'side3' | 'side4' | 'side5'
 
-export interface PanelSpec<E extends 'search1' | 'search2' | 'search3' = 'search1' | 'search2' | 'search3'> {
+export interface FilterPanelLayout<E extends 'search1' | 'search2' | 'search3' = 'search1' | 'search2' | 'search3'> {
   event: E
   sections: readonly Section[]
 }
 
-export const FILTER_PANEL_SPECS: { side3: PanelSpec<'search1'>; side4: PanelSpec<'search2'>; side5: PanelSpec<'search3'> } = {
+export const FILTER_PANEL_LAYOUTS: { side3: FilterPanelLayout<'search1'>; side4: FilterPanelLayout<'search2'>; side5: FilterPanelLayout<'search3'> } = {
   side3: {
     event: 'search1',
     sections: [layoutMulti, area, { title: '销售状态', mode: 'single', perRow: 3, keys: ['status'], entries: SALES }, fitOut],
@@ -135,9 +135,9 @@ export function sectionValues(section: Section, chosen: readonly boolean[]): str
 }
 
 /** The payload of a panel's event, its keys in section order. */
-export function panelPayload<E extends PanelSpec['event']>(spec: PanelSpec<E>, chosen: readonly (readonly boolean[])[]): ScreenEvents[E] {
+export function panelPayload<E extends FilterPanelLayout['event']>(layout: FilterPanelLayout<E>, chosen: readonly (readonly boolean[])[]): ScreenEvents[E] {
   const payload: Record<string, string> = {}
-  spec.sections.forEach((section, s) => {
+  layout.sections.forEach((section, s) => {
     const values = sectionValues(section, chosen[s]!)
     section.keys.forEach((key, k) => (payload[key] = values[k]!))
   })
@@ -145,14 +145,14 @@ export function panelPayload<E extends PanelSpec['event']>(spec: PanelSpec<E>, c
 }
 
 /** A filter panel's controller: its chosen entries live as long as the panel. */
-export function useFilterPanel<E extends PanelSpec['event']>(ctx: ScreenContext, spec: PanelSpec<E>) {
-  const chosen = reactive(spec.sections.map((section) => section.entries.map(() => false)))
+export function useFilterPanel<E extends FilterPanelLayout['event']>(ctx: ScreenContext, layout: FilterPanelLayout<E>) {
+  const chosen = reactive(layout.sections.map((section) => section.entries.map(() => false)))
   return {
-    spec,
+    layout,
     chosen,
-    tap: (s: number, index: number) => tapEntry(spec.sections[s]!, chosen[s]!, index),
+    tap: (s: number, index: number) => tapEntry(layout.sections[s]!, chosen[s]!, index),
     /** Fires the choices into the browser; the browser closes the panel when they arrive. */
-    confirm: () => ctx.fire(BROWSER, spec.event, panelPayload(spec, chosen)),
+    confirm: () => ctx.fire(BROWSER, layout.event, panelPayload(layout, chosen)),
   }
 }
 

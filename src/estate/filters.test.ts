@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestServices, openScreen } from '@/core/testing'
-import { DISTRICT_ROWS, FILTER_PANEL_SPECS, panelPayload, useDistrictPanel, useFilterPanel, type FilterPanelId } from './filterPanels'
+import { DISTRICT_ROWS, FILTER_PANEL_LAYOUTS, panelPayload, useDistrictPanel, useFilterPanel, type FilterPanelId } from './filterPanels'
 import { ABOVE, BELOW, Data, Data2, Data3, findPriceChoice, pickerColumns, readPriceChoice, type PriceTable } from './priceTables'
 
 describe('the price tables', () => {
@@ -58,18 +58,18 @@ function panel(id: FilterPanelId) {
   const fired: [string, unknown][] = []
   for (const name of ['search1', 'search2', 'search3', 'doit'] as const) browser.on(name, (p) => fired.push([name, p]))
   const ctx = openScreen(services, id, {}, 'h1')
-  const controller = useFilterPanel(ctx, FILTER_PANEL_SPECS[id] as never)
+  const controller = useFilterPanel(ctx, FILTER_PANEL_LAYOUTS[id] as never)
   /** Taps entries given as "section title/entry label". */
   const tap = (...paths: string[]) => {
     for (const path of paths) {
       const [title, label] = path.split('/')
-      const s = controller.spec.sections.findIndex((x) => x.title === title)
-      controller.tap(s, controller.spec.sections[s]!.entries.findIndex((e) => e.label === label))
+      const s = controller.layout.sections.findIndex((x) => x.title === title)
+      controller.tap(s, controller.layout.sections[s]!.entries.findIndex((e) => e.label === label))
     }
   }
   const chosen = (title: string) => {
-    const s = controller.spec.sections.findIndex((x) => x.title === title)
-    return controller.spec.sections[s]!.entries.filter((_, i) => controller.chosen[s]![i]).map((e) => e.label)
+    const s = controller.layout.sections.findIndex((x) => x.title === title)
+    return controller.layout.sections[s]!.entries.filter((_, i) => controller.chosen[s]![i]).map((e) => e.label)
   }
   const confirm = async () => {
     controller.confirm()
@@ -126,11 +126,11 @@ describe('the filter panels', () => {
   })
 
   it('lays out its sections in screen order with their entries per row', () => {
-    const layout = (id: FilterPanelId) => FILTER_PANEL_SPECS[id].sections.map((s) => `${s.title}:${s.mode}:${s.perRow}`)
+    const layout = (id: FilterPanelId) => FILTER_PANEL_LAYOUTS[id].sections.map((s) => `${s.title}:${s.mode}:${s.perRow}`)
     expect(layout('side3')).toEqual(['户型:multi:2', '面积:single:2', '销售状态:single:3', '装修状态:single:3'])
     expect(layout('side4')).toEqual(['户型:multi:2', '朝向:single:2', '面积:single:2', '楼龄:single:2', '装修状态:single:3', '楼层:single:3', '类型:single:3'])
     expect(layout('side5')).toEqual(['出租方式:single:3', '户型:single:2', '装修状态:single:3', '楼层:single:3', '类型:single:3'])
-    expect(panelPayload(FILTER_PANEL_SPECS.side3, [[], [], [], []])).toEqual(NONE1)
+    expect(panelPayload(FILTER_PANEL_LAYOUTS.side3, [[], [], [], []])).toEqual(NONE1)
   })
 })
 

@@ -11,7 +11,7 @@ import type { ScreenExtras, ScreenId, TabId } from './screens'
 /** An item id (`type`, `order_id`…): digits and letters, as the server issues them. */
 type Kind = 'id' | 'text' | 'int' | 'coordinate'
 
-interface LinkSpec {
+interface LinkRule {
   /** The tab the screen is reached from, which lies under it and is its opener. */
   from: TabId
   required?: Record<string, Kind>
@@ -27,7 +27,7 @@ const byId = { type: 'id' } as const
  * to their host; the web shortcut screen is left out, since its extras are the address of an
  * outside page, which a link must not choose.
  */
-const LINKS: Partial<Record<ScreenId, LinkSpec>> = {
+const LINKS: Partial<Record<ScreenId, LinkRule>> = {
   h11: { from: 'h1', required: byId },
   bannerdetail: { from: 'h1', required: byId },
   h1_meishi: { from: 'h1' },
@@ -93,29 +93,29 @@ export function parseLink(hash: string): ScreenLink | null {
   const match = /^#\/([a-z0-9_]{1,40})(?:\?(.*))?$/.exec(hash)
   if (!match) return null
   const id = match[1] as ScreenId
-  const spec = hasOwn(LINKS, id) ? LINKS[id] : undefined
-  if (!spec) return null
+  const rule = hasOwn(LINKS, id) ? LINKS[id] : undefined
+  if (!rule) return null
   let params: URLSearchParams
   try {
     params = new URLSearchParams(match[2] ?? '')
   } catch {
     return null
   }
-  const kinds = { ...spec.required, ...spec.optional }
+  const kinds = { ...rule.required, ...rule.optional }
   const extras: Record<string, string | number> = {}
   for (const [key, value] of params) {
     const kind = hasOwn(kinds, key) ? kinds[key] : undefined
     if (kind === undefined || hasOwn(extras, key) || !FORMS[kind].test(value)) return null
     extras[key] = kind === 'int' ? Number(value) : value
   }
-  for (const key of Object.keys(spec.required ?? {})) if (!hasOwn(extras, key)) return null
-  return { id, extras: extras as ScreenExtras[ScreenId], from: spec.from, gated: spec.gated === true }
+  for (const key of Object.keys(rule.required ?? {})) if (!hasOwn(extras, key)) return null
+  return { id, extras: extras as ScreenExtras[ScreenId], from: rule.from, gated: rule.gated === true }
 }
 
 /** The hash naming a screen with its extras, or null for a screen no link may open. */
 export function linkOf<Id extends ScreenId>(id: Id, extras: ScreenExtras[Id]): string | null {
-  const spec = LINKS[id]
-  if (!spec) return null
+  const rule = LINKS[id]
+  if (!rule) return null
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(extras as Record<string, unknown>)) {
     if (value !== undefined && value !== null) params.set(key, String(value))
