@@ -127,6 +127,14 @@ export async function takeLimits(
   return null
 }
 
+/** Takes the per-minute and per-day comment limits of a user, shared by every kind of comment,
+ * review and message: the refusal, or null. */
+export const takeCommentLimits = (ctx: Pick<RequestContext, 'db' | 'now'>, userId: number) =>
+  takeLimits(ctx, [
+    [WRITE_LIMITS.comment, String(userId)],
+    [WRITE_LIMITS.commentDaily, String(userId)],
+  ])
+
 /** How long an item's read counts for its reader: a second read within it is not counted. */
 export const READ_WINDOW_MS = 6 * HOUR
 

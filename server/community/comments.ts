@@ -5,7 +5,7 @@ import { defineAction } from '../action'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { COMMENT_COLUMNS, answerItem, commentTextProblem, quotedOf } from '../comments'
-import { WRITE_LIMITS, takeLimits } from '../limits'
+import { takeCommentLimits } from '../limits'
 import { pageWindow } from '../paging'
 import { formatTime } from '../time'
 import { userinfoOf } from '../users'
@@ -76,10 +76,7 @@ export const pingjia = defineAction('Index/Pingjia', { signedIn: 'user_id' }, as
       : await ctx.db.selectFrom('post_comments').select(['id', 'user_id']).where('id', '=', id).where('post_id', '=', post.id).executeTakeFirst()
     if (answered === undefined) return fail(M.noAnswered)
   }
-  const limited = await takeLimits(ctx, [
-    [WRITE_LIMITS.comment, String(user.id)],
-    [WRITE_LIMITS.commentDaily, String(user.id)],
-  ])
+  const limited = await takeCommentLimits(ctx, user.id)
   if (limited !== null) return fail(limited)
   const now = formatTime(ctx.now())
   await ctx.db.insertInto('post_comments').values({ post_id: post.id, user_id: user.id, reply_to: answered?.id ?? null, content, created_at: now }).execute()

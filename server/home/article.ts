@@ -5,7 +5,7 @@ import { defineAction } from '../action'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
-import { WRITE_LIMITS, countsAsRead, takeLimits } from '../limits'
+import { countsAsRead, takeCommentLimits } from '../limits'
 import { pageReply } from '../paging'
 import { COMMENT_COLUMNS, COMMENT_MESSAGES, answerItem, commentTextProblem, quotedOf } from '../comments'
 import { formatTime } from '../time'
@@ -124,10 +124,7 @@ export const pingjia2 = defineAction('Index/Pingjia2', { signedIn: 'user_id' }, 
     if (answered === undefined) return fail(ARTICLE_MESSAGES.noAnswered)
     replyTo = answered.id
   }
-  const limited = await takeLimits(ctx, [
-    [WRITE_LIMITS.comment, String(user.id)],
-    [WRITE_LIMITS.commentDaily, String(user.id)],
-  ])
+  const limited = await takeCommentLimits(ctx, user.id)
   if (limited !== null) return fail(limited)
   await ctx.db
     .insertInto('news_comments')

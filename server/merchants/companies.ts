@@ -6,7 +6,7 @@ import { defineAction } from '../action'
 import { sendCode, useCode } from '../sms'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { WRITE_LIMITS, takeLimits } from '../limits'
+import { takeCommentLimits } from '../limits'
 import { parseId } from '../users'
 import { PAGE_SIZE, pageOffset } from '../paging'
 import { formatTime } from '../time'
@@ -128,10 +128,7 @@ export const jzLiuyan = defineAction('Index/jz_liuyan', { signedIn: 'user_id', b
   if (problem !== null) return fail(problem)
   const read = readPhotos(form.base64)
   if ('problem' in read) return fail(read.problem)
-  const limited = await takeLimits(ctx, [
-    [WRITE_LIMITS.comment, String(ctx.user.id)],
-    [WRITE_LIMITS.commentDaily, String(ctx.user.id)],
-  ])
+  const limited = await takeCommentLimits(ctx, ctx.user.id)
   if (limited !== null) return fail(limited)
   const now = ctx.now()
   const message = await ctx.db

@@ -5,7 +5,7 @@ import { sql, type Kysely } from 'kysely'
 import { defineAction } from '../action'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { WRITE_LIMITS, takeLimits } from '../limits'
+import { takeCommentLimits } from '../limits'
 import { parseId } from '../users'
 import { PAGE_SIZE, pageOffset } from '../paging'
 import { formatTime } from '../time'
@@ -160,10 +160,7 @@ export const msPingjia = defineAction('Index/ms_pingjia', { signedIn: 'user_id',
   if (problem !== null) return fail(problem)
   const read = readPhotos(form.base64)
   if ('problem' in read) return fail(read.problem)
-  const limited = await takeLimits(ctx, [
-    [WRITE_LIMITS.comment, String(ctx.user.id)],
-    [WRITE_LIMITS.commentDaily, String(ctx.user.id)],
-  ])
+  const limited = await takeCommentLimits(ctx, ctx.user.id)
   if (limited !== null) return fail(limited)
   const now = ctx.now()
   const marks = { kwscore: Number(form.kwscore), hjscore: Number(form.hjscore), fwscore: Number(form.fwscore) }
