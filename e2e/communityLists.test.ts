@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { openPhone, pullDown, screenshot, scrollToBottom, signInThroughServer, useServerAndBrowser } from './harness'
+import { frames, loginThroughServer, openPhone, pullDown, screenshot, scrollToBottom, signInThroughServer, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -92,6 +92,38 @@ describe('the post lists', () => {
     await page.reload()
     await expect.poll(() => slowed).toBe(2)
     await tab(page, '论坛').click()
+    const forum = screen(page, 'h4')
+    await forum.locator('.post-row').first().waitFor()
+    await expect.poll(() => forum.locator('.messages-icon__badge').count()).toBe(1)
+    const forumRequests = posted.map((p) => p.action).filter((a) => a === 'Index/getTielist' || a === 'Index/getNoreadnum')
+    expect(forumRequests).toEqual(['Index/getTielist', 'Index/getNoreadnum'])
+    await context.close()
+  })
+
+  it('shows the forum posts and asks for the badge when the first tap on the tab comes before its code', async () => {
+    const demo = readDemoUser()
+    const credential = await loginThroughServer(app.server.url, demo.tel, demo.password)
+    // the forum's code is held back until the tab has been tapped
+    let release = () => {}
+    const codeHeld = new Promise<void>((resolve) => (release = resolve))
+    let asked = false
+    const phone = await openPhone(app.browser, app.server.url, {
+      async beforeStart(page) {
+        await page.addInitScript((id) => localStorage.setItem('fenglan:id', id), credential)
+        await page.route('**/assets/ForumScreen-*.js', async (route) => {
+          asked = true
+          await codeHeld
+          await route.continue()
+        })
+      },
+    })
+    const { page, context, posted } = phone
+    await expect.poll(() => asked).toBe(true)
+    await tab(page, '论坛').click()
+    // the tap's refresh is fired while no screen of the tab listens yet
+    await frames(page)
+    expect(posted.map((p) => p.action)).not.toContain('Index/getNoreadnum')
+    release()
     const forum = screen(page, 'h4')
     await forum.locator('.post-row').first().waitFor()
     await expect.poll(() => forum.locator('.messages-icon__badge').count()).toBe(1)

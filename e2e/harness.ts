@@ -84,6 +84,8 @@ export interface PhoneOptions {
    * on with `page.clock.fastForward(ms)`, instead of sleeping through a wait the app imposes.
    */
   clock?: boolean
+  /** Runs before the app is loaded: routes and init scripts that must be in place at its start. */
+  beforeStart?: (page: Page) => Promise<void>
 }
 
 /** A fresh phone: its own storage, touch, a phone-sized screen, and a record of API posts. */
@@ -108,6 +110,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
   // that only a slow device or a busy machine would hit
   const throttle = Number(process.env.E2E_CPU_THROTTLE ?? '')
   if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  await options.beforeStart?.(page)
   await page.goto(url)
   return { context, page, posted }
 }
@@ -155,16 +158,22 @@ export function postedSince(phone: Phone, since: number): string[] {
   return phone.posted.slice(since).map((p) => p.action).filter((action) => !TAB_START_ACTIONS.has(action))
 }
 
-/** Signs a user in through the server and leaves the credential where the login screen would. */
-export async function signInThroughServer(page: Page, serverUrl: string, tel: string, password: string): Promise<string> {
+/** Signs a user in through the server: the credential the login screen would store. */
+export async function loginThroughServer(serverUrl: string, tel: string, password: string): Promise<string> {
   const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/login', serverUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ tel, password }),
   })
   const { data } = (await response.json()) as { data: { id: string } }
-  await page.evaluate((id) => localStorage.setItem('fenglan:id', id), data.id)
   return data.id
+}
+
+/** Signs a user in through the server and leaves the credential where the login screen would. */
+export async function signInThroughServer(page: Page, serverUrl: string, tel: string, password: string): Promise<string> {
+  const id = await loginThroughServer(serverUrl, tel, password)
+  await page.evaluate((credential) => localStorage.setItem('fenglan:id', credential), id)
+  return id
 }
 
 /** Pulls a scroller down with touch events, as a finger would. */

@@ -20,12 +20,14 @@ export function useForumScreen(ctx: ScreenContext<'h4'>) {
   }
 
   // The badge shares the screen's one request slot with the channels and the pages. A "refresh"
-  // that comes while one of them is on its way (the first switch to the tab on a slow network)
-  // waits for it, instead of dropping it and leaving the tab without posts.
+  // that comes before the list has started, or while the channel reply or a page is on its way
+  // (the first switch to the tab on a slow network), waits for them, instead of dropping the
+  // list's request and leaving the tab without posts.
+  let started = false
   let badgeWanted = false
   ctx.on('refresh', () => {
     if (ctx.store.userId() === null) return
-    if (!list.busy.value) return askBadge()
+    if (started && !list.busy.value) return askBadge()
     badgeWanted = true
   })
   watch(list.busy, (busy) => {
@@ -36,6 +38,10 @@ export function useForumScreen(ctx: ScreenContext<'h4'>) {
 
   return {
     ...list,
+    start() {
+      started = true
+      list.start()
+    },
     badge,
     openPost: (post: { id: unknown }) => ctx.open('t_detail', { type: textOf(post.id) }),
     // the messages screen checks the sign-in itself

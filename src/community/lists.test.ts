@@ -165,6 +165,21 @@ describe('the forum tab', () => {
     expect(s.http.sent.filter((r) => r.action === 'Index/getNoreadnum')).toHaveLength(2)
   })
 
+  it('lets a "refresh" that comes before the list has started wait for its channels and first page', async () => {
+    const s = forum('cred-1')
+    s.fire()
+    await s.services.platform.timers.advance(0)
+    expect(s.http.sent).toEqual([])
+    s.screen.start()
+    expect(s.http.actions()).toEqual(['Index/getPindao'])
+    await s.http.last().replyJson(ok(CHANNELS))
+    await s.http.last().replyJson(ok(posts(1, 10)))
+    expect(s.screen.posts.entries.value).toHaveLength(10)
+    expect(s.http.actions()).toEqual(['Index/getPindao', 'Index/getTielist', 'Index/getNoreadnum'])
+    await s.http.last().replyJson(ok(4))
+    expect(s.screen.badge.value).toBe('4')
+  })
+
   it('sends nothing on "refresh" for a guest, and opens the messages and a post', async () => {
     const s = forum(null)
     s.fire()

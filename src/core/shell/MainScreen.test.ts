@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createTestServices } from '../testing'
-import { APP_SERVICES } from '../stack/context'
+import { APP_SERVICES, useScreen } from '../stack/context'
 import { SCREEN_REGISTRY } from '../stack/registry'
 import MainScreen from './MainScreen.vue'
 import { tapTab } from './tabs'
@@ -44,6 +44,51 @@ describe('the main screen', () => {
     await nextTick()
     expect([...drawn].sort()).toEqual(['h1', 'h2', 'h3', 'h4', 'h5'])
     expect(drawn).toHaveLength(5)
+    wrapper.unmount()
+  })
+
+  // The forum tab's code arrives after the tap that first shows it, whether the tab was still
+  // dormant at the tap or already drawn and fetching its code.
+  it.each([
+    ['still dormant', false],
+    ['drawn, its code on its way', true],
+  ])('gives a tab tapped while %s the refresh of the tap once its screen has started', async (_, drawnFirst) => {
+    const events: string[] = []
+    let arrive = () => {}
+    const forum = defineComponent({
+      setup() {
+        const ctx = useScreen()
+        ctx.on('refresh', () => events.push('refresh'))
+        onMounted(() => events.push('started'))
+        return () => h('p', 'h4')
+      },
+    })
+    const services = createTestServices()
+    services.store.set('id', 'cred-1')
+    const still = defineComponent({ render: () => h('p') })
+    const registry = {
+      ...Object.fromEntries(['h1', 'h2', 'h3', 'h5'].map((id) => [id, still])),
+      h4: () => new Promise<{ default: typeof forum }>((resolve) => (arrive = () => resolve({ default: forum }))),
+    }
+    const wrapper = mount(MainScreen, {
+      props: { tabs: services.stack.layers.filter((l) => l.kind === 'tab') },
+      global: { provide: { [APP_SERVICES as symbol]: services, [SCREEN_REGISTRY as symbol]: registry } },
+    })
+    if (drawnFirst) endStartup()
+    await nextTick()
+    tapTab(services.stack, services.store, 'h4')
+    await services.platform.timers.advance(0)
+    await nextTick()
+    expect(events).toEqual([])
+    arrive()
+    await vi.waitFor(() => expect(events).toEqual(['started']))
+    await services.platform.timers.advance(0)
+    expect(events).toEqual(['started', 'refresh'])
+    // from then on a refresh comes as usual, once for each switch
+    tapTab(services.stack, services.store, 'h1')
+    tapTab(services.stack, services.store, 'h4')
+    await services.platform.timers.advance(0)
+    expect(events).toEqual(['started', 'refresh', 'refresh'])
     wrapper.unmount()
   })
 })

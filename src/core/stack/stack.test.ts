@@ -170,6 +170,28 @@ describe('the screen stack', () => {
     expect(got).toHaveLength(1)
   })
 
+  it('keeps the events of a screen not drawn yet until it is, the same event twice as one, in the order fired', async () => {
+    const services = createTestServices()
+    const { stack, platform } = services
+    const browser = openScreen(services, 'h1_meishi', {})
+    const got: string[] = []
+    stack.holdEvents(browser.layer)
+    browser.fire('h1_meishi', 'doit', { clsid: '5', clstitle: '火锅' })
+    browser.fire('h1_meishi', 'refresh', { status: 0 })
+    browser.fire('h1_meishi', 'doit', { clsid: '7', clstitle: '小吃' })
+    browser.on('refresh', () => got.push('refresh'))
+    browser.on('doit', (p) => got.push(`doit:${'clsid' in p ? p.clsid : ''}`))
+    await platform.timers.advance(0)
+    expect(got).toEqual([])
+    stack.releaseEvents(browser.layer)
+    expect(got).toEqual([])
+    await platform.timers.advance(0)
+    expect(got).toEqual(['refresh', 'doit:7'])
+    browser.fire('h1_meishi', 'refresh', { status: 0 })
+    await platform.timers.advance(0)
+    expect(got).toEqual(['refresh', 'doit:7', 'refresh'])
+  })
+
   it('reloads a screen with the extras it was opened with, dropping its requests and timers', async () => {
     const services = createTestServices()
     const first = openScreen(services, 'h11', { type: '9' })

@@ -52,6 +52,11 @@ export class Layer<Id extends ScreenId = ScreenId> {
    * control here that opened it, and would open it again at once.
    */
   uncoveredBy: ScreenId | null = null
+  /**
+   * Events fired while the layer's screen is not drawn yet (a tab drawn later, code still on its
+   * way), by name, to be delivered once it is; null while the screen is there to listen.
+   */
+  heldEvents: Map<EventName, unknown> | null = null
 
   constructor(
     readonly id: Id,
@@ -231,15 +236,38 @@ export class ScreenStack {
     return undefined
   }
 
-  /** Delivers an event in the target's own turn; a missing or closed target makes it a no-op. */
+  /**
+   * Delivers an event in the target's own turn; a missing or closed target makes it a no-op. A
+   * target whose screen is not drawn yet gets it once it is (the same event twice, once).
+   */
   fire<E extends EventName>(target: Layer | undefined | null, name: E, payload: ScreenEvents[E]): void {
     if (!target) return
+    if (target.heldEvents) {
+      target.heldEvents.delete(name)
+      target.heldEvents.set(name, payload)
+      return
+    }
     this.timers.after(0, () => {
       if (!target.alive) return
       for (const listener of [...(target.listeners.get(name) ?? [])]) {
         ;(listener as (p: ScreenEvents[E]) => void)(payload)
       }
     })
+  }
+
+  /**
+   * The layer's screen is not drawn yet, so nothing of it listens: a tab screen in place but not
+   * drawn, a screen whose code is on its way. Events fired at it wait for `releaseEvents`.
+   */
+  holdEvents(layer: Layer): void {
+    layer.heldEvents ??= new Map()
+  }
+
+  /** The layer's screen is drawn and listening: the events that waited are delivered, in the order fired. */
+  releaseEvents(layer: Layer): void {
+    const held = layer.heldEvents
+    layer.heldEvents = null
+    for (const [name, payload] of held ?? []) this.fire(layer, name, payload as never)
   }
 
   listen<E extends EventName>(layer: Layer, name: E, listener: (payload: ScreenEvents[E]) => void): void {
