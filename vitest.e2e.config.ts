@@ -1,7 +1,12 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
+
+const root = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
 // Browser tests: the built client in Chromium against the real server, one file at a time.
 export default defineConfig({
+  // for the app's own constants that the tests wait by
+  resolve: { alias: { '@protocol': root('./protocol'), '@': root('./src') } },
   test: {
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/globalSetup.ts'],

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { openPhone, postedSince, screenshot, useServerAndBrowser } from './harness'
+import { openPhone, pastDoubleTap, postedSince, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -70,11 +70,13 @@ describe('a forum post', () => {
     await detail.locator('[aria-label="点赞"]').click()
     await toast(page, '点赞成功').waitFor()
     expect(await detail.locator('[aria-label="点赞"]').getAttribute('aria-pressed')).toBe('true')
+    await pastDoubleTap(page)
     await detail.locator('[aria-label="点赞"]').click()
     await toast(page, '您已经点过赞了').waitFor()
 
     await detail.locator('[aria-label="取消收藏"]').click()
     await toast(page, '取消收藏成功').waitFor()
+    await pastDoubleTap(page)
     await detail.locator('[aria-label="收藏"]').click()
     await toast(page, '收藏成功').waitFor()
     expect(posted.filter((p) => p.action === 'Index/Shoucang').map((p) => JSON.parse(p.body).type)).toEqual([1, 1])

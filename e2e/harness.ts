@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest'
 import { loadConfig, projectRoot } from '../server/config'
 import { startServer, type RunningServer } from '../server/server'
+import { CONTROL_DOUBLE_TAP_MS } from '../src/core/gateway'
 import { CHROMIUM_FLAGS, findChromium, runsAsRoot } from './chromium'
 
 export const PHONE = { width: 375, height: 667 }
@@ -114,6 +115,12 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
   await page.goto(url)
   return { context, page, posted }
 }
+
+/**
+ * Lets a double tap's interval pass after a tap on a control: the app takes a second tap on the
+ * same control within it as part of the first, so a test that means a tap of its own waits first.
+ */
+export const pastDoubleTap = (page: Page) => page.waitForTimeout(CONTROL_DOUBLE_TAP_MS)
 
 /** The layer of the open screen with that id. */
 export const screenOf = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { frames, openPhone, postedSince, postedTimes, pullDown, screenOf as screen, screenshot, scrollToBottom, signInThroughServer, toastOf as toast, useServerAndBrowser } from './harness'
+import { frames, openPhone, pastDoubleTap, postedSince, postedTimes, pullDown, screenOf as screen, screenshot, scrollToBottom, signInThroughServer, toastOf as toast, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -206,6 +206,7 @@ describe('the article', () => {
     await toast(page, '点赞成功').waitFor()
     await article.getByRole('button', { name: '收藏', exact: true }).click()
     await toast(page, '收藏成功').waitFor()
+    await pastDoubleTap(page)
     await article.getByRole('button', { name: '取消收藏' }).click()
     await toast(page, '取消收藏成功').waitFor()
 

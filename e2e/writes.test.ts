@@ -1,5 +1,6 @@
-// Writing requests in a phone-sized Chromium: a second tap while one is on its way sends nothing,
-// and a form post's blocking waiting indicator does not wait forever.
+// Writing requests in a phone-sized Chromium: a second tap while one is on its way, or within a
+// double tap of the first, sends nothing, and a form post's blocking waiting indicator does not
+// wait forever.
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { readDemoUser } from '../server/config'
@@ -52,6 +53,34 @@ describe('a write goes once per tap', () => {
     expect(posted.filter((p) => p.action === 'Index/DianZan2')).toHaveLength(1)
     await slow.release()
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
+    await context.close()
+  })
+
+  it('sends one favourite for two taps 80 ms apart when the reply comes between them', async () => {
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    await signInAsDemoUser(page)
+    await page.locator('.news').first().click()
+    const article = screen(page, 'h11')
+    await article.locator('.comment').first().waitFor()
+    const favourite = article.getByRole('button', { name: '收藏', exact: true })
+    // in place and taking taps: the slide-in is over
+    await favourite.tap({ trial: true })
+    const box = (await favourite.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    const isFavourite = isAction('Index/Shoucang')
+    const replied = page.waitForResponse((response) => isFavourite(new URL(response.url())))
+    const tapped = Date.now()
+    await page.touchscreen.tap(x, y)
+    await replied
+    // the second tap of the double tap, on the same spot, after the quick server has answered
+    await page.waitForTimeout(Math.max(0, 80 - (Date.now() - tapped)))
+    await page.touchscreen.tap(x, y)
+    await page.locator('.van-toast', { hasText: '收藏成功' }).waitFor()
+    // a second request would have gone out at once, and its reply would take the favourite away
+    await page.waitForTimeout(500)
+    expect(posted.filter((p) => p.action === 'Index/Shoucang')).toHaveLength(1)
+    expect(await article.getByRole('button', { name: '取消收藏' }).isVisible()).toBe(true)
+    expect(await page.locator('.van-toast', { hasText: '取消收藏成功' }).count()).toBe(0)
     await context.close()
   })
 

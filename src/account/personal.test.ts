@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { createTestServices, openScreen, tabScreen } from '@/core/testing'
 import { FakePhotos } from '@/platform/photos'
@@ -415,6 +416,7 @@ describe('feedback, rating, about, account management', () => {
     await s.http.last().replyJson(failed('x'))
     expect(s.services.stack.getById(id)).toBeDefined()
     expect(screen.content.value).toBe('   ')
+    await s.timers.advance(CONTROL_DOUBLE_TAP_MS)
     screen.submit()
     await s.http.last().replyJson(ok(null))
     expect(s.feedback.toasts).toEqual([empty, done])

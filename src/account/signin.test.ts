@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { createTestServices, openScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
 import { useLoginScreen } from './login'
@@ -147,6 +148,7 @@ describe('login: the WeChat switch and sign-in', () => {
     await http.last().replyJson(failed('验证码错误'))
     expect(feedback.toasts.at(-1)).toBe('验证码错误')
     expect(login.dialog).toMatchObject({ open: true, tel: '13912345678', code: '000000' })
+    await services.platform.timers.advance(CONTROL_DOUBLE_TAP_MS)
     login.bind()
     await http.last().replyJson(ok({ id: 'tok2', tel: '13912345678' }))
     expect(services.platform.storage.map).toEqual(new Map([['id', 'tok2'], ['account', '13912345678']]))

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { ok, refused, screenTest } from '@/core/testing'
 import { DETAIL_TEXTS, usePostDetail, videoAddress, type DetailScreen, type Post, type PostComment } from './detail'
@@ -136,6 +137,7 @@ describe('acting on the post', () => {
     s.screen.like()
     await s.answer('Index/DianZan', ok(null, '点赞成功'))
     expect([s.feedback.toasts.at(-1), s.screen.liked.value]).toEqual([DETAIL_TEXTS.liked, true])
+    await s.timers.advance(CONTROL_DOUBLE_TAP_MS)
     s.screen.like()
     await s.answer('Index/DianZan', refused('您已经点过赞了'))
     expect(s.feedback.toasts.at(-1)).toBe('您已经点过赞了')
@@ -192,6 +194,7 @@ describe('acting on the post', () => {
     s.screen.thread.send()
     expect(s.http.sent.filter((r) => r.action === 'Index/Pingjia')).toHaveLength(1)
     await s.answer('Index/Pingjia', refused('稍后再试'))
+    await s.timers.advance(CONTROL_DOUBLE_TAP_MS)
     s.screen.thread.replyTo(comment(3))
     s.screen.thread.tapField()
     s.screen.thread.send()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { percentDecode } from './percent'
 import { readFormCode } from './envelope'
-import { CONTROL_HOLD_LIMIT_MS, FORM_REPLY_LIMIT_MS } from './gateway'
+import { CONTROL_DOUBLE_TAP_MS, CONTROL_HOLD_LIMIT_MS, FORM_REPLY_LIMIT_MS } from './gateway'
 import { createTestServices, tabScreen, TEST_ORIGIN } from './testing'
 
 const ok = (data: unknown) => JSON.stringify({ status: 'OK', msg: '', data })
@@ -245,9 +245,11 @@ describe('time limits and held controls', () => {
     expect(count()).toBe(1)
     // another control is not held
     ctx.send('Index/Shoucang', { user_id: 'u', t_id: '1', type: 2 }, () => {}, { control: 'favourite' })
+    await platform.timers.advance(CONTROL_DOUBLE_TAP_MS)
     await platform.http.sent[0]!.reply(200, ok(null))
     like()
     expect(count()).toBe(2)
+    await platform.timers.advance(CONTROL_DOUBLE_TAP_MS)
     await platform.http.last().failNetwork()
     like()
     expect(count()).toBe(3)
@@ -255,6 +257,33 @@ describe('time limits and held controls', () => {
     await platform.timers.advance(CONTROL_HOLD_LIMIT_MS)
     like()
     expect(count()).toBe(4)
+  })
+
+  it.each([
+    ['answered', (r: { reply(s: number, t: string): Promise<void> }) => r.reply(200, ok(null))],
+    ['dropped', (r: { failNetwork(): Promise<void> }) => r.failNetwork()],
+  ])('keeps a control held until a double tap is past when its request is %s sooner, and handles the reply at once', async (_name, answer) => {
+    const { platform, ctx } = setup()
+    const handled: string[] = []
+    const favourite = () =>
+      ctx.send('Index/Shoucang', { user_id: 'u', t_id: '1', type: 2 }, () => handled.push('reply'), {
+        control: 'favourite',
+        onDropped: () => handled.push('dropped'),
+      })
+    const count = () => platform.http.sent.filter((r) => r.action === 'Index/Shoucang').length
+    favourite()
+    await platform.timers.advance(80)
+    await answer(platform.http.last() as never)
+    expect(handled).toHaveLength(1)
+    // the second tap of the double tap, 80 ms later still
+    await platform.timers.advance(80)
+    favourite()
+    await platform.timers.advance(CONTROL_DOUBLE_TAP_MS - 161)
+    favourite()
+    expect(count()).toBe(1)
+    await platform.timers.advance(1)
+    favourite()
+    expect(count()).toBe(2)
   })
 })
 

@@ -22,7 +22,8 @@ export interface SendOptions {
   timeoutMs?: number
   /**
    * The control whose tap sent this writing request (a like, a comment, a sign-in): while the
-   * request is on its way, another send of the same control on the screen is ignored.
+   * request is on its way, and until a double tap's second tap is past, another send of the same
+   * control on the screen is ignored.
    */
   control?: string
 }
@@ -31,6 +32,11 @@ export interface SendOptions {
 export const FORM_REPLY_LIMIT_MS = 30_000
 /** A control's writing request still unanswered after this long no longer holds its control. */
 export const CONTROL_HOLD_LIMIT_MS = 15_000
+/**
+ * Taps on one control this close together are one double tap: a control stays held this long
+ * after its tap even when the reply came sooner, so that a quick server does not get the second.
+ */
+export const CONTROL_DOUBLE_TAP_MS = 400
 
 export type ReplyHandler<A extends JsonAction> = (envelope: Envelope<ReplyOf<A>>) => void
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { ok, refused, screenTest, type FakeEnvelope } from '@/core/testing'
 import { settle } from '@/platform/fake'
@@ -175,6 +176,7 @@ describe('the bottom bar', () => {
     expect([s.http.last().action, s.http.last().body]).toEqual(['Index/DianZan2', '{"user_id":"cred-1","news_id":"7"}'])
     await s.answer('Index/DianZan2', ok(null, '点赞成功'))
     expect(s.screen.liked.value).toBe(true)
+    await s.timers.advance(CONTROL_DOUBLE_TAP_MS)
     s.screen.like()
     await s.answer('Index/DianZan2', refused('您已经点过赞了'))
     expect(s.feedback.toasts).toEqual([ARTICLE_TEXTS.liked, '您已经点过赞了'])
@@ -186,6 +188,10 @@ describe('the bottom bar', () => {
     expect([s.http.last().action, s.http.last().body]).toEqual(['Index/Shoucang', '{"user_id":"cred-1","t_id":"7","type":2}'])
     await s.answer('Index/Shoucang', ok(1))
     expect(s.screen.favourite.value).toBe(true)
+    // the second tap of a double tap, after a quick reply, would take the favourite away again
+    s.screen.toggleFavourite()
+    expect(s.http.sent.filter((r) => r.action === 'Index/Shoucang')).toHaveLength(1)
+    await s.timers.advance(CONTROL_DOUBLE_TAP_MS)
     s.screen.toggleFavourite()
     await s.answer('Index/Shoucang', ok(0))
     expect(s.screen.favourite.value).toBe(false)

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { OPEN_GUARD_MS } from '@/core/stack/stack'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { createTestServices, tabScreen } from '@/core/testing'
@@ -185,11 +186,12 @@ describe('the daily sign-in', () => {
   })
 
   it('adds one more detector with each successful sign-in of the run', async () => {
-    const { home, http, motion, host } = setup('cred-abc')
+    const { home, http, motion, host, services } = setup('cred-abc')
     for (let i = 0; i < 2; i++) {
       home.signIn()
       await reply(http, { status: 'OK', msg: '签到成功' })
       await loaded()
+      await services.platform.timers.advance(CONTROL_DOUBLE_TAP_MS)
     }
     expect(motion.listening).toBe(2)
     for (const t of [100_000, 103_000]) {
@@ -204,16 +206,21 @@ describe('the daily sign-in', () => {
     expect(host.live()).toEqual([])
   })
 
-  it('takes no second tap while the sign-in is on its way, and takes one again once it has ended', async () => {
-    const { home, http, feedback } = setup('cred-abc')
+  it('takes no second tap while the sign-in is on its way or just answered, and takes one again once it has ended', async () => {
+    const { home, http, feedback, services } = setup('cred-abc')
     home.signIn()
     home.signIn()
     expect(http.actions()).toEqual(['Index/UserSign'])
     await reply(http, { status: 'OK', msg: '签到成功' })
     await loaded()
     expect(feedback.toasts).toEqual([SIGNED_IN])
+    // a double tap's second tap after a quick reply is no new sign-in either
+    home.signIn()
+    expect(http.actions()).toEqual(['Index/UserSign'])
+    await services.platform.timers.advance(CONTROL_DOUBLE_TAP_MS)
     home.signIn()
     await http.last().failNetwork()
+    await services.platform.timers.advance(CONTROL_DOUBLE_TAP_MS)
     home.signIn()
     expect(http.actions()).toEqual(['Index/UserSign', 'Index/UserSign', 'Index/UserSign'])
   })

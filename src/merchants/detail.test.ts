@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { ok, refused, screenTest } from '@/core/testing'
 import { NO_COMPANY, useCompanyDetail, type Company, type CompanyMessage } from './company'
-import { NO_MERCHANT, COUPON_TAP_MS, TAKEN, useMerchantDetail, type Merchant, type Review } from './detail'
+import { NO_MERCHANT, TAKEN, useMerchantDetail, type Merchant, type Review } from './detail'
 
 const merchant = (extra: Partial<Merchant> = {}): Merchant => ({
   name: '青石老街火锅', score: 4.5, kwscore: 8, hjscore: 9, fwscore: 9, goodstypewords: '火锅', distance: '1.2km', pjcount: 3,
@@ -83,7 +84,7 @@ describe('the merchant detail', () => {
     // would show its refusal in place of 领取成功
     t.screen.tapCoupon(coupon)
     expect(t.http.actions().filter((a) => a === 'Index/getYhq')).toHaveLength(1)
-    await t.services.platform.timers.advance(COUPON_TAP_MS)
+    await t.services.platform.timers.advance(CONTROL_DOUBLE_TAP_MS)
     t.screen.tapCoupon(coupon)
     await t.answer('Index/getYhq', refused('您已领取过该优惠券'))
     expect(t.feedback.toasts).toEqual([TAKEN, '您已领取过该优惠券'])

@@ -17,8 +17,6 @@ export type CouponOffer = Extract<NonNullable<Merchant['yhq']>, readonly unknown
 export const NO_MERCHANT = '暂无商家信息'
 export const NO_REVIEWS = '暂无评价'
 export const TAKEN = '领取成功'
-/** Taps on a coupon button this close together are one double tap: one take. */
-export const COUPON_TAP_MS = 400
 
 export interface ShownMerchant {
   merchant: Merchant
@@ -37,7 +35,6 @@ export function useMerchantDetail(ctx: ScreenContext<'h1_detail'>) {
   const shown = shallowRef<ShownMerchant | null>(null)
   /** The first page had no reviews: the row "暂无评价", and no more paging for the screen's life. */
   const preview = usePreview(ctx)
-  let taking = false
   const reviews = usePagedList(ctx, {
     action: 'Index/getMsPingjia',
     body: (page) => ({ shop_id: id, page }),
@@ -91,25 +88,11 @@ export function useMerchantDetail(ctx: ScreenContext<'h1_detail'>) {
       if (userId === null) return
       const yhqId = textOf(coupon.id)
       if (!ctx.store.isMember()) return ctx.open('buy', { yhq_id: yhqId })
-      // A second tap while a take is on its way would supersede it: the first one counts on the
-      // server, and the member would read only the refusal of the second.
-      // A reply quicker than a double tap keeps the button taken until the second tap is past.
-      if (taking) return
-      taking = true
-      let answered = false
-      let tapping = true
-      ctx.timers.after(COUPON_TAP_MS, () => {
-        tapping = false
-        if (answered) taking = false
-      })
-      const done = () => {
-        answered = true
-        if (!tapping) taking = false
-      }
+      // A second tap while a take is on its way (or just answered) is not sent: the first one
+      // counts on the server, and the member would read only the refusal of the second.
       ctx.send('Index/getYhq', { user_id: userId, yhq_id: yhqId }, (reply) => {
-        done()
         ctx.feedback.toast(reply.status === OK ? TAKEN : reply.msg)
-      }, { onDropped: done })
+      }, { control: 'coupon' })
     },
     writeReview() {
       if (ctx.requireUser() === null) return

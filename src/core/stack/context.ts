@@ -4,7 +4,7 @@ import { inject, watch, type InjectionKey } from 'vue'
 import type { FormAction, JsonAction, OrderAction } from '@protocol/actions'
 import type { RequestOf } from '@protocol/schemas'
 import type { Feedback, Platform, Timers } from '@/platform/types'
-import { CONTROL_HOLD_LIMIT_MS, FORM_REPLY_LIMIT_MS, type FormReply, type OrderReply, type ReplyHandler, type SendOptions, type ServiceGateway } from '../gateway'
+import { CONTROL_DOUBLE_TAP_MS, CONTROL_HOLD_LIMIT_MS, FORM_REPLY_LIMIT_MS, type FormReply, type OrderReply, type ReplyHandler, type SendOptions, type ServiceGateway } from '../gateway'
 import { requireUser, type LocalStore } from '../store'
 import type { Animation, Layer, ScreenStack } from './stack'
 import type { EventName, ScreenEvents, ScreenExtras, ScreenId } from './screens'
@@ -102,21 +102,33 @@ export function createScreenContext<Id extends ScreenId>(
   }
   const slot = gateway.openSlot(timers)
 
-  // Controls whose writing request is on its way: a second tap on one of them sends nothing.
+  // Controls whose writing request is on its way, or whose tap is too recent for a double tap to
+  // be past: a second tap on one of them sends nothing.
   const holding = new Map<string, object>()
-  /** Takes a control for one request: its release, or null while the control is taken. */
+  /**
+   * Takes a control for one request: the call that says its request is done (answered or
+   * dropped), or null while the control is taken. The control is free once the request is done
+   * and CONTROL_DOUBLE_TAP_MS have passed since the tap, or after CONTROL_HOLD_LIMIT_MS at most.
+   */
   function hold(control: string | undefined): (() => void) | null {
     if (control === undefined) return () => {}
     if (holding.has(control)) return null
     const holder = {}
     holding.set(control, holder)
+    let done = false
+    let tapPast = false
     const release = () => {
+      limit.cancel()
       if (holding.get(control) === holder) holding.delete(control)
     }
     const limit = timers.after(CONTROL_HOLD_LIMIT_MS, release)
+    timers.after(CONTROL_DOUBLE_TAP_MS, () => {
+      tapPast = true
+      if (done) release()
+    })
     return () => {
-      limit.cancel()
-      release()
+      done = true
+      if (tapPast) release()
     }
   }
 

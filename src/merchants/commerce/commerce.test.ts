@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { createTestServices, openScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
@@ -205,7 +206,7 @@ describe('orders', () => {
   })
 
   it('confirms receipt from the list with the credential, then reloads page 1', async () => {
-    const { services, http, feedback } = setup()
+    const { services, http, feedback, timers } = setup()
     const orders = useOrdersScreen(openScreen(services, 'my_order', {}))
     orders.start()
     await http.last().reply(200, json(ok([order(5, 2)])))
@@ -222,8 +223,10 @@ describe('orders', () => {
     expect(http.actions()).toEqual(['Index/getOrderList', 'Index/confirmOrder', 'Index/getOrderList'])
     // a refused confirmation may be tried again
     await http.last().reply(200, json(ok([order(5, 3), order(6, 2)])))
+    await timers.advance(CONTROL_DOUBLE_TAP_MS)
     orders.confirmReceipt(orders.list.entries.value[1]!.item)
     await http.last().replyJson(refused('网络繁忙'))
+    await timers.advance(CONTROL_DOUBLE_TAP_MS)
     orders.confirmReceipt(orders.list.entries.value[1]!.item)
     expect(http.actions().filter((a) => a === 'Index/confirmOrder')).toHaveLength(3)
   })
