@@ -3,7 +3,10 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { MANIFEST_ICONS, appIcons } from './build/appIcons'
+import { earlyRequests } from './build/earlyRequests'
 import { precompress } from './build/precompress'
+import { API_PATH } from './protocol/actions'
+import { HOME_BANNERS } from './src/home/firstRequest'
 
 const root = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -16,6 +19,14 @@ export default defineConfig({
   plugins: [
     vue(),
     appIcons(),
+    // the home tab's banners, asked for by the page itself: the gateway's address and body text
+    earlyRequests((env) => [
+      {
+        url: (env.VITE_SERVER_ORIGIN ?? '').replace(/\/+$/, '') + API_PATH + 'Index/getBanner',
+        body: JSON.stringify(HOME_BANNERS),
+        headers: { 'Content-Type': 'application/json' },
+      },
+    ]),
     VitePWA({
       // the app decides when a waiting version takes over (never in the middle of a form)
       registerType: 'prompt',

@@ -217,3 +217,24 @@ describe('the home tab while its replies are late', () => {
     await context.close()
   })
 })
+
+describe("the page's own first request", () => {
+  it("asks for the home banners before the app's script has come, and the app sends them no second time", async () => {
+    const { page, context } = await openPhone(app.browser, 'about:blank')
+    const order: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/App/Index/getBanner')) order.push('banners asked')
+    })
+    // the app's script arrives 800 ms late
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      order.push('script arrives')
+      await route.continue()
+    })
+    await page.goto(appUrl())
+    await page.locator('.news').first().waitFor()
+    await expect.poll(() => page.locator('.banner-carousel__picture').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(order).toEqual(['banners asked', 'script arrives'])
+    await context.close()
+  })
+})

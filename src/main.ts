@@ -31,8 +31,8 @@ placeholdBrokenPictures(document)
 // an address naming a screen opens it over the main screen from the first frame on
 openLink(history.startLink, services.stack, services.store, platform.feedback)
 history.onLink((link) => openLink(link, services.stack, services.store, platform.feedback))
-// The home tab's first request leaves now, and the app is built in the next task, while the
-// request is on its way; the home tab takes its reply.
+// The home tab's first request left with the page (its head script) or leaves now, and the app is
+// built in the next task, while the request is on its way; the home tab takes its reply.
 services.gateway.sendAhead('Index/getBanner', HOME_BANNERS)
 setTimeout(() => {
   createApp(App).provide(APP_SERVICES, services).provide(SCREEN_REGISTRY, screens).mount('#app')

@@ -22,17 +22,24 @@ function setup(userId: string | null = null) {
   home.attachShowerHost(() => host)
   const { http, feedback, motion } = services.platform
   const opened = () => services.stack.layers.filter((l) => l.kind === 'screen').map((l) => [l.id, l.extras])
-  return { services, home, host, http, feedback, motion, opened }
+  /** The browser draws its next frame. */
+  const drawn = async () => {
+    services.platform.frames.step()
+    await services.platform.timers.advance(0)
+  }
+  return { services, home, host, http, feedback, motion, opened, drawn }
 }
 
 describe('the opening chain', () => {
-  it('asks for the banners, then from their handler for news page 1, and shows both', async () => {
-    const { home, http } = setup()
+  it('asks for the banners, then from their handler, once they are drawn, for news page 1, and shows both', async () => {
+    const { home, http, drawn } = setup()
     home.start()
     expect(http.actions()).toEqual(['Index/getBanner'])
     expect(http.last().body).toBe('{"type":1}')
     await http.last().reply(200, encodeURI(JSON.stringify(ok([banner(1), banner(2), banner(3)]))))
     expect(home.banners.list.value.map((b) => b.id)).toEqual([1, 2, 3])
+    expect(http.actions()).toEqual(['Index/getBanner'])
+    await drawn()
     expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews'])
     expect(http.last().body).toBe('{"page":1}')
     await http.last().replyJson(ok(page(1, 10)))
@@ -43,10 +50,11 @@ describe('the opening chain', () => {
     ['refused', ok([]), []],
     ['an error status', failed('出错了'), []],
   ])('still asks for news page 1 when the banner reply is %s, with no carousel', async (_name, reply, slides) => {
-    const { home, http, feedback } = setup()
+    const { home, http, feedback, drawn } = setup()
     home.start()
     await http.last().reply(200, encodeURI(JSON.stringify(reply)))
     expect(home.banners.list.value).toEqual(slides)
+    await drawn()
     expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews'])
     expect(feedback.toasts).toEqual([])
   })
@@ -68,9 +76,10 @@ describe('the opening chain', () => {
   })
 
   it('leaves the list as it was when a news reply is not OK', async () => {
-    const { home, http, services, feedback } = setup()
+    const { home, http, services, feedback, drawn } = setup()
     home.start()
     await http.last().reply(200, encodeURI(JSON.stringify(ok([]))))
+    await drawn()
     await http.last().replyJson(ok(page(1, 10)))
     home.news.pullDown()
     await services.platform.timers.advance(1000)

@@ -1,7 +1,8 @@
-// The home tab's controller: banners first, then, from the banner handler, page 1 of the news;
-// the category tiles and service shortcuts; the daily sign-in with its coin shower and the shake
-// detectors that each successful sign-in switches on.
+// The home tab's controller: banners first, then, from the banner handler once the banners are
+// drawn, page 1 of the news; the category tiles and service shortcuts; the daily sign-in with its
+// coin shower and the shake detectors that each successful sign-in switches on.
 import type { ReplyOf } from '@protocol/schemas'
+import { afterNextPaint } from '@/core/afterPaint'
 import { OK } from '@/core/envelope'
 import { usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
@@ -9,6 +10,7 @@ import type { ScreenId } from '@/core/stack/screens'
 import { isCode } from '@/core/values'
 import { useBanners, type Banner } from '@/core/widgets/banners'
 import type { RunningShower, ShowerHost } from './coinShower'
+import { HOME_BANNERS } from './firstRequest'
 import type { CoinSettings } from './coins'
 import { COIN_SOUND_URL, SERVICE_URLS } from './settings'
 
@@ -18,8 +20,7 @@ export type NewsItem = ReplyOf<'Index/getnews'>[number]
 export const SIGNED_IN = '签到成功'
 export const NO_MOTION = 'not support mobile event'
 
-/** The home tab's banners, its first request (the app sends it ahead while it is being built). */
-export const HOME_BANNERS = { type: 1 } as const
+export { HOME_BANNERS }
 
 /** Longest wait for the first banner picture before the other pictures are asked for anyway. */
 const FIRST_PICTURE_WAIT_MS = 3000
@@ -75,7 +76,8 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
   const stopListening: (() => void)[] = []
 
   function start() {
-    banners.load(() => news.loadFirstPage())
+    // the news reply and its rows would otherwise hold up the frame that shows the banners
+    banners.load(() => afterNextPaint(platform.frames, ctx.timers, () => news.loadFirstPage()))
   }
 
   /** Starts one shower over the home screen; nothing happens before the view has given its host. */
