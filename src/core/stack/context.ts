@@ -176,9 +176,9 @@ export function createScreenContext<Id extends ScreenId>(
         },
         {
           ...options,
-          onDropped: () => {
+          onDropped: (why) => {
             free()
-            options.onDropped?.()
+            options.onDropped?.(why)
           },
         },
       )
