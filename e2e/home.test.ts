@@ -94,7 +94,9 @@ describe('the home tab', () => {
 
   it('shows news page 1 under no carousel when the banner request fails', async () => {
     const phone = await openPhone(app.browser, app.server.url, {
-      beforeStart: (page) => page.route('**/*Index/getBanner', (route) => route.abort('connectionrefused')),
+      async beforeStart(page) {
+        await page.route('**/*Index/getBanner', (route) => route.abort('connectionrefused'))
+      },
     })
     const { page, context, posted } = phone
     const home = screen(page, 'h1')
