@@ -64,10 +64,11 @@ describe('the opening chain', () => {
     ['HTTP 500', (r: { reply(s: number, t: string): Promise<void> }) => r.reply(500, 'oops')],
     ['a reply that is no JSON', (r: { reply(s: number, t: string): Promise<void> }) => r.reply(200, '<html>')],
   ])('still asks for news page 1 on %s, with no carousel', async (_name, answer) => {
-    const { home, http, feedback } = setup()
+    const { home, http, feedback, drawn } = setup()
     home.start()
     await answer(http.last() as never)
     expect([home.banners.settled.value, home.banners.list.value]).toEqual([true, []])
+    await drawn()
     expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews'])
     expect(http.last().body).toBe('{"page":1}')
     await http.last().replyJson(ok(page(1, 10)))
