@@ -43,7 +43,11 @@ async function openEntry(page: Page, label: string, id: string) {
   await screen(page, id).waitFor()
 }
 
-const back = (page: Page, id: string) => screen(page, id).getByRole('button', { name: '返回' }).click()
+/** Taps the screen's back control and waits until it has slid away, as a user would before the next tap. */
+async function back(page: Page, id: string): Promise<void> {
+  await screen(page, id).getByRole('button', { name: '返回' }).click()
+  await screen(page, id).waitFor({ state: 'detached' })
+}
 
 /** The operator's command, run beside the server on its database as a person would. */
 const operator = (...args: string[]) =>

@@ -92,6 +92,7 @@ describe('the community, end to end', () => {
     expect(await mineDetail.locator('.post__content p').allTextContents()).toEqual(['今晚的江风很舒服。', '一起来跑吧！'])
     await screenshot(page, 'community-my-post')
     await mineDetail.getByRole('button', { name: '返回' }).click()
+    await mineDetail.waitFor({ state: 'detached' })
     await mine.getByRole('button', { name: '返回' }).click()
 
     // a neighbour follows and comments from another phone
@@ -129,6 +130,7 @@ describe('the community, end to end', () => {
     // 1000 ms after opening it has scrolled towards the comments heading (as far as the page goes)
     await expect.poll(() => atComments.locator('.post-detail__body').evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
     await atComments.getByRole('button', { name: '返回' }).click()
+    await atComments.waitFor({ state: 'detached' })
     // read entries stay listed until the screen opens again; leaving it asks for the badge again
     expect(await messages.locator('.message', { hasText: TITLE }).count()).toBe(1)
     const asked = me.posted.filter((p) => p.action === 'Index/getNoreadnum').length

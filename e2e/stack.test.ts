@@ -1,5 +1,6 @@
 // The screen stack in a phone-sized Chromium: the slide-in of an opened screen, a double tap that
-// opens one screen, a screen whose code cannot be fetched, and the back key over dialogs and sheets.
+// opens one screen or closes one, a screen whose code cannot be fetched, and the back key over
+// dialogs and sheets.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
@@ -103,6 +104,33 @@ describe('a double tap on a control whose success closes its screen', () => {
     // a tap once the detail shows opens the composer as usual
     await screen(page, 'h1_detail').getByRole('button', { name: '写评价' }).click()
     await composer.waitFor()
+    await context.close()
+  })
+})
+
+describe('a double tap on a back control', () => {
+  it.each([80, 200])('closes one screen for two taps %i ms apart: the second fell on the back control of the screen below and closed it too', async (apart) => {
+    const { page, context } = await openHome()
+    await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await screen(page, 'h5').getByRole('button', { name: '设置' }).click()
+    await screen(page, 'my_setting').getByRole('button', { name: '账号管理' }).click()
+    const back = screen(page, 'accountmanagement').getByRole('button', { name: '返回' })
+    // in place and taking taps: the slide-in is over
+    await back.tap({ trial: true })
+    const box = (await back.boundingBox())!
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    for (const wait of [apart, 600]) {
+      await page.touchscreen.tap(at.x, at.y)
+      await page.waitForTimeout(wait)
+    }
+    const staying = () => page.locator('.layer--screen:not(.screen-leave-active)').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')))
+    expect(await staying()).toEqual(['my_setting'])
+    // once the slide is over, the back control of the settings takes a tap as usual
+    await page.touchscreen.tap(at.x, at.y)
+    await expect.poll(staying).toEqual([])
+    // the me tab shows under them
+    expect(await screen(page, 'h5').isVisible()).toBe(true)
     await context.close()
   })
 })

@@ -47,9 +47,11 @@ export class Layer<Id extends ScreenId = ScreenId> {
   /** Still sliding in (or just in place): a second open of the same screen from the same opener is ignored meanwhile. */
   opening = false
   /**
-   * The screen whose close has just uncovered this one, while it slides away: the second tap of
-   * a double tap on its send control (a composer that its opener closes on success) lands on the
-   * control here that opened it, and would open it again at once.
+   * The screen whose close by a tap has just uncovered this one, while it slides away: the second
+   * tap of that double tap lands on this screen. On a send control (a composer that its opener
+   * closes on success) it lands on the control here that opened it, and would open it again at
+   * once; on a back control, on this screen's own back control, and would close this one too.
+   * Meanwhile this screen does not open that screen again and its back control takes no taps.
    */
   uncoveredBy: ScreenId | null = null
   /**
