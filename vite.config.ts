@@ -61,6 +61,8 @@ export default defineConfig({
   // provided by the service-worker plugin, not a package to pre-bundle in development
   optimizeDeps: { exclude: ['virtual:pwa-register'] },
   resolve: { alias: { '@protocol': root('./protocol'), '@': root('./src') } },
+  // every component is written with setup functions: the options API support is left out
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { outDir: 'dist/client', target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {
     proxy: { '/fenglan': `http://127.0.0.1:${process.env.PORT ?? 8080}` },
