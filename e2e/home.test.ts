@@ -92,22 +92,6 @@ describe('the home tab', () => {
     await context.close()
   })
 
-  it('shows news page 1 under no carousel when the banner request fails', async () => {
-    const phone = await openPhone(app.browser, app.server.url, {
-      async beforeStart(page) {
-        await page.route('**/*Index/getBanner', (route) => route.abort('connectionrefused'))
-      },
-    })
-    const { page, context, posted } = phone
-    const home = screen(page, 'h1')
-    await expect.poll(() => home.locator('.news').count()).toBe(10)
-    expect(await home.locator('.banner-carousel').count()).toBe(0)
-    expect(await home.locator('.tile').count()).toBe(6)
-    expect(posted.map((p) => p.action).filter((a) => a === 'Index/getBanner' || a === 'Index/getnews')).toEqual(['Index/getBanner', 'Index/getnews'])
-    await screenshot(page, 'home-no-banners')
-    await context.close()
-  })
-
   it('opens a banner page under the title bar', async () => {
     const { page, context } = await openHome()
     await page.locator('.banner-carousel__slide:not(.van-swipe-item--clone)').first().waitFor()

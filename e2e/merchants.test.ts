@@ -75,22 +75,6 @@ describe('finding merchants', () => {
     await phone.context.close()
   })
 
-  it.each([
-    ['生活休闲', 'h1_meishi', 2],
-    ['本地服务', 'h1_jiazhuang', 4],
-  ])('lists the rows of %s under no carousel when its banner request fails', async (label, id, type) => {
-    const phone = await openApp()
-    const { page } = phone
-    await page.route('**/*Index/getBanner', (route) =>
-      JSON.parse(route.request().postData() ?? '{}').type === type ? route.abort('connectionrefused') : route.continue(),
-    )
-    await openTile(page, label, id)
-    // the first row has come (openTile waits for it), and the carousel gave up its place
-    expect(await screenOf(page, id).locator('.banner-carousel').count()).toBe(0)
-    expect(phone.posted.filter((p) => p.action === 'Index/getBanner').map((p) => JSON.parse(p.body).type)).toContain(type)
-    await phone.context.close()
-  })
-
   it('tells a refused position in an alert and sends lat and lng as "" after it', async () => {
     const phone = await openApp({ position: false })
     const { page } = phone

@@ -12,9 +12,9 @@ export interface SendOptions {
   /**
    * Called instead of the handler when no reply reaches it: a transport failure, a status other
    * than 200 or 304, a reply that cannot be decoded or parsed, or a newer request of the screen
-   * superseding this one (`why` tells which). Not called once the screen has closed.
+   * superseding this one. Not called once the screen has closed.
    */
-  onDropped?: (why: DropReason) => void
+  onDropped?: () => void
   /**
    * How long to wait for the reply; once it is over the request is given up as failed in
    * transport (`onDropped`), and a reply that still comes later is not handled. No limit by default.
@@ -27,9 +27,6 @@ export interface SendOptions {
    */
   control?: string
 }
-
-/** Why a request's reply will not be handled: a newer request of the screen took its place, or no usable reply came. */
-export type DropReason = 'superseded' | 'failed'
 
 /** A form post with neither a reply nor upload progress for this long is given up as failed in transport. */
 export const FORM_REPLY_LIMIT_MS = 30_000
@@ -147,7 +144,7 @@ export class ServiceGateway {
 }
 
 interface InFlight {
-  onDropped: ((why: DropReason) => void) | undefined
+  onDropped: (() => void) | undefined
   limit: TimerHandle | null
 }
 
@@ -169,12 +166,12 @@ export class RequestSlot {
     const superseded = this.inFlight
     this.inFlight = request
     superseded?.limit?.cancel()
-    superseded?.onDropped?.('superseded')
+    superseded?.onDropped?.()
 
     const drop = () => {
       request.limit?.cancel()
       if (this.inFlight === request) this.inFlight = null
-      if (!this.closed) request.onDropped?.('failed')
+      if (!this.closed) request.onDropped?.()
     }
     if (options.timeoutMs !== undefined && this.timers) {
       request.limit = this.timers.after(options.timeoutMs, () => {

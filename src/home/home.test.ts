@@ -63,17 +63,16 @@ describe('the opening chain', () => {
     ['a transport failure', (r: { failNetwork(): Promise<void> }) => r.failNetwork()],
     ['HTTP 500', (r: { reply(s: number, t: string): Promise<void> }) => r.reply(500, 'oops')],
     ['a reply that is no JSON', (r: { reply(s: number, t: string): Promise<void> }) => r.reply(200, '<html>')],
-  ])('still asks for news page 1 on %s, with no carousel', async (_name, answer) => {
-    const { home, http, feedback, drawn } = setup()
+  ])('stops the chain on %s until the user pulls down', async (_name, answer) => {
+    const { home, http, services } = setup()
     home.start()
     await answer(http.last() as never)
-    expect([home.banners.settled.value, home.banners.list.value]).toEqual([true, []])
-    await drawn()
+    expect(http.actions()).toEqual(['Index/getBanner'])
+    expect(home.news.entries.value).toEqual([])
+    home.news.pullDown()
+    await services.platform.timers.advance(1000)
     expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews'])
     expect(http.last().body).toBe('{"page":1}')
-    await http.last().replyJson(ok(page(1, 10)))
-    expect(home.news.entries.value).toHaveLength(10)
-    expect(feedback.toasts).toEqual([])
   })
 
   it('leaves the list as it was when a news reply is not OK', async () => {

@@ -64,7 +64,7 @@ describe('the merchant list', () => {
     expect(again.http.last().body).toBe('{"lat":"","lng":"","search":"","sort":"","clsid":"","page":1}')
   })
 
-  it('still asks for page 1 after a refused banner reply and after a transport failure', async () => {
+  it('still asks for page 1 after a refused banner reply, and not after a transport failure', async () => {
     const refused = openMeishi()
     refused.screen.start()
     await refused.http.last().reply(200, encoded(failed()))
@@ -72,7 +72,7 @@ describe('the merchant list', () => {
     const lost = openMeishi()
     lost.screen.start()
     await lost.http.last().failNetwork()
-    expect(lost.http.actions()).toEqual(['Index/getBanner', 'Index/getFoodbusiness'])
+    expect(lost.http.actions()).toEqual(['Index/getBanner'])
   })
 
   it('keeps keyword, sort and category together in every reload', async () => {

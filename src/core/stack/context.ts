@@ -176,9 +176,9 @@ export function createScreenContext<Id extends ScreenId>(
         },
         {
           ...options,
-          onDropped: (why) => {
+          onDropped: () => {
             free()
-            options.onDropped?.(why)
+            options.onDropped?.()
           },
         },
       )

@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { SCREEN_CONTEXT } from '../stack/context'
-import { ok, refused, screenTest, type ScreenTest } from '../testing'
+import { ok, refused, screenTest } from '../testing'
 import BannerCarousel from './BannerCarousel.vue'
-import { BANNER_REPLY_LIMIT_MS, dotOf, slidesOf, useBanners, type BannerOptions } from './banners'
+import { dotOf, slidesOf, useBanners, type BannerOptions } from './banners'
 
 vi.mock('vant/es/swipe/style/index', () => ({}))
 vi.mock('vant/es/swipe-item/style/index', () => ({}))
@@ -44,24 +44,10 @@ describe('the banner request', () => {
     expect([banners.list.value.map((b) => b.id), banners.settled.value, chained()]).toEqual([ids, true, 1])
   })
 
-  it.each([
-    ['a transport failure', (s: ScreenTest<'h1_fangchan'>) => s.http.last().failNetwork()],
-    ['HTTP 500', (s: ScreenTest<'h1_fangchan'>) => s.http.last().reply(500, 'oops')],
-    ['no reply in time', (s: ScreenTest<'h1_fangchan'>) => s.timers.advance(BANNER_REPLY_LIMIT_MS)],
-  ])('is over with no banners and goes on with the chain on %s', async (_name, fail) => {
+  it('stops the chain on a transport failure, and is over with no banners', async () => {
     const { s, banners, chained } = setup({ firstPictureWait: 3000 })
-    await s.timers.advance(BANNER_REPLY_LIMIT_MS - 1)
-    expect([banners.settled.value, chained()]).toEqual([false, 0])
-    await fail(s)
-    expect([banners.settled.value, banners.list.value, banners.restPictures.value, chained()]).toEqual([true, [], true, 1])
-  })
-
-  it('ends the chain when a newer request of the screen supersedes the banners', async () => {
-    const { s, banners, chained } = setup()
-    s.ctx.send('Index/getHotHouse', { type: '1' }, () => {})
-    expect([banners.settled.value, chained()]).toEqual([true, 0])
-    await s.timers.advance(BANNER_REPLY_LIMIT_MS)
-    expect(chained()).toBe(0)
+    await s.http.last().failNetwork()
+    expect([banners.settled.value, banners.list.value, banners.restPictures.value, chained()]).toEqual([true, [], true, 0])
   })
 })
 

@@ -1,7 +1,6 @@
 // The banners of one screen's carousel: Index/getBanner with the screen's code as the first link
-// of its opening chain (which goes on without them when they fail), whether the reply is known
-// yet (the carousel keeps its place until then), the loop and the dots, and, on screens that ask
-// for it, the first picture first.
+// of its opening chain, whether the reply is known yet (the carousel keeps its place until then),
+// the loop and the dots, and, on screens that ask for it, the first picture first.
 //
 // Use, in a controller:
 //   const banners = useBanners(ctx, 2)
@@ -20,9 +19,6 @@ export type BannerScreen = RequestOf<'Index/getBanner'>['type']
 
 /** The carousel advances by itself this often. */
 export const BANNER_INTERVAL_MS = 3000
-
-/** A banner reply that has not come after this long is given up, and the chain goes on without it. */
-export const BANNER_REPLY_LIMIT_MS = 15_000
 
 export interface BannerOptions {
   /**
@@ -52,10 +48,8 @@ export function useBanners(ctx: ScreenContext, screen: BannerScreen, options: Ba
 
   /**
    * Asks for the banners; `next` runs from their reply, whatever its status (the screen's chain).
-   * When no usable reply comes (transport failure, a status other than 200 or 304, no reply in
-   * BANNER_REPLY_LIMIT_MS), the carousel gives up its place and `next` still runs: the list under
-   * it must not wait on the banners. A newer request of the screen that supersedes the banners
-   * (a pull-down, a tap) ends the chain: it is the screen's request now.
+   * When no reply will come (transport failure, superseded), the chain stops there and the
+   * carousel gives up its place.
    */
   function load(next: () => void = () => {}) {
     const over = () => {
@@ -70,13 +64,7 @@ export function useBanners(ctx: ScreenContext, screen: BannerScreen, options: Ba
         over()
         next()
       },
-      {
-        timeoutMs: BANNER_REPLY_LIMIT_MS,
-        onDropped: (why) => {
-          over()
-          if (why === 'failed') next()
-        },
-      },
+      { onDropped: over },
     )
   }
 
