@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import { hashPassword } from '../server/account/passwords'
 import { readDemoUser } from '../server/config'
 import { formatTime } from '../server/time'
-import { frames, openPhone, pullDown, screenshot, useServerAndBrowser } from './harness'
+import { frames, openPhone, pullDown, screenshot, signInThroughServer, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 const run = promisify(execFile)
@@ -259,6 +259,48 @@ describe('screens without their replies', () => {
     const picture = screen(page, 'order').locator('.exchange__picture')
     // a picture without an address draws the browser's torn-picture icon
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await context.close()
+  })
+
+  it('says so on the coupon purchase when its details are refused, and offers no payment', async () => {
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
+    await page.route(
+      (url) => url.search.includes('Index/getYhqInfo'),
+      (route) => route.fulfill({ contentType: 'application/json', body: '{"status":"ERROR","msg":"优惠券不存在","data":null}' }),
+    )
+    await page.goto(`${app.server.url}#/buy?yhq_id=3`)
+    const buy = screen(page, 'buy')
+    await toast(page, '暂无优惠券信息').waitFor()
+    await buy.locator('.buy__missing', { hasText: '暂无优惠券信息' }).waitFor()
+    expect(await buy.getByRole('button', { name: /支付/ }).count()).toBe(0)
+    expect(await buy.getByText('¥').count()).toBe(0)
+    expect(posted.map((p) => p.action)).not.toContain('Pay/createOrder')
+    await context.close()
+  })
+
+  it('offers a retry on the coupon purchase when its details do not come, and shows the amount and the payment buttons once they have', async () => {
+    const coupon = await app.server.server.db.selectFrom('coupons').select(['id', 'shop_name']).orderBy('id').executeTakeFirstOrThrow()
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
+    let offline = true
+    await page.route(
+      (url) => url.search.includes('Index/getYhqInfo'),
+      (route) => (offline ? route.abort('connectionrefused') : route.continue()),
+    )
+    await page.goto(`${app.server.url}#/buy?yhq_id=${coupon.id}`)
+    const buy = screen(page, 'buy')
+    const retry = buy.getByRole('button', { name: '网络不可用，点击重试' })
+    await retry.waitFor()
+    expect(await buy.getByRole('button', { name: /支付/ }).count()).toBe(0)
+    await screenshot(page, 'commerce-buy-retry')
+    offline = false
+    await retry.click()
+    await buy.locator('.buy__shop', { hasText: coupon.shop_name }).waitFor()
+    await expect.poll(() => buy.locator('.buy__amount').textContent()).toMatch(/^¥\d/)
+    expect(await buy.getByRole('button', { name: '支付宝支付' }).isEnabled()).toBe(true)
+    expect(posted.filter((p) => p.action === 'Index/getYhqInfo')).toHaveLength(2)
+    expect(posted.map((p) => p.action)).not.toContain('Pay/createOrder')
     await context.close()
   })
 

@@ -3,7 +3,7 @@ import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { createTestServices, openScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
-import { useBuyScreen } from './buy'
+import { DETAILS_REPLY_LIMIT_MS, useBuyScreen } from './buy'
 import { couponMark, redeemQuestion, useCouponsScreen } from './coupons'
 import { stateText, showsCourier, awaitsReceipt, useOrderDetailScreen, useOrdersScreen } from './orders'
 import { useExchangeScreen, useGoodsScreen, useShopScreen } from './shop'
@@ -306,9 +306,10 @@ describe('coupons', () => {
   })
 })
 
-describe('coupon purchase', () => {
-  const details = { shop: '青石老街火锅', image: 'http://server.test/c.svg', title: '50元代金券', requirement: 200, end_time: '2030-01-01', pay_money: '9.90', content: '堂食可用' }
+/** The purchase details of coupon 3. */
+const details = { shop: '青石老街火锅', image: 'http://server.test/c.svg', title: '50元代金券', requirement: 200, end_time: '2030-01-01', pay_money: '9.90', content: '堂食可用' }
 
+describe('coupon purchase', () => {
   async function openBuy() {
     const s = setup()
     s.store.set('account', '13800138000')
@@ -354,14 +355,63 @@ describe('coupon purchase', () => {
 
   it('shows "支付失败：" with the service\'s message when the payment is cancelled', async () => {
     const { buy, http, feedback, payment, alive } = await openBuy()
-    await http.last().reply(200, json(refused('优惠券不存在')))
-    expect(feedback.toasts).toEqual(['暂无优惠券信息'])
+    await http.last().reply(200, json(ok(details)))
     payment.result = { ok: false, message: '用户取消支付' }
     const paying = buy.payBy('alipay')
     await http.last().replyJson(ok('app_id=sandbox'))
     await paying
     expect(feedback.alerts).toEqual(['支付失败：用户取消支付'])
     expect(alive()).toEqual([['buy', { yhq_id: '3' }]])
+  })
+})
+
+describe('coupon purchase without its details', () => {
+  async function openBuy() {
+    const s = setup()
+    const buy = useBuyScreen(openScreen(s.services, 'buy', { yhq_id: '3' }))
+    buy.start()
+    await settle()
+    /** Taps both payment buttons; what they sent. */
+    const tapPay = async () => {
+      const before = s.http.sent.length
+      await Promise.all([buy.payBy('wxpay'), buy.payBy('alipay')])
+      return s.http.sent.slice(before).map((r) => r.action)
+    }
+    return { ...s, buy, tapPay }
+  }
+
+  it('makes no order while the details are on their way', async () => {
+    const { buy, tapPay } = await openBuy()
+    expect(buy.details.value).toBe('loading')
+    expect(await tapPay()).toEqual([])
+  })
+
+  it.each([
+    ['refused', (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().reply(200, json(refused('优惠券不存在'))), 'refused', ['暂无优惠券信息']],
+    ['answered OK without details', (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().reply(200, json(ok(null))), 'refused', ['暂无优惠券信息']],
+    ['lost in transport', (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().failNetwork(), 'failed', []],
+    ['answered with HTTP 500', (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().reply(500, 'oops'), 'failed', []],
+    ['not answered in time', (s: Awaited<ReturnType<typeof openBuy>>) => s.timers.advance(DETAILS_REPLY_LIMIT_MS), 'failed', []],
+  ])('shows the failure and makes no order when the details are %s', async (_name, answer, state, toasts) => {
+    const s = await openBuy()
+    await answer(s)
+    expect(s.buy.details.value).toBe(state)
+    expect(s.buy.coupon.value).toBeNull()
+    expect(s.feedback.toasts).toEqual(toasts)
+    expect(await s.tapPay()).toEqual([])
+    expect(s.feedback.alerts).toEqual([])
+  })
+
+  it('asks again from its retry line, and pays once the details have come', async () => {
+    const s = await openBuy()
+    await s.http.last().failNetwork()
+    s.buy.retry()
+    expect(s.buy.details.value).toBe('loading')
+    expect([s.http.last().action, s.http.last().body]).toEqual(['Index/getYhqInfo', '{"id":"3"}'])
+    await s.http.last().reply(200, json(ok(details)))
+    expect(s.buy.details.value).toBe('shown')
+    void s.buy.payBy('alipay')
+    expect([s.http.last().action, s.http.last().body]).toEqual(['Pay/createOrder', '{"payment":1,"yhq_id":"3","user_id":"tok"}'])
   })
 })
 
