@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createTestServices } from '../testing'
@@ -19,6 +19,10 @@ vi.mock('./afterStartup', () => ({
 }))
 
 describe('the main screen', () => {
+  // the tab bar measures its height again 100, 200 and 300 ms after it is mounted, unmounted or
+  // not: those timers must not outlive the test page
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+
   it('draws the shown tab at once, a tab chosen during start-up when chosen, and the others after start-up', async () => {
     const drawn: string[] = []
     const tab = (id: string) => defineComponent({ setup: () => (drawn.push(id), () => h('p', id)) })
