@@ -40,12 +40,8 @@ export function useBuyScreen(ctx: ScreenContext<'buy'>) {
         coupon.value = reply.data
         details.value = 'shown'
       },
-      {
-        timeoutMs: DETAILS_REPLY_LIMIT_MS,
-        onDropped: (why) => {
-          if (why === 'failed') details.value = 'failed'
-        },
-      },
+      // the screen sends nothing else through its slot, so a drop is always a lost reply
+      { timeoutMs: DETAILS_REPLY_LIMIT_MS, onDropped: () => (details.value = 'failed') },
     )
   }
 
