@@ -2,7 +2,7 @@
 // second-hand homes by district, price and layout, opening a listing, paging its photos and
 // calling its contact; switching to rentals and filtering by letting mode.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { openPhone, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
@@ -194,6 +194,37 @@ describe('the property browser', () => {
     await expect.poll(() => detail.count()).toBe(0)
     // coming back reloads nothing
     expect(bodies(posted, 'Index/getOldList')).toHaveLength(1)
+    await context.close()
+  })
+
+  it('says 正在加载... over the placeholders while a slow listing is on its way, and then shows it, nothing moved', async () => {
+    const { page, browser, context } = await openBrowser()
+    const held: Route[] = []
+    await page.route((url) => url.search.endsWith('/App/Index/getNewHouseInfo'), (route) => void held.push(route))
+    const first = browser.locator('.paged-list .van-list .listing').first()
+    const name = (await first.locator('.listing__name').textContent())!
+    await first.click()
+    const detail = screen(page, 'fangchan_detail')
+    const indicator = detail.locator('.record-loading__box')
+    await expect.poll(() => held.length).toBe(1)
+    await indicator.waitFor()
+    expect(await indicator.textContent()).toBe('正在加载...')
+    // the placeholders stay where they are, under the indicator
+    expect(await detail.locator('.picture-gallery__counter').textContent()).toBe('1/4')
+    expect(await detail.locator('.state').textContent()).toBe('期房在售')
+    // the slide-in is sideways: the heights tell whether anything moved
+    const place = async () => {
+      const box = (await detail.locator('.picture-gallery').boundingBox())!
+      return { top: box.y, height: box.height }
+    }
+    const before = await place()
+    await screenshot(page, 'estate-detail-loading')
+
+    await held[0]!.continue()
+    await detail.locator('.head__name', { hasText: name }).waitFor()
+    await expect.poll(() => indicator.count()).toBe(0)
+    expect(await place()).toEqual(before)
+    await screenshot(page, 'estate-detail-loaded')
     await context.close()
   })
 })

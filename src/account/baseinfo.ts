@@ -3,6 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import { OK } from '@/core/envelope'
 import { rotateImage } from '@/core/photos/pipeline'
+import { useRecordLoading } from '@/core/recordLoading'
 import type { ScreenContext } from '@/core/stack/context'
 import { isOne } from '@/core/values'
 
@@ -22,6 +23,7 @@ export function useBaseinfoScreen(ctx: ScreenContext<'baseinfo'>) {
   const editing = ref(false)
   const hintShown = ref(false)
   const sheetOpen = ref(false)
+  const record = useRecordLoading(ctx)
   const sexText = computed(() => (form.sex === '1' ? '男' : form.sex === '2' ? '女' : ''))
   /** "编辑" in view mode, "取消" in edit mode, neither in first-login mode. */
   const toggle = computed(() => (firstLogin ? null : editing.value ? '取消' : '编辑'))
@@ -40,7 +42,7 @@ export function useBaseinfoScreen(ctx: ScreenContext<'baseinfo'>) {
       hintShown.value = true
     }
     if (id === null) return
-    ctx.send('Index/getreginfo', { id }, (reply) => {
+    record.send('Index/getreginfo', { id }, (reply) => {
       if (reply.status !== OK) {
         ctx.store.clear()
         return ctx.reload()
@@ -109,6 +111,7 @@ export function useBaseinfoScreen(ctx: ScreenContext<'baseinfo'>) {
 
   return {
     form,
+    record,
     image,
     editing,
     hintShown,

@@ -3,6 +3,7 @@
 // management.
 import { ref } from 'vue'
 import { OK } from '@/core/envelope'
+import { useRecordLoading } from '@/core/recordLoading'
 import { askScene, webMessage } from '@/core/share/wechatShare'
 import type { ScreenContext } from '@/core/stack/context'
 import { formatCacheSize } from '@/platform/cache'
@@ -104,12 +105,13 @@ export function useFeedbackScreen(ctx: ScreenContext<'suggestion' | 'commentus'>
 /** The about page: the server's rich text, or nothing. */
 export function useAboutScreen(ctx: ScreenContext<'aboutus'>) {
   const html = ref('')
+  const record = useRecordLoading(ctx)
   function start() {
-    ctx.send('Index/aboutus', {}, (reply) => {
+    record.send('Index/aboutus', {}, (reply) => {
       if (reply.status === OK && typeof reply.data?.content === 'string') html.value = reply.data.content
     })
   }
-  return { html, start }
+  return { html, record, start }
 }
 
 export function useAccountScreen(ctx: ScreenContext<'accountmanagement'>) {

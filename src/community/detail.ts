@@ -7,6 +7,7 @@ import type { ReplyOf } from '@protocol/schemas'
 import { useCommentThread, type CommentThreadOptions } from '@/core/comments/thread'
 import { OK } from '@/core/envelope'
 import { REFUSED, usePagedList } from '@/core/pagedList'
+import { useRecordLoading } from '@/core/recordLoading'
 import { useWechatShare } from '@/core/share/wechatShare'
 import type { ScreenContext } from '@/core/stack/context'
 import { isOne, textOf } from '@/core/values'
@@ -86,6 +87,7 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
   /** Counts the requests to bring the comments heading under the header bar. */
   const scrollRequests = ref(0)
   const sharing = useWechatShare(ctx, { errorText: 'json' })
+  const record = useRecordLoading(ctx)
 
   // a refused first page says so and ends pulling up; a later one changes nothing
   const comments = usePagedList(ctx, {
@@ -116,7 +118,7 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
   )
 
   function start() {
-    ctx.send('Index/getTieInfo', { user_id: ctx.store.userId(), t_id: postId }, (reply) => {
+    record.send('Index/getTieInfo', { user_id: ctx.store.userId(), t_id: postId }, (reply) => {
       if (reply.status === OK && reply.data) {
         const data = reply.data
         post.value = data
@@ -169,5 +171,5 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
   const share = () =>
     sharing.share(() => ({ href: shareHref, picture: shareImage, chatTitle: variant.chatTitle(group), title: post.value?.title ?? '' }))
 
-  return { variant, post, liked, favourite, followed, comments, noComments, thread, scrollRequests, start, like, toggleFavourite, follow, share }
+  return { variant, record, post, liked, favourite, followed, comments, noComments, thread, scrollRequests, start, like, toggleFavourite, follow, share }
 }

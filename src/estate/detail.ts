@@ -4,6 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
+import { useRecordLoading } from '@/core/recordLoading'
 import type { ScreenContext } from '@/core/stack/context'
 import { textOf } from '@/core/values'
 import type { PreviewHandle } from '@/platform/imagePreview'
@@ -128,9 +129,10 @@ export function useDetailScreen(ctx: ScreenContext<DetailScreenId>) {
   const current = ref(1)
   const unfolded = ref(false)
   let preview: PreviewHandle | null = null
+  const record = useRecordLoading(ctx)
 
   function start() {
-    ctx.send(ACTIONS[kind], { id: textOf(ctx.extras.type) }, (reply) => {
+    record.send(ACTIONS[kind], { id: textOf(ctx.extras.type) }, (reply) => {
       if (reply.status !== OK || reply.data === null || typeof reply.data !== 'object') return ctx.feedback.toast(NO_DETAIL)
       data.value = reply.data
       current.value = 1
@@ -148,6 +150,7 @@ export function useDetailScreen(ctx: ScreenContext<DetailScreenId>) {
   return {
     kind,
     data,
+    record,
     current,
     unfolded,
     photos,

@@ -6,6 +6,7 @@ import type { ReplyOf } from '@protocol/schemas'
 import { useCommentThread } from '@/core/comments/thread'
 import { OK } from '@/core/envelope'
 import { REFUSED, usePagedList } from '@/core/pagedList'
+import { useRecordLoading } from '@/core/recordLoading'
 import { useWechatShare } from '@/core/share/wechatShare'
 import type { ScreenContext } from '@/core/stack/context'
 import { isCode, isOne } from '@/core/values'
@@ -37,6 +38,7 @@ export function useArticleScreen(ctx: ScreenContext<'h11'>, options: ArticleOpti
   let shareUrl = ''
   let shareImage = ''
   const sharing = useWechatShare(ctx)
+  const record = useRecordLoading(ctx)
 
   // only a refused first page says so; later pages are refused silently
   const comments = usePagedList(ctx, {
@@ -63,7 +65,7 @@ export function useArticleScreen(ctx: ScreenContext<'h11'>, options: ArticleOpti
   )
 
   function start() {
-    ctx.send('Index/getNewsinfo', { id: articleId, user_id: ctx.store.userId() }, (reply) => {
+    record.send('Index/getNewsinfo', { id: articleId, user_id: ctx.store.userId() }, (reply) => {
       if (reply.status === OK && reply.data) {
         const data = reply.data
         article.value = data
@@ -104,6 +106,7 @@ export function useArticleScreen(ctx: ScreenContext<'h11'>, options: ArticleOpti
 
   return {
     article,
+    record,
     liked,
     favourite,
     comments,

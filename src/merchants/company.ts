@@ -5,6 +5,7 @@
 import { computed, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { REFUSED, usePagedList } from '@/core/pagedList'
+import { useRecordLoading } from '@/core/recordLoading'
 import type { ScreenContext } from '@/core/stack/context'
 import { isCode, textOf } from '@/core/values'
 import { stripOf, usePreview, type StripItem } from './pictures'
@@ -19,6 +20,7 @@ export function useCompanyDetail(ctx: ScreenContext<'jz_detail'>) {
   const id = textOf(ctx.extras.type)
   const company = shallowRef<{ record: Company; strip: StripItem[]; phone: boolean } | null>(null)
   const preview = usePreview(ctx)
+  const record = useRecordLoading(ctx)
   const messages = usePagedList(ctx, {
     action: 'Index/getJzLiuyan',
     body: (page) => ({ shop_id: id, page }),
@@ -28,7 +30,7 @@ export function useCompanyDetail(ctx: ScreenContext<'jz_detail'>) {
   const noMessages = computed(() => messages.state.note !== null)
 
   function start() {
-    ctx.send('Index/getFitmentinfo', { id, lat: ctx.store.get('lat'), lng: ctx.store.get('lng') }, (reply) => {
+    record.send('Index/getFitmentinfo', { id, lat: ctx.store.get('lat'), lng: ctx.store.get('lng') }, (reply) => {
       if (reply.status === 'ERROR' || !reply.data) return ctx.feedback.toast(NO_COMPANY)
       const record = reply.data
       company.value = { record, strip: stripOf(record.foodimg ?? []), phone: !isCode(record.tel_show, '0') }
@@ -44,6 +46,7 @@ export function useCompanyDetail(ctx: ScreenContext<'jz_detail'>) {
 
   return {
     id,
+    record,
     company,
     messages,
     noMessages,

@@ -6,6 +6,7 @@ import { computed, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
 import { REFUSED, usePagedList } from '@/core/pagedList'
+import { useRecordLoading } from '@/core/recordLoading'
 import type { ScreenContext } from '@/core/stack/context'
 import { textOf } from '@/core/values'
 import { stripOf, usePreview, type StripItem } from './pictures'
@@ -35,6 +36,7 @@ export function useMerchantDetail(ctx: ScreenContext<'h1_detail'>) {
   const shown = shallowRef<ShownMerchant | null>(null)
   /** The first page had no reviews: the row "暂无评价", and no more paging for the screen's life. */
   const preview = usePreview(ctx)
+  const record = useRecordLoading(ctx)
   const reviews = usePagedList(ctx, {
     action: 'Index/getMsPingjia',
     body: (page) => ({ shop_id: id, page }),
@@ -43,7 +45,9 @@ export function useMerchantDetail(ctx: ScreenContext<'h1_detail'>) {
   const noReviews = computed(() => reviews.state.note !== null)
 
   function loadMerchant(restart: boolean) {
-    ctx.send('Index/getFoodinfo', { id, lat: ctx.store.get('lat'), lng: ctx.store.get('lng') }, (reply) => {
+    // the indicator is for the merchant on its way to an empty screen, not for a redraw
+    const send = restart ? ctx.send : record.send
+    send('Index/getFoodinfo', { id, lat: ctx.store.get('lat'), lng: ctx.store.get('lng') }, (reply) => {
       if (reply.status === OK && reply.data) {
         const merchant = reply.data
         shown.value = {
@@ -69,6 +73,7 @@ export function useMerchantDetail(ctx: ScreenContext<'h1_detail'>) {
 
   return {
     id,
+    record,
     shown,
     reviews,
     noReviews,

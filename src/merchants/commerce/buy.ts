@@ -4,6 +4,7 @@
 import { ref, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
+import { useRecordLoading } from '@/core/recordLoading'
 import type { ScreenContext } from '@/core/stack/context'
 import { loadChannels, pay, PAYMENT_CODES, type ChannelId } from './payment'
 
@@ -26,10 +27,11 @@ export function useBuyScreen(ctx: ScreenContext<'buy'>) {
   let channels: ReturnType<typeof loadChannels> | null = null
   /** A payment sequence is running: one run per tap. */
   let paying = false
+  const record = useRecordLoading(ctx)
 
   function loadDetails() {
     details.value = 'loading'
-    ctx.send(
+    record.send(
       'Index/getYhqInfo',
       { id: couponId },
       (reply) => {
@@ -65,6 +67,7 @@ export function useBuyScreen(ctx: ScreenContext<'buy'>) {
   return {
     coupon,
     details,
+    record,
     phone,
     start,
     payBy,

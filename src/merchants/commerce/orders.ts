@@ -5,6 +5,7 @@ import { computed, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
 import { REFUSED, usePagedList } from '@/core/pagedList'
+import { useRecordLoading } from '@/core/recordLoading'
 import type { ScreenContext } from '@/core/stack/context'
 import { textOf } from '@/core/values'
 
@@ -68,9 +69,10 @@ export function useOrderDetailScreen(ctx: ScreenContext<'order_detail'>) {
   const orderId = textOf(ctx.extras.order_id)
   const order = shallowRef<Order | null>(null)
   const status = computed(() => (order.value === null ? '' : textOf(order.value.status)))
+  const record = useRecordLoading(ctx)
 
   function start() {
-    ctx.send('Index/getOrderInfo', { order_id: orderId, user_id: ctx.store.userId() }, (reply) => {
+    record.send('Index/getOrderInfo', { order_id: orderId, user_id: ctx.store.userId() }, (reply) => {
       if (reply.status === 'ERROR') return ctx.feedback.toast(ORDER_TEXTS.noOrder)
       order.value = reply.data
     })
@@ -86,5 +88,5 @@ export function useOrderDetailScreen(ctx: ScreenContext<'order_detail'>) {
     }, { control: CONFIRM_CONTROL })
   }
 
-  return { order, status, start, confirmReceipt }
+  return { order, record, status, start, confirmReceipt }
 }

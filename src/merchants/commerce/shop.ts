@@ -5,6 +5,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
 import { REFUSED, usePagedList } from '@/core/pagedList'
+import { useRecordLoading } from '@/core/recordLoading'
 import type { ScreenContext } from '@/core/stack/context'
 import { textOf } from '@/core/values'
 import type { PreviewHandle } from '@/platform/imagePreview'
@@ -54,6 +55,7 @@ export function useGoodsScreen(ctx: ScreenContext<'shop_detail'>) {
   /** The position of the picture the carousel rests on, from 1. */
   const current = ref(1)
   let preview: PreviewHandle | null = null
+  const record = useRecordLoading(ctx)
 
   function start() {
     // The back key closes an open preview first, and the screen stays.
@@ -62,7 +64,7 @@ export function useGoodsScreen(ctx: ScreenContext<'shop_detail'>) {
       preview.close()
       return false
     })
-    ctx.send('Index/getScoreGoodInfo', { id: goodsId }, (reply) => {
+    record.send('Index/getScoreGoodInfo', { id: goodsId }, (reply) => {
       if (reply.status !== OK) return ctx.feedback.toast(SHOP_TEXTS.noDetail)
       goods.value = reply.data
       current.value = 1
@@ -71,6 +73,7 @@ export function useGoodsScreen(ctx: ScreenContext<'shop_detail'>) {
 
   return {
     goods,
+    record,
     current,
     start,
     /** The carousel came to rest on the picture at `index` (from 0). */
@@ -97,9 +100,10 @@ export function useExchangeScreen(ctx: ScreenContext<'order'>) {
   const form = reactive({ name: '', tel: '', address: '' })
   /** An exchange is on its way: a second tap would send a second order. */
   let sending = false
+  const record = useRecordLoading(ctx)
 
   function load() {
-    ctx.send('Index/getScoreGoodInfo', { id: goodsId }, (reply) => {
+    record.send('Index/getScoreGoodInfo', { id: goodsId }, (reply) => {
       if (reply.status === 'ERROR') return ctx.feedback.toast(SHOP_TEXTS.noRecord)
       goods.value = reply.data
       price.value = textOf(reply.data.price)
@@ -139,5 +143,5 @@ export function useExchangeScreen(ctx: ScreenContext<'order'>) {
     }, { onDropped: () => (sending = false) })
   }
 
-  return { goods, price, form, start: load, submit }
+  return { goods, record, price, form, start: load, submit }
 }

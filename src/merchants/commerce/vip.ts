@@ -3,6 +3,7 @@
 // reload the membership state from the server.
 import { ref } from 'vue'
 import { OK } from '@/core/envelope'
+import { useRecordLoading } from '@/core/recordLoading'
 import type { ScreenContext } from '@/core/stack/context'
 import { loadChannels, pay, PAYMENT_CODES, type ChannelId } from './payment'
 
@@ -29,6 +30,7 @@ export function useVipScreen(ctx: ScreenContext<'tobevip'>) {
   let paidThisVisit = false
   let busy = false
   let channels: ReturnType<typeof loadChannels> | null = null
+  const record = useRecordLoading(ctx)
 
   function start() {
     // Every way back but the header's plain close tells the opener to fetch the profile again.
@@ -36,7 +38,7 @@ export function useVipScreen(ctx: ScreenContext<'tobevip'>) {
       ctx.fire('opener', 'refresh', { status: 0 })
       return true
     })
-    ctx.send('Index/tobevip', {}, (reply) => {
+    record.send('Index/tobevip', {}, (reply) => {
       if (reply.status === OK) content.value = reply.data.content
     })
     channels = loadChannels(ctx)
@@ -67,5 +69,5 @@ export function useVipScreen(ctx: ScreenContext<'tobevip'>) {
     else ctx.close()
   }
 
-  return { endLine, buttonText, content, start, join, headerBack }
+  return { endLine, buttonText, content, record, start, join, headerBack }
 }
