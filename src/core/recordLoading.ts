@@ -63,9 +63,9 @@ export function useRecordLoading(ctx: ScreenContext): RecordLoading {
         },
         {
           ...options,
-          onDropped: (why) => {
+          onDropped: (...why: Parameters<NonNullable<SendOptions['onDropped']>>) => {
             stop(request)
-            options.onDropped?.(why)
+            options.onDropped?.(...why)
           },
         },
       )
