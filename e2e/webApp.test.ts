@@ -57,6 +57,28 @@ describe('an address that names a screen', () => {
     await context.close()
   })
 
+  it('leaves the app for the page before it with the back key on the main screen after a reload, as on a first start', async () => {
+    const before = new URL('/fenglan/index.php?s=/Home/Index/newsdetail/id/5', app.server.url).href
+    const { page, context } = await openPhone(app.browser, before)
+    await page.goto(appUrl())
+    await page.locator('.news').nth(1).click()
+    await screen(page, 'h11').locator('.article__title').waitFor()
+    await page.reload()
+    await screen(page, 'h11').locator('.article__title').waitFor()
+    await page.goBack()
+    await expect.poll(() => opened(page)).toEqual([])
+    expect(page.url()).toBe(appUrl())
+    // the entry below is the first run's main screen: the press goes on to the page before
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe(before)
+    // the forward key brings the app back on its main screen
+    await page.goForward()
+    await page.locator('.news').first().waitFor()
+    expect(await opened(page)).toEqual([])
+    expect(page.url()).toBe(appUrl())
+    await context.close()
+  })
+
   it('is reached from the web page of a shared article', async () => {
     const html = await (await fetch(new URL('/fenglan/index.php?s=/Home/Index/newsdetail/id/5', app.server.url))).text()
     const href = /<a href="([^"]+)">在我的枫岚中打开<\/a>/.exec(html)?.[1]

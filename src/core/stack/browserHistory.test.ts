@@ -2,27 +2,36 @@ import { describe, expect, it } from 'vitest'
 import { createBrowserHistory } from './browserHistory'
 import type { Layer } from './stack'
 
+/** An entry of another page, earlier in the tab: reaching it leaves the application. */
+const OTHER_PAGE = Symbol('another page')
+
 /**
  * A browser's session history: entries with states and addresses, and popstate delivered after
- * the traversal.
+ * a traversal within the page. The application starts on the newest entry, with `earlier`
+ * entries below it (other pages' or its own earlier runs').
  */
-function fakeWindow(startState: unknown = null, startHash = '') {
-  const entries: unknown[] = [startState]
-  const addresses: string[] = [`/app/${startHash}`]
-  let index = 0
+function fakeWindow(startState: unknown = null, startHash = '', earlier: unknown[] = []) {
+  const entries: unknown[] = [...earlier, startState]
+  const addresses: string[] = [...earlier.map(() => '?'), `/app/${startHash}`]
+  let index = entries.length - 1
+  let left = false
   const pending: unknown[] = []
   const listeners: ((e: PopStateEvent) => void)[] = []
   const traverse = (delta: number) => {
     const to = Math.min(Math.max(index + delta, 0), entries.length - 1)
-    if (to === index) return
+    if (to === index || left) return
     index = to
-    pending.push(entries[index])
+    if (entries[index] === OTHER_PAGE) left = true
+    else pending.push(entries[index])
   }
   const win = {
     location: { pathname: '/app/', search: '', hash: startHash },
     history: {
       get state() {
         return entries[index]
+      },
+      get length() {
+        return entries.length
       },
       pushState(state: unknown, _title: string, address: string) {
         entries.splice(index + 1, entries.length, state)
@@ -58,14 +67,25 @@ function fakeWindow(startState: unknown = null, startHash = '') {
     traverse(delta)
     flush()
   }
-  return { win: win as unknown as Window, flush, user, follow, at: () => index, length: () => entries.length, addresses }
+  return {
+    win: win as unknown as Window,
+    flush,
+    user,
+    follow,
+    at: () => index,
+    length: () => entries.length,
+    addresses,
+    entries,
+    /** Whether a traversal has left the application for another page. */
+    left: () => left,
+  }
 }
 
 const screen = (id: string, extras: object = {}) => ({ id, extras }) as unknown as Layer
 const article = screen('h11', { type: 12 })
 
-function setup(startState?: unknown, startHash?: string) {
-  const browser = fakeWindow(startState, startHash)
+function setup(startState?: unknown, startHash?: string, earlier?: unknown[]) {
+  const browser = fakeWindow(startState, startHash, earlier)
   const history = createBrowserHistory(browser.win)
   let backs = 0
   let refuse = false
@@ -173,3 +193,49 @@ describe('the browser history as the back key', () => {
     expect(links).toEqual(['my_score'])
   })
 })
+
+describe('the back key below the main screen after a reload', () => {
+  // the tab's history after a first start from another page and two screens opened, each entry
+  // with its place and the count of other pages' entries below the first one
+  const run = (below: number) => [{ fenglan: 0, below }, { fenglan: 1, below }]
+
+  it('leaves the application for the page before it, as on a first start, in one press', () => {
+    const { browser, backs } = setup({ fenglan: 2, below: 1 }, '', [OTHER_PAGE, ...run(1)])
+    browser.user(-1)
+    expect([browser.left(), backs()]).toEqual([true, 0])
+  })
+
+  it('closes the screen a reload kept first, and leaves with the next press', () => {
+    const { browser, history, backs } = setup({ fenglan: 2, below: 1 }, '#/h11?type=12', [OTHER_PAGE, ...run(1)])
+    history.push(article)
+    browser.user(-1)
+    expect([browser.left(), backs()]).toEqual([false, 1])
+    browser.user(-1)
+    expect([browser.left(), backs()]).toEqual([true, 1])
+  })
+
+  it('goes down to the first entry when no page came before, and forward from there returns to the main screen', () => {
+    const { browser, history, backs } = setup({ fenglan: 2, below: 0 }, '', run(0))
+    browser.user(-1)
+    expect([browser.at(), backs()]).toEqual([0, 0])
+    // the browser's own back from the tab's first entry is what leaves the application
+    browser.user(+1)
+    expect(browser.at()).toBe(2)
+    history.push(article)
+    browser.user(-1)
+    expect([browser.at(), backs()]).toEqual([2, 1])
+  })
+
+  it('takes the count of earlier pages from the tab on a first start and keeps it in every entry', () => {
+    const { browser, history } = setup(null, '', [OTHER_PAGE, OTHER_PAGE])
+    history.push(article)
+    expect(browser.entries.slice(2)).toEqual([{ fenglan: 0, below: 2 }, { fenglan: 1, below: 2 }])
+  })
+
+  it('leaves from entries of a version that did not count the earlier pages by going down to the first', () => {
+    const { browser, backs } = setup({ fenglan: 2 }, '', [OTHER_PAGE, { fenglan: 0 }, { fenglan: 1 }])
+    browser.user(-1)
+    expect([browser.at(), backs()]).toEqual([1, 0])
+  })
+})
+

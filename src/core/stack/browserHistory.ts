@@ -4,10 +4,25 @@
 import { linkOf, parseLink, type ScreenLink } from './links'
 import type { HistoryPort } from './stack'
 
-/** An entry's place above the entry the application started on, or null for entries not ours. */
+/**
+ * The state of an entry of the application: its place above the first entry the application
+ * made in this tab (places run on across reloads), and how many entries of earlier pages lie
+ * below that first one (absent in entries of older versions).
+ */
+interface EntryState {
+  fenglan: number
+  below?: number
+}
+
+/** An entry's place, or null for entries not ours. */
 function placeOf(state: unknown): number | null {
-  const place = (state as { fenglan?: unknown } | null)?.fenglan
+  const place = (state as Partial<EntryState> | null)?.fenglan
   return typeof place === 'number' ? place : null
+}
+
+function belowOf(state: unknown): number | null {
+  const below = (state as Partial<EntryState> | null)?.below
+  return typeof below === 'number' ? below : null
 }
 
 export interface BrowserHistory extends HistoryPort {
@@ -18,8 +33,14 @@ export interface BrowserHistory extends HistoryPort {
 }
 
 export function createBrowserHistory(win: Window = window): BrowserHistory {
-  // A reload of the page may start the application on an entry of an earlier run.
-  const base = placeOf(win.history.state) ?? 0
+  // A reload of the page may start the application on an entry of an earlier run, with that
+  // run's entries below it.
+  const startPlace = placeOf(win.history.state)
+  const base = startPlace ?? 0
+  // On a first start the application's entry is the newest of the tab: the others are earlier
+  // pages'. Later runs read it from the entry they start on.
+  const below = startPlace === null ? Math.max(win.history.length - 1, 0) : (belowOf(win.history.state) ?? 0)
+  const stateAt = (place: number): EntryState => ({ fenglan: place, below })
   // the addresses of the entries above the starting one, one per open screen
   const addresses: string[] = []
   // entries the application takes away itself, whose popstate must not count as a back
@@ -31,7 +52,9 @@ export function createBrowserHistory(win: Window = window): BrowserHistory {
   const addressAt = (depth: number) => (depth === 0 ? mainAddress : addresses[depth - 1]!)
   // The entry the app starts on is the main screen's; a linked screen gets an entry above it,
   // so that the back key returns to the main screen.
-  win.history.replaceState({ fenglan: base }, '', mainAddress)
+  win.history.replaceState(stateAt(base), '', mainAddress)
+  // the earlier run's entry the back key has reached, below this run's main screen
+  let belowMain: number | null = null
   return {
     startLink,
     onLink(open) {
@@ -40,7 +63,7 @@ export function createBrowserHistory(win: Window = window): BrowserHistory {
     push(screen) {
       const address = `${mainAddress}${linkOf(screen.id, screen.extras) ?? ''}`
       addresses.push(address)
-      win.history.pushState({ fenglan: base + addresses.length }, '', address)
+      win.history.pushState(stateAt(base + addresses.length), '', address)
     },
     pop() {
       if (addresses.length === 0) return
@@ -59,12 +82,29 @@ export function createBrowserHistory(win: Window = window): BrowserHistory {
           // An address followed inside the page (a link, an edited address bar): the browser made
           // a new entry. It stands for what is open now, and a screen it names opens above.
           const link = parseLink(win.location.hash)
-          win.history.replaceState({ fenglan: base + addresses.length }, '', addressAt(addresses.length))
+          win.history.replaceState(stateAt(base + addresses.length), '', addressAt(addresses.length))
           if (link) openLink(link)
           return
         }
         const at = place - base
         const depth = addresses.length
+        if (at < 0) {
+          // An entry of an earlier run, below this run's main screen: it names nothing this run
+          // has open. Going forward from one of them returns to the main screen; going back
+          // leaves the application as the back key on the main screen of a first start does.
+          const forward = belowMain !== null && place > belowMain
+          belowMain = place
+          for (let i = 0; i < depth; i++) {
+            addresses.pop()
+            onBack()
+          }
+          if (forward) win.history.go(base - place)
+          else if (below > 0) win.history.go(-(place + 1))
+          // no earlier page in the tab: down to the first entry, whence the next back leaves
+          else if (place > 0) win.history.go(-place)
+          return
+        }
+        belowMain = null
         if (at > depth) {
           // The forward key, onto the entry of a screen already closed: step back over it.
           ownPops++
