@@ -12,8 +12,10 @@ function setup() {
 }
 
 describe('work after the next paint', () => {
-  it('runs in the task after the next frame, not in the frame, and only once', async () => {
+  it('runs once the next frame is on the screen (at the frame after it), not before, and only once', async () => {
     const { frames, timers, runs } = setup()
+    await timers.advance(0)
+    frames.step()
     await timers.advance(0)
     expect(runs()).toBe(0)
     frames.step()

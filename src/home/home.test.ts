@@ -22,8 +22,9 @@ function setup(userId: string | null = null) {
   home.attachShowerHost(() => host)
   const { http, feedback, motion } = services.platform
   const opened = () => services.stack.layers.filter((l) => l.kind === 'screen').map((l) => [l.id, l.extras])
-  /** The browser draws its next frame. */
+  /** The browser draws its next frame, and the one after it. */
   const drawn = async () => {
+    services.platform.frames.step()
     services.platform.frames.step()
     await services.platform.timers.advance(0)
   }

@@ -57,7 +57,14 @@ describe('the first picture first', () => {
   })
 
   it.each([
-    ['the first picture came', async ({ banners }: ReturnType<typeof setup>) => banners.firstPictureDone()],
+    ['the first picture came and shows', async ({ s, banners }: ReturnType<typeof setup>) => {
+      banners.firstPictureDone()
+      await s.timers.advance(0)
+      expect(banners.restPictures.value).toBe(false)
+      s.platform.frames.step()
+      s.platform.frames.step()
+      await s.timers.advance(0)
+    }],
     ['there are no banners', ({ s }: ReturnType<typeof setup>) => s.answer('Index/getBanner', ok<'Index/getBanner'>([]))],
     ['the wait is over', ({ s }: ReturnType<typeof setup>) => s.timers.advance(3000)],
   ])('holds the other pictures until %s', async (_name, release) => {
@@ -103,13 +110,18 @@ describe('the carousel', () => {
     expect(wrapper.emitted('open')).toEqual([[banner(7)]])
   })
 
-  it('asks for the first picture alone until it has come, when the screen waits for it', async () => {
-    const { wrapper } = await mountCarousel(ok<'Index/getBanner'>([banner(1), banner(2), banner(3)]), { firstPictureWait: 3000 })
+  it('asks for the first picture alone until it has come and shows, when the screen waits for it', async () => {
+    const { wrapper, s } = await mountCarousel(ok<'Index/getBanner'>([banner(1), banner(2), banner(3)]), { firstPictureWait: 3000 })
     expect(pictures(wrapper)).toEqual([banner(1).image, null, null])
     expect(wrapper.findAll('.van-swipe__indicator')).toHaveLength(3)
     await wrapper.findAll('.banner-carousel__picture')[1]!.trigger('load')
     expect(pictures(wrapper)).toEqual([banner(1).image, null, null])
     await wrapper.find('.banner-carousel__picture').trigger('error')
+    expect(pictures(wrapper)).toEqual([banner(1).image, null, null])
+    s.platform.frames.step()
+    s.platform.frames.step()
+    await s.timers.advance(0)
+    await nextTick()
     expect(pictures(wrapper)).toEqual([1, 2, 3].map((id) => banner(id).image))
   })
 })

@@ -9,6 +9,7 @@
 // slide opens something).
 import { computed, shallowRef } from 'vue'
 import type { ReplyOf, RequestOf } from '@protocol/schemas'
+import { afterNextPaint } from '../afterPaint'
 import { OK } from '../envelope'
 import type { ScreenContext } from '../stack/context'
 
@@ -74,8 +75,8 @@ export function useBanners(ctx: ScreenContext, screen: BannerScreen, options: Ba
     slides: computed(() => slidesOf(list.value)),
     /** Whether the pictures after the first slide's may be asked for. */
     restPictures,
-    /** The first slide's picture has come or failed. */
-    firstPictureDone: releasePictures,
+    /** The first slide's picture has come or failed: the others are asked for once it shows. */
+    firstPictureDone: () => afterNextPaint(ctx.platform.frames, ctx.timers, releasePictures),
     load,
   }
 }
