@@ -60,8 +60,15 @@ describe('the home tab', () => {
     expect(await home.locator('.news').count()).toBe(10)
     expect(await home.locator('.news__count').first().textContent()).toMatch(/^\d+阅读$/)
     expect(await home.locator('.news__ad').count()).toBeGreaterThan(0)
-    // every picture drawn for the home tab loads
-    await expect.poll(() => home.locator('.tile__picture, .shortcut__picture, .heading').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    // every picture drawn for the home tab is there, at its size
+    const drawings = await home.locator('.tile__picture, .shortcut__picture, .heading').evaluateAll((boxes) =>
+      boxes.map((box) => {
+        const { width, height } = box.querySelector('svg')?.getBoundingClientRect() ?? { width: 0, height: 0 }
+        return [Math.round(width), Math.round(height)]
+      }),
+    )
+    expect(drawings).toEqual([...Array(6).fill([48, 48]), [375, 40], ...Array(6).fill([36, 36]), [375, 40]])
+    expect(await home.getByRole('img', { name: '今日热点' }).count()).toBe(1)
     await screenshot(page, 'home-top')
     await context.close()
   })
