@@ -1,7 +1,7 @@
 // The page side of the coin-shower benchmark: one shower over a phone-sized element, with every
 // frame callback timed.
 import { browserAudio } from '@/platform/audio'
-import type { AnimationFrames } from '@/platform/frames'
+import { browserFrames, type AnimationFrames } from '@/platform/frames'
 import { createBrowserShowerHost } from '@/home/coinOverlay'
 import { coinDefaults, createCoin, SHOWER_DONE } from '@/home/coinShower'
 
@@ -21,6 +21,7 @@ export function run(density: number, coinSrc: string, audioSrc: string): Promise
       })
       return { cancel: () => cancelAnimationFrame(id) }
     },
+    whenShown: (element, run) => browserFrames.whenShown(element, run),
   }
   return new Promise((resolve) => {
     createCoin(

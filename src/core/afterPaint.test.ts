@@ -12,15 +12,13 @@ function setup() {
 }
 
 describe('work after the next paint', () => {
-  it('runs once the next frame is on the screen (at the frame after it), not before, and only once', async () => {
+  it('runs once what the next frame draws is on the screen, not before, and only once', async () => {
     const { frames, timers, runs } = setup()
     await timers.advance(0)
     frames.step()
     await timers.advance(0)
     expect(runs()).toBe(0)
     frames.step()
-    expect(runs()).toBe(0)
-    await timers.advance(0)
     expect(runs()).toBe(1)
     frames.step()
     await timers.advance(NO_FRAME_WAIT_MS * 2)

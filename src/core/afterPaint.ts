@@ -4,19 +4,23 @@
 import type { AnimationFrames } from '@/platform/frames'
 import type { Timers } from '@/platform/types'
 
-/** Where no frame comes (a hidden page draws none), the work runs after this long instead. */
-export const NO_FRAME_WAIT_MS = 100
+/**
+ * Where no frame comes (a hidden page draws none), the work runs after this long instead. It is
+ * well over a frame: a timer that falls due during a long task runs before the frame that follows.
+ */
+export const NO_FRAME_WAIT_MS = 1000
 
-/** Runs `run` once, right after the browser has put its next frame on the screen. */
-export function afterNextPaint(frames: AnimationFrames, timers: Timers, run: () => void): void {
+/**
+ * Runs `run` once, right after the browser has put `element` (or, without one, its next frame) on
+ * the screen.
+ */
+export function afterNextPaint(frames: AnimationFrames, timers: Timers, run: () => void, element: Element | null = null): void {
   let done = false
   const once = () => {
     if (done) return
     done = true
     run()
   }
-  // The callbacks of a frame run before it is drawn, and the drawn frame reaches the screen a
-  // little later still: the callbacks of the frame after it come once it is there.
-  frames.request(() => frames.request(() => timers.after(0, once)))
+  frames.whenShown(element, once)
   timers.after(NO_FRAME_WAIT_MS, once)
 }

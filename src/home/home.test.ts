@@ -32,14 +32,16 @@ function setup(userId: string | null = null) {
 }
 
 describe('the opening chain', () => {
-  it('asks for the banners, then from their handler, once they are drawn, for news page 1, and shows both', async () => {
+  it('asks for the banners, then from their handler, once the first picture shows, for news page 1, and shows both', async () => {
     const { home, http, drawn } = setup()
     home.start()
     expect(http.actions()).toEqual(['Index/getBanner'])
     expect(http.last().body).toBe('{"type":1}')
     await http.last().reply(200, encodeURI(JSON.stringify(ok([banner(1), banner(2), banner(3)]))))
     expect(home.banners.list.value.map((b) => b.id)).toEqual([1, 2, 3])
+    await drawn()
     expect(http.actions()).toEqual(['Index/getBanner'])
+    home.banners.firstPictureDone()
     await drawn()
     expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews'])
     expect(http.last().body).toBe('{"page":1}')
@@ -58,6 +60,16 @@ describe('the opening chain', () => {
     await drawn()
     expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews'])
     expect(feedback.toasts).toEqual([])
+  })
+
+  it('asks for news page 1 when the first picture has not come within 3000 ms', async () => {
+    const { home, http, services } = setup()
+    home.start()
+    await http.last().reply(200, encodeURI(JSON.stringify(ok([banner(1)]))))
+    await services.platform.timers.advance(2999)
+    expect(http.actions()).toEqual(['Index/getBanner'])
+    await services.platform.timers.advance(1)
+    expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews'])
   })
 
   it.each([

@@ -1,8 +1,7 @@
-// The home tab's controller: banners first, then, from the banner handler once the banners are
-// drawn, page 1 of the news; the category tiles and service shortcuts; the daily sign-in with its
+// The home tab's controller: banners first, then, from the banner handler once the first slide's
+// picture shows, page 1 of the news; the category tiles and service shortcuts; the daily sign-in with its
 // coin shower and the shake detectors that each successful sign-in switches on.
 import type { ReplyOf } from '@protocol/schemas'
-import { afterNextPaint } from '@/core/afterPaint'
 import { OK } from '@/core/envelope'
 import { usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
@@ -65,8 +64,8 @@ export interface HomeOptions {
 
 export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {}) {
   const { platform } = ctx
-  // The first slide's picture is what the user waits for: the other slides, the weather strip and
-  // the news thumbnails are asked for once it has come (or failed, or there is none).
+  // The first slide's picture is what the user waits for: the news, the other slides, the weather
+  // strip and the news thumbnails are asked for once it shows (or failed, or there is none).
   const banners = useBanners(ctx, HOME_BANNERS.type, { firstPictureWait: FIRST_PICTURE_WAIT_MS })
   const news = usePagedList(ctx, { action: 'Index/getnews', body: (page) => ({ page }) })
   // The shower and the shake detector load on the first successful sign-in, not with the tab.
@@ -76,8 +75,7 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
   const stopListening: (() => void)[] = []
 
   function start() {
-    // the news reply and its rows would otherwise hold up the frame that shows the banners
-    banners.load(() => afterNextPaint(platform.frames, ctx.timers, () => news.loadFirstPage()))
+    banners.load(() => banners.afterFirstPicture(() => news.loadFirstPage()))
   }
 
   /** Starts one shower over the home screen; nothing happens before the view has given its host. */

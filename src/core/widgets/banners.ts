@@ -7,7 +7,7 @@
 //   const start = () => banners.load(() => list.loadFirstPage())
 // and in its view: `<BannerCarousel :banners="screen.banners" />` (add `@open` where a tap on a
 // slide opens something).
-import { computed, shallowRef } from 'vue'
+import { computed, shallowRef, watch } from 'vue'
 import type { ReplyOf, RequestOf } from '@protocol/schemas'
 import { afterNextPaint } from '../afterPaint'
 import { OK } from '../envelope'
@@ -75,8 +75,17 @@ export function useBanners(ctx: ScreenContext, screen: BannerScreen, options: Ba
     slides: computed(() => slidesOf(list.value)),
     /** Whether the pictures after the first slide's may be asked for. */
     restPictures,
-    /** The first slide's picture has come or failed: the others are asked for once it shows. */
-    firstPictureDone: () => afterNextPaint(ctx.platform.frames, ctx.timers, releasePictures),
+    /** The first slide's picture has come (the element) or failed: the others are asked for once it shows. */
+    firstPictureDone: (picture: Element | null = null) => afterNextPaint(ctx.platform.frames, ctx.timers, releasePictures, picture),
+    /** Runs `run` once the pictures after the first may be asked for (at once if they may). */
+    afterFirstPicture(run: () => void) {
+      if (restPictures.value) return run()
+      const stop = watch(restPictures, (released) => {
+        if (!released) return
+        stop()
+        run()
+      })
+    },
     load,
   }
 }
