@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { MANIFEST_ICONS, appIcons } from './build/appIcons'
 import { earlyRequests } from './build/earlyRequests'
+import { lateManifest } from './build/lateManifest'
 import { precompress } from './build/precompress'
 import { API_PATH } from './protocol/actions'
 import { HOME_BANNERS } from './src/home/firstRequest'
@@ -56,6 +57,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    lateManifest(),
     precompress(),
   ],
   // provided by the service-worker plugin, not a package to pre-bundle in development

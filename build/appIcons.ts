@@ -82,10 +82,40 @@ export const MANIFEST_ICONS = [
   { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
 ]
 
+const px = (unit: number) => +(32 + 32 * unit).toFixed(1)
+
+/**
+ * The plain icon as SVG markup, the same tile and leaf as the drawn pictures: the page carries it
+ * as its icon, so that the browser fetches no icon file while the first screen loads.
+ */
+export function iconSvg(shape: Shape = PLAIN): string {
+  const s = shape.leafScale
+  // the lens's tips lie on its long axis, where the two discs of radius 0.9 meet; (a, b) → (u, v)
+  const tip = Math.sqrt(0.9 ** 2 - 0.5 ** 2) * s
+  const at = (a: number) => `${px(a / Math.SQRT2)} ${px(-a / Math.SQRT2)}`
+  const r = +(0.9 * s * 32).toFixed(1)
+  const vein = 0.55 * s
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">` +
+    `<rect width="64" height="64" rx="${+(0.36 * 32).toFixed(1)}" fill="#ED6863"/>` +
+    `<path d="M${at(tip)}A${r} ${r} 0 0 1 ${at(-tip)}A${r} ${r} 0 0 1 ${at(tip)}z" fill="#fff"/>` +
+    `<path d="M${at(vein)} ${at(-vein)}" stroke="#ED6863" stroke-width="${+(0.07 * s * 32).toFixed(1)}"/></svg>`
+  )
+}
+
+/** A data address of SVG markup, escaping only what an address or an attribute cannot carry. */
+const svgAddress = (svg: string) => `data:image/svg+xml,${svg.replace(/"/g, "'").replace(/[#<>%]/g, encodeURIComponent)}`
+
 export function appIcons(): Plugin {
   return {
     name: 'fenglan:app-icons',
     apply: 'build',
+    transformIndexHtml() {
+      return [
+        { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: svgAddress(iconSvg()) }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon.png' }, injectTo: 'head' },
+      ]
+    },
     generateBundle() {
       const files: [string, Buffer][] = [
         ['favicon.ico', icoOf(drawIcon(32, PLAIN), 32)],
