@@ -19,7 +19,7 @@ try {
       const { page, context } = await openSlowedPhone(browser, server.url, slowdown)
       // polled on every animation frame: the time of the first frame that shows each
       const bannerAt = await page.waitForFunction(() => {
-        const img = document.querySelector<HTMLImageElement>('[data-screen="h1"] .home__banner')
+        const img = document.querySelector<HTMLImageElement>('[data-screen="h1"] .banner-carousel__picture')
         return img !== null && img.complete && img.naturalWidth > 0 ? performance.now() : 0
       }, undefined, { polling: 'raf' })
       const newsAt = await page.waitForFunction(() => (document.querySelectorAll('[data-screen="h1"] .news').length >= 10 ? performance.now() : 0), undefined, { polling: 'raf' })
