@@ -181,6 +181,38 @@ describe('coupons and membership', () => {
     await context.close()
   })
 
+  it('takes no answer from a tap on the payment dialog while it bounces in: a double tap on a payment button pays nothing', async () => {
+    const coupon = await app.server.server.db.selectFrom('coupons').select('id').where('shop_name', '=', '青石老街火锅').orderBy('id').executeTakeFirstOrThrow()
+    const { page, context, posted } = await openPhone(app.browser, app.server.url)
+    await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
+    const reported: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/fenglan/pay/sandbox')) reported.push(request.postData() ?? '')
+    })
+    await page.goto(`${app.server.url}#/buy?yhq_id=${coupon.id}`)
+    const buy = screen(page, 'buy')
+    await expect.poll(() => buy.locator('.buy__amount').textContent()).toMatch(/^¥\d/)
+    await buy.getByRole('button', { name: '微信支付' }).click()
+    // the second tap lands where the dialog's confirm button has just come up under the finger
+    const confirm = page.locator('.van-dialog__confirm')
+    await confirm.waitFor()
+    const box = await confirm.boundingBox()
+    if (!box) throw new Error('no confirm button')
+    const cdp = await context.newCDPSession(page)
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForTimeout(600)
+    expect(await dialog(page).locator('.van-dialog__header').textContent()).toBe('支付沙盒：未接入微信支付，不会真正扣款')
+    expect(reported).toEqual([])
+    // once it is open, a tap answers it
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('支付成功！')
+    expect(reported).toHaveLength(1)
+    expect(posted.filter((p) => p.action === 'Pay/createOrder')).toHaveLength(1)
+    await context.close()
+  })
+
   it('buys a membership through the sandbox (a cancelled payment changes nothing), then takes a coupon free as a member and redeems it', async () => {
     const tel = '13900002222'
     const db = app.server.server.db

@@ -39,13 +39,29 @@ function answeredOrDismissed<T>(answer: Promise<T>, dismissedAs: T): Promise<T> 
   })
 }
 
+/** Longest a dialog may take to bounce in before taps on its buttons count anyway (its bounce is 300 ms). */
+const DIALOG_OPENING_LIMIT_MS = 500
+
+/**
+ * The options that keep a dialog's buttons from answering while it bounces in: the second tap
+ * of a double tap on the control that opened it lands on the button now under the finger and
+ * would answer for the person (confirm a payment, a deletion). Until the dialog is open, a tap
+ * on a button leaves it showing; the back key still closes it.
+ */
+function openingGuard(): { beforeClose: () => boolean; onOpened: () => void } {
+  let opening = true
+  const opened = () => void (opening = false)
+  window.setTimeout(opened, DIALOG_OPENING_LIMIT_MS)
+  return { beforeClose: () => !opening, onOpened: opened }
+}
+
 const ACCENT = '#ED6863'
 const PLAIN = '#323233'
 
 export function alert(text: string, title?: string): Promise<void> {
   return inTurn(() =>
     answeredOrDismissed(
-      showDialog({ message: text, ...(title ? { title } : {}) }).then(() => undefined),
+      showDialog({ message: text, ...(title ? { title } : {}), ...openingGuard() }).then(() => undefined),
       undefined,
     ),
   )
@@ -59,7 +75,7 @@ export function confirm(text: string, title?: string, options: ConfirmOptions = 
     : { cancelButtonText: '取消', confirmButtonText: '确认' }
   return inTurn(() =>
     answeredOrDismissed(
-      showConfirmDialog({ message: text, ...(title ? { title } : {}), ...buttons }).then(
+      showConfirmDialog({ message: text, ...(title ? { title } : {}), ...buttons, ...openingGuard() }).then(
         () => !swapped,
         () => swapped,
       ),
