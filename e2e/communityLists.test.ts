@@ -37,9 +37,11 @@ describe('the post lists', () => {
     expect(await titles(page, 'h2')).not.toContain('火锅节的热闹')
     await search(page, 'h2', '老街')
     await expect.poll(() => titles(page, 'h2')).toEqual(['青石老街的黄昏'])
-    expect(posted.at(-1)).toEqual({ action: 'Index/getTielist2', body: '{"c_id":"11","search":"老街","page":1}' })
+    // the wall's own list requests (the hidden tabs, drawn after start-up, post theirs beside them)
+    const wallLists = () => posted.filter((p) => p.action === 'Index/getTielist2')
+    expect(wallLists().at(-1)).toEqual({ action: 'Index/getTielist2', body: '{"c_id":"11","search":"老街","page":1}' })
     await wall.locator('.channel-bar__item', { hasText: '全部' }).click()
-    await expect.poll(() => posted.at(-1)?.body).toBe('{"c_id":"","search":"老街","page":1}')
+    await expect.poll(() => wallLists().at(-1)?.body).toBe('{"c_id":"","search":"老街","page":1}')
 
     await pullDown(page, '[data-screen="h2"] .post-list-screen__list')
     await page.locator('.van-toast', { hasText: '下拉刷新成功' }).waitFor()
