@@ -53,14 +53,16 @@ describe('the news list', () => {
   })
 
   it('gives an unanswered page up after 15 s and offers it again; the tap brings it', async () => {
-    const { page, context, posted } = await openPhone(app.browser, app.server.url)
-    await page.clock.install()
+    // the route is in place before the page loads: page 1 may leave while it is being put in place
+    const { page, context, posted } = await openPhone(app.browser, 'about:blank')
     let hold = true
     const held: Route[] = []
     await page.route(isNews, (route) => {
       if (hold && route.request().postData() === '{"page":2}') return void held.push(route)
       return route.continue()
     })
+    await page.goto(app.server.url)
+    await page.clock.install()
     await page.locator('.news').nth(9).waitFor()
     await scrollToBottom(page, '.home')
     await expect.poll(() => held.length).toBe(1)
