@@ -106,6 +106,26 @@ describe('a double tap on a control whose success closes its screen', () => {
     await composer.waitFor()
     await context.close()
   })
+
+  it('opens nothing else from the screen below either: the second tap on 退出 fell on the me tab\'s entry under it and opened that screen', async () => {
+    const { page, context, posted } = await openHome()
+    await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await screen(page, 'h5').getByRole('button', { name: '设置' }).click()
+    const logout = screen(page, 'my_setting').getByRole('button', { name: '退出' })
+    await logout.tap({ trial: true })
+    const box = (await logout.boundingBox())!
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    // an entry of the me tab lies where 退出 was
+    expect(await page.evaluate(({ x, y }) => document.elementsFromPoint(x, y).some((el) => el.closest('[data-screen="h5"] button') !== null), at)).toBe(true)
+    await page.touchscreen.tap(at.x, at.y)
+    await page.waitForTimeout(150)
+    await page.touchscreen.tap(at.x, at.y)
+    await page.waitForTimeout(600)
+    expect(await openLayers(page)).toEqual([])
+    expect(posted.filter((p) => p.action === 'Index/logout')).toHaveLength(1)
+    await context.close()
+  })
 })
 
 describe('a double tap on a back control', () => {
