@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
 import { hashPassword } from '../server/account/passwords'
 import { OUTBOX_ROUTE } from '../server/account/routes'
-import { openPhone, screenOf as screen, screenshot, useServerAndBrowser } from './harness'
+import { openPhone, pastDoubleTap, screenOf as screen, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -77,6 +77,8 @@ describe('registration and sign-in', () => {
     await reg.getByRole('button', { name: '注册' }).click()
     await page.locator('.van-toast', { hasText: '注册成功,请登录' }).waitFor()
     await reg.waitFor({ state: 'detached' })
+    // the login screen takes taps once the registration has slid away
+    await pastDoubleTap(page)
 
     const login = screen(page, 'login')
     await screenshot(page, 'account-login')

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { frames, openPhone, screenOf, screenshot, scrollToBottom, signInThroughServer, toastOf, useServerAndBrowser, type Phone } from './harness'
+import { frames, openPhone, pastDoubleTap, screenOf, screenshot, scrollToBottom, signInThroughServer, toastOf, useServerAndBrowser, type Phone } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -115,6 +115,8 @@ describe('a merchant', () => {
     await composer.getByRole('button', { name: '提交' }).click()
     await toastOf(page, '评价成功').waitFor()
     await expect.poll(() => page.locator('[data-screen="ms_pingjia"]').count()).toBe(0)
+    // the detail takes taps once the composer has slid away
+    await pastDoubleTap(page)
     const first = detail.locator('.writer-row').first()
     await expect.poll(() => first.locator('.writer-row__content').textContent()).toBe('毛肚新鲜，锅底够味')
     await expect.poll(() => first.locator('.writer-row__image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
