@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
 import { hashPassword } from '../server/account/passwords'
 import { OUTBOX_ROUTE } from '../server/account/routes'
-import { openPhone, pastDoubleTap, screenOf as screen, screenshot, useServerAndBrowser } from './harness'
+import { OPEN_DIALOG, openPhone, pastDoubleTap, screenOf as screen, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -88,7 +88,7 @@ describe('registration and sign-in', () => {
     await login.waitFor({ state: 'detached' })
     // A new account must complete its profile first.
     await page.locator('.van-dialog', { hasText: '请完善基本信息' }).waitFor()
-    await page.locator('.van-dialog__confirm').click()
+    await page.locator(`${OPEN_DIALOG} .van-dialog__confirm`).click()
     const info = screen(page, 'baseinfo')
     await info.waitFor()
     await expect.poll(() => info.getByPlaceholder('请输入昵称').inputValue()).toBe('用户5678')
@@ -193,11 +193,11 @@ describe('the signed-in user', () => {
       .execute()
     const { page, context } = await openPhone(app.browser, app.server.url)
     await signIn(page, tel, 'renew123')
-    const reminder = page.locator('.van-dialog', { hasText: '会员功能即将到期是否续费？' })
+    const reminder = page.locator(OPEN_DIALOG, { hasText: '会员功能即将到期是否续费？' })
     await reminder.waitFor()
     await screenshot(page, 'account-me-renewal')
     await reminder.locator('.van-dialog__cancel').click()
-    const prompt = page.locator('.van-dialog', { hasText: '请完善基本信息' })
+    const prompt = page.locator(OPEN_DIALOG, { hasText: '请完善基本信息' })
     await prompt.waitFor()
     await prompt.locator('.van-dialog__confirm').click()
     await screen(page, 'baseinfo').waitFor()
@@ -217,7 +217,7 @@ describe('the signed-in user', () => {
     const dialog = page.locator('.van-dialog', { hasText: '分享沙盒' })
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('/fenglan/index.php?s=Index/index3')
-    await page.locator('.van-dialog__confirm').click()
+    await page.locator(`${OPEN_DIALOG} .van-dialog__confirm`).click()
     await settings.getByRole('button', { name: '关于我们' }).click()
     await expect.poll(() => screen(page, 'aboutus').locator('.about').textContent()).toContain('我的枫岚')
     await screenshot(page, 'account-about')
@@ -246,7 +246,7 @@ describe('WeChat sign-in through the sandbox provider', () => {
     const login = screen(page, 'login')
     await login.getByRole('button', { name: '微信登录' }).click()
     await page.locator('.van-dialog', { hasText: '沙盒' }).waitFor()
-    await page.locator('.van-dialog__confirm').click()
+    await page.locator(`${OPEN_DIALOG} .van-dialog__confirm`).click()
     const dialog = page.getByRole('dialog', { name: '请绑定手机号' })
     await dialog.waitFor()
     await dialog.getByPlaceholder('请输入手机号').fill(tel)

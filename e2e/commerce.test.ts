@@ -10,14 +10,14 @@ import type { Page } from 'playwright-core'
 import { hashPassword } from '../server/account/passwords'
 import { readDemoUser } from '../server/config'
 import { formatTime } from '../server/time'
-import { frames, openPhone, pullDown, screenshot, signInThroughServer, useServerAndBrowser } from './harness'
+import { frames, openPhone, pullDown, screenshot, signInThroughServer, useServerAndBrowser, OPEN_DIALOG } from './harness'
 
 const app = useServerAndBrowser()
 const run = promisify(execFile)
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const dialog = (page: Page) => page.locator(`${OPEN_DIALOG}:visible`)
 
 async function openTab(page: Page, label: string, id: string) {
   await page.locator('.van-tabbar-item', { hasText: label }).click()

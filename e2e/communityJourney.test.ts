@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { issueCredential } from '../server/credentials'
 import { projectRoot, readDemoUser } from '../server/config'
-import { openPhone, screenshot, useServerAndBrowser } from './harness'
+import { OPEN_DIALOG, openPhone, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -146,7 +146,7 @@ describe('the community, end to end', () => {
     const row = follows.locator('.follow-row', { hasText: '枫岚居民' })
     await row.waitFor()
     await row.getByRole('button', { name: '取消关注' }).click()
-    await neighbour.page.locator('.van-dialog', { hasText: '您确定取消关注吗？' }).getByRole('button', { name: '确认' }).click()
+    await neighbour.page.locator(OPEN_DIALOG, { hasText: '您确定取消关注吗？' }).getByRole('button', { name: '确认' }).click()
     await toast(neighbour.page, '取消成功').waitFor()
     await expect.poll(() => follows.locator('.follow-row', { hasText: '枫岚居民' }).count()).toBe(0)
     expect(neighbour.posted.find((p) => p.action === 'Index/DelGuanZhu')?.body).toMatch(/^\{"user_id":"[^"]+","id":"\d+"\}$/)

@@ -122,6 +122,12 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
  */
 export const pastDoubleTap = (page: Page) => page.waitForTimeout(CONTROL_DOUBLE_TAP_MS)
 
+/**
+ * A dialog that has finished bouncing in: the platform ignores taps on a dialog's buttons until
+ * then (they would be the second tap of a double tap on what opened it).
+ */
+export const OPEN_DIALOG = '.van-dialog:not(.van-dialog-bounce-enter-active)'
+
 /** The layer of the open screen with that id. */
 export const screenOf = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
 

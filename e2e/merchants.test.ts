@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { frames, openPhone, pastDoubleTap, screenOf, screenshot, scrollToBottom, signInThroughServer, toastOf, useServerAndBrowser, type Phone } from './harness'
+import { frames, openPhone, pastDoubleTap, screenOf, screenshot, scrollToBottom, signInThroughServer, toastOf, useServerAndBrowser, type Phone, OPEN_DIALOG } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -80,7 +80,7 @@ describe('finding merchants', () => {
     const { page } = phone
     await page.locator('.tile', { hasText: '生活休闲' }).click()
     await page.locator('.van-dialog__message', { hasText: 'Geolocation error:' }).waitFor()
-    await page.locator('.van-dialog__confirm').click()
+    await page.locator(`${OPEN_DIALOG} .van-dialog__confirm`).click()
     await screenOf(page, 'h1_meishi').locator('[data-filter="2"]').click()
     await expect.poll(() => bodies(phone, 'Index/getFoodbusiness').at(-1)).toMatchObject({ lat: '', lng: '', sort: '2' })
     await phone.context.close()

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { openPhone, screenshot, signInThroughServer, useServerAndBrowser } from './harness'
+import { OPEN_DIALOG, openPhone, screenshot, signInThroughServer, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -239,8 +239,7 @@ describe('the back key over dialogs, sheets and popups', () => {
     // answered as "cancel": nothing was cleared, and the next dialog is answered as usual
     expect(await page.evaluate(() => localStorage.getItem('fenglan:id'))).toBeTruthy()
     await settings.getByRole('button', { name: /清除缓存/ }).click()
-    await dialog.waitFor()
-    await dialog.locator('.van-dialog__cancel').click()
+    await page.locator(OPEN_DIALOG, { hasText: '是否清除' }).locator('.van-dialog__cancel').click()
     await dialog.waitFor({ state: 'hidden' })
     await page.goBack()
     await settings.waitFor({ state: 'detached' })
@@ -292,8 +291,7 @@ describe('the back key over dialogs, sheets and popups', () => {
     await screen(page, 'h5').getByRole('button', { name: '登录' }).click()
     const login = screen(page, 'login')
     await login.getByRole('button', { name: '微信登录' }).click()
-    await page.locator('.van-dialog', { hasText: '沙盒' }).waitFor()
-    await page.locator('.van-dialog__confirm').click()
+    await page.locator(OPEN_DIALOG, { hasText: '沙盒' }).locator('.van-dialog__confirm').click()
     const dialog = page.getByRole('dialog', { name: '请绑定手机号' })
     await dialog.waitFor()
     await page.goBack()

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { projectRoot } from '../server/config'
 import { CHROMIUM_FLAGS, findChromium, runsAsRoot } from './chromium'
-import { PHONE, openPhone, screenshot, useServerAndBrowser } from './harness'
+import { PHONE, openPhone, screenshot, useServerAndBrowser, OPEN_DIALOG } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -190,7 +190,7 @@ describe('clearing the cache', () => {
     // 2000 characters kept in the local store, and not the few hundred kilobytes of code
     await expect.poll(() => entry.textContent()).toMatch(/清除缓存\s*[3-9]\.\dK/)
     await entry.click()
-    const dialog = page.locator('.van-dialog')
+    const dialog = page.locator(OPEN_DIALOG)
     await dialog.waitFor()
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('是否清除')
     expect(await dialog.locator('.van-dialog__footer button').allTextContents()).toEqual(['确认', '取消'])
