@@ -214,13 +214,7 @@ describe('the back key over dialogs, sheets and popups', () => {
   /** The demo user signed in the way the login screen leaves it, on the me tab's settings. */
   async function openSettings(page: Page) {
     const demo = readDemoUser()
-    const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/login', app.server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ tel: demo.tel, password: demo.password }),
-    })
-    const { data } = (await response.json()) as { data: { id: string } }
-    await page.evaluate((id) => localStorage.setItem('fenglan:id', id), data.id)
+    await signInThroughServer(page, app.server.url, demo.tel, demo.password)
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     await screen(page, 'h5').getByRole('button', { name: '设置' }).click()
     await screen(page, 'my_setting').getByRole('button', { name: /清除缓存/ }).waitFor()

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { openPhone, useServerAndBrowser } from './harness'
+import { openPhone, signInThroughServer, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -14,13 +14,7 @@ const isAction = (action: string) => (url: URL) => url.search.endsWith(`/App/${a
 /** The demo user signed in the way the login screen leaves it. */
 async function signInAsDemoUser(page: Page): Promise<void> {
   const demo = readDemoUser()
-  const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/login', app.server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel: demo.tel, password: demo.password }),
-  })
-  const { data } = (await response.json()) as { data: { id: string } }
-  await page.evaluate((id) => localStorage.setItem('fenglan:id', id), data.id)
+  await signInThroughServer(page, app.server.url, demo.tel, demo.password)
 }
 
 /** Holds the replies of an action until released, so that a request stays on its way. */
