@@ -17,7 +17,7 @@ const run = promisify(execFile)
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const dialog = (page: Page) => page.locator(`${OPEN_DIALOG}:visible`)
+const dialog = (page: Page) => page.locator(OPEN_DIALOG)
 
 async function openTab(page: Page, label: string, id: string) {
   await page.locator('.van-tabbar-item', { hasText: label }).click()

@@ -123,10 +123,11 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
 export const pastDoubleTap = (page: Page) => page.waitForTimeout(CONTROL_DOUBLE_TAP_MS)
 
 /**
- * A dialog that has finished bouncing in: the platform ignores taps on a dialog's buttons until
- * then (they would be the second tap of a double tap on what opened it).
+ * A dialog on screen that has finished bouncing in: the platform ignores taps on a dialog's
+ * buttons until then (they would be the second tap of a double tap on what opened it). It must be
+ * visible when matched: the dialog element is reused, and a hidden one has no bounce class yet.
  */
-export const OPEN_DIALOG = '.van-dialog:not(.van-dialog-bounce-enter-active)'
+export const OPEN_DIALOG = '.van-dialog:visible:not(.van-dialog-bounce-enter-active)'
 
 /** The layer of the open screen with that id. */
 export const screenOf = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
