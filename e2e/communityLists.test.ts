@@ -33,8 +33,11 @@ describe('the post lists', () => {
     await screenshot(page, 'community-h2')
 
     await wall.locator('.channel-bar__item', { hasText: '城市风光' }).click()
-    await expect.poll(() => titles(page, 'h2')).toContain('青石老街的黄昏')
-    expect(await titles(page, 'h2')).not.toContain('火锅节的热闹')
+    // both posts are on the "all" list too, so wait for the channel's list to have replaced it
+    await expect.poll(async () => {
+      const shown = await titles(page, 'h2')
+      return shown.includes('青石老街的黄昏') && !shown.includes('火锅节的热闹')
+    }).toBe(true)
     await search(page, 'h2', '老街')
     await expect.poll(() => titles(page, 'h2')).toEqual(['青石老街的黄昏'])
     // the wall's own list requests (the hidden tabs, drawn after start-up, post theirs beside them)
