@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeHttp } from '@/platform/fake'
-import type { DropReason } from './gateway'
+import { CONTROL_DOUBLE_TAP_MS, type DropReason } from './gateway'
 import type { ScreenContext } from './stack/context'
 import { RECORD_WAIT_DELAY_MS, RECORD_WAIT_LIMIT_MS, useRecordLoading } from './recordLoading'
 import { createTestServices, ok, refused, tabScreen } from './testing'
@@ -119,6 +119,20 @@ describe('the record loading indicator', () => {
       expect(services.platform.logLines).toEqual([`banner:${text}`])
       loading.retry()
       expect(http.sent).toHaveLength(2)
+    })
+
+    it('takes a tap on a line that came back within a double tap of the last one as part of it', async () => {
+      const t = setup()
+      await t.http.sent[0]!.failNetwork()
+      t.loading.retry()
+      await t.http.sent[1]!.failNetwork()
+      expect(t.loading.failed.value).toBe(true)
+      await t.timers.advance(CONTROL_DOUBLE_TAP_MS - 1)
+      t.loading.retry()
+      expect(t.http.sent).toHaveLength(2)
+      await t.timers.advance(1)
+      t.loading.retry()
+      expect(t.http.sent).toHaveLength(3)
     })
 
     it('does nothing while the record is on its way', async () => {

@@ -7,7 +7,7 @@ import { readonly, ref, type Ref } from 'vue'
 import type { JsonAction } from '@protocol/actions'
 import type { RequestOf } from '@protocol/schemas'
 import type { TimerHandle } from '@/platform/types'
-import type { DropReason, ReplyHandler, SendOptions } from './gateway'
+import { CONTROL_DOUBLE_TAP_MS, type DropReason, type ReplyHandler, type SendOptions } from './gateway'
 import type { ScreenContext } from './stack/context'
 
 /** A record that comes sooner than this shows no indicator at all. */
@@ -34,7 +34,11 @@ export interface RecordLoading {
    * (a transport failure, a reply that cannot be read, a newer request of the screen).
    */
   send<A extends JsonAction>(action: A, body: RequestOf<A>, handler: ReplyHandler<A>, options?: Omit<SendOptions, 'control'>): void
-  /** While `failed`: sends the last record request again, as it was sent. Otherwise nothing. */
+  /**
+   * While `failed`: sends the last record request again, as it was sent. Otherwise, and within
+   * a double tap of the last retry (a request that fails at once brings the line back under the
+   * finger), nothing.
+   */
   retry(): void
 }
 
@@ -49,6 +53,8 @@ export function useRecordLoading(ctx: ScreenContext): RecordLoading {
   /** A record reply has reached the screen. */
   let replied = false
   let sendAgain: (() => void) | null = null
+  /** A retry was tapped less than a double tap ago. */
+  let retried = false
 
   function stop(request: object) {
     if (watched !== request) return
@@ -101,7 +107,10 @@ export function useRecordLoading(ctx: ScreenContext): RecordLoading {
     failed: readonly(failed),
     send,
     retry() {
-      if (failed.value) sendAgain?.()
+      if (!failed.value || retried) return
+      retried = true
+      ctx.timers.after(CONTROL_DOUBLE_TAP_MS, () => (retried = false))
+      sendAgain?.()
     },
   }
 }
