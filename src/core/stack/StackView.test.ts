@@ -48,6 +48,38 @@ describe('the stack on screen', () => {
     wrapper.unmount()
   })
 
+  it('takes no pointer click on a screen whose press went down elsewhere: the second tap of the double tap that opened it', async () => {
+    const clicks: string[] = []
+    const Button = { render: () => h('button', { onClick: () => clicks.push('tapped') }, 'row') }
+    const services = createTestServices()
+    const wrapper = mount(StackView, {
+      attachTo: document.body,
+      global: { provide: { [APP_SERVICES as symbol]: services, [SCREEN_REGISTRY as symbol]: { h11: Button, fuwu: Blank } } },
+    })
+    services.stack.open('fuwu', { title: 't', value: 'v' }, services.stack.tab('h1'))
+    services.stack.open('h11', { type: '1' }, services.stack.tab('h1'))
+    await nextTick()
+    await nextTick()
+    const button = wrapper.get('[data-screen="h11"] button').element
+    const other = wrapper.get('[data-screen="fuwu"]').element
+    const press = (on: Element) => on.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    const click = (detail: number) => button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }))
+
+    for (const [pressedOn, detail, taken] of [
+      [document.body, 1, false],
+      [other, 1, false],
+      [button, 1, true],
+      // the keyboard's or a script's click has no press
+      [document.body, 0, true],
+    ] as const) {
+      clicks.length = 0
+      press(pressedOn)
+      click(detail)
+      expect(clicks).toEqual(taken ? ['tapped'] : [])
+    }
+    wrapper.unmount()
+  })
+
   it('gives a screen this build lacks a page with a way back instead of a blank layer', async () => {
     const services = createTestServices()
     const wrapper = mount(StackView, {
