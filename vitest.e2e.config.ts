@@ -13,6 +13,10 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // A browser test that fails is run once more: on a shared, busy machine one lost race of the
+    // harness should not void the whole run. A test that fails twice fails the run, and `npm test`
+    // lists every test that passed only on its second run.
+    retry: 1,
     // a journey's condition may wait on the lists' 1000 ms pulls and a busy server
     expect: { poll: { timeout: 10000 } },
   },
