@@ -2,7 +2,7 @@
 // pipeline, the save checks in order, and the form post of the profile.
 import { computed, reactive, ref } from 'vue'
 import { OK } from '@/core/envelope'
-import { rotateImage } from '@/core/photos/pipeline'
+import { preparePhoto } from '@/core/photos/pipeline'
 import { useRecordLoading } from '@/core/recordLoading'
 import type { ScreenContext } from '@/core/stack/context'
 import { isOne } from '@/core/values'
@@ -73,7 +73,7 @@ export function useBaseinfoScreen(ctx: ScreenContext<'baseinfo'>) {
     const file = files?.[0]
     if (file === undefined) return
     sheetOpen.value = false
-    const url = await rotateImage(await ctx.platform.photos.images(), file, 'avatar')
+    const url = await preparePhoto(ctx.platform.photos, ctx.feedback, file, 'avatar')
     if (url === null) return
     form.base64 = url
     image.value = url

@@ -1,6 +1,6 @@
-// Photos: taking or picking picture files (through the browser's file inputs), and the image
-// service that decodes, turns, scales and JPEG-encodes them. The image service is loaded on
-// first use, since it is only needed where photos are attached.
+// Photos: taking or picking picture files, and the image service that decodes, turns, scales and
+// JPEG-encodes them. In the browser (browser/lazyServices.ts) the pickers are file inputs and the
+// image service is drawn on canvas, fetched on first use.
 
 export interface PhotoPicker {
   /** One still picture from the camera; null when the capture fails or is cancelled. */
@@ -33,39 +33,8 @@ export interface ImageService {
 
 export interface Photos {
   picker: PhotoPicker
+  /** The image service; rejects with the platform's text when it is unavailable. */
   images(): Promise<ImageService>
-}
-
-/** Asks the browser for files through a hidden file input; null when the dialog is cancelled. */
-function chooseFiles(options: { capture: boolean; multiple: boolean }): Promise<File[] | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = options.multiple
-    if (options.capture) input.setAttribute('capture', 'environment')
-    input.hidden = true
-    input.dataset.photoInput = options.capture ? 'camera' : 'gallery'
-    let settled = false
-    const finish = (files: File[] | null) => {
-      if (settled) return
-      settled = true
-      input.remove()
-      resolve(files !== null && files.length > 0 ? files : null)
-    }
-    input.addEventListener('change', () => finish(input.files ? [...input.files] : null))
-    input.addEventListener('cancel', () => finish(null))
-    document.body.append(input)
-    input.click()
-  })
-}
-
-export const browserPhotos: Photos = {
-  picker: {
-    camera: async () => (await chooseFiles({ capture: true, multiple: false }))?.[0] ?? null,
-    gallery: (multiple) => chooseFiles({ capture: false, multiple }),
-  },
-  images: () => import('./browser/canvasImages').then((m) => m.canvasImages),
 }
 
 /** A picture of the fake image service: its size, the turns it went through, its source. */
@@ -99,7 +68,11 @@ export class FakePhotos implements Photos {
     return new Blob([description], { type: 'image/jpeg' })
   }
 
+  /** Set: the image service is unavailable, and asking for it fails with this text. */
+  failImages: string | null = null
+
   async images(): Promise<ImageService> {
+    if (this.failImages !== null) throw new Error(this.failImages)
     const parse = async (file: Blob) => /^(\d+)x(\d+)(?:@(\d+))?$/.exec(await file.text())
     return {
       orientation: async (file) => {

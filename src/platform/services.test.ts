@@ -3,7 +3,7 @@ import { sandboxProvider } from '../../server/account/wechat'
 import { formatCacheSize } from './cache'
 import { FakeFeedback, MemoryStorage } from './fake'
 import { createBrowserPush } from './push'
-import { createSandboxWechatAuth } from './wechatAuth'
+import { createSandboxWechatAuth } from './browser/sandboxWechatAuth'
 
 describe('the sandbox WeChat sign-in', () => {
   it('issues codes that the server sandbox confirms for the same identity, one per sign-in', async () => {

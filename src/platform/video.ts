@@ -1,6 +1,7 @@
 // Video capture: recording a video with the camera (in a browser, a file input with `capture`,
 // which a desktop browser answers with a file of its own), resolving the recorded file, reading
 // it as a data URL, and opening it in the phone's own viewer. Failures carry the platform's text.
+// The browser's capture is in browser/lazyServices.ts and browser/videoFiles.ts.
 
 /** A recorded video as the camera leaves it, before its file is resolved. */
 export interface CapturedVideo {
@@ -34,61 +35,6 @@ export interface VideoCapture {
   readDataUrl(file: VideoFile): Promise<string>
   /** Opens the file in the phone's own viewer. */
   view(file: VideoFile): void
-}
-
-/** Asks the browser for a video through a hidden file input, recording where it can. */
-function chooseVideo(): Promise<File> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'video/*'
-    input.setAttribute('capture', 'environment')
-    input.hidden = true
-    input.dataset.videoInput = 'camera'
-    let settled = false
-    const finish = (file: File | null) => {
-      if (settled) return
-      settled = true
-      input.remove()
-      if (file === null) reject(new Error('已取消'))
-      else resolve(file)
-    }
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null))
-    input.addEventListener('cancel', () => finish(null))
-    document.body.append(input)
-    input.click()
-  })
-}
-
-/** The browser keeps the chosen files by an object address for as long as the page lives. */
-export function createBrowserVideo(): VideoCapture {
-  const files = new Map<string, File>()
-  return {
-    async record() {
-      const file = await chooseVideo()
-      const path = URL.createObjectURL(file)
-      files.set(path, file)
-      return { path }
-    },
-    async resolve(video) {
-      const file = files.get(video.path)
-      if (file === undefined) throw new Error('文件不存在')
-      return { path: video.path, name: file.name, size: file.size, type: file.type }
-    },
-    readDataUrl(video) {
-      const file = files.get(video.path)
-      if (file === undefined) return Promise.reject(new Error('文件不存在'))
-      return new Promise((resolve, reject) => {
-        const reader = new FileReader()
-        reader.onload = () => resolve(String(reader.result))
-        reader.onerror = () => reject(reader.error ?? new Error('读取失败'))
-        reader.readAsDataURL(file)
-      })
-    },
-    view(video) {
-      window.open(video.path, '_blank', 'noopener')
-    },
-  }
 }
 
 /** Video capture for tests: recordings answer what the test queued, in order. */

@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { Feedback } from '@/platform/types'
 import type { Photos } from '@/platform/photos'
-import { rotateImage } from './pipeline'
+import { preparePhoto } from './pipeline'
 import { appendEntry, removeEntry } from './sizing'
 
 export const LIMIT_TEXT = (max: number) => `最多只能上传${max}张图片`
@@ -27,7 +27,7 @@ export function usePhotoAttachments(deps: { photos: Photos; feedback: Feedback }
   let alive = true
 
   async function load(file: Blob) {
-    const url = await rotateImage(await deps.photos.images(), file, 'attachment')
+    const url = await preparePhoto(deps.photos, deps.feedback, file, 'attachment')
     if (url === null || !alive) return
     tiles.value = [...tiles.value, { key: nextKey++, url }]
     field.value = appendEntry(field.value, url)

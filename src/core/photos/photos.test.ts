@@ -105,6 +105,20 @@ describe('usePhotoAttachments', () => {
     expect(a.field.value).toBe('')
   })
 
+  it('says why no photo was added while the image service is unavailable, and adds it on the next pick', async () => {
+    const { photos, feedback, a } = setup()
+    photos.failImages = '网络异常，请稍后再试'
+    photos.galleryAnswers.push(files('100x100'), files('100x100'))
+    await a.choicePic()
+    expect(feedback.toasts).toEqual(['网络异常，请稍后再试'])
+    expect(a.count.value).toBe(0)
+    expect(a.field.value).toBe('')
+    photos.failImages = null
+    a.openSheet()
+    await a.choicePic()
+    expect(a.count.value).toBe(1)
+  })
+
   it('holds to the limit of 3 over the tiles shown', async () => {
     const { photos, feedback, a } = setup(3)
     photos.galleryAnswers.push(files('10x10', '10x10'), files('10x10', '10x10'), files('10x10'))

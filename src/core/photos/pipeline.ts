@@ -1,6 +1,8 @@
 // Turning a photo upright by its EXIF orientation, scaling it and encoding it as JPEG:
-// `rotateImage` for one loaded file, `getBase64Image` for the scaling and encoding step.
-import type { ImageService, Picture } from '@/platform/photos'
+// `preparePhoto` for one chosen file, `rotateImage` for one file with the image service at hand,
+// `getBase64Image` for the scaling and encoding step.
+import type { ImageService, Photos, Picture } from '@/platform/photos'
+import type { Feedback } from '@/platform/types'
 import { ATTACHMENT, AVATAR, TURNED_QUALITY, scaledSize } from './sizing'
 import type { EncodeParams } from './sizing'
 
@@ -41,4 +43,19 @@ export async function rotateImage(images: ImageService, file: Blob, use: PhotoUs
   // photo would come from the camera, and is then scaled like any other.
   const again = await images.decodeUrl(images.encodeJpeg(upright, upright.width, upright.height, TURNED_QUALITY))
   return again === null ? null : getBase64Image(images, again, params)
+}
+
+/**
+ * One chosen photo ready for its use; null when it cannot be decoded, or when the image service is
+ * unavailable, which is then said with the platform's text.
+ */
+export async function preparePhoto(photos: Photos, feedback: Pick<Feedback, 'toast'>, file: Blob, use: PhotoUse): Promise<string | null> {
+  let images: ImageService
+  try {
+    images = await photos.images()
+  } catch (error) {
+    feedback.toast(error instanceof Error ? error.message : String(error))
+    return null
+  }
+  return rotateImage(images, file, use)
 }

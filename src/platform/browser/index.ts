@@ -1,23 +1,21 @@
-// The platform as a browser provides it.
+// The platform as a browser provides it. Payment, WeChat sign-in, video and the image service
+// are fetched when first used.
 import { browserAudio } from '../audio'
 import { browserCache } from '../cache'
-import { browserPhotos } from '../photos'
 import { createBrowserPush } from '../push'
-import { createSandboxWechatAuth } from '../wechatAuth'
 import { browserFrames } from '../frames'
 import { browserMotion } from '../motion'
 import { createSandboxShare } from '../share'
 import { browserDialler } from '../dialler'
 import { browserGeolocation } from '../geolocation'
 import { browserImagePreview } from '../imagePreview'
-import { createSandboxPayment } from '../payment'
-import { createBrowserVideo } from '../video'
 import { SERVER_ORIGIN } from '@/config'
 import type { Platform } from '../types'
 import { browserFeedback } from './feedback'
 import { browserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { browserTimers } from './timers'
+import { lazyPayment, lazyPhotos, lazyVideo, lazyWechatAuth } from './lazyServices'
 import { browserOverlays } from '../overlays'
 
 /** Keys of this installation that outlive the local store (which clearing empties). */
@@ -38,15 +36,15 @@ export function createBrowserPlatform(): Platform {
     motion: browserMotion,
     audio: browserAudio,
     frames: browserFrames,
-    photos: browserPhotos,
-    wechatAuth: createSandboxWechatAuth(browserFeedback, deviceStorage),
+    photos: lazyPhotos(() => import('./canvasImages').then((m) => m.canvasImages)),
+    wechatAuth: lazyWechatAuth(() => import('./sandboxWechatAuth').then((m) => m.createSandboxWechatAuth(browserFeedback, deviceStorage))),
     push: createBrowserPush(deviceStorage, navigator.userAgent),
     cache: browserCache,
     geolocation: browserGeolocation,
     dialler: browserDialler,
     imagePreview: browserImagePreview,
-    payment: createSandboxPayment(browserFeedback, browserHttp, SERVER_ORIGIN),
-    video: createBrowserVideo(),
+    payment: lazyPayment(() => import('./sandboxPayment').then((m) => m.createSandboxPayment(browserFeedback, browserHttp, SERVER_ORIGIN))),
+    video: lazyVideo(() => import('./videoFiles').then((m) => m.createVideoFiles())),
     overlays: browserOverlays,
   }
 }
