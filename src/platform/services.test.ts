@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { sandboxProvider } from '../../server/account/wechat'
 import { formatCacheSize } from './cache'
 import { FakeFeedback, MemoryStorage } from './fake'
-import { createBrowserPush } from './push'
+import { createBrowserPush } from './browser/push'
 import { createSandboxWechatAuth } from './browser/sandboxWechatAuth'
 
 describe('the sandbox WeChat sign-in', () => {

@@ -1,11 +1,9 @@
-// The platform as a browser provides it. Payment, WeChat sign-in, video and the image service
-// are fetched when first used.
+// The platform as a browser provides it. Payment, WeChat sign-in and sharing, video and the image
+// service are fetched when first used.
 import { browserAudio } from '../audio'
 import { browserCache } from '../cache'
-import { createBrowserPush } from '../push'
 import { browserFrames } from '../frames'
 import { browserMotion } from '../motion'
-import { createSandboxShare } from '../share'
 import { browserDialler } from '../dialler'
 import { browserGeolocation } from '../geolocation'
 import { browserImagePreview } from '../imagePreview'
@@ -13,9 +11,10 @@ import { SERVER_ORIGIN } from '@/config'
 import type { Platform } from '../types'
 import { browserFeedback } from './feedback'
 import { browserHttp } from './http'
+import { createBrowserPush } from './push'
 import { createBrowserStorage } from './storage'
 import { browserTimers } from './timers'
-import { lazyPayment, lazyPhotos, lazyVideo, lazyWechatAuth } from './lazyServices'
+import { lazyPayment, lazyPhotos, lazyShare, lazyVideo, lazyWechatAuth } from './lazyServices'
 import { browserOverlays } from '../overlays'
 
 /** Keys of this installation that outlive the local store (which clearing empties). */
@@ -32,7 +31,7 @@ export function createBrowserPlatform(): Platform {
     // The debug log is the browser console; it never carries the user's credential.
     log: { write: (line) => console.debug(line) },
     storage: createBrowserStorage(),
-    share: createSandboxShare(browserFeedback),
+    share: lazyShare(() => import('./sandboxShare').then((m) => m.createSandboxShare(browserFeedback))),
     motion: browserMotion,
     audio: browserAudio,
     frames: browserFrames,

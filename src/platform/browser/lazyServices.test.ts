@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakePayment } from '../payment'
 import { FakePhotos } from '../photos'
+import { FakeShare } from '../share'
 import { FakeWechatAuth } from '../wechatAuth'
 import { onFirstUse, UNAVAILABLE_TEXT } from './lazy'
-import { lazyPayment, lazyPhotos, lazyVideo, lazyWechatAuth } from './lazyServices'
+import { lazyPayment, lazyPhotos, lazyShare, lazyVideo, lazyWechatAuth } from './lazyServices'
 import type { VideoFiles } from './videoFiles'
 
 /** A fetch of a part that fails until `online` is set, counting its attempts. */
@@ -31,6 +32,8 @@ describe('a part fetched on first use', () => {
 })
 
 describe('the services whose code is fetched on first use', () => {
+  let online = false
+  const flaky = <T>(part: T) => () => (online ? Promise.resolve(part) : Promise.reject(new TypeError('Failed to fetch')))
   const channel = { id: 'alipay', description: '支付宝' }
 
   it('payment: the channels cannot be listed and a payment fails with the text, until the code comes', async () => {
@@ -47,12 +50,15 @@ describe('the services whose code is fetched on first use', () => {
     expect(fetch.attempts).toBe(3)
   })
 
-  it('WeChat sign-in: no services are offered, until the code comes', async () => {
-    const fetch = flakyFetch(new FakeWechatAuth())
-    const auth = lazyWechatAuth(fetch.load)
-    await expect(auth.services()).rejects.toThrow(UNAVAILABLE_TEXT)
-    fetch.online = true
-    expect((await auth.services()).map((s) => s.id)).toEqual(['weixin'])
+  it.each([
+    ['WeChat sign-in', () => lazyWechatAuth(flaky(new FakeWechatAuth())), ['weixin']],
+    ['sharing', () => lazyShare(flaky(new FakeShare())), ['sinaweibo', 'weixin']],
+  ])('%s: no services are offered, until the code comes', async (_name, make, ids) => {
+    online = false
+    const service = make()
+    await expect(service.services()).rejects.toThrow(UNAVAILABLE_TEXT)
+    online = true
+    expect((await service.services()).map((s) => s.id)).toEqual(ids)
   })
 
   it('photos: the image service is unavailable with the text, until the code comes', async () => {

@@ -1,9 +1,10 @@
-// The payment, WeChat sign-in, video and photo services of the browser, whose code is fetched when
-// a screen first uses them: the first paint needs none of it. Until then each is a stand-in with
-// the service's own interface. A fetch that fails ends where the service ends when it is
+// The payment, WeChat sign-in and sharing, video and photo services of the browser, whose code is
+// fetched when a screen first uses them: the first paint needs none of it. Until then each is a
+// stand-in with the service's own interface. A fetch that fails ends where the service ends when it is
 // unavailable, with the text "网络异常，请稍后再试", and the next use fetches again.
 import type { Payment } from '../payment'
 import type { ImageService, Photos } from '../photos'
+import type { Share } from '../share'
 import type { VideoCapture } from '../video'
 import type { WechatAuth } from '../wechatAuth'
 import { chooseFiles } from './fileInput'
@@ -31,6 +32,12 @@ export function lazyPayment(load: () => Promise<Payment>): Payment {
 export function lazyWechatAuth(load: () => Promise<WechatAuth>): WechatAuth {
   const auth = orUnavailable(load)
   return { services: async () => (await auth()).services() }
+}
+
+/** Listing the share services rejects, as when the platform cannot tell. */
+export function lazyShare(load: () => Promise<Share>): Share {
+  const share = orUnavailable(load)
+  return { services: async () => (await share()).services() }
 }
 
 /**
