@@ -259,6 +259,29 @@ describe('WeChat sign-in through the sandbox provider', () => {
     expect(await page.evaluate(() => localStorage.getItem('fenglan:account'))).toBe(tel)
     await context.close()
   })
+
+  it('answers 未授权登录！ while its code cannot be fetched, and asks through the sandbox once it can', async () => {
+    let reachable = false
+    const errors: string[] = []
+    const { page, context } = await openPhone(app.browser, app.server.url, {
+      beforeStart: async (p) => {
+        p.on('pageerror', (error) => errors.push(error.message))
+        await p.route(/\/assets\/sandboxWechatAuth-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')))
+      },
+    })
+    await openMeTab(page)
+    await screen(page, 'h5').getByRole('button', { name: '登录' }).click()
+    await screen(page, 'login').getByRole('button', { name: '微信登录' }).click()
+    await page.locator('.van-toast', { hasText: '未授权登录！' }).waitFor()
+    reachable = true
+    await page.goBack()
+    await screen(page, 'login').waitFor({ state: 'detached' })
+    await screen(page, 'h5').getByRole('button', { name: '登录' }).click()
+    await screen(page, 'login').getByRole('button', { name: '微信登录' }).click()
+    await page.locator('.van-dialog', { hasText: '沙盒' }).waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
 
 // Last in this file: it changes the demo user's password on this server.
