@@ -58,20 +58,27 @@ describe('opening a screen', () => {
     await context.close()
   })
 
-  it('gives the second tap of a double tap to the opener while the new screen slides in, not to what the screen already shows', async () => {
+  it.each([
+    ['lifted while it slides in', '.layer--screen.screen-enter-active'],
+    // a busy phone: the finger went down during the slide, its click comes once rows lie under it
+    ['lifted once it is in place over its first rows', '.layer--screen:not(.screen-enter-active) .shop-row'],
+  ])('gives the second tap of a double tap to the opener, not to what the new screen shows: %s', async (_when, liftOnceThere) => {
     const { page, context } = await openHome()
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 30.66, longitude: 104.06 })
     const tile = await page.locator('.tile', { hasText: '生活休闲' }).boundingBox()
     if (!tile) throw new Error('no 生活休闲 tile')
     const at = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 }
-    // the merchant list answers within the slide; its first rows then lie under the finger
     const cdp = await context.newCDPSession(page)
-    for (const wait of [150, 0]) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await page.waitForTimeout(wait)
-    }
+    const touch = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [at] : [] })
+    await touch('touchStart')
+    await touch('touchEnd')
+    // the second finger goes down while the screen slides in: a fixed pause could outlast the
+    // slide on a busy machine, and the tap would then be no double tap's
+    await page.locator('.layer--screen.screen-enter-active').waitFor({ state: 'attached' })
+    await touch('touchStart')
+    await page.locator(liftOnceThere).first().waitFor({ state: 'attached' })
+    await touch('touchEnd')
     await page.waitForTimeout(800)
     expect(await page.locator('.layer--screen').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-screen')))).toEqual(['h1_meishi'])
     // once in place, the screen takes taps as usual
