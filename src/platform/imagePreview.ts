@@ -28,14 +28,21 @@ export const browserImagePreview: ImagePreview = {
         return state.open
       },
     }
-    void import('./browser/preview').then(({ openPreview }) => {
-      if (state.closed) return
-      state.instance = openPreview([...images], start, () => {
-        release()
-        state.open = false
-        onClose?.()
-      })
-    })
+    const closed = () => {
+      release()
+      state.open = false
+      onClose?.()
+    }
+    import('./browser/preview').then(
+      ({ openPreview }) => {
+        if (state.closed) return
+        state.instance = openPreview([...images], start, closed)
+      },
+      // its code could not be fetched: the preview closes before it ever showed
+      () => {
+        if (!state.closed) closed()
+      },
+    )
     return handle
   },
 }
