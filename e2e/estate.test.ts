@@ -215,7 +215,9 @@ describe('the property browser', () => {
     // the slide-in is sideways: the heights tell whether anything moved
     const place = async () => {
       const box = (await detail.locator('.picture-gallery').boundingBox())!
-      return { top: box.y, height: box.height }
+      // the name's line is kept before the name comes, so the facts stay where they are
+      const facts = (await detail.locator('.facts').boundingBox())!
+      return { top: box.y, height: box.height, facts: facts.y }
     }
     const before = await place()
     await screenshot(page, 'estate-detail-loading')
