@@ -5,14 +5,23 @@
 // began elsewhere.
 let pressedLayer: Element | null = null
 
+/** Presses are being watched: without pointer events (an old browser) no click is held back. */
+let watching = false
+
 /** Watches the presses of the document from now on; the returned function stops it. */
 export function watchPresses(doc: Document): () => void {
+  // A browser without pointer events fires its mouse events for a tap only with the click, on
+  // the click's own target, and would say nothing about where the finger went down.
+  const view = doc.defaultView
+  if (view && !('PointerEvent' in view)) return () => {}
   const note = (event: Event) => {
     pressedLayer = event.target instanceof Element ? event.target.closest('.layer') : null
   }
   doc.addEventListener('pointerdown', note, true)
+  watching = true
   return () => {
     doc.removeEventListener('pointerdown', note, true)
+    watching = false
     pressedLayer = null
   }
 }
@@ -22,5 +31,5 @@ export function watchPresses(doc: Document): () => void {
  * every layer. A click without a pointer (the keyboard, a script) has no press and is never one.
  */
 export function pressBeganElsewhere(event: MouseEvent, layer: Element): boolean {
-  return event.detail > 0 && pressedLayer !== layer
+  return watching && event.detail > 0 && pressedLayer !== layer
 }
