@@ -233,46 +233,6 @@ describe('the article', () => {
     await context.close()
   })
 
-  it('offers to ask again for an article that did not come, below the title bar, and shows it once asked', async () => {
-    const phone = await openHome()
-    const { page, context, posted } = phone
-    let offline = true
-    await page.route(
-      (url) => url.search.includes('Index/getNewsinfo'),
-      (route) => (offline ? route.abort('connectionrefused') : route.continue()),
-    )
-    const title = await page.locator('.news__title').first().textContent()
-    await page.locator('.news').first().click()
-    const article = screen(page, 'h11')
-    const retry = article.getByRole('button', { name: '网络不可用，点击重试' })
-    await retry.waitFor()
-    // the title bar and its back control stay above the line
-    const bar = (await article.locator('.title-bar').boundingBox())!
-    expect((await retry.boundingBox())!.y).toBeGreaterThan(bar.y + bar.height)
-    // a tap on the back control reaches it
-    const backHit = () =>
-      article.getByRole('button', { name: '返回' }).evaluate((button) => {
-        const box = button.getBoundingClientRect()
-        return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
-      })
-    await expect.poll(backHit).toBe(true)
-    await screenshot(page, 'article-retry')
-    await page.setViewportSize({ width: 320, height: 568 })
-    await screenshot(page, 'article-retry-320')
-    await page.setViewportSize({ width: 375, height: 667 })
-
-    offline = false
-    const asked = posted.filter((p) => p.action === 'Index/getNewsinfo')
-    expect(asked).toHaveLength(1)
-    // a double tap asks once
-    await retry.dblclick()
-    await article.locator('.article__title', { hasText: title ?? '' }).waitFor()
-    await article.locator('.comment').first().waitFor()
-    expect(await retry.count()).toBe(0)
-    expect(posted.filter((p) => p.action === 'Index/getNewsinfo').map((p) => p.body)).toEqual([asked[0]!.body, asked[0]!.body])
-    await context.close()
-  })
-
   it('shares through the sandbox provider, which shows what would be sent', async () => {
     const { page, context } = await openHome()
     await signInAsDemoUser(page)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { percentDecode } from './percent'
 import { readFormCode } from './envelope'
-import { CONTROL_DOUBLE_TAP_MS, CONTROL_HOLD_LIMIT_MS, FORM_REPLY_LIMIT_MS, type DropReason } from './gateway'
+import { CONTROL_DOUBLE_TAP_MS, CONTROL_HOLD_LIMIT_MS, FORM_REPLY_LIMIT_MS } from './gateway'
 import { createTestServices, tabScreen, TEST_ORIGIN } from './testing'
 
 const ok = (data: unknown) => JSON.stringify({ status: 'OK', msg: '', data })
@@ -53,13 +53,13 @@ describe('JSON action requests', () => {
     ['a network failure', (p: ReturnType<typeof setup>['platform']) => p.http.last().failNetwork()],
     ['text that is not JSON', (p: ReturnType<typeof setup>['platform']) => p.http.last().reply(200, '<html>')],
     ['JSON that is no envelope', (p: ReturnType<typeof setup>['platform']) => p.http.last().reply(200, '[1,2]')],
-  ])('drops %s silently, as failed', async (_name, answer) => {
+  ])('drops %s silently', async (_name, answer) => {
     const { platform, ctx, replies } = setup()
-    const dropped: DropReason[] = []
-    ctx.send('Index/getnews', { page: 1 }, (r) => replies.push(r), { onDropped: (reason) => dropped.push(reason) })
+    let dropped = 0
+    ctx.send('Index/getnews', { page: 1 }, (r) => replies.push(r), { onDropped: () => dropped++ })
     await answer(platform)
     expect(replies).toEqual([])
-    expect(dropped).toEqual(['failed'])
+    expect(dropped).toBe(1)
     expect(platform.feedback.toasts).toEqual([])
   })
 
@@ -89,16 +89,16 @@ describe('JSON action requests', () => {
 
   it('hands only the newer reply to its handler when a second request supersedes the first', async () => {
     const { platform, ctx, replies } = setup()
-    const dropped: string[] = []
-    ctx.send('Index/getnews', { page: 1 }, () => replies.push(1), { onDropped: (reason) => dropped.push(`1 ${reason}`) })
+    const dropped: number[] = []
+    ctx.send('Index/getnews', { page: 1 }, () => replies.push(1), { onDropped: () => dropped.push(1) })
     expect(dropped).toEqual([])
-    ctx.send('Index/getnews', { page: 2 }, () => replies.push(2), { onDropped: (reason) => dropped.push(`2 ${reason}`) })
-    expect(dropped).toEqual(['1 superseded'])
+    ctx.send('Index/getnews', { page: 2 }, () => replies.push(2), { onDropped: () => dropped.push(2) })
+    expect(dropped).toEqual([1])
     const [first, second] = platform.http.sent
     await second!.reply(200, ok([]))
     await first!.reply(200, ok([]))
     expect(replies).toEqual([2])
-    expect(dropped).toEqual(['1 superseded'])
+    expect(dropped).toEqual([1])
     expect(platform.logLines).toHaveLength(1)
   })
 
@@ -125,16 +125,16 @@ describe('JSON action requests', () => {
 
   it('gives a request up after its time limit: dropped once, its late reply not handled, the slot free', async () => {
     const { platform, ctx, replies } = setup()
-    const dropped: DropReason[] = []
-    ctx.send('Index/getnews', { page: 1 }, (e) => replies.push(e), { timeoutMs: 500, onDropped: (reason) => dropped.push(reason) })
+    let dropped = 0
+    ctx.send('Index/getnews', { page: 1 }, (e) => replies.push(e), { timeoutMs: 500, onDropped: () => dropped++ })
     const late = platform.http.last()
     await platform.timers.advance(499)
-    expect(dropped).toEqual([])
+    expect(dropped).toBe(0)
     await platform.timers.advance(1)
-    expect(dropped).toEqual(['failed'])
+    expect(dropped).toBe(1)
     await late.reply(200, ok([]))
     expect(replies).toEqual([])
-    expect(dropped).toEqual(['failed'])
+    expect(dropped).toBe(1)
   })
 
   it('keeps no limit for a request answered in time', async () => {

@@ -6,18 +6,15 @@ import type { DebugLog, Http, HttpResult, TimerHandle, Timers } from '@/platform
 import { parseEnvelope, readFormCode, type Envelope, type FormOutcome } from './envelope'
 import { percentDecode } from './percent'
 
-/** Why no reply reached a request's handler: it failed, or a newer request of the screen took its place. */
-export type DropReason = 'failed' | 'superseded'
-
 export interface SendOptions {
   /** The log label of the variant to send, for actions sent in more than one way. */
   label?: string
   /**
    * Called instead of the handler when no reply reaches it: a transport failure, a status other
    * than 200 or 304, a reply that cannot be decoded or parsed, or a newer request of the screen
-   * superseding this one (`reason` tells which). Not called once the screen has closed.
+   * superseding this one. Not called once the screen has closed.
    */
-  onDropped?: (reason: DropReason) => void
+  onDropped?: () => void
   /**
    * How long to wait for the reply; once it is over the request is given up as failed in
    * transport (`onDropped`), and a reply that still comes later is not handled. No limit by default.
@@ -147,7 +144,7 @@ export class ServiceGateway {
 }
 
 interface InFlight {
-  onDropped: SendOptions['onDropped']
+  onDropped: (() => void) | undefined
   limit: TimerHandle | null
 }
 
@@ -169,12 +166,12 @@ export class RequestSlot {
     const superseded = this.inFlight
     this.inFlight = request
     superseded?.limit?.cancel()
-    superseded?.onDropped?.('superseded')
+    superseded?.onDropped?.()
 
     const drop = () => {
       request.limit?.cancel()
       if (this.inFlight === request) this.inFlight = null
-      if (!this.closed) request.onDropped?.('failed')
+      if (!this.closed) request.onDropped?.()
     }
     if (options.timeoutMs !== undefined && this.timers) {
       request.limit = this.timers.after(options.timeoutMs, () => {

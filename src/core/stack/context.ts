@@ -176,9 +176,9 @@ export function createScreenContext<Id extends ScreenId>(
         },
         {
           ...options,
-          onDropped: (reason) => {
+          onDropped: () => {
             free()
-            options.onDropped?.(reason)
+            options.onDropped?.()
           },
         },
       )

@@ -10,13 +10,13 @@ import { loadChannels, pay, PAYMENT_CODES, type ChannelId } from './payment'
 
 export type CouponPurchase = ReplyOf<'Index/getYhqInfo'>
 
-export const BUY_TEXTS = { noCoupon: '暂无优惠券信息', paid: '支付成功！' } as const
+export const BUY_TEXTS = { noCoupon: '暂无优惠券信息', paid: '支付成功！', retry: '网络不可用，点击重试' } as const
 
-/**
- * Where the purchase details are: on their way (the core's record loading tells whether they
- * failed to come and asks again), shown, or refused by the server.
- */
-export type DetailsState = 'loading' | 'shown' | 'refused'
+/** Details that have not come after this long are given up: the screen offers to ask again. */
+export const DETAILS_REPLY_LIMIT_MS = 15_000
+
+/** Where the purchase details are: on their way, shown, refused by the server, or not come. */
+export type DetailsState = 'loading' | 'shown' | 'refused' | 'failed'
 
 export function useBuyScreen(ctx: ScreenContext<'buy'>) {
   const couponId = ctx.extras.yhq_id
@@ -30,14 +30,21 @@ export function useBuyScreen(ctx: ScreenContext<'buy'>) {
   const record = useRecordLoading(ctx)
 
   function loadDetails() {
-    record.send('Index/getYhqInfo', { id: couponId }, (reply) => {
-      if (reply.status !== OK || reply.data === null || typeof reply.data !== 'object') {
-        details.value = 'refused'
-        return ctx.feedback.toast(BUY_TEXTS.noCoupon)
-      }
-      coupon.value = reply.data
-      details.value = 'shown'
-    })
+    details.value = 'loading'
+    record.send(
+      'Index/getYhqInfo',
+      { id: couponId },
+      (reply) => {
+        if (reply.status !== OK || reply.data === null || typeof reply.data !== 'object') {
+          details.value = 'refused'
+          return ctx.feedback.toast(BUY_TEXTS.noCoupon)
+        }
+        coupon.value = reply.data
+        details.value = 'shown'
+      },
+      // the screen sends nothing else through its slot, so a drop is always a lost reply
+      { timeoutMs: DETAILS_REPLY_LIMIT_MS, onDropped: () => (details.value = 'failed') },
+    )
   }
 
   function start() {
@@ -64,5 +71,7 @@ export function useBuyScreen(ctx: ScreenContext<'buy'>) {
     phone,
     start,
     payBy,
+    /** The retry line of details that did not come. */
+    retry: loadDetails,
   }
 }

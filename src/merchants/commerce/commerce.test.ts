@@ -3,8 +3,7 @@ import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { createTestServices, openScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
-import { RECORD_WAIT_LIMIT_MS } from '@/core/recordLoading'
-import { useBuyScreen } from './buy'
+import { DETAILS_REPLY_LIMIT_MS, useBuyScreen } from './buy'
 import { couponMark, redeemQuestion, useCouponsScreen } from './coupons'
 import { stateText, showsCourier, awaitsReceipt, useOrderDetailScreen, useOrdersScreen } from './orders'
 import { useExchangeScreen, useGoodsScreen, useShopScreen } from './shop'
@@ -392,11 +391,11 @@ describe('coupon purchase without its details', () => {
     ['answered OK without details', (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().reply(200, json(ok(null))), 'refused', ['暂无优惠券信息']],
     ['lost in transport', (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().failNetwork(), 'failed', []],
     ['answered with HTTP 500', (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().reply(500, 'oops'), 'failed', []],
-    ['not answered in time', (s: Awaited<ReturnType<typeof openBuy>>) => s.timers.advance(RECORD_WAIT_LIMIT_MS), 'failed', []],
+    ['not answered in time', (s: Awaited<ReturnType<typeof openBuy>>) => s.timers.advance(DETAILS_REPLY_LIMIT_MS), 'failed', []],
   ])('shows the failure and makes no order when the details are %s', async (_name, answer, state, toasts) => {
     const s = await openBuy()
     await answer(s)
-    expect(s.buy.record.failed.value ? 'failed' : s.buy.details.value).toBe(state)
+    expect(s.buy.details.value).toBe(state)
     expect(s.buy.coupon.value).toBeNull()
     expect(s.feedback.toasts).toEqual(toasts)
     expect(await s.tapPay()).toEqual([])
@@ -406,8 +405,8 @@ describe('coupon purchase without its details', () => {
   it('asks again from its retry line, and pays once the details have come', async () => {
     const s = await openBuy()
     await s.http.last().failNetwork()
-    s.buy.record.retry()
-    expect([s.buy.record.failed.value, s.buy.details.value]).toEqual([false, 'loading'])
+    s.buy.retry()
+    expect(s.buy.details.value).toBe('loading')
     expect([s.http.last().action, s.http.last().body]).toEqual(['Index/getYhqInfo', '{"id":"3"}'])
     await s.http.last().reply(200, json(ok(details)))
     expect(s.buy.details.value).toBe('shown')
