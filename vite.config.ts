@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { MANIFEST_ICONS, appIcons } from './build/appIcons'
 import { earlyRequests } from './build/earlyRequests'
+import { iconFont } from './build/iconFont'
 import { lateManifest } from './build/lateManifest'
 import { precompress } from './build/precompress'
 import { API_PATH } from './protocol/actions'
@@ -19,6 +20,7 @@ const ACCENT = '#ED6863'
 export default defineConfig({
   plugins: [
     vue(),
+    iconFont(),
     appIcons(),
     // the home tab's banners, asked for by the page itself: the gateway's address and body text
     earlyRequests((env) => [
@@ -46,7 +48,7 @@ export default defineConfig({
         icons: MANIFEST_ICONS,
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,wav,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,wav,woff2,webmanifest}'],
         // hashed names change with their content, so their addresses need no revision
         dontCacheBustURLsMatching: /\/assets\//,
         navigateFallback: 'index.html',

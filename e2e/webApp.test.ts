@@ -153,14 +153,24 @@ describe('without a network', () => {
       for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
       return urls
     })
-    const code = readdirSync(path.join(projectRoot, 'dist', 'client', 'assets')).filter((f) => /\.(?:js|css)$/.test(f))
+    const code = readdirSync(path.join(projectRoot, 'dist', 'client', 'assets')).filter((f) => /\.(?:js|css|woff2)$/.test(f))
+    expect(code.some((file) => file.endsWith('.woff2'))).toBe(true)
     expect(code.filter((file) => !kept.includes(`/assets/${file}`))).toEqual([])
     expect(kept.some((url) => url.startsWith('/fenglan/'))).toBe(false)
 
+    // the icon font is its own file, fetched once an icon is laid out: here by the me tab
+    const fonts: boolean[] = []
+    page.on('response', (response) => {
+      if (response.url().endsWith('.woff2')) fonts.push(response.ok() && response.fromServiceWorker())
+    })
     await context.setOffline(true)
     await page.reload()
     await page.locator('.title-bar__title', { hasText: '我的枫岚' }).waitFor()
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await screen(page, 'h5').locator('.me__icon').first().waitFor()
+    await expect.poll(() => fonts).toEqual([true])
+    const iconFaces = () => page.evaluate(() => [...document.fonts].filter((face) => face.family === 'vant-icon').map((face) => face.status))
+    await expect.poll(iconFaces).toEqual(['loaded'])
     await screen(page, 'h5').locator('.me__entry', { hasText: '设置' }).click()
     const settings = screen(page, 'my_setting')
     await settings.locator('.title-bar__title', { hasText: '设置' }).waitFor()
