@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { createTestServices, ok, refused, tabScreen } from '@/core/testing'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { FakePhotos } from '@/platform/photos'
@@ -91,6 +92,18 @@ describe('publishing', () => {
     await s.http.last().reply(200, '1')
     expect([s.feedback.openWaiting, s.feedback.toasts]).toEqual([0, [T.published]])
     expect(s.services.stack.layers.some((l) => l.id === 'my_tie')).toBe(true)
+  })
+
+  it('takes the second tap of a double tap on 发布 as part of the first, also after a quick reply; a later tap posts again', async () => {
+    const s = await filled()
+    const posts = () => s.http.sent.filter((r) => r.action === 'Index/postTie')
+    s.screen.publish()
+    await s.http.last().reply(200, '1')
+    s.screen.publish()
+    expect(posts()).toHaveLength(1)
+    await s.timers.advance(CONTROL_DOUBLE_TAP_MS)
+    s.screen.publish()
+    expect(posts()).toHaveLength(2)
   })
 
   it.each([
@@ -208,6 +221,7 @@ describe('the video', () => {
     expect(fieldsOf(s).at(-1)).toEqual(['video', 'data:video/mp4;base64,clip.mp4'])
     await s.http.last().reply(200, '2')
     s.screen.removeVideo()
+    await s.timers.advance(CONTROL_DOUBLE_TAP_MS)
     s.screen.publish()
     expect(fieldsOf(s).at(-1)).toEqual(['video', ''])
   })

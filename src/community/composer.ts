@@ -4,6 +4,7 @@
 // sends "refresh" back: the composer then reloads itself empty.
 import { reactive, ref, shallowRef } from 'vue'
 import { OK } from '@/core/envelope'
+import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { usePhotoAttachments } from '@/core/photos/attachments'
 import type { ScreenContext } from '@/core/stack/context'
 import { NOT_SIGNED_IN } from '@/core/store'
@@ -50,6 +51,12 @@ export function useComposerScreen(ctx: ScreenContext<'h3'>) {
   /** Counts the requests to take the focus from the inputs. */
   const blurRequests = ref(0)
   let uploading = false
+  /**
+   * The last tap that posted is too recent for a double tap to be past. The form stays filled
+   * under the posts screen a success opens, and the second tap, landing on 发布 while that screen
+   * slides in, would post it again even after a quick reply.
+   */
+  let tapRecent = false
   let recording = 0
 
   function start() {
@@ -130,7 +137,7 @@ export function useComposerScreen(ctx: ScreenContext<'h3'>) {
   }
 
   function publish() {
-    if (uploading) return
+    if (uploading || tapRecent) return
     const userId = ctx.store.userId()
     if (userId === null) {
       ctx.feedback.toast(NOT_SIGNED_IN)
@@ -139,6 +146,8 @@ export function useComposerScreen(ctx: ScreenContext<'h3'>) {
     const problem = checkForm()
     if (problem !== null) return ctx.feedback.toast(problem)
     uploading = true
+    tapRecent = true
+    ctx.timers.after(CONTROL_DOUBLE_TAP_MS, () => (tapRecent = false))
     const waiting = ctx.feedback.waiting(COMPOSER_TEXTS.uploading)
     const fields: [('title' | 'c_id' | 'content' | 'base64' | 'user_id' | 'video'), string][] = [
       ['title', form.title],

@@ -62,6 +62,10 @@ describe('the review composer', () => {
     expect(t.composer.content.value).toBe('好')
     t.composer.submit()
     await t.http.last().reply(200, '1')
+    // a tap before the opener has closed the composer posts nothing more
+    const sent = t.http.sent.length
+    t.composer.submit()
+    expect(t.http.sent).toHaveLength(sent)
     await t.timers.advance(0)
     expect(heard).toEqual([{ status: 0 }])
   })

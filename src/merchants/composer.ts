@@ -48,8 +48,10 @@ export function useComposer(ctx: ScreenContext<'ms_pingjia' | 'jz_liuyan'>) {
     posting = true
     const waiting = ctx.feedback.waiting()
     const done = (outcome: 'success' | 'failure' | 'neither') => {
-      posting = false
       waiting.close()
+      // once posted, the composer sends nothing more: its opener closes it when the event
+      // reaches it, and a tap before that (the second of a double tap) would post it twice
+      if (outcome !== 'success') posting = false
       if (outcome === 'failure') return ctx.feedback.toast(POST_FAILED)
       if (outcome !== 'success') return
       ctx.feedback.toast(POSTED)
