@@ -58,14 +58,22 @@ describe('opening a screen', () => {
     await context.close()
   })
 
-  it.each([
-    ['lifted while it slides in', '.layer--screen.screen-enter-active'],
-    // a busy phone: the finger went down during the slide, its click comes once rows lie under it
-    ['lifted once it is in place over its first rows', '.layer--screen:not(.screen-enter-active) .shop-row'],
-  ])('gives the second tap of a double tap to the opener, not to what the new screen shows: %s', async (_when, liftOnceThere) => {
-    const { page, context } = await openHome()
+  /**
+   * Taps the 生活休闲 tile twice, the second finger going down while the merchant list slides in
+   * and lifted once `liftOnceThere` is in the page. Whether that finger really went down during
+   * the slide is read in the page: a busy machine may take longer than the slide to deliver it,
+   * and the tap is then no double tap's. Null in that case.
+   */
+  async function doubleTapTile(liftOnceThere: string) {
+    const phone = await openHome()
+    const { page, context } = phone
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 30.66, longitude: 104.06 })
+    await page.evaluate(() => {
+      const presses: boolean[] = []
+      ;(window as unknown as { presses: boolean[] }).presses = presses
+      document.addEventListener('pointerdown', () => presses.push(document.querySelector('.layer--screen.screen-enter-active') !== null), true)
+    })
     const tile = await page.locator('.tile', { hasText: '生活休闲' }).boundingBox()
     if (!tile) throw new Error('no 生活休闲 tile')
     const at = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 }
@@ -73,12 +81,25 @@ describe('opening a screen', () => {
     const touch = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [at] : [] })
     await touch('touchStart')
     await touch('touchEnd')
-    // the second finger goes down while the screen slides in: a fixed pause could outlast the
-    // slide on a busy machine, and the tap would then be no double tap's
-    await page.locator('.layer--screen.screen-enter-active').waitFor({ state: 'attached' })
-    await touch('touchStart')
-    await page.locator(liftOnceThere).first().waitFor({ state: 'attached' })
-    await touch('touchEnd')
+    const sliding = await page.locator('.layer--screen.screen-enter-active').waitFor({ state: 'attached', timeout: 2000 }).then(() => true, () => false)
+    if (sliding) await touch('touchStart')
+    if (sliding) await page.locator(liftOnceThere).first().waitFor({ state: 'attached' })
+    if (sliding) await touch('touchEnd')
+    const presses = await page.evaluate(() => (window as unknown as { presses: boolean[] }).presses)
+    if (sliding && presses[1] === true) return phone
+    await context.close()
+    return null
+  }
+
+  it.each([
+    ['lifted while it slides in', '.layer--screen.screen-enter-active'],
+    // a busy phone: the finger went down during the slide, its click comes once rows lie under it
+    ['lifted once it is in place over its first rows', '.layer--screen:not(.screen-enter-active) .shop-row'],
+  ])('gives the second tap of a double tap to the opener, not to what the new screen shows: %s', async (_when, liftOnceThere) => {
+    let phone = null
+    for (let attempt = 0; attempt < 5 && phone === null; attempt++) phone = await doubleTapTile(liftOnceThere)
+    if (phone === null) throw new Error('in five tries the second finger never went down while the screen slid in')
+    const { page, context } = phone
     await page.waitForTimeout(800)
     expect(await page.locator('.layer--screen').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-screen')))).toEqual(['h1_meishi'])
     // once in place, the screen takes taps as usual
