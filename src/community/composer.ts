@@ -52,9 +52,9 @@ export function useComposerScreen(ctx: ScreenContext<'h3'>) {
   const blurRequests = ref(0)
   let uploading = false
   /**
-   * The last tap that posted is too recent for a double tap to be past. The form stays filled
-   * under the posts screen a success opens, and the second tap, landing on 发布 while that screen
-   * slides in, would post it again even after a quick reply.
+   * The last tap that posted is too recent for a double tap to be past. The form is still filled
+   * while the posts screen that a success opens slides in (that screen empties it once started),
+   * and the second tap, landing on 发布 meanwhile, would post it again after a quick reply.
    */
   let tapRecent = false
   let recording = 0
