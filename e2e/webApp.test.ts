@@ -71,8 +71,11 @@ describe('an address that names a screen', () => {
     // the entry below is the first run's main screen: the press goes on to the page before
     await page.goBack()
     await expect.poll(() => page.url()).toBe(before)
-    // the forward key brings the app back on its main screen
-    await page.goForward()
+    // the forward key brings the app back on its main screen. It is pressed from the page: on a
+    // busy machine the browser's own history step lost its page while that page was swapped for
+    // the next document ("Not attached to an active page")
+    await page.evaluate(() => history.forward())
+    await page.waitForURL(appUrl())
     await page.locator('.news').first().waitFor()
     expect(await opened(page)).toEqual([])
     expect(page.url()).toBe(appUrl())
