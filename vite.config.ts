@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { MANIFEST_ICONS, appIcons } from './build/appIcons'
+import { codeFetch } from './build/codeFetch'
 import { earlyRequests } from './build/earlyRequests'
 import { iconFont } from './build/iconFont'
 import { lateManifest } from './build/lateManifest'
@@ -20,6 +21,7 @@ const ACCENT = '#ED6863'
 export default defineConfig({
   plugins: [
     vue(),
+    codeFetch(),
     iconFont(),
     appIcons(),
     // the home tab's banners, asked for by the page itself: the gateway's address and body text

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
 import { hashPassword } from '../server/account/passwords'
 import { OUTBOX_ROUTE } from '../server/account/routes'
-import { OPEN_DIALOG, openPhone, pastDoubleTap, screenOf as screen, screenshot, useServerAndBrowser } from './harness'
+import { OPEN_DIALOG, keepFailedModules, openPhone, pastDoubleTap, screenOf as screen, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -267,6 +267,7 @@ describe('WeChat sign-in through the sandbox provider', () => {
       beforeStart: async (p) => {
         p.on('pageerror', (error) => errors.push(error.message))
         await p.route(/\/assets\/sandboxWechatAuth-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')))
+        await keepFailedModules(p)
       },
     })
     await openMeTab(page)

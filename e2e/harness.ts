@@ -117,6 +117,24 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
 }
 
 /**
+ * Makes the page keep a module script that failed to arrive as failed, as the module map of some
+ * engines does: once a module fetch (an import, a module preload) of an address has failed, every
+ * later one of that address fails without reaching the network. Plain fetch() requests are left
+ * to the page's other routes. Call it after the routes that take the network away, so that it
+ * sees each request first. Returns the addresses it keeps failed.
+ */
+export async function keepFailedModules(page: Page): Promise<ReadonlySet<string>> {
+  const failed = new Set<string>()
+  page.on('requestfailed', (request) => {
+    if (request.resourceType() === 'script') failed.add(request.url())
+  })
+  await page.route('**/*.js*', (route) =>
+    route.request().resourceType() === 'script' && failed.has(route.request().url()) ? route.abort('failed') : route.fallback(),
+  )
+  return failed
+}
+
+/**
  * Lets a double tap's interval pass after a tap on a control: the app takes a second tap on the
  * same control within it as part of the first, so a test that means a tap of its own waits first.
  */

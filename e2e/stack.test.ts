@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { OPEN_DIALOG, openPhone, screenshot, signInThroughServer, useServerAndBrowser } from './harness'
+import { OPEN_DIALOG, keepFailedModules, openPhone, pastDoubleTap, screenshot, signInThroughServer, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -14,6 +14,16 @@ async function openHome() {
   const phone = await openPhone(app.browser, app.server.url)
   await phone.page.locator('.news').first().waitFor()
   return phone
+}
+
+/** The demo user signed in the way the login screen leaves it, on the me tab's settings. */
+async function openSettings(page: Page) {
+  const demo = readDemoUser()
+  await signInThroughServer(page, app.server.url, demo.tel, demo.password)
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await screen(page, 'h5').getByRole('button', { name: '设置' }).click()
+  await screen(page, 'my_setting').getByRole('button', { name: /清除缓存/ }).waitFor()
+  return screen(page, 'my_setting')
 }
 
 describe('opening a screen', () => {
@@ -183,7 +193,7 @@ describe('a double tap on a back control', () => {
   })
 })
 
-describe('a screen whose code cannot be fetched', () => {
+describe('code that cannot be fetched', () => {
   it('shows its title bar, back control and a retry line, and fetches the code again on a tap', async () => {
     const { page, context } = await openHome()
     // offline for every chunk not fetched yet: the home tab is already there
@@ -194,6 +204,7 @@ describe('a screen whose code cannot be fetched', () => {
       blocked.push(route.request().url())
       return route.abort('internetdisconnected')
     })
+    const keptFailed = await keepFailedModules(page)
     const article = screen(page, 'h11')
     const retry = article.getByRole('button', { name: '网络不可用，点击重试' })
     await page.locator('.news').first().click()
@@ -214,10 +225,72 @@ describe('a screen whose code cannot be fetched', () => {
     await retry.click()
     await article.locator('.article__title').waitFor()
     expect(await retry.count()).toBe(0)
+    // nothing was imported while the network was down, so no module is kept failed
+    expect([...keptFailed]).toEqual([])
     // the screen's own styles came with it
     expect(await article.locator('.article__title').evaluate((el) => getComputedStyle(el).fontSize)).not.toBe('16px')
     await page.goBack()
     await expect.poll(() => page.locator('.layer--screen').count()).toBe(0)
+    await context.close()
+  })
+
+  /** A phone on which the files whose address matches `files` cannot come until `reach()`. */
+  async function openWithout(files: RegExp) {
+    let reachable = false
+    const blocked: string[] = []
+    let keptFailed: ReadonlySet<string> = new Set()
+    const phone = await openPhone(app.browser, app.server.url, {
+      beforeStart: async (p) => {
+        await p.route(files, (route) => {
+          if (reachable) return route.continue()
+          blocked.push(route.request().url())
+          return route.abort('internetdisconnected')
+        })
+        keptFailed = await keepFailedModules(p)
+      },
+    })
+    await phone.page.locator('.news').first().waitFor()
+    return { ...phone, blocked, keptFailed: () => [...keptFailed], reach: () => (reachable = true) }
+  }
+
+  it('a dialog whose code cannot come says so, and shows on the next tap once it can', async () => {
+    const { page, context, blocked, keptFailed, reach } = await openWithout(/\/assets\/dialogs-[^/]*\.(js|css)$/)
+    const settings = await openSettings(page)
+    const clear = settings.getByRole('button', { name: /清除缓存/ })
+    await clear.click()
+    await page.locator('.van-toast', { hasText: '网络异常，请稍后再试' }).waitFor()
+    expect(blocked.some((url) => /dialogs-.*\.js$/.test(url))).toBe(true)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    reach()
+    await pastDoubleTap(page)
+    await clear.click()
+    await page.locator(OPEN_DIALOG, { hasText: '是否清除' }).locator('.van-dialog__cancel').click()
+    expect(keptFailed()).toEqual([])
+    await context.close()
+  })
+
+  it('a picture preview whose code cannot come says so, and opens on the next tap once it can', async () => {
+    const { page, context, blocked, keptFailed, reach } = await openWithout(/\/assets\/preview-[^/]*\.(js|css)$/)
+    await page.locator('.tile', { hasText: '房产' }).click()
+    await screen(page, 'h1_fangchan').locator('.listing').first().click()
+    const detail = screen(page, 'fangchan_detail')
+    const picture = detail.locator('.picture-gallery__picture').first()
+    await picture.waitFor()
+    await expect.poll(() => detail.evaluate((el) => getComputedStyle(el).transform)).toBe('none')
+    await picture.click()
+    await page.locator('.van-toast', { hasText: '网络异常，请稍后再试' }).waitFor()
+    expect(blocked.some((url) => /preview-.*\.js$/.test(url))).toBe(true)
+    expect(await page.locator('.van-image-preview:visible').count()).toBe(0)
+    reach()
+    await pastDoubleTap(page)
+    await picture.click()
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor()
+    // the back key closes the preview, then the detail
+    await page.goBack()
+    await expect.poll(() => preview.isVisible()).toBe(false)
+    expect(await detail.isVisible()).toBe(true)
+    expect(keptFailed()).toEqual([])
     await context.close()
   })
 
@@ -238,16 +311,6 @@ describe('the back key over dialogs, sheets and popups', () => {
   /** The screens open on the stack, those sliding out after a close left aside. */
   const staying = (page: Page) =>
     page.locator('.layer--screen:not(.screen-leave-active)').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')))
-
-  /** The demo user signed in the way the login screen leaves it, on the me tab's settings. */
-  async function openSettings(page: Page) {
-    const demo = readDemoUser()
-    await signInThroughServer(page, app.server.url, demo.tel, demo.password)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-    await screen(page, 'h5').getByRole('button', { name: '设置' }).click()
-    await screen(page, 'my_setting').getByRole('button', { name: /清除缓存/ }).waitFor()
-    return screen(page, 'my_setting')
-  }
 
   it('answers the cache-clearing confirm with its cancel, then closes the settings on the next back', async () => {
     const { page, context } = await openHome()

@@ -1,5 +1,7 @@
 // The full-screen image preview: pictures side by side, opened at one of them, with a numeric
 // position indicator and no wrap-around past the last one.
+import { browserFeedback } from './browser/feedback'
+import { UNAVAILABLE_TEXT } from './browser/lazy'
 import { browserOverlays } from './overlays'
 
 export interface PreviewHandle {
@@ -38,9 +40,11 @@ export const browserImagePreview: ImagePreview = {
         if (state.closed) return
         state.instance = openPreview([...images], start, closed)
       },
-      // its code could not be fetched: the preview closes before it ever showed
+      // its code could not be fetched: the preview closes before it ever showed, and says why
       () => {
-        if (!state.closed) closed()
+        if (state.closed) return
+        closed()
+        browserFeedback.toast(UNAVAILABLE_TEXT)
       },
     )
     return handle

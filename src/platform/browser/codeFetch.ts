@@ -1,0 +1,105 @@
+// How code fetched on demand (a screen, a dialog, the image preview, a platform service) comes
+// in: every file of the chunk's graph — the chunk, the chunks it imports, its style sheets — is
+// fetched first, and the chunk is imported only once all of them are here. A document keeps the
+// module script it failed to fetch: the module map holds the failure for that address, and in
+// some engines every later import of it, or of any chunk that imports it, fails at once without
+// asking the network. A failed fetch() leaves no such trace, so a chunk that could not come while
+// the network was down comes on the next try; the import itself is then served from the HTTP
+// cache (the files are immutable) or the service worker.
+//
+// It stands in for the bundler's own preload helper (build/codeFetch.ts), with its signature: the
+// import to run, and the files it needs, the chunk itself first.
+
+/** Why a chunk's code did not come. */
+export class CodeUnavailable extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'CodeUnavailable'
+  }
+}
+
+/** Files fetched in full, or on their way; a failure is forgotten so the next try asks again. */
+const fetched = new Map<string, Promise<void>>()
+/** Chunks whose import failed after their files had come: the next try uses a fresh address. */
+const importFailures = new Map<string, number>()
+
+function fetchOnce(href: string): Promise<void> {
+  let pending = fetched.get(href)
+  if (!pending) {
+    pending = fetch(href, { credentials: 'same-origin' }).then(
+      async (response) => {
+        if (!response.ok) throw new CodeUnavailable(`${href}: ${response.status}`)
+        // read to the end, so the file is kept whole in the cache the import reads
+        await response.arrayBuffer()
+      },
+      (error: unknown) => {
+        throw new CodeUnavailable(`${href}: ${String(error)}`)
+      },
+    )
+    fetched.set(href, pending)
+    pending.catch(() => {
+      if (fetched.get(href) === pending) fetched.delete(href)
+    })
+  }
+  return pending
+}
+
+/** The stylesheet links of the page, by address, once it has applied them. */
+const styles = new Map<string, Promise<void>>()
+
+function applyStyleSheet(href: string): Promise<void> {
+  let applied = styles.get(href)
+  if (applied) return applied
+  const present = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some((link) => link.href === href)
+  if (present) {
+    applied = Promise.resolve()
+  } else {
+    const link = document.createElement('link')
+    link.rel = 'stylesheet'
+    link.crossOrigin = ''
+    link.href = href
+    applied = new Promise<void>((resolve, reject) => {
+      link.addEventListener('load', () => resolve(), { once: true })
+      link.addEventListener('error', () => {
+        link.remove()
+        reject(new CodeUnavailable(`${href}: style sheet not applied`))
+      }, { once: true })
+    })
+    document.head.appendChild(link)
+  }
+  styles.set(href, applied)
+  applied.catch(() => {
+    if (styles.get(href) === applied) styles.delete(href)
+  })
+  return applied
+}
+
+const isStyleSheet = (href: string) => new URL(href).pathname.endsWith('.css')
+
+/** The address of a file of the build: relative to the app's base, as the bundler names them. */
+const addressOf = (file: string) => new URL(import.meta.env.BASE_URL + file, document.baseURI).href
+
+/**
+ * Runs `load` (the chunk's import) once every file in `files` has come; rejects with
+ * CodeUnavailable, having imported nothing, when one of them cannot.
+ */
+export async function fetchThenImport<M>(load: () => Promise<M>, files?: readonly string[]): Promise<M> {
+  if (!files || files.length === 0) return load()
+  const hrefs = files.map(addressOf)
+  // every file first, in parallel; the style sheets are applied once all have come, in order
+  await Promise.all(hrefs.map(fetchOnce))
+  await Promise.all(hrefs.filter(isStyleSheet).map(applyStyleSheet))
+  const chunk = hrefs[0]!
+  const failures = importFailures.get(chunk) ?? 0
+  try {
+    // the same chunk under a fresh address when an earlier import of it failed after its files had
+    // come (a plain variable, which the bundler leaves as it is)
+    const fresh = `${chunk}?retry=${failures}`
+    const module = failures === 0 ? await load() : ((await import(/* @vite-ignore */ fresh)) as M)
+    importFailures.delete(chunk)
+    return module
+  } catch (error) {
+    importFailures.set(chunk, failures + 1)
+    throw error
+  }
+}
