@@ -23,11 +23,16 @@ async function openBrowser() {
   return { ...phone, browser }
 }
 
-/** Waits for the list to settle on a new first page after a filter, and gives its rows' text. */
-async function rowsAfter(page: Page, posted: { action: string }[], count: number) {
-  await expect.poll(() => posted.length).toBeGreaterThanOrEqual(count)
-  await page.waitForLoadState('networkidle')
-  return screen(page, 'h1_fangchan').locator('.paged-list .van-list .listing').allTextContents()
+/**
+ * Waits until the list shows rows that all match a filter just applied: the rows of the list
+ * before it stay until the new page 1 has come.
+ */
+async function rowsMatching(page: Page, matches: (row: string) => boolean) {
+  const rows = () => screen(page, 'h1_fangchan').locator('.paged-list .van-list .listing').allTextContents()
+  await expect.poll(async () => {
+    const shown = await rows()
+    return shown.length > 0 && shown.every(matches)
+  }).toBe(true)
 }
 
 /** Waits until a panel's slide has settled, so that its entries take taps. */
@@ -65,9 +70,7 @@ describe('the property browser', () => {
     await districts.getByText('青石区', { exact: true }).click()
     await expect.poll(() => browser.locator('[data-filter="district"]').textContent()).toBe('青石区')
     await expect.poll(() => districts.isVisible()).toBe(false)
-    let rows = await rowsAfter(page, posted, 0)
-    expect(rows.length).toBeGreaterThan(0)
-    expect(rows.every((r) => r.includes('青石区'))).toBe(true)
+    await rowsMatching(page, (r) => r.includes('青石区'))
 
     // price: 100万 to 300万 in the two-level picker
     await browser.locator('[data-filter="price"]').click()
@@ -76,19 +79,18 @@ describe('the property browser', () => {
     await picker.locator('.van-tab__panel:visible, .van-cascader__options').last().getByText('300万', { exact: true }).click()
     await expect.poll(() => browser.locator('[data-filter="price"]').textContent()).toBe('100万-300万')
     await expect.poll(() => bodies(posted, 'Index/getOldList').at(-1)).toMatchObject({ cityid: '1', min: '100', max: '300', page: 1 })
-    rows = await rowsAfter(page, posted, 0)
-    const prices = rows.map((r) => Number(/(\d+)万/.exec(r)?.[1]))
-    expect(prices.length).toBeGreaterThan(0)
-    expect(prices.every((p) => p >= 100 && p <= 300)).toBe(true)
+    const inRange = (r: string) => {
+      const price = Number(/(\d+)万/.exec(r)?.[1])
+      return price >= 100 && price <= 300
+    }
+    await rowsMatching(page, inRange)
 
     const filters = await openPanel(page, 'layout', 'side4')
     await filters.getByText('3居', { exact: true }).click()
     await filters.getByText('确定', { exact: true }).click()
     await expect.poll(() => browser.locator('[data-filter="layout"]').textContent()).toBe('3居')
     await expect.poll(() => bodies(posted, 'Index/getOldList').at(-1)).toMatchObject({ cityid: '1', min: '100', max: '300', room: '3', type: '' })
-    rows = await rowsAfter(page, posted, 0)
-    expect(rows.length).toBeGreaterThan(0)
-    expect(rows.every((r) => r.includes('3室'))).toBe(true)
+    await rowsMatching(page, (r) => r.includes('3室') && inRange(r))
     expect(await browser.locator('.filter-bar__tab--on').count()).toBe(3) // district, price, layout
     await screenshot(page, 'estate-filtered')
     await context.close()
@@ -110,10 +112,7 @@ describe('the property browser', () => {
     await expect.poll(() => browser.locator('[data-filter="layout"]').textContent()).toBe('合租')
     expect(Object.keys(bodies(posted, 'Index/getZuList').at(-1)!)).toEqual(['search', 'cityid', 'min', 'max', 'room', 'rent', 'renovation', 'floor', 'type', 'page'])
     expect(bodies(posted, 'Index/getZuList').at(-1)).toMatchObject({ cityid: '3', rent: '2' })
-    const rows = await rowsAfter(page, posted, 0)
-    expect(rows.length).toBeGreaterThan(0)
-    expect(rows.every((r) => r.startsWith('合租') || r.includes('合租'))).toBe(true)
-    expect(rows.every((r) => r.includes('元/月'))).toBe(true)
+    await rowsMatching(page, (r) => r.includes('合租') && r.includes('元/月'))
     await screenshot(page, 'estate-rentals')
     await context.close()
   })
@@ -124,9 +123,7 @@ describe('the property browser', () => {
     await field.fill('花园')
     await field.press('Enter')
     await expect.poll(() => bodies(posted, 'Index/getNewList').at(-1)).toMatchObject({ search: '花园', page: 1 })
-    let rows = await rowsAfter(page, posted, 0)
-    expect(rows.length).toBeGreaterThan(0)
-    expect(rows.every((r) => r.includes('花园'))).toBe(true)
+    await rowsMatching(page, (r) => r.includes('花园'))
     expect(await page.evaluate(() => document.activeElement?.classList.contains('search-bar__field'))).toBe(false)
 
     const filters = await openPanel(page, 'more', 'side3')
@@ -134,9 +131,7 @@ describe('the property browser', () => {
     await filters.locator('.entry', { hasText: '90-110m' }).click()
     await filters.getByText('确定', { exact: true }).click()
     await expect.poll(() => bodies(posted, 'Index/getNewList').at(-1)).toMatchObject({ search: '花园', areamin: '90', areamax: '110', status: '1', min: '', max: '' })
-    rows = await rowsAfter(page, posted, 0)
-    expect(rows.length).toBeGreaterThan(0)
-    expect(rows.every((r) => r.includes('在售') && r.includes('花园'))).toBe(true)
+    await rowsMatching(page, (r) => r.includes('在售') && r.includes('花园'))
     await expect.poll(() => browser.locator('[data-filter="more"]').getAttribute('class')).toContain('filter-bar__tab--on')
     expect(await browser.locator('[data-filter="layout"]').textContent()).toBe('户型')
     await context.close()
