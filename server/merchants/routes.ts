@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { renderPlaceholder } from '../media/placeholder'
 import type { RouteDeps } from '../subsystem'
 import { UPLOAD_PREFIX } from './photos'
-import { MERCHANT_DEMO_PREFIX, findMerchantPicture } from './pictures'
-import './seedData'
+import { MERCHANT_DEMO_PREFIX } from './pictures'
+import { MERCHANT_PICTURES } from './seedData'
 import { registerTiles } from './tiles'
 
 const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
@@ -15,7 +15,7 @@ export function registerMerchantRoutes(app: FastifyInstance, { db }: RouteDeps):
   const rendered = new Map<string, { svg: string; etag: string }>()
   app.get<{ Params: { file: string } }>(`${MERCHANT_DEMO_PREFIX}:file`, async (request, reply) => {
     const key = /^([a-z0-9-]+)\.svg$/.exec(request.params.file)?.[1]
-    const drawing = key === undefined ? undefined : findMerchantPicture(key)
+    const drawing = key === undefined ? undefined : MERCHANT_PICTURES.get(key)
     if (key === undefined || drawing === undefined) return notFound(reply)
     let picture = rendered.get(key)
     if (picture === undefined) {

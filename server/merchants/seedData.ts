@@ -1,7 +1,9 @@
 // The seeded merchants and companies of the demo city: what each is, where it stands, what it
-// offers. Pictures are registered here so the picture route knows every one of them.
+// offers, and the pictures of all of it (MERCHANT_PICTURES), which follow from this description
+// alone: every process serves them from its start, whichever process seeded the database.
+import type { PictureSpec } from '../media/placeholder'
 import { CITY_DISTRICTS, placeInDistrict } from './city'
-import { dishPicture, photoPicture, shopPicture } from './pictures'
+import { dishPicture, photoPicture, pictureCatalogue, picturePath, shopPicture, type DemoPicture } from './pictures'
 
 interface CategorySeed {
   title: string
@@ -69,22 +71,36 @@ export const merchantPosition = (index: number) => {
   return placeInDistrict(CITY_DISTRICTS[m.district]!, before)
 }
 
-export const merchantImage = (m: MerchantSeed) =>
-  shopPicture(`shop-${m.key}`, m.name.slice(0, 4), CATEGORIES[m.category]!.colour)
+const shopDrawing = (m: MerchantSeed) => shopPicture(`shop-${m.key}`, m.name.slice(0, 4), CATEGORIES[m.category]!.colour)
+
+const dishDrawing = (category: number, dish: number) => {
+  const c = CATEGORIES[category]!
+  return dishPicture(`dish-${category}-${dish}`, c.dishes[dish]!, c.colour)
+}
+
+const photoDrawing = (category: number, dish: number) => {
+  const c = CATEGORIES[category]!
+  return photoPicture(`photo-${category}-${dish}`, c.dishes[dish]!, c.colour)
+}
+
+/** The path the seed stores for a picture; one missing from MERCHANT_PICTURES would be served by no process. */
+function stored(picture: DemoPicture): string {
+  if (!MERCHANT_PICTURES.has(picture.key)) throw new Error(`picture ${picture.key} is not in MERCHANT_PICTURES`)
+  return picturePath(picture)
+}
+
+export const merchantImage = (m: MerchantSeed) => stored(shopDrawing(m))
 
 export const dishImages = (m: MerchantSeed, index: number) => {
   const category = CATEGORIES[m.category]!
   return [0, 1, 2, 3].map((n) => {
-    const name = category.dishes[(index + n) % category.dishes.length]!
-    return { name, image: dishPicture(`dish-${m.category}-${(index + n) % category.dishes.length}`, name, category.colour) }
+    const dish = (index + n) % category.dishes.length
+    return { name: category.dishes[dish]!, image: stored(dishDrawing(m.category, dish)) }
   })
 }
 
-export const reviewPhoto = (category: number, n: number) => {
-  const c = CATEGORIES[category]!
-  const dish = c.dishes[n % c.dishes.length]!
-  return photoPicture(`photo-${category}-${n % c.dishes.length}`, dish, c.colour)
-}
+export const reviewPhoto = (category: number, n: number) =>
+  stored(photoDrawing(category, n % CATEGORIES[category]!.dishes.length))
 
 interface CompanySeed {
   key: string
@@ -137,10 +153,24 @@ export const COMPANIES: readonly CompanySeed[][] = [
   ],
 ]
 
-export const companyImage = (c: CompanySeed) => shopPicture(`company-${c.key}`, c.name.slice(0, 4), c.colour)
+const companyDrawing = (c: CompanySeed) => shopPicture(`company-${c.key}`, c.name.slice(0, 4), c.colour)
 
-export const companyPictures = (c: CompanySeed) =>
+const companyDrawings = (c: CompanySeed) =>
   ['案例', '团队', '门店'].map((label, n) => shopPicture(`company-${c.key}-${n}`, `${c.trade}${label}`, c.colour))
+
+export const companyImage = (c: CompanySeed) => stored(companyDrawing(c))
+
+export const companyPictures = (c: CompanySeed) => companyDrawings(c).map(stored)
+
+/**
+ * Every picture the seed may name, by key: each merchant's and company's own, and each dish and
+ * review photo of every category.
+ */
+export const MERCHANT_PICTURES: ReadonlyMap<string, PictureSpec> = pictureCatalogue([
+  ...MERCHANTS.map(shopDrawing),
+  ...CATEGORIES.flatMap((c, category) => c.dishes.flatMap((_, dish) => [dishDrawing(category, dish), photoDrawing(category, dish)])),
+  ...COMPANIES.flat().flatMap((c) => [companyDrawing(c), ...companyDrawings(c)]),
+])
 
 export const MESSAGE_TEXTS = [
   '师傅很准时，干活利索，价格也透明。',
