@@ -1,11 +1,13 @@
 // `npm test`: type check, lint, unit and server tests, browser tests, in that order. Every step
 // runs even when an earlier one fails; the run ends with one plain line that counts the tests,
-// "N passed, N failed", and exits non-zero when anything failed. A browser test that passed only
-// on its second try is listed above that line, so that a race is seen and not just retried.
+// "N passed, N failed, N passed on a retry", and exits non-zero when anything failed. A browser
+// test that passed only on its second try is listed above that line, so that a race is seen and
+// not just retried; with E2E_STRICT=1 such a test counts as failed and fails the run.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { tallyReport, type VitestReport } from './testTally'
 
 interface Step {
   name: string
@@ -32,14 +34,10 @@ const steps: Step[] = [
   vitest('browser', 'vitest.e2e.config.ts'),
 ].filter((step) => only.length === 0 || only.includes(step.name))
 
-interface VitestReport {
-  numPassedTests: number
-  numFailedTests: number
-  testResults: { name: string; assertionResults: { fullName: string; status: string; failureMessages: string[] }[] }[]
-}
-
+const strict = process.env.E2E_STRICT === '1'
 let passed = 0
 let failed = 0
+let passedOnRetry = 0
 const failedSteps: string[] = []
 const flaky: string[] = []
 for (const step of steps) {
@@ -49,29 +47,28 @@ for (const step of steps) {
   if (step.report) {
     try {
       const report = JSON.parse(readFileSync(step.report, 'utf8')) as VitestReport
-      passed += report.numPassedTests
-      failed += report.numFailedTests
+      const tally = tallyReport(report, strict)
+      passed += tally.passed
+      failed += tally.failed
+      passedOnRetry += tally.passedOnRetry
+      flaky.push(...tally.retried)
       counted = true
-      for (const file of report.testResults) {
-        for (const test of file.assertionResults) {
-          // a passed test that still carries a failure passed on a retry
-          if (test.status === 'passed' && test.failureMessages.length > 0) {
-            flaky.push(`${path.relative(process.cwd(), file.name)} > ${test.fullName}\n    first try: ${test.failureMessages[0]!.split('\n')[0]}`)
-          }
-        }
-      }
+      if (strict && tally.passedOnRetry > 0) failedSteps.push(step.name)
     } catch {
       // no report: the step died before Vitest could write it
     }
   }
-  if (run.status !== 0) {
+  if (run.status !== 0 && !failedSteps.includes(step.name)) {
     failedSteps.push(step.name)
     if (!counted) failed++
   }
 }
 rmSync(tmp, { recursive: true, force: true })
 
-if (flaky.length) console.log(`\npassed only on a second try (a race to look into):\n  ${flaky.join('\n  ')}`)
+if (flaky.length) {
+  const verdict = strict ? 'failed under E2E_STRICT=1' : 'a race to look into'
+  console.log(`\npassed only on a second try (${verdict}):\n  ${flaky.join('\n  ')}`)
+}
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(', ')}`)
-console.log(`\n${passed} passed, ${failed} failed`)
+console.log(`\n${passed} passed, ${failed} failed, ${passedOnRetry} passed on a retry`)
 process.exit(failedSteps.length ? 1 : 0)
