@@ -76,6 +76,14 @@ function applyStyleSheet(href: string): Promise<void> {
 
 const isStyleSheet = (href: string) => new URL(href).pathname.endsWith('.css')
 
+/** The files the page loaded with itself: its scripts, module preloads and style sheets. */
+function loadedByPage(): Set<string> {
+  const loaded = new Set<string>()
+  for (const script of document.querySelectorAll<HTMLScriptElement>('script[src]')) loaded.add(script.src)
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="stylesheet"]')) loaded.add(link.href)
+  return loaded
+}
+
 /** The address of a file of the build: relative to the app's base, as the bundler names them. */
 const addressOf = (file: string) => new URL(import.meta.env.BASE_URL + file, document.baseURI).href
 
@@ -86,8 +94,10 @@ const addressOf = (file: string) => new URL(import.meta.env.BASE_URL + file, doc
 export async function fetchThenImport<M>(load: () => Promise<M>, files?: readonly string[]): Promise<M> {
   if (!files || files.length === 0) return load()
   const hrefs = files.map(addressOf)
-  // every file first, in parallel; the style sheets are applied once all have come, in order
-  await Promise.all(hrefs.map(fetchOnce))
+  // every file first, in parallel, but those the page itself loaded; the style sheets are
+  // applied once all have come, in order
+  const loaded = loadedByPage()
+  await Promise.all(hrefs.filter((href) => !loaded.has(href)).map(fetchOnce))
   await Promise.all(hrefs.filter(isStyleSheet).map(applyStyleSheet))
   const chunk = hrefs[0]!
   const failures = importFailures.get(chunk) ?? 0
