@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { issueCredential } from '../server/credentials'
 import { projectRoot, readDemoUser } from '../server/config'
-import { OPEN_DIALOG, openPhone, screenshot, useServerAndBrowser } from './harness'
+import { OPEN_DIALOG, makeJpeg, openPhone, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -27,23 +27,6 @@ async function phoneOf(tel: string) {
   await phone.page.evaluate((id) => localStorage.setItem('fenglan:id', id), credential)
   await phone.page.reload()
   return phone
-}
-
-/** A JPEG drawn by the browser, w × h. */
-async function makeJpeg(page: Page, w: number, h: number, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([width, height, fill]) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = Number(width)
-      canvas.height = Number(height)
-      const g = canvas.getContext('2d')!
-      g.fillStyle = String(fill)
-      g.fillRect(0, 0, canvas.width, canvas.height)
-      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
-    },
-    [w, h, colour],
-  )
-  return Buffer.from(base64, 'base64')
 }
 
 describe('the community, end to end', () => {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { openPhone, pastDoubleTap, postedSince, screenshot, useServerAndBrowser } from './harness'
+import { makeJpeg, openPhone, pastDoubleTap, postedSince, screenshot, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -98,6 +98,96 @@ describe('a forum post', () => {
     expect(postedSince(phone, sent)).toEqual([])
     await detail.locator('[aria-label="返回"]').click()
     await detail.waitFor({ state: 'detached' })
+    await context.close()
+  })
+})
+
+describe('a guest\'s draft', () => {
+  it('is still in the composer after the sign-in that 发布 asks for, and is posted as the user who signed in', async () => {
+    const phone = await openPhone(app.browser, app.server.url)
+    const { page, context } = phone
+    const demo = readDemoUser()
+    const title = '江边的早市开张了'
+    const body = '六点就有现磨豆浆。\n明天再去。'
+    await tab(page, '发帖').click()
+    const composer = screen(page, 'h3')
+    await composer.getByPlaceholder('请输入标题').fill(title)
+    await composer.getByRole('button', { name: '帖子分类' }).click()
+    await page.locator('.van-cascader__option', { hasText: '生活帖' }).click()
+    await expect.poll(() => composer.locator('.composer__channel').textContent()).toContain('生活帖')
+    await composer.getByPlaceholder('请输入内容').fill(body)
+    const chooser = page.waitForEvent('filechooser')
+    await composer.getByRole('button', { name: '添加图片' }).click()
+    await page.locator('.van-action-sheet__item', { hasText: '相册' }).click()
+    await (await chooser).setFiles({ name: 'market.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 900, 1200, '#3d8bd9') })
+    await expect.poll(() => composer.locator('.photo-tiles__tile').count()).toBe(1)
+
+    await composer.getByRole('button', { name: '发布', exact: true }).click()
+    await toast(page, '您未登录，请登录').waitFor()
+    const login = screen(page, 'login')
+    await login.getByPlaceholder('请输入手机号').fill(demo.tel)
+    await login.getByPlaceholder('请输入密码').fill(demo.password)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await login.waitFor({ state: 'detached' })
+    const credential = await page.evaluate(() => localStorage.getItem('fenglan:id'))
+    expect(credential).toBeTruthy()
+
+    // back on the composer with everything the guest had put in
+    await expect.poll(() => composer.getByPlaceholder('请输入标题').inputValue()).toBe(title)
+    expect(await composer.locator('.composer__channel').textContent()).toContain('生活帖')
+    expect(await composer.getByPlaceholder('请输入内容').inputValue()).toBe(body)
+    expect(await composer.locator('.photo-tiles__tile').count()).toBe(1)
+    await toast(page, '您未登录，请登录').waitFor({ state: 'hidden' })
+    await screenshot(page, 'community-composer-after-sign-in')
+
+    await composer.getByRole('button', { name: '发布', exact: true }).click()
+    await toast(page, '发布成功').waitFor()
+    const sent = phone.posted.filter((p) => p.action === 'Index/postTie')
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.body).toContain(credential!)
+    const { db } = app.server.server
+    const post = await db
+      .selectFrom('posts')
+      .innerJoin('users', 'users.id', 'posts.user_id')
+      .select(['posts.id', 'users.tel', 'posts.content'])
+      .where('posts.title', '=', title)
+      .executeTakeFirstOrThrow()
+    // a form post sends its line breaks as CR LF
+    expect([post.tel, post.content.replaceAll('\r\n', '\n')]).toEqual([demo.tel, body])
+    const photos = await db.selectFrom('post_photos').select('path').where('post_id', '=', post.id).execute()
+    expect(photos).toHaveLength(1)
+    await context.close()
+  })
+
+  it('goes with the user who signs out, and passes from a guest to whoever signs in on the me tab', async () => {
+    const { page, context } = await signedInPhone()
+    const demo = readDemoUser()
+    const composer = screen(page, 'h3')
+    const title = composer.getByPlaceholder('请输入标题')
+    await tab(page, '发帖').click()
+    await title.fill('写给自己的草稿')
+
+    await tab(page, '我的').click()
+    const me = screen(page, 'h5')
+    await me.getByRole('button', { name: '设置' }).click()
+    const settings = screen(page, 'my_setting')
+    await settings.getByRole('button', { name: '退出' }).click()
+    await settings.waitFor({ state: 'detached' })
+    await me.getByRole('button', { name: '登录' }).waitFor()
+    await tab(page, '发帖').click()
+    await expect.poll(() => title.inputValue()).toBe('')
+
+    await title.fill('游客写的草稿')
+    await tab(page, '我的').click()
+    await me.getByRole('button', { name: '登录' }).click()
+    const login = screen(page, 'login')
+    await login.getByPlaceholder('请输入手机号').fill(demo.tel)
+    await login.getByPlaceholder('请输入密码').fill(demo.password)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await login.waitFor({ state: 'detached' })
+    await tab(page, '发帖').click()
+    await composer.waitFor()
+    expect(await title.inputValue()).toBe('游客写的草稿')
     await context.close()
   })
 })

@@ -232,6 +232,23 @@ export async function scrollToBottom(page: Page, selector: string): Promise<void
   })
 }
 
+/** A JPEG drawn by the browser, w × h. */
+export async function makeJpeg(page: Page, w: number, h: number, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([width, height, fill]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = Number(width)
+      canvas.height = Number(height)
+      const g = canvas.getContext('2d')!
+      g.fillStyle = String(fill)
+      g.fillRect(0, 0, canvas.width, canvas.height)
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
+    },
+    [w, h, colour],
+  )
+  return Buffer.from(base64, 'base64')
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (!process.env.SCREENSHOTS) return
   await page.screenshot({ path: path.join(process.env.SCREENSHOTS, `${name}.png`) })

@@ -34,7 +34,7 @@ export function useLoginScreen(ctx: ScreenContext<'login'>) {
   function signedIn(id: string, tel: string) {
     ctx.store.set('id', id)
     ctx.store.set('account', tel)
-    ctx.fire('opener', 'refresh', { status: 0 })
+    ctx.fire('opener', 'signedin', {})
     ctx.close()
   }
 

@@ -79,6 +79,7 @@ export function useMeScreen(ctx: ScreenContext<'h5'>) {
 
   function start() {
     ctx.on('refresh', () => (ctx.store.isSignedIn() ? fetchProfile() : ctx.reload()))
+    ctx.on('signedin', fetchProfile)
     fetchProfile()
   }
 

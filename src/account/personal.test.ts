@@ -95,6 +95,16 @@ describe('me tab', () => {
     expect(services.stack.tab('h5').view.generation).toBe(generation + 1)
   })
 
+  it('fetches the profile of a user who signed in on the login screen it opened', async () => {
+    const { http, store, services, deliver, me } = meTab(null)
+    store.set('id', 'tok')
+    services.stack.fire(services.stack.tab('h5'), 'signedin', {})
+    await deliver()
+    expect(http.actions()).toEqual(['Index/getreginfo'])
+    await http.last().replyJson(ok(profile()))
+    expect(me.view).toMatchObject({ signedIn: true, nickname: '小枫' })
+  })
+
   it('fetches again on "refresh", or reloads for a guest', async () => {
     const { http, store, services, deliver } = meTab()
     await http.last().replyJson(ok(profile()))

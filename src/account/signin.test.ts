@@ -13,7 +13,7 @@ function setup() {
   const services = createTestServices()
   const { http, feedback, timers } = services.platform
   const events: string[] = []
-  services.stack.listen(services.stack.tab('h5'), 'refresh', () => events.push('refresh'))
+  for (const name of ['refresh', 'signedin'] as const) services.stack.listen(services.stack.tab('h5'), name, () => events.push(name))
   const isOpen = (id: string) => services.stack.layers.some((l) => l.id === id && l.alive)
   return { services, http, feedback, timers, events, isOpen }
 }
@@ -54,7 +54,7 @@ describe('login: password sign-in', () => {
     expect(http.sent).toHaveLength(0)
   })
 
-  it('stores id and account, refreshes the opener and closes; the reply is not logged', async () => {
+  it('stores id and account, tells the opener a user signed in and closes; the reply is not logged', async () => {
     const { login, http, services, events, isOpen } = loginScreen()
     Object.assign(login.form, { tel: '13800138000', password: 'pass123' })
     login.signIn()
@@ -63,7 +63,7 @@ describe('login: password sign-in', () => {
     await http.last().replyJson(ok({ id: 'token-abc', tel: '13800138000' }))
     expect(services.platform.storage.map).toEqual(new Map([['id', 'token-abc'], ['account', '13800138000']]))
     await services.platform.timers.advance(0)
-    expect(events).toEqual(['refresh'])
+    expect(events).toEqual(['signedin'])
     expect(isOpen('login')).toBe(false)
     expect(services.platform.logLines.join('\n')).not.toContain('token-abc')
   })
@@ -120,7 +120,7 @@ describe('login: the WeChat switch and sign-in', () => {
     expect(services.store.get('id')).toBe('tok')
     expect(services.store.get('account')).toBe('13900000000')
     await services.platform.timers.advance(0)
-    expect(events).toEqual(['refresh'])
+    expect(events).toEqual(['signedin'])
     expect(isOpen('login')).toBe(false)
   })
 

@@ -237,3 +237,71 @@ describe('reloading', () => {
     expect(layer.view.generation).toBe(generation + 1)
   })
 })
+
+describe('the draft across sign-ins', () => {
+  type User = { id: string; account: string } | null
+  const A = { id: 'cred-a', account: '13800000001' }
+  const A2 = { id: 'cred-a2', account: '13800000001' }
+  const B = { id: 'cred-b', account: '13800000002' }
+  /** How the composer learns of the change: the event of the login screen it opened, or being shown again. */
+  type Told = 'signedin' | 'shown'
+
+  function signInAs(s: ReturnType<typeof setup>, user: User) {
+    s.services.store.clear()
+    if (user === null) return
+    s.services.store.set('id', user.id)
+    s.services.store.set('account', user.account)
+  }
+
+  async function tell(s: ReturnType<typeof setup>, told: Told) {
+    const { stack } = s.services
+    if (told === 'signedin') stack.fire(stack.tab('h3'), 'signedin', {})
+    else {
+      stack.switchTab('h5')
+      stack.switchTab('h3')
+    }
+    await s.timers.advance(0)
+  }
+
+  it.each<[string, boolean, User, [User, Told][]]>([
+    ['a guest signs in on the login screen that 发布 opened', true, null, [[A, 'signedin']]],
+    ['a guest signs in on the me tab', true, null, [[A, 'shown']]],
+    ['a guest comes back to it, still a guest', true, null, [[null, 'shown']]],
+    ['the writer signs out and in again, on a new credential', true, A, [[A2, 'shown']]],
+    ['the writer has signed out', false, A, [[null, 'shown']]],
+    ['another user has signed in after the writer', false, A, [[B, 'shown']]],
+    ['a guest signs in, then signs out', false, null, [[A, 'signedin'], [null, 'shown']]],
+    ['a guest signs in, then another user takes the phone', false, null, [[A, 'shown'], [B, 'signedin']]],
+  ])('when %s, the draft is kept: %s', async (_name, kept, writer, changes) => {
+    const s = setup(null)
+    signInAs(s, writer)
+    s.screen.start()
+    await s.http.last().replyJson(ok<'Index/getPindao'>(CHANNELS as never))
+    s.feedback.pickAnswer = ['6']
+    await s.screen.pickChannel()
+    Object.assign(s.screen.form, { title: '周末去哪儿', content: '滨江步道' })
+    const layer = s.services.stack.tab('h3')
+    const generation = layer.view.generation
+    for (const [user, told] of changes) {
+      signInAs(s, user)
+      await tell(s, told)
+    }
+    expect(layer.view.generation).toBe(kept ? generation : generation + 1)
+    if (!kept || changes.at(-1)![0] === null) return
+    // the post names the user signed in when it is sent
+    s.screen.publish()
+    expect(fieldsOf(s)).toEqual([['title', '周末去哪儿'], ['c_id', '6'], ['content', '滨江步道'], ['base64', ''], ['user_id', changes.at(-1)![0]!.id], ['video', '']])
+  })
+
+  it('asks for the channels again with a sign-in when the guest had none', async () => {
+    const s = setup(null)
+    s.screen.start()
+    await s.http.last().replyJson(refused('no'))
+    s.screen.form.title = '周末去哪儿'
+    signInAs(s, A)
+    await tell(s, 'signedin')
+    expect(s.http.actions()).toEqual(['Index/getPindao', 'Index/getPindao'])
+    await s.http.last().replyJson(ok<'Index/getPindao'>(CHANNELS as never))
+    expect([s.screen.channels.value?.length, s.screen.form.title]).toEqual([2, '周末去哪儿'])
+  })
+})

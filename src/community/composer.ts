@@ -1,7 +1,9 @@
 // The composer tab h3: title, forum channel, body, any number of photos through the photo
 // pipeline and at most one video (10 MB to the byte), published as one multipart form with the
 // upload percentage in the waiting indicator. Publishing or giving up opens my posts, which
-// sends "refresh" back: the composer then reloads itself empty.
+// sends "refresh" back: the composer then reloads itself empty. The draft belongs to the user
+// it was written by: a guest's passes to whoever signs in (the guest who tapped 发布 signs in to
+// post it), a user's is emptied once that user has signed out or another has signed in.
 import { reactive, ref, shallowRef } from 'vue'
 import { OK } from '@/core/envelope'
 import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
@@ -58,15 +60,51 @@ export function useComposerScreen(ctx: ScreenContext<'h3'>) {
    */
   let tapRecent = false
   let recording = 0
+  /** Whose draft this is: the signed-in account when it was loaded or taken over, null for a guest. */
+  let owner: string | null = null
 
-  function start() {
-    ctx.on('refresh', () => ctx.reload())
+  /**
+   * The signed-in user as the draft knows them: the phone number, which stays the same across
+   * sign-ins (the credential does not), or the credential where no number was stored.
+   */
+  function signedInAs(): string | null {
+    const id = ctx.store.userId()
+    return id === null ? null : ctx.store.get('account') || id
+  }
+
+  /**
+   * Keeps the draft for the user now signed in, or empties it when it was another user's: true
+   * when it is kept.
+   */
+  function followUser(): boolean {
+    const now = signedInAs()
+    if (now !== owner && owner !== null) {
+      ctx.reload()
+      return false
+    }
+    owner = now
+    return true
+  }
+
+  function askChannels() {
     ctx.send('Index/getPindao', { type: 1 }, (reply) => {
       if (reply.status !== OK || !Array.isArray(reply.data)) return
       channels.value = reply.data
         .filter((c) => c && textOf(c.id) !== '' && c.title !== '')
         .map((c) => ({ text: c.title, value: textOf(c.id) }))
     })
+  }
+
+  function start() {
+    owner = signedInAs()
+    ctx.on('refresh', () => ctx.reload())
+    ctx.on('signedin', () => {
+      // a guest whose channel reply failed gets another try with the sign-in
+      if (followUser() && channels.value === null) askChannels()
+    })
+    // signing out, or in, happens on the me tab's screens too, which tell the composer nothing
+    ctx.onShown(followUser)
+    askChannels()
   }
 
   async function pickChannel() {

@@ -63,6 +63,12 @@ export interface ScreenEvents {
    * and the company list all listen for it, so it is declared here once for both subsystems.
    */
   doit: CategoryPick | DistrictPick
+  /**
+   * Fired by the login screen into its opener once a user has signed in: the me tab fetches the
+   * profile, the composer keeps the draft for that user. It is no "refresh", which would empty
+   * the composer, since a guest who tapped 发布 signs in to post what they wrote.
+   */
+  signedin: NoExtras
   /** A tap on the mask laid over a screen. */
   masktap: NoExtras
 }
