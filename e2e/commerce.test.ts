@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import { hashPassword } from '../server/account/passwords'
 import { readDemoUser } from '../server/config'
 import { formatTime } from '../server/time'
-import { frames, openPhone, pullDown, screenshot, signInThroughServer, useServerAndBrowser, OPEN_DIALOG } from './harness'
+import { frames, openPhone, pastDoubleTap, pullDown, screenshot, signInThroughServer, useServerAndBrowser, OPEN_DIALOG } from './harness'
 
 const app = useServerAndBrowser()
 const run = promisify(execFile)
@@ -120,6 +120,76 @@ describe('the points shop and orders', () => {
     expect(await order.getByText('FL20260001').isVisible()).toBe(true)
     await back(page, 'order_detail')
     await expect.poll(() => newest.locator('.order-card__state').textContent()).toBe('已完成')
+    await context.close()
+  })
+
+  /** Every order of the demo user shipped again, through the database, with the courier it names. */
+  async function shipDemoOrders() {
+    const { db } = app.server.server
+    const demo = await db.selectFrom('users').select('id').where('tel', '=', readDemoUser().tel).executeTakeFirstOrThrow()
+    await db.updateTable('shop_orders').set({ status: 2, completed_at: null }).where('user_id', '=', demo.id).execute()
+  }
+
+  /**
+   * Taps 确认收货 on the first card twice at one point: the second finger goes down once the
+   * reloaded page has replaced the cards (the first, completed, has lost its strip, and the second
+   * has moved up under the finger), and 80 ms after the first at the earliest. Whether the two
+   * presses came within 250 ms is read in the page: a busy machine may spread them further, and
+   * that is no double tap. Null in that case.
+   */
+  async function doubleTapConfirm() {
+    await shipDemoOrders()
+    const phone = await openPhone(app.browser, app.server.url)
+    const { page, context, posted } = phone
+    await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
+    await page.goto(`${app.server.url}#/my_order`)
+    const cards = page.locator('[data-screen="my_order"]:not(.screen-enter-active) .order-card')
+    const confirm = cards.first().getByRole('button', { name: '确认收货' })
+    await confirm.waitFor()
+    await cards.nth(1).getByRole('button', { name: '确认收货' }).waitFor()
+    const numbers = await cards.locator('.order-card__number').allTextContents()
+    const box = (await confirm.boundingBox())!
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await page.evaluate(() => {
+      const seen = { presses: [] as number[], clicks: 0 }
+      ;(window as unknown as { taps: typeof seen }).taps = seen
+      window.addEventListener('pointerdown', () => seen.presses.push(performance.now()), true)
+      window.addEventListener('click', () => seen.clicks++, true)
+    })
+    const since = posted.length
+    await page.touchscreen.tap(at.x, at.y)
+    const redrawnAfter = await page.evaluate(async () => {
+      const state = () => document.querySelector('[data-screen="my_order"] .order-card .order-card__state')?.textContent
+      while (state() !== '已完成') await new Promise(requestAnimationFrame)
+      return performance.now() - (window as unknown as { taps: { presses: number[] } }).taps.presses[0]!
+    })
+    // the gap between the two taps is the double tap itself
+    if (redrawnAfter < 80) await page.waitForTimeout(80 - redrawnAfter)
+    await page.touchscreen.tap(at.x, at.y)
+    await page.waitForFunction(() => (window as unknown as { taps: { clicks: number } }).taps.clicks >= 2)
+    await frames(page)
+    const presses = await page.evaluate(() => (window as unknown as { taps: { presses: number[] } }).taps.presses)
+    if (presses.length === 2 && presses[1]! - presses[0]! <= 250) return { phone, since, numbers }
+    await context.close()
+    return null
+  }
+
+  it('confirms one order for two taps on 确认收货 80 to 250 ms apart and opens nothing: the second fell on the card the reloaded page moved up under the finger', async () => {
+    let tapped = null
+    for (let attempt = 0; attempt < 5 && tapped === null; attempt++) tapped = await doubleTapConfirm()
+    if (tapped === null) throw new Error('in five tries the two taps never came within 250 ms')
+    const { phone, since, numbers } = tapped
+    const { page, context, posted } = phone
+    await screenshot(page, 'commerce-orders-double-tap')
+    expect(posted.slice(since).filter((p) => p.action === 'Index/confirmOrder')).toHaveLength(1)
+    expect(await page.locator('[data-screen="order_detail"]').count()).toBe(0)
+    const orders = screen(page, 'my_order')
+    expect(await orders.locator('.order-card__number').allTextContents()).toEqual(numbers)
+    expect(await orders.locator('.order-card__state').allTextContents()).toEqual(['已完成', ...numbers.slice(1).map(() => '待收货')])
+    // once the double tap is past, the cards take taps again
+    await pastDoubleTap(page)
+    await orders.locator('.order-card').nth(1).locator('.order-card__goods').click()
+    await screen(page, 'order_detail').waitFor()
     await context.close()
   })
 })

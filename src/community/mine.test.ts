@@ -64,6 +64,8 @@ describe('my follows', () => {
     const generation = t.layer.view.generation
     await t.answer('Index/DelGuanZhu', ok(null, '取消成功'))
     expect([t.feedback.toasts, t.layer.view.generation]).toEqual([['取消成功'], generation + 1])
+    // the reloaded list's rows come up under the finger, and take no taps for a double tap then
+    expect(t.layer.reloadedAfterRowWrite).toBe(true)
   })
 
   it("shows the server's refusal and keeps the list", async () => {

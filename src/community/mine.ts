@@ -68,7 +68,8 @@ export function useMyFollowsScreen(ctx: ScreenContext<'my_guanzhu'>) {
     ctx.send('Index/DelGuanZhu', { user_id: caller, id: textOf(follow.id) }, (reply) => {
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       ctx.feedback.toast(MINE_TEXTS.unfollowed)
-      ctx.reload()
+      // the next author's row comes up where the ended one was
+      ctx.reload({ afterRowWrite: true })
     }, { control: 'unfollow' })
   }
 

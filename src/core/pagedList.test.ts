@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { PAGE_REPLY_LIMIT_MS, PAGE_SIZE, REFRESHED, REFUSED, usePagedList, type RefusedPage } from './pagedList'
-import { bodyOf, createTestServices, tabScreen } from './testing'
+import { CONTROL_DOUBLE_TAP_MS } from './gateway'
+import { createScreenContext } from './stack/context'
+import { bodyOf, createTestServices, openScreen, tabScreen } from './testing'
 
 const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, image: '', title: `t${from + i}`, count: 0, type: 1 }))
 const ok = (data: unknown) => ({ status: 'OK', msg: '', data })
@@ -284,5 +286,60 @@ describe('a refused page', () => {
     await timers.advance(1000)
     expect(list.state).toMatchObject({ end: true, phase: 'finished' })
     expect(http.sent).toHaveLength(0)
+  })
+})
+
+describe('rows redrawn by a write from one of them', () => {
+  type Reply = (r: ReturnType<typeof createTestServices>['platform']['http']['sent'][number]) => Promise<void>
+  const merged: Reply = (r) => r.replyJson(ok(page(3)))
+  const refusedPage: Reply = (r) => r.replyJson({ status: 'ERROR', msg: '' })
+  const lost: Reply = (r) => r.failNetwork()
+
+  // whether the rows are held once page 1 of the restart has come (or not), and for how long
+  it.each([
+    ['a page after the write', { afterRowWrite: true }, merged, true],
+    ['an empty page after the write, which also replaces the rows', { afterRowWrite: true }, refusedPage, true],
+    ['no page after the write: the rows stay as they were', { afterRowWrite: true }, lost, false],
+    ['a page of a restart of its own', {}, merged, false],
+  ] as const)('%s', async (_name, options, reply, held) => {
+    const services = createTestServices()
+    const { http, timers } = services.platform
+    const list = usePagedList(tabScreen(services, 'h1'), { action: 'Index/getnews', body: (p) => ({ page: p }), refused: REFUSED.end })
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(3)))
+    list.loadFirstPage(options)
+    // the old rows are still there, and take taps, until the page comes
+    await timers.advance(500)
+    expect(list.state.rowsHeld).toBe(false)
+    await reply(http.last())
+    expect(list.state.rowsHeld).toBe(held)
+    await timers.advance(CONTROL_DOUBLE_TAP_MS - 1)
+    expect(list.state.rowsHeld).toBe(held)
+    await timers.advance(1)
+    expect(list.state.rowsHeld).toBe(false)
+  })
+
+  it('holds the rows of a screen that reloaded itself after the write once its new list has its page, and only then', async () => {
+    const services = createTestServices()
+    const { http, timers } = services.platform
+    const ctx = openScreen(services, 'my_guanzhu', {}, 'h5')
+    const open = (c: typeof ctx) => usePagedList(c, { action: 'Index/getnews', body: (p) => ({ page: p }) })
+    open(ctx).loadFirstPage()
+    await http.last().replyJson(ok(page(3)))
+    ctx.reload({ afterRowWrite: true })
+    const reloaded = open(createScreenContext(ctx.layer, services).ctx)
+    reloaded.loadFirstPage()
+    await http.last().replyJson(ok(page(2)))
+    expect(reloaded.state.rowsHeld).toBe(true)
+    await timers.advance(CONTROL_DOUBLE_TAP_MS)
+    reloaded.loadFirstPage()
+    await http.last().replyJson(ok(page(2)))
+    expect(reloaded.state.rowsHeld).toBe(false)
+    // a later generation reloaded for its own sake holds nothing
+    ctx.reload()
+    const again = open(createScreenContext(ctx.layer, services).ctx)
+    again.loadFirstPage()
+    await http.last().replyJson(ok(page(2)))
+    expect(again.state.rowsHeld).toBe(false)
   })
 })

@@ -8,6 +8,7 @@ import type { JsonAction } from '@protocol/actions'
 import type { ReplyOf, RequestOf } from '@protocol/schemas'
 import type { Envelope } from './envelope'
 import { OK } from './envelope'
+import { CONTROL_DOUBLE_TAP_MS } from './gateway'
 import type { ScreenContext } from './stack/context'
 
 export const PAGE_SIZE = 10
@@ -90,6 +91,23 @@ export interface PagedListState {
   readonly note: string | null
   /** Counts the page requests that have settled (answered or given up), for the view. */
   readonly settled: number
+  /**
+   * The rows take no taps: a write from one of them has just had them redrawn (see
+   * `loadFirstPage`'s `afterRowWrite`), for CONTROL_DOUBLE_TAP_MS from the redraw.
+   */
+  readonly rowsHeld: boolean
+}
+
+export interface FirstPageOptions {
+  /** An ended indicator stays in its no-more state. */
+  keepIndicator?: boolean
+  /**
+   * The restart follows a write from one of the rows (a confirmation, a redemption): page 1
+   * replaces the rows under the finger that tapped, and the second tap of a double tap would
+   * land on whatever row now lies there. Once it is drawn the rows take no taps for
+   * CONTROL_DOUBLE_TAP_MS.
+   */
+  afterRowWrite?: boolean
 }
 
 export interface PagedList<T> {
@@ -99,7 +117,7 @@ export interface PagedList<T> {
    * Restarts the list: `count` 1, `end` false, the pull-up indicator enabled, page 1 asked for.
    * The restarts that leave an ended indicator in its no-more state pass `keepIndicator`.
    */
-  loadFirstPage(options?: { keepIndicator?: boolean }): void
+  loadFirstPage(options?: FirstPageOptions): void
   /** The user pulled the list down past its threshold. */
   pullDown(): void
   /** The user scrolled to the bottom of the list. */
@@ -121,11 +139,25 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     pending: false,
     note: null as string | null,
     settled: 0,
+    rowsHeld: false,
   })
   const refused = options.refused ?? REFUSED.silent
   const accepts = options.accepts === 'not ERROR' ? (e: Envelope) => e.status !== 'ERROR' : (e: Envelope) => e.status === OK
   let nextKey = 0
   let lastRequest = 0
+  // A screen that reloaded itself after a write from a row: its first page is that redraw.
+  let redrawAfterRowWrite = ctx.layer.reloadedAfterRowWrite
+  ctx.layer.reloadedAfterRowWrite = false
+
+  let rowHold: { cancel(): void } | null = null
+  function holdRows() {
+    rowHold?.cancel()
+    state.rowsHeld = true
+    rowHold = ctx.timers.after(CONTROL_DOUBLE_TAP_MS, () => {
+      rowHold = null
+      state.rowsHeld = false
+    })
+  }
 
   /** A page request has settled: the indicator leaves its loading phase for `next`. */
   function settle(next: Phase) {
@@ -134,7 +166,7 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     if (state.phase === 'loading') state.phase = next
   }
 
-  function request(page: number) {
+  function request(page: number, holdsRows = false) {
     const seq = ++lastRequest
     const current = () => seq === lastRequest
     state.pending = true
@@ -143,8 +175,9 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
       options.body(page),
       (envelope) => {
         if (!current()) return
-        if (accepts(envelope)) return merge(envelope.data)
-        refuse()
+        if (accepts(envelope)) merge(envelope.data)
+        else refuse()
+        if (holdsRows) holdRows()
       },
       {
         ...(options.label !== undefined ? { label: options.label } : {}),
@@ -204,11 +237,12 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     settle('idle')
   }
 
-  function restart(keepIndicator = false) {
+  function restart(keepIndicator = false, afterRowWrite = false) {
     state.count = 1
     state.end = false
     if (!(keepIndicator && state.phase === 'finished')) state.phase = 'loading'
-    request(1)
+    request(1, afterRowWrite || redrawAfterRowWrite)
+    redrawAfterRowWrite = false
   }
 
   /** The pull-up's wait is over: the no-more state, or the next page. */
@@ -226,7 +260,7 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
   return {
     entries,
     state: readonly(state),
-    loadFirstPage: (o) => restart(o?.keepIndicator),
+    loadFirstPage: (o) => restart(o?.keepIndicator, o?.afterRowWrite),
     pullDown() {
       if (state.refreshing) return
       state.refreshing = true

@@ -45,7 +45,11 @@ export interface ScreenContext<Id extends ScreenId = ScreenId> {
   open<T extends ScreenId>(id: T, ...extras: ExtrasArg<T>): void
   close(animation?: Animation): void
   back(): void
-  reload(): void
+  /**
+   * Starts the screen again. `afterRowWrite`: a write from a row of its list caused it, and the
+   * reloaded list holds its rows once they are drawn (see the paged list's `loadFirstPage`).
+   */
+  reload(options?: { afterRowWrite?: boolean }): void
   /** Fires an event into the open screen with that id, or into this screen's opener. */
   fire<E extends EventName>(target: ScreenId | 'opener', name: E, payload: ScreenEvents[E]): void
   on<E extends EventName>(name: E, listener: (payload: ScreenEvents[E]) => void): void
@@ -229,7 +233,10 @@ export function createScreenContext<Id extends ScreenId>(
     },
     close: (animation) => stack.close(layer, animation),
     back: () => void stack.back(layer),
-    reload: () => stack.reload(layer),
+    reload(options) {
+      if (options?.afterRowWrite) layer.reloadedAfterRowWrite = true
+      stack.reload(layer)
+    },
     fire(target, name, payload) {
       stack.fire(target === 'opener' ? layer.opener : stack.getById(target), name, payload)
     },

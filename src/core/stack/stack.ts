@@ -55,6 +55,11 @@ export class Layer<Id extends ScreenId = ScreenId> {
    */
   uncoveredBy: ScreenId | null = null
   /**
+   * The screen reloads itself after a write from a row of its list (a follow ended): the new
+   * generation's list draws its first page under the finger that tapped, and holds its rows then.
+   */
+  reloadedAfterRowWrite = false
+  /**
    * Events fired while the layer's screen is not drawn yet (a tab drawn later, code still on its
    * way), by name, to be delivered once it is; null while the screen is there to listen.
    */

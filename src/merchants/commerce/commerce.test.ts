@@ -223,7 +223,10 @@ describe('orders', () => {
     expect(http.actions()).toEqual(['Index/getOrderList', 'Index/confirmOrder', 'Index/getOrderList'])
     // a refused confirmation may be tried again
     await http.last().reply(200, json(ok([order(5, 3), order(6, 2)])))
+    // the reloaded page replaced the cards under the finger: they take no taps for a double tap
+    expect(orders.list.state.rowsHeld).toBe(true)
     await timers.advance(CONTROL_DOUBLE_TAP_MS)
+    expect(orders.list.state.rowsHeld).toBe(false)
     orders.confirmReceipt(orders.list.entries.value[1]!.item)
     await http.last().replyJson(refused('网络繁忙'))
     await timers.advance(CONTROL_DOUBLE_TAP_MS)
@@ -289,6 +292,8 @@ describe('coupons', () => {
     await http.last().reply(200, json(ok(null)))
     expect(feedback.toasts).toEqual(['使用成功'])
     expect(http.last().body).toBe('{"user_id":"tok","page":1}')
+    await http.last().reply(200, json(ok([coupon(4, 2)])))
+    expect(coupons.list.state.rowsHeld).toBe(true)
   })
 
   it('shows a refused redemption without reloading, and a guest nothing', async () => {

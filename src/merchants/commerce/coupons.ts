@@ -42,7 +42,7 @@ export function useCouponsScreen(ctx: ScreenContext<'my_yhq'>) {
     ctx.send('Index/yhqUse', { yhq_id: textOf(coupon.id), user_id: ctx.store.userId() }, (reply) => {
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       ctx.feedback.toast('使用成功')
-      list.loadFirstPage()
+      list.loadFirstPage({ afterRowWrite: true })
     }, { control: 'redeem' })
   }
 

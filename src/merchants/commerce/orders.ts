@@ -53,7 +53,8 @@ export function useOrdersScreen(ctx: ScreenContext<'my_order'>) {
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       received.add(orderId)
       ctx.feedback.toast(ORDER_TEXTS.confirmed)
-      list.loadFirstPage()
+      // the completed card loses its strip and the next one moves up under the finger
+      list.loadFirstPage({ afterRowWrite: true })
     }, { control: CONFIRM_CONTROL })
   }
 
