@@ -195,6 +195,77 @@ describe('switching kind', () => {
   })
 })
 
+describe('a kind switch while a pull waits or a page is on its way', () => {
+  const rental = (id: number) => ({ id, image: '', name: `租${id}`, rent: '整租', house_name: '云湾名邸', source: '个人', huxing: '2室', area: 80, price: 2000 })
+  const rentals = (from: number, n: number) => Array.from({ length: n }, (_, i) => rental(from + i))
+  const RENTALS = (page: number) => `Index/getZuList {"search":"","cityid":"","min":"","max":"","room":"","rent":"","renovation":"","floor":"","type":"","page":${page}}`
+  const ids = (list: readonly { id: unknown }[]) => list.map((i) => i.id)
+
+  it.each([
+    ['a pull-up that waits', 'pullUp', 200],
+    ['a pull-down that waits', 'pullDown', 200],
+    ['a pull-up whose page 2 is on its way', 'pullUp', 1000],
+  ] as const)('%s: only the rentals\' featured list and page 1 go out, and the new homes\' late reply is dropped', async (_name, pull, waited) => {
+    const { screen, answer, sent, timers, feedback, http, open } = setup()
+    await open()
+    const before = http.sent.length
+    screen.list[pull]()
+    await timers.advance(waited)
+    const late = http.sent.slice(before)
+    screen.switchKind('3')
+    expect(screen.list.state).toMatchObject({ phase: 'loading', refreshing: false })
+    await timers.advance(1000)
+    await late[0]?.reply(200, encodeURI(JSON.stringify(ok(items(11, 10)))))
+    expect(sent().slice(before + late.length)).toEqual(['Index/getHotHouse {"type":"3"}'])
+    expect(ids(screen.list.entries.value.map((e) => e.item))).toEqual(ids(items(1, 10)))
+    expect(feedback.toasts).toEqual([])
+
+    await answer(ok(rentals(200, 4)))
+    expect(screen.featuredKind.value).toBe('3')
+    expect(ids(screen.featured.value)).toEqual([200, 201, 202, 203])
+    expect(sent().slice(before + late.length)).toEqual(['Index/getHotHouse {"type":"3"}', RENTALS(1)])
+    await answer(ok(rentals(1, 10)))
+    expect(screen.listKind.value).toBe('3')
+    expect(ids(screen.list.entries.value.map((e) => e.item))).toEqual(ids(rentals(1, 10)))
+    await timers.advance(2000)
+    expect(http.sent).toHaveLength(before + late.length + 2)
+    screen.list.pullUp()
+    await timers.advance(1000)
+    expect(sent().at(-1)).toBe(RENTALS(2))
+  })
+
+  it('lets a pull-down during the chain ask for nothing: the featured reply brings page 1', async () => {
+    const { screen, answer, sent, timers, feedback, http, open } = setup()
+    await open()
+    const before = http.sent.length
+    screen.switchKind('3')
+    screen.list.pullDown()
+    await timers.advance(1000)
+    expect(feedback.toasts).toEqual(['下拉刷新成功'])
+    expect(screen.list.state.refreshing).toBe(false)
+    expect(sent().slice(before)).toEqual(['Index/getHotHouse {"type":"3"}'])
+    await answer(ok(rentals(200, 4)))
+    expect(ids(screen.featured.value)).toEqual([200, 201, 202, 203])
+    expect(sent().slice(before)).toEqual(['Index/getHotHouse {"type":"3"}', RENTALS(1)])
+  })
+
+  it('offers page 1 of the new kind when its featured request fails in transport', async () => {
+    const { screen, sent, timers, http, open } = setup()
+    await open()
+    screen.switchKind('3')
+    await http.last().failNetwork()
+    expect(screen.list.state.phase).toBe('failed')
+    screen.list.pullUp()
+    await timers.advance(1000)
+    expect(sent().at(-1)).toBe('Index/getHotHouse {"type":"3"}')
+    screen.list.retry()
+    expect(sent().at(-1)).toBe(RENTALS(1))
+    await http.last().reply(200, encodeURI(JSON.stringify(ok(rentals(1, 10)))))
+    expect(screen.listKind.value).toBe('3')
+    expect(ids(screen.list.entries.value.map((e) => e.item))).toEqual(ids(rentals(1, 10)))
+  })
+})
+
 describe('the panels and their events', () => {
   it('slides a panel in and out on its control, ignoring taps while it slides, and closes all on the mask', async () => {
     const { screen, open, panel, timers, services } = setup()
