@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, openScreen } from '@/core/testing'
+import { PULLS, changeUnderPull, createTestServices, openScreen } from '@/core/testing'
 import { useBrowserScreen } from './browser'
 
 const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
@@ -233,6 +233,40 @@ describe('a kind switch while a pull waits or a page is on its way', () => {
     await timers.advance(1000)
     expect(sent().at(-1)).toBe(RENTALS(2))
   })
+
+  const NEW = (fields: Record<string, string>) => (page: number) =>
+    `Index/getNewList ${JSON.stringify({ search: '', cityid: '', min: '', max: '', room: '', areamin: '', areamax: '', status: '', renovation: '', ...fields, page })}`
+  const filters = [
+    ['keyword', (t: ReturnType<typeof setup>) => t.screen.submitSearch('花园'), NEW({ search: '花园' })],
+    ['district', (t: ReturnType<typeof setup>) => {
+      t.services.stack.fire(t.services.stack.getById('h1_fangchan'), 'doit', { cityid: '2', cityname: '云湾区' })
+      return t.timers.advance(0)
+    }, NEW({ cityid: '2' })],
+    ['new-home filter', (t: ReturnType<typeof setup>) => {
+      t.services.stack.fire(t.services.stack.getById('h1_fangchan'), 'search1', { room: '3', min: '', max: '', status: '', renovation: '' })
+      return t.timers.advance(0)
+    }, NEW({ room: '3' })],
+  ] as const
+
+  it.each(filters.flatMap(([change, ...rest]) => PULLS.map(([name, pull]) => [change, name, pull, ...rest] as const)))(
+    'a %s under a %s: page 1 of the new filters only, and page 2 after the next pull-up',
+    async (_change, _pull, pull, change, body) => {
+      const t = setup()
+      t.screen.start()
+      await t.answer(ok([]))
+      await t.answer(ok(items(100, 2)))
+      await t.timers.advance(200)
+      const race = await changeUnderPull(t.services, t.screen.list, pull, () => change(t), (from) => t.answer(ok(items(from, 10))))
+      const text = ([action, body]: [string, unknown]) => `${action} ${body as string}`
+      expect({ ...race, atChange: race.atChange.map(text), whenNewPullEnds: race.whenNewPullEnds.map(text), shown: race.shown.length }).toEqual({
+        atChange: [body(1)],
+        whenOldPullEnds: [],
+        whenNewPullEnds: [body(2)],
+        toasts: [],
+        shown: 20,
+      })
+    },
+  )
 
   it('lets a pull-down during the chain ask for nothing: the featured reply brings page 1', async () => {
     const { screen, answer, sent, timers, feedback, http, open } = setup()
