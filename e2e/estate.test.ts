@@ -3,7 +3,7 @@
 // calling its contact; switching to rentals and filtering by letting mode.
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { openPhone, screenshot, useServerAndBrowser } from './harness'
+import { openPhone, screenshot, scrollToBottom, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -189,6 +189,40 @@ describe('the property browser', () => {
     await expect.poll(() => detail.count()).toBe(0)
     // coming back reloads nothing
     expect(bodies(posted, 'Index/getOldList')).toHaveLength(1)
+    await context.close()
+  })
+
+  it('asks only for the rentals when 租房 is tapped while a pull-up waits, and shows rentals only', async () => {
+    const { page, posted, browser, context } = await openBrowser()
+    const held: Route[] = []
+    await page.route((url) => url.search.endsWith('/App/Index/getHotHouse'), (route) => void held.push(route))
+    /** The names in a list reply, which the server percent-encodes. */
+    const names = async (text: string) => (JSON.parse(decodeURIComponent(text)) as { data: { name: string }[] }).data.map((i) => i.name)
+    // the browser clock stands still: the pull-up's 1000 ms pass only when the test says so
+    await page.clock.install()
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
+    await scrollToBottom(page, '[data-screen="h1_fangchan"] .browser__content')
+    await browser.locator('.van-list__loading', { hasText: '正在加载...' }).waitFor()
+    const since = posted.length
+    await browser.locator('.kinds__tab', { hasText: '租房' }).click()
+    await expect.poll(() => held.length).toBe(1)
+    await page.clock.runFor(1000)
+    expect(posted.slice(since)).toEqual([{ action: 'Index/getHotHouse', body: '{"type":"3"}' }])
+    await page.clock.resume()
+
+    const featuredReply = await held[0]!.fetch()
+    const featured = await names(await featuredReply.text())
+    const pageReply = page.waitForResponse((r) => r.url().endsWith('/App/Index/getZuList'))
+    await held[0]!.fulfill({ response: featuredReply })
+    const rentals = await names(await (await pageReply).text())
+    expect(rentals).toHaveLength(10)
+    const rows = browser.locator('.paged-list .van-list .listing')
+    await expect.poll(() => rows.locator('.listing__name').allTextContents()).toEqual(rentals)
+    expect(await browser.locator('.featured .listing__name').allTextContents()).toEqual(featured)
+    expect((await rows.allTextContents()).every((r) => r.includes('元/月'))).toBe(true)
+    expect(bodies(posted, 'Index/getZuList').map((b) => b.page)).toEqual([1])
+    expect(bodies(posted, 'Index/getNewList').map((b) => b.page)).toEqual([1])
+    await screenshot(page, 'estate-kind-under-pull')
     await context.close()
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bodyOf, createTestServices, openScreen, tabScreen } from '@/core/testing'
+import { PULLS, bodyOf, changeUnderPull, createTestServices, openScreen, tabScreen } from '@/core/testing'
 import { FIXED_CHANNELS, photoLayout } from './lists'
 import { useForumScreen, useHealthScreen, usePhotoWallScreen } from './forum'
 
@@ -93,6 +93,46 @@ describe('keyword and channel', () => {
     await s.http.last().replyJson(ok([post(50)]))
     expect(s.screen.posts.entries.value.map((e) => e.item.id)).toEqual([50])
   })
+})
+
+describe('a change of channel or keyword while a pull waits', () => {
+  type PostList = ReturnType<typeof usePhotoWallScreen>
+  /** A post list with its page 1 on its way (after the channel reply, where it has a bar). */
+  const list = (make: (services: ReturnType<typeof createTestServices>) => PostList, bar: boolean) => async () => {
+    const services = createTestServices()
+    const screen = make(services)
+    screen.start()
+    if (bar) await services.platform.http.last().replyJson(ok(CHANNELS))
+    return { services, screen }
+  }
+  const photoWallList = list((services) => usePhotoWallScreen(tabScreen(services, 'h2')), true)
+  const forumList = list((services) => useForumScreen(tabScreen(services, 'h4')), true)
+  const healthList = list((services) => useHealthScreen(openScreen(services, 'health', {})), false)
+  const body = (cId: string, search: string) => (page: number) => `{"c_id":"${cId}","search":"${search}","page":${page}}`
+
+  const cases = [
+    ['the photo wall', 'channel', photoWallList, (s: PostList) => s.chooseChannel(2), 'Index/getTielist2', body('12', '')],
+    ['the photo wall', 'keyword', photoWallList, (s: PostList) => s.submitSearch('湿地'), 'Index/getTielist2', body('', '湿地')],
+    ['the forum', 'channel', forumList, (s: PostList) => s.chooseChannel(1), 'Index/getTielist', body('11', '')],
+    ['the forum', 'keyword', forumList, (s: PostList) => s.submitSearch('湿地'), 'Index/getTielist', body('', '湿地')],
+    ['the health list', 'keyword', healthList, (s: PostList) => s.submitSearch('湿地'), 'Index/getTielist2', body('21', '湿地')],
+  ] as const
+
+  it.each(cases.flatMap(([list, change, ...rest]) => PULLS.map(([name, pull]) => [list, change, name, pull, ...rest] as const)))(
+    '%s: a %s change under a %s sends page 1 of the new posts only, and page 2 after the next pull-up',
+    async (_list, _change, _pull, pull, open, change, action, body) => {
+      const { services, screen } = await open()
+      const answer = (from: number) => services.platform.http.last().replyJson(ok(posts(from, 10)))
+      const race = await changeUnderPull(services, screen.posts, pull, () => change(screen), answer)
+      expect({ ...race, shown: race.shown.map((item) => (item as { id: number }).id) }).toEqual({
+        atChange: [[action, body(1)]],
+        whenOldPullEnds: [],
+        whenNewPullEnds: [[action, body(2)]],
+        toasts: [],
+        shown: Array.from({ length: 20 }, (_, i) => 101 + i),
+      })
+    },
+  )
 })
 
 describe('paging', () => {

@@ -231,6 +231,91 @@ describe('the paged list', () => {
   })
 })
 
+describe('a restart', () => {
+  type Setup = ReturnType<typeof setup>
+  /** A full page 1 shown, then a pull of the given kind whose 1000 ms have not run out. */
+  async function pulled(pull: 'pullUp' | 'pullDown') {
+    const s = setup()
+    s.list.loadFirstPage()
+    await s.http.last().replyJson(ok(page(10)))
+    s.list[pull]()
+    await s.timers.advance(500)
+    return s
+  }
+  const restarts: [string, (s: Setup) => void][] = [
+    ['a restart', (s) => s.list.loadFirstPage()],
+    ['a restart that the screen announces', (s) => {
+      s.list.restarting()
+      s.list.loadFirstPage()
+    }],
+  ]
+
+  it.each(restarts)('voids a waiting pull-up: %s, its page 1 answered and pulled up again, then page 2 after the new pull\'s own 1000 ms', async (_name, restart) => {
+    const s = await pulled('pullUp')
+    restart(s)
+    await s.http.last().replyJson(ok(page(10, 50)))
+    s.list.pullUp()
+    await s.timers.advance(999)
+    expect(s.pages()).toEqual([1, 1])
+    await s.timers.advance(1)
+    expect(s.pages()).toEqual([1, 1, 2])
+  })
+
+  it.each(restarts)('voids a waiting pull-down: %s ends its indicator, and neither page 1 nor the toast follows', async (_name, restart) => {
+    const s = await pulled('pullDown')
+    restart(s)
+    expect(s.list.state.refreshing).toBe(false)
+    await s.timers.advance(2000)
+    expect(s.pages()).toEqual([1, 1])
+    expect(s.feedback.toasts).toEqual([])
+  })
+
+  it('announced by the screen, drops the page on its way and shows loading until the screen asks for page 1', async () => {
+    const s = setup()
+    s.list.loadFirstPage()
+    await s.http.last().replyJson(ok(page(10)))
+    s.list.pullUp()
+    await s.timers.advance(1000)
+    const late = s.http.last()
+    s.list.restarting()
+    expect(s.list.state).toMatchObject({ phase: 'loading', count: 1, end: false, pending: false })
+    await late.replyJson(ok(page(10, 10)))
+    expect(s.list.entries.value).toHaveLength(10)
+    expect(s.list.state.phase).toBe('loading')
+    await late.failNetwork()
+    expect(s.list.state.phase).toBe('loading')
+    // meanwhile the indicator reports no pull-up, and a pull-down asks for nothing
+    s.list.pullUp()
+    s.list.pullDown()
+    await s.timers.advance(1000)
+    expect(s.feedback.toasts).toEqual([REFRESHED])
+    expect(s.list.state.refreshing).toBe(false)
+    expect(s.pages()).toEqual([1, 2])
+    s.list.loadFirstPage()
+    await s.http.last().replyJson(ok(page(10, 50)))
+    expect(s.titles()[0]).toBe('t50')
+    expect(s.titles()).toHaveLength(10)
+  })
+
+  it('announced and abandoned, fails the list so that its retry asks for page 1; a later abandon does nothing', async () => {
+    const s = setup()
+    s.list.loadFirstPage()
+    await s.http.last().replyJson(ok(page(10)))
+    const first = s.list.restarting()
+    first.abandon()
+    expect(s.list.state).toMatchObject({ phase: 'failed', pending: false })
+    s.list.retry()
+    expect(s.pages()).toEqual([1, 1])
+    const second = s.list.restarting()
+    s.list.loadFirstPage()
+    second.abandon()
+    first.abandon()
+    expect(s.list.state).toMatchObject({ phase: 'loading', pending: true })
+    await s.http.last().replyJson(ok(page(10, 50)))
+    expect(s.titles()[0]).toBe('t50')
+  })
+})
+
 describe('a refused page', () => {
   const refusedSetup = (refused: RefusedPage) => {
     const services = createTestServices()

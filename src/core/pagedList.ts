@@ -3,6 +3,11 @@
 // that waits 1000 ms, moves the page counter on and asks for the next page, the rule that a short
 // page ends the list, and what a refused page does, chosen by name. Screens drive it through its
 // events and read its state; they never write it.
+//
+// Each restart begins a new generation of the list: a pull's timer, a page reply or a dropped
+// page of an earlier generation does nothing, so a list never mixes the pages of two states (a
+// kind, a category, a keyword) and no late timer takes the screen's request slot from the
+// state that replaced it.
 import { reactive, readonly, shallowRef, triggerRef, type ShallowRef } from 'vue'
 import type { JsonAction } from '@protocol/actions'
 import type { ReplyOf, RequestOf } from '@protocol/schemas'
@@ -10,6 +15,7 @@ import type { Envelope } from './envelope'
 import { OK } from './envelope'
 import { CONTROL_DOUBLE_TAP_MS } from './gateway'
 import type { ScreenContext } from './stack/context'
+import type { TimerHandle } from '@/platform/types'
 
 export const PAGE_SIZE = 10
 export const PULL_DELAY_MS = 1000
@@ -118,6 +124,15 @@ export interface PagedList<T> {
    * The restarts that leave an ended indicator in its no-more state pass `keepIndicator`.
    */
   loadFirstPage(options?: FirstPageOptions): void
+  /**
+   * The screen is restarting the list behind a request of its own (a kind's featured listings
+   * first), whose reply calls `loadFirstPage`: from now on nothing of the state before reaches the
+   * list or the request slot (a page on its way is dropped, a pull-up or pull-down still waiting
+   * is called off), and the list shows as loading. A pull-down meanwhile asks for nothing: the
+   * restart brings page 1. When the screen's request comes to nothing, `abandon` leaves the list
+   * failed, its retry asking for page 1; after a newer restart it does nothing.
+   */
+  restarting(): { abandon(): void }
   /** The user pulled the list down past its threshold. */
   pullDown(): void
   /** The user scrolled to the bottom of the list. */
@@ -158,6 +173,12 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
       state.rowsHeld = false
     })
   }
+  /** Counts the restarts: what was started under an earlier generation is void. */
+  let generation = 0
+  /** The generation announced by `restarting` whose page 1 the screen has still to ask for. */
+  let announced = -1
+  let pullTimer: TimerHandle | null = null
+  let refreshTimer: TimerHandle | null = null
 
   /** A page request has settled: the indicator leaves its loading phase for `next`. */
   function settle(next: Phase) {
@@ -237,7 +258,21 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     settle('idle')
   }
 
+  /** A new generation: the page on its way and both pulls' waits of the one before are void. */
+  function renew() {
+    generation++
+    lastRequest++
+    announced = -1
+    state.pending = false
+    pullTimer?.cancel()
+    pullTimer = null
+    refreshTimer?.cancel()
+    refreshTimer = null
+    state.refreshing = false
+  }
+
   function restart(keepIndicator = false, afterRowWrite = false) {
+    renew()
     state.count = 1
     state.end = false
     if (!(keepIndicator && state.phase === 'finished')) state.phase = 'loading'
@@ -261,19 +296,44 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     entries,
     state: readonly(state),
     loadFirstPage: (o) => restart(o?.keepIndicator, o?.afterRowWrite),
+    restarting() {
+      renew()
+      state.count = 1
+      state.end = false
+      state.phase = 'loading'
+      const mine = generation
+      announced = mine
+      return {
+        abandon() {
+          if (generation !== mine || announced !== mine) return
+          announced = -1
+          // as for a page 1 that got no reply: the retry asks for page 1
+          state.count = 0
+          state.settled++
+          state.phase = 'failed'
+        },
+      }
+    },
     pullDown() {
       if (state.refreshing) return
       state.refreshing = true
-      ctx.timers.after(PULL_DELAY_MS, () => {
+      const mine = generation
+      refreshTimer = ctx.timers.after(PULL_DELAY_MS, () => {
+        refreshTimer = null
+        if (generation !== mine) return
         state.refreshing = false
-        restart()
+        if (announced !== mine) restart()
         ctx.feedback.toast(REFRESHED)
       })
     },
     pullUp() {
       if (state.phase !== 'idle') return
       state.phase = 'pulling'
-      ctx.timers.after(PULL_DELAY_MS, afterPull)
+      const mine = generation
+      pullTimer = ctx.timers.after(PULL_DELAY_MS, () => {
+        pullTimer = null
+        if (generation === mine) afterPull()
+      })
     },
     retry() {
       if (state.phase !== 'failed') return

@@ -15,6 +15,7 @@ import { serverBase, ServiceGateway } from './gateway'
 import { LocalStore } from './store'
 import { createScreenContext, type AppServices, type ScreenContext } from './stack/context'
 import { ScreenStack, type Layer } from './stack/stack'
+import { PULL_DELAY_MS } from './pagedList'
 import type { ScreenExtras, ScreenId, TabId } from './stack/screens'
 
 export const TEST_ORIGIN = 'http://server.test'
@@ -124,4 +125,60 @@ function requestOf(sent: readonly PendingRequest[], action: JsonAction): Pending
   if (!last) throw new Error(`no request was sent; expected ${action}`)
   if (last.action !== action) throw new Error(`the last request is ${last.action}, not ${action}`)
   return last
+}
+
+/** What a list screen sent and showed in the stages of `changeUnderPull`. */
+export interface PullRace {
+  /** The requests the change sent at once. */
+  atChange: [string, unknown][]
+  /** Those sent when the old pull's 1000 ms ran out: by then the new page 1 came and the user pulled up again. */
+  whenOldPullEnds: [string, unknown][]
+  /** Those sent when the new pull-up's own 1000 ms ran out. */
+  whenNewPullEnds: [string, unknown][]
+  toasts: string[]
+  /** The list's items once the new state's page 2 has come. */
+  shown: unknown[]
+}
+
+export const PULL_RACE_STEP_MS = 500
+/** The two pulls by name, for the rows of a table. */
+export const PULLS = [['pull-up', 'pullUp'], ['pull-down', 'pullDown']] as const
+
+/**
+ * A change of a list's state (a kind, a category, a sort, a channel, a keyword) while a pull
+ * still waits its 1000 ms, driven at the screen's request slot. The screen's page 1 request is
+ * the last one sent and unanswered: it gets a full page, the pull starts, the change comes
+ * halfway through the wait (a change by event runs the clock for its delivery), the new state's
+ * page 1 is answered at once and the user pulls up again; then time runs on, and the new state's
+ * page 2 is answered. `answer` replies to the last request with a full page of items numbered
+ * from `from`, as the server would for that action.
+ */
+export async function changeUnderPull(
+  services: TestServices,
+  list: { pullUp(): void; pullDown(): void; readonly entries: { readonly value: readonly { item: unknown }[] } },
+  pull: 'pullUp' | 'pullDown',
+  change: () => void | Promise<void>,
+  answer: (from: number) => Promise<void>,
+): Promise<PullRace> {
+  const { http, timers, feedback } = services.platform
+  let mark = http.sent.length
+  const since = (): [string, unknown][] => {
+    const sent = http.sent.slice(mark).map((r): [string, unknown] => [r.action, r.body])
+    mark = http.sent.length
+    return sent
+  }
+  await answer(1)
+  since()
+  list[pull]()
+  await timers.advance(PULL_RACE_STEP_MS)
+  await change()
+  const atChange = since()
+  await answer(101)
+  list.pullUp()
+  await timers.advance(PULL_RACE_STEP_MS)
+  const whenOldPullEnds = since()
+  await timers.advance(PULL_DELAY_MS - PULL_RACE_STEP_MS)
+  const whenNewPullEnds = since()
+  await answer(111)
+  return { atChange, whenOldPullEnds, whenNewPullEnds, toasts: [...feedback.toasts], shown: list.entries.value.map((e) => e.item) }
 }

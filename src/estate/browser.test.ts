@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, openScreen } from '@/core/testing'
+import { PULLS, changeUnderPull, createTestServices, openScreen } from '@/core/testing'
 import { useBrowserScreen } from './browser'
 
 const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
@@ -192,6 +192,111 @@ describe('switching kind', () => {
       ['fangchan_detail', { type: 100 }],
       ['fangchan_detail3', { type: 8 }],
     ])
+  })
+})
+
+describe('a kind switch while a pull waits or a page is on its way', () => {
+  const rental = (id: number) => ({ id, image: '', name: `租${id}`, rent: '整租', house_name: '云湾名邸', source: '个人', huxing: '2室', area: 80, price: 2000 })
+  const rentals = (from: number, n: number) => Array.from({ length: n }, (_, i) => rental(from + i))
+  const RENTALS = (page: number) => `Index/getZuList {"search":"","cityid":"","min":"","max":"","room":"","rent":"","renovation":"","floor":"","type":"","page":${page}}`
+  const ids = (list: readonly { id: unknown }[]) => list.map((i) => i.id)
+
+  it.each([
+    ['a pull-up that waits', 'pullUp', 200],
+    ['a pull-down that waits', 'pullDown', 200],
+    ['a pull-up whose page 2 is on its way', 'pullUp', 1000],
+  ] as const)('%s: only the rentals\' featured list and page 1 go out, and the new homes\' late reply is dropped', async (_name, pull, waited) => {
+    const { screen, answer, sent, timers, feedback, http, open } = setup()
+    await open()
+    const before = http.sent.length
+    screen.list[pull]()
+    await timers.advance(waited)
+    const late = http.sent.slice(before)
+    screen.switchKind('3')
+    expect(screen.list.state).toMatchObject({ phase: 'loading', refreshing: false })
+    await timers.advance(1000)
+    await late[0]?.reply(200, encodeURI(JSON.stringify(ok(items(11, 10)))))
+    expect(sent().slice(before + late.length)).toEqual(['Index/getHotHouse {"type":"3"}'])
+    expect(ids(screen.list.entries.value.map((e) => e.item))).toEqual(ids(items(1, 10)))
+    expect(feedback.toasts).toEqual([])
+
+    await answer(ok(rentals(200, 4)))
+    expect(screen.featuredKind.value).toBe('3')
+    expect(ids(screen.featured.value)).toEqual([200, 201, 202, 203])
+    expect(sent().slice(before + late.length)).toEqual(['Index/getHotHouse {"type":"3"}', RENTALS(1)])
+    await answer(ok(rentals(1, 10)))
+    expect(screen.listKind.value).toBe('3')
+    expect(ids(screen.list.entries.value.map((e) => e.item))).toEqual(ids(rentals(1, 10)))
+    await timers.advance(2000)
+    expect(http.sent).toHaveLength(before + late.length + 2)
+    screen.list.pullUp()
+    await timers.advance(1000)
+    expect(sent().at(-1)).toBe(RENTALS(2))
+  })
+
+  const NEW = (fields: Record<string, string>) => (page: number) =>
+    `Index/getNewList ${JSON.stringify({ search: '', cityid: '', min: '', max: '', room: '', areamin: '', areamax: '', status: '', renovation: '', ...fields, page })}`
+  const filters = [
+    ['keyword', (t: ReturnType<typeof setup>) => t.screen.submitSearch('花园'), NEW({ search: '花园' })],
+    ['district', (t: ReturnType<typeof setup>) => {
+      t.services.stack.fire(t.services.stack.getById('h1_fangchan'), 'doit', { cityid: '2', cityname: '云湾区' })
+      return t.timers.advance(0)
+    }, NEW({ cityid: '2' })],
+    ['new-home filter', (t: ReturnType<typeof setup>) => {
+      t.services.stack.fire(t.services.stack.getById('h1_fangchan'), 'search1', { room: '3', min: '', max: '', status: '', renovation: '' })
+      return t.timers.advance(0)
+    }, NEW({ room: '3' })],
+  ] as const
+
+  it.each(filters.flatMap(([change, ...rest]) => PULLS.map(([name, pull]) => [change, name, pull, ...rest] as const)))(
+    'a %s under a %s: page 1 of the new filters only, and page 2 after the next pull-up',
+    async (_change, _pull, pull, change, body) => {
+      const t = setup()
+      t.screen.start()
+      await t.answer(ok([]))
+      await t.answer(ok(items(100, 2)))
+      await t.timers.advance(200)
+      const race = await changeUnderPull(t.services, t.screen.list, pull, () => change(t), (from) => t.answer(ok(items(from, 10))))
+      const text = ([action, body]: [string, unknown]) => `${action} ${body as string}`
+      expect({ ...race, atChange: race.atChange.map(text), whenNewPullEnds: race.whenNewPullEnds.map(text), shown: race.shown.length }).toEqual({
+        atChange: [body(1)],
+        whenOldPullEnds: [],
+        whenNewPullEnds: [body(2)],
+        toasts: [],
+        shown: 20,
+      })
+    },
+  )
+
+  it('lets a pull-down during the chain ask for nothing: the featured reply brings page 1', async () => {
+    const { screen, answer, sent, timers, feedback, http, open } = setup()
+    await open()
+    const before = http.sent.length
+    screen.switchKind('3')
+    screen.list.pullDown()
+    await timers.advance(1000)
+    expect(feedback.toasts).toEqual(['下拉刷新成功'])
+    expect(screen.list.state.refreshing).toBe(false)
+    expect(sent().slice(before)).toEqual(['Index/getHotHouse {"type":"3"}'])
+    await answer(ok(rentals(200, 4)))
+    expect(ids(screen.featured.value)).toEqual([200, 201, 202, 203])
+    expect(sent().slice(before)).toEqual(['Index/getHotHouse {"type":"3"}', RENTALS(1)])
+  })
+
+  it('offers page 1 of the new kind when its featured request fails in transport', async () => {
+    const { screen, sent, timers, http, open } = setup()
+    await open()
+    screen.switchKind('3')
+    await http.last().failNetwork()
+    expect(screen.list.state.phase).toBe('failed')
+    screen.list.pullUp()
+    await timers.advance(1000)
+    expect(sent().at(-1)).toBe('Index/getHotHouse {"type":"3"}')
+    screen.list.retry()
+    expect(sent().at(-1)).toBe(RENTALS(1))
+    await http.last().reply(200, encodeURI(JSON.stringify(ok(rentals(1, 10)))))
+    expect(screen.listKind.value).toBe('3')
+    expect(ids(screen.list.entries.value.map((e) => e.item))).toEqual(ids(rentals(1, 10)))
   })
 })
 

@@ -65,13 +65,20 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
 
   let panels: SidePanels | null = null
 
-  function loadFeatured() {
+  /** The featured listings of the kind, then page 1; `restart` is the list's, on a kind switch. */
+  function loadFeatured(restart?: { abandon(): void }) {
     const kind = query.type
-    ctx.send('Index/getHotHouse', { type: kind }, (reply) => {
-      featured.value = reply.status !== ERROR && Array.isArray(reply.data) ? reply.data : []
-      featuredKind.value = kind
-      list.loadFirstPage()
-    })
+    ctx.send(
+      'Index/getHotHouse',
+      { type: kind },
+      (reply) => {
+        featured.value = reply.status !== ERROR && Array.isArray(reply.data) ? reply.data : []
+        featuredKind.value = kind
+        list.loadFirstPage()
+      },
+      // the chain ends here: the list stops showing a page 1 that will not come
+      { onDropped: () => restart?.abandon() },
+    )
   }
 
   /** When the platform is ready: the events, the panels 200 ms later, and the opening chain. */
@@ -111,11 +118,14 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
   }
 
   function switchKind(kind: PropertyKind) {
+    // The old kind's pulls and pages are void from here, so that none of them takes the slot
+    // from the featured request: the chain goes on to the new kind's page 1.
+    const restart = list.restarting()
     clearKindFilters(query)
     const looks = LOOKS[kind]
     Object.assign(bar, { price: looks.price, priceOn: false, layout: looks.layout, layoutOn: false, moreOn: false })
     query.type = kind
-    loadFeatured()
+    loadFeatured(restart)
   }
 
   /** The keyword as typed, spaces and all; an empty field clears it. */

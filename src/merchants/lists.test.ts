@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, openScreen } from '@/core/testing'
+import { PULLS, changeUnderPull, createTestServices, openScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
 import { contactLine, districtLine, useJiazhuangScreen, type CompanyItem } from './jiazhuang'
 import { starCount } from './lists'
@@ -185,4 +185,77 @@ describe('the side panel', () => {
     services.stack.systemBack()
     expect(host.alive).toBe(false)
   })
+})
+
+describe('a change of the filters while a pull waits', () => {
+  const BODY = (fields: string) => (page: number) => `{"lat":null,"lng":null,"search":${fields},"page":${page}}`
+  const companyRow = (id: number): CompanyItem => ({
+    id, image: '', name: `公司${id}`, city: '柳溪区', juli: 0, distance: '', contact_show: '1', contact: '王经理', tel_show: '1', tel: '13900000000',
+  })
+  type Meishi = Awaited<ReturnType<typeof started>> & { panel: ReturnType<typeof useCategoryPanel> }
+
+  /** The merchant list with its page 1 on its way, its category panel, and the change to make. */
+  const meishi = (change: (t: Meishi) => void | Promise<void>) => async () => {
+    const opened = await started()
+    const t = { ...opened, panel: useCategoryPanel(openScreen(opened.services, 'side', {})) }
+    return {
+      services: t.services,
+      list: t.screen.list,
+      answer: (from: number) => t.http.last().reply(200, encoded(ok(merchants(from, 10)))),
+      change: () => change(t),
+    }
+  }
+
+  /** The company list with its page 1 on its way, its district panel, and the change to make. */
+  const jiazhuang = (change: (screen: ReturnType<typeof useJiazhuangScreen>, panel: ReturnType<typeof useDistrictPanel>) => void) => async () => {
+    const services = createTestServices()
+    const screen = useJiazhuangScreen(openScreen(services, 'h1_jiazhuang', {}))
+    const { http, timers } = services.platform
+    screen.start()
+    await http.last().reply(200, encoded(ok([])))
+    const panel = useDistrictPanel(openScreen(services, 'side6', {}))
+    return {
+      services,
+      list: screen.list,
+      answer: (from: number) => http.last().reply(200, encoded(ok(Array.from({ length: 10 }, (_, i) => companyRow(from + i))))),
+      // the panel's event reaches the list on the next turn
+      change: () => {
+        change(screen, panel)
+        return timers.advance(0)
+      },
+    }
+  }
+
+  const cases = [
+    ['the merchants', 'sort', meishi((t) => t.screen.chooseSort('3')), BODY('"","sort":"3","clsid":""')],
+    ['the merchants', 'category', meishi((t) => {
+      t.panel.pick({ id: '3', title: '火锅' })
+      return t.timers.advance(0)
+    }), BODY('"","sort":"","clsid":"3"')],
+    ['the merchants', 'keyword', meishi((t) => {
+      t.screen.search.typed = '火锅'
+      t.screen.submitSearch()
+    }), BODY('"火锅","sort":"","clsid":""')],
+    ['the companies', 'sort', jiazhuang((screen) => screen.chooseSort('2')), BODY('"","sort":"2","cityid":""')],
+    ['the companies', 'district', jiazhuang((_, panel) => panel.pick(panel.rows[3]!)), BODY('"","sort":"","cityid":"柳溪区"')],
+    ['the companies', 'keyword', jiazhuang((screen) => {
+      screen.search.typed = '装修'
+      screen.submitSearch()
+    }), BODY('"装修","sort":"","cityid":""')],
+  ] as const
+  it.each(cases.flatMap(([list, change, open, body]) => PULLS.map(([name, pull]) => [list, change, name, pull, open, body] as const)))(
+    '%s: a %s change under a %s sends page 1 of the new filters only, and page 2 after the next pull-up',
+    async (_list, _change, _pull, pull, open, body) => {
+      const t = await open()
+      const action = t.services.platform.http.last().action
+      const race = await changeUnderPull(t.services, t.list, pull, t.change, t.answer)
+      expect({ ...race, shown: race.shown.map((item) => (item as { id: number }).id) }).toEqual({
+        atChange: [[action, body(1)]],
+        whenOldPullEnds: [],
+        whenNewPullEnds: [[action, body(2)]],
+        toasts: [],
+        shown: Array.from({ length: 20 }, (_, i) => 101 + i),
+      })
+    },
+  )
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { NOT_SIGNED_IN } from '@/core/store'
-import { createTestServices, openScreen } from '@/core/testing'
+import { PULLS, changeUnderPull, createTestServices, openScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
 import { DETAILS_REPLY_LIMIT_MS, useBuyScreen } from './buy'
 import { couponMark, redeemQuestion, useCouponsScreen } from './coupons'
@@ -45,6 +45,24 @@ describe('points shop', () => {
     await http.last().reply(200, json(ok([goodsItem(3)])))
     expect(shop.list.entries.value.map((e) => e.item.id)).toEqual(['3'])
     expect(services.platform.logLines.at(-1)).toMatch(/^积分商品:/)
+  })
+
+  it.each(PULLS)('sends page 1 of a keyword submitted under a %s only, and page 2 after the next pull-up', async (_name, pull) => {
+    const { services, http } = setup()
+    const shop = useShopScreen(openScreen(services, 'h1_shop', {}))
+    shop.start()
+    const answer = (from: number) => http.last().reply(200, json(ok(Array.from({ length: 10 }, (_, i) => goodsItem(from + i)))))
+    const race = await changeUnderPull(services, shop.list, pull, () => {
+      shop.search.value = '书签'
+      shop.applySearch()
+    }, answer)
+    expect({ ...race, shown: race.shown.map((item) => (item as { id: string }).id) }).toEqual({
+      atChange: [['Index/getScoreShopList', '{"search":"书签","page":1}']],
+      whenOldPullEnds: [],
+      whenNewPullEnds: [['Index/getScoreShopList', '{"search":"书签","page":2}']],
+      toasts: [],
+      shown: Array.from({ length: 20 }, (_, i) => String(101 + i)),
+    })
   })
 
   it('empties the grid with "暂无积分商品" when page 1 is refused, leaving paging open', async () => {
