@@ -316,6 +316,38 @@ describe('a restart', () => {
   })
 })
 
+describe('a write from a row on its way', () => {
+  it.each([
+    ['answered and the list restarted', true, [1, 1]],
+    ['refused, the list left as it was', false, [1, 2]],
+  ])('holds a pull whose wait ends meanwhile until it has settled: %s', async (_name, restarts, asked) => {
+    const { list, http, timers, pages } = setup()
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(PAGE_SIZE)))
+    list.pullUp()
+    const settled = list.writing()
+    await timers.advance(1000)
+    // the page request would take the write's place in the screen's slot
+    expect(pages()).toEqual([1])
+    if (restarts) list.loadFirstPage()
+    settled()
+    settled()
+    expect(pages()).toEqual(asked)
+  })
+
+  it('holds a pull-down the same way, and its toast with it', async () => {
+    const { list, http, timers, pages, feedback } = setup()
+    list.loadFirstPage()
+    await http.last().replyJson(ok(page(PAGE_SIZE)))
+    const settled = list.writing()
+    list.pullDown()
+    await timers.advance(1000)
+    expect([pages(), feedback.toasts]).toEqual([[1], []])
+    settled()
+    expect([pages(), feedback.toasts]).toEqual([[1, 1], [REFRESHED]])
+  })
+})
+
 describe('a refused page', () => {
   const refusedSetup = (refused: RefusedPage) => {
     const services = createTestServices()

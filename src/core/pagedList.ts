@@ -133,6 +133,13 @@ export interface PagedList<T> {
    * failed, its retry asking for page 1; after a newer restart it does nothing.
    */
   restarting(): { abandon(): void }
+  /**
+   * A write from one of the rows is on its way in the screen's request slot: a pull whose wait
+   * ends meanwhile waits for it, since its page request would take the write's place in the slot
+   * and the write's reply would never be seen. The release (call it once the write has settled,
+   * after any restart its reply makes) lets a pull that waited go on, unless a restart voided it.
+   */
+  writing(): () => void
   /** The user pulled the list down past its threshold. */
   pullDown(): void
   /** The user scrolled to the bottom of the list. */
@@ -179,6 +186,10 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
   let announced = -1
   let pullTimer: TimerHandle | null = null
   let refreshTimer: TimerHandle | null = null
+  /** Writes from the rows on their way, and the pulls whose wait ended meanwhile. */
+  let writes = 0
+  let afterWrites: (() => void)[] = []
+  const whenNoWrite = (run: () => void) => (writes === 0 ? run() : afterWrites.push(run))
 
   /** A page request has settled: the indicator leaves its loading phase for `next`. */
   function settle(next: Phase) {
@@ -314,16 +325,31 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
         },
       }
     },
+    writing() {
+      writes++
+      let released = false
+      return () => {
+        if (released) return
+        released = true
+        writes--
+        if (writes > 0) return
+        const waited = afterWrites
+        afterWrites = []
+        for (const run of waited) run()
+      }
+    },
     pullDown() {
       if (state.refreshing) return
       state.refreshing = true
       const mine = generation
       refreshTimer = ctx.timers.after(PULL_DELAY_MS, () => {
         refreshTimer = null
-        if (generation !== mine) return
-        state.refreshing = false
-        if (announced !== mine) restart()
-        ctx.feedback.toast(REFRESHED)
+        whenNoWrite(() => {
+          if (generation !== mine) return
+          state.refreshing = false
+          if (announced !== mine) restart()
+          ctx.feedback.toast(REFRESHED)
+        })
       })
     },
     pullUp() {
@@ -332,7 +358,9 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
       const mine = generation
       pullTimer = ctx.timers.after(PULL_DELAY_MS, () => {
         pullTimer = null
-        if (generation === mine) afterPull()
+        whenNoWrite(() => {
+          if (generation === mine) afterPull()
+        })
       })
     },
     retry() {

@@ -22,7 +22,9 @@ const ENDINGS: [string, (t: ReturnType<typeof setup>) => Promise<void>, 'handled
   ['a reply that cannot be read', (t) => t.http.sent[0]!.reply(200, '<html>'), 'dropped'],
   [
     'a newer request of the screen',
-    async (t) => (t.ctx as ScreenContext).send('Index/getnews', { page: 2 }, () => {}),
+    async (t) => {
+      ;(t.ctx as ScreenContext).send('Index/getnews', { page: 2 }, () => {})
+    },
     'dropped',
   ],
 ]

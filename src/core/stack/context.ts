@@ -30,8 +30,11 @@ export interface ScreenContext<Id extends ScreenId = ScreenId> {
   /** One-shot timers that are cancelled when the screen closes or reloads. */
   readonly timers: Timers
   readonly platform: Platform
-  /** The screen's JSON action request; a newer one supersedes the one in flight. */
-  send<A extends JsonAction>(action: A, body: RequestOf<A>, handler: ReplyHandler<A>, options?: SendOptions): void
+  /**
+   * The screen's JSON action request; a newer one supersedes the one in flight. False when it
+   * was not sent: a second tap within the double-tap interval of its `control`'s last one.
+   */
+  send<A extends JsonAction>(action: A, body: RequestOf<A>, handler: ReplyHandler<A>, options?: SendOptions): boolean
   postForm<A extends FormAction>(
     action: A,
     fields: ReadonlyArray<readonly [keyof RequestOf<A> & string, string]>,
@@ -170,7 +173,7 @@ export function createScreenContext<Id extends ScreenId>(
     stack,
     send(action, body, handler, options = {}) {
       const free = hold(options.control)
-      if (free === null) return
+      if (free === null) return false
       slot.send(
         action,
         body,
@@ -186,6 +189,7 @@ export function createScreenContext<Id extends ScreenId>(
           },
         },
       )
+      return true
     },
     postForm(action, fields, onDone, onProgress, options = {}) {
       const free = hold(options.control)

@@ -252,6 +252,21 @@ describe('orders', () => {
     expect(http.actions().filter((a) => a === 'Index/confirmOrder')).toHaveLength(3)
   })
 
+  it('sees the answer of a confirmation sent while a pull-up waits, which then asks nothing more', async () => {
+    const { services, http, feedback, timers } = setup()
+    const orders = useOrdersScreen(openScreen(services, 'my_order', {}))
+    orders.start()
+    await http.last().reply(200, json(ok(Array.from({ length: 10 }, (_, i) => order(i, 2)))))
+    orders.list.pullUp()
+    orders.confirmReceipt(orders.list.entries.value[0]!.item)
+    await timers.advance(1000)
+    expect(http.actions()).toEqual(['Index/getOrderList', 'Index/confirmOrder'])
+    await http.last().replyJson(ok(null))
+    expect(feedback.toasts).toEqual(['成功'])
+    expect(http.actions()).toEqual(['Index/getOrderList', 'Index/confirmOrder', 'Index/getOrderList'])
+    expect(http.last().body).toBe('{"user_id":"tok","page":1}')
+  })
+
   it('confirms on the detail: completed at once, and the list underneath reloads', async () => {
     const { services, http, feedback, timers } = setup()
     const list = useOrdersScreen(openScreen(services, 'my_order', {}))

@@ -39,11 +39,17 @@ export function useCouponsScreen(ctx: ScreenContext<'my_yhq'>) {
     const confirmed = await ctx.feedback.confirm(redeemQuestion(coupon), coupon.shopname)
     asking = false
     if (!confirmed) return
-    ctx.send('Index/yhqUse', { yhq_id: textOf(coupon.id), user_id: ctx.store.userId() }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+    const settled = list.writing()
+    const sent = ctx.send('Index/yhqUse', { yhq_id: textOf(coupon.id), user_id: ctx.store.userId() }, (reply) => {
+      if (reply.status !== OK) {
+        ctx.feedback.toast(reply.msg)
+        return settled()
+      }
       ctx.feedback.toast('使用成功')
       list.loadFirstPage({ afterRowWrite: true })
-    }, { control: 'redeem' })
+      settled()
+    }, { control: 'redeem', onDropped: settled })
+    if (!sent) settled()
   }
 
   return { list, start, redeem }

@@ -49,13 +49,19 @@ export function useOrdersScreen(ctx: ScreenContext<'my_order'>) {
   function confirmReceipt(item: OrderItem) {
     const orderId = textOf(item.id)
     if (received.has(orderId)) return
-    ctx.send('Index/confirmOrder', { order_id: orderId, user_id: ctx.store.userId() }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+    const settled = list.writing()
+    const sent = ctx.send('Index/confirmOrder', { order_id: orderId, user_id: ctx.store.userId() }, (reply) => {
+      if (reply.status !== OK) {
+        ctx.feedback.toast(reply.msg)
+        return settled()
+      }
       received.add(orderId)
       ctx.feedback.toast(ORDER_TEXTS.confirmed)
       // the completed card loses its strip and the next one moves up under the finger
       list.loadFirstPage({ afterRowWrite: true })
-    }, { control: CONFIRM_CONTROL })
+      settled()
+    }, { control: CONFIRM_CONTROL, onDropped: settled })
+    if (!sent) settled()
   }
 
   return {
