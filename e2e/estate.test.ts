@@ -2,7 +2,7 @@
 // second-hand homes by district, price and layout, opening a listing, paging its photos and
 // calling its contact; switching to rentals and filtering by letting mode.
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { openPhone, screenshot, scrollToBottom, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
@@ -35,12 +35,19 @@ async function rowsMatching(page: Page, matches: (row: string) => boolean) {
   }).toBe(true)
 }
 
+/** Whether a screen or panel has come to rest after its slide. */
+const settled = (layer: Locator) =>
+  layer.evaluate((el) => {
+    const { transform } = getComputedStyle(el)
+    return !el.classList.contains('screen-enter-active') && (transform === 'none' || new DOMMatrix(transform).m41 === 0)
+  })
+
 /** Waits until a panel's slide has settled, so that its entries take taps. */
 async function openPanel(page: Page, control: string, id: string) {
   await screen(page, 'h1_fangchan').locator(`[data-filter="${control}"]`).click()
   const panel = screen(page, id)
   await panel.waitFor()
-  await page.waitForTimeout(200)
+  await expect.poll(() => settled(panel)).toBe(true)
   return panel
 }
 
@@ -160,7 +167,7 @@ describe('the property browser', () => {
     const total = (await counter.textContent())!.split('/')[1]
     expect(Number(total)).toBe(await detail.locator('.van-swipe__indicator').count())
     expect(await counter.textContent()).toBe(`1/${total}`)
-    await page.waitForTimeout(300) // the screen's slide-in
+    await expect.poll(() => settled(detail)).toBe(true)
     await swipeLeft(page, '[data-screen="fangchan_detail2"] .picture-gallery__swipe')
     await expect.poll(() => counter.textContent()).toBe(`2/${total}`)
 
