@@ -4,7 +4,6 @@
 import { randomBytes } from 'node:crypto'
 import { launchChromium, startTestServer } from '../e2e/harness'
 import { issueCredential } from '../server/credentials'
-import { readDemoUser } from '../server/config'
 import { median, summary } from './phone'
 
 const RUNS = Number(process.env.RUNS ?? 7)
@@ -22,8 +21,13 @@ const server = await startTestServer()
 const browser = await launchChromium()
 try {
   const { db } = server.server
-  const demo = await db.selectFrom('users').select('id').where('tel', '=', readDemoUser().tel).executeTakeFirstOrThrow()
-  const credential = await issueCredential(db, demo.id)
+  // a writer of its own for every run: one user may post only a few times a minute
+  let writers = 0
+  const credential = async () => {
+    const tel = `1390000${String(writers++).padStart(4, '0')}`
+    const { id } = await db.insertInto('users').values({ tel, nickname: tel, avatar: '', created_at: '2030-01-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()
+    return issueCredential(db, id)
+  }
   const page = await browser.newPage()
   await page.goto(server.url)
   // four photos as the photo pipeline leaves them: 600 px wide, JPEG quality 0.5, with detail
@@ -49,7 +53,7 @@ try {
     ['c_id', '6'],
     ['content', '测量发布所需的时间'],
     ['base64', base64],
-    ['user_id', credential],
+    ['user_id', ''],
     ['video', video],
   ]
   const totalBytes = fields.reduce((n, [k, v]) => n + Buffer.byteLength(k) + Buffer.byteLength(v), 0)
@@ -59,7 +63,8 @@ try {
   const fromNode: number[] = []
   for (let run = 0; run <= RUNS; run++) {
     const form = new FormData()
-    for (const [k, v] of fields) form.append(k, v)
+    const writer = await credential()
+    for (const [k, v] of fields) form.append(k, k === 'user_id' ? writer : v)
     const t0 = performance.now()
     const response = await fetch(action, { method: 'POST', body: form })
     const text = await response.text()
@@ -72,9 +77,10 @@ try {
   const fromBrowser: number[] = []
   await page.evaluate((f) => ((window as unknown as { benchFields: [string, string][] }).benchFields = f), fields)
   for (let run = 0; run <= RUNS; run++) {
+    const writer = await credential()
     const ms = await page.evaluate<number>(`new Promise((resolve, reject) => {
       const form = new FormData()
-      for (const [k, v] of window.benchFields) form.append(k, v)
+      for (const [k, v] of window.benchFields) form.append(k, k === 'user_id' ? ${JSON.stringify(writer)} : v)
       const xhr = new XMLHttpRequest()
       xhr.open('POST', ${JSON.stringify(action)})
       const t0 = performance.now()

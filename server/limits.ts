@@ -1,9 +1,10 @@
 // Request limits, counted in the database so that every server process shares them: hits of a
-// limit by one subject (a phone number, an address, a user) in fixed windows. A refusal is a
+// limit by one subject (a phone number, an address, a user) in a sliding window. A refusal is a
 // clear message for the reply envelope. Subsystems use the shared limits below (WRITE_LIMITS for
 // what users write) or define their own with the same shape.
 import type { Kysely } from 'kysely'
 import type { RequestContext } from './context'
+import { databaseOf, isWriting, lockName, writeTransaction } from './db/dialect'
 import type { Database } from './db/schema'
 
 export interface Limit {
@@ -19,7 +20,7 @@ const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 
 export const SIGN_IN_LIMITS = {
-  /** Wrong passwords for one number. */
+  /** Wrong passwords for one number (every attempt is counted before its check, a right one given back). */
   perNumber: { bucket: 'signin-number', max: 10, windowMs: 15 * MINUTE, message: '密码错误次数过多，请15分钟后再试' },
   /** Sign-in attempts from one address, right or wrong. */
   perAddress: { bucket: 'signin-address', max: 30, windowMs: 15 * MINUTE, message: '登录尝试过于频繁，请稍后再试' },
@@ -34,97 +35,132 @@ export const SMS_LIMITS = {
 /** The overall hourly SMS budget of the whole server (SMS_MAX_PER_HOUR). */
 export const smsOverall = (max: number): Limit => ({ bucket: 'sms-all', max, windowMs: HOUR, message: '短信发送繁忙，请稍后再试' })
 
-/** What one user may write: comments and replies, feedback. */
+/** What one user may write: comments and replies, posts, feedback. */
 export const WRITE_LIMITS = {
   comment: { bucket: 'write-comment', max: 10, windowMs: MINUTE, message: '评论过于频繁，请稍后再试' },
   commentDaily: { bucket: 'write-comment-day', max: 200, windowMs: 24 * HOUR, message: '今日评论次数已达上限，请明天再试' },
+  post: { bucket: 'write-post', max: 2, windowMs: MINUTE, message: '发帖过于频繁，请稍后再试' },
+  postDaily: { bucket: 'write-post-day', max: 20, windowMs: 24 * HOUR, message: '今日发帖次数已达上限，请明天再试' },
   feedback: { bucket: 'write-feedback', max: 5, windowMs: HOUR, message: '提交过于频繁，请稍后再试' },
 } as const satisfies Record<string, Limit>
 
-const windowOf = (limit: Limit, nowMs: number) => Math.floor(nowMs / limit.windowMs) * limit.windowMs
+// Every limit slides: a counter row holds the hits of one moment (window_start is the moment of
+// the hits, in ms), and a hit is allowed while the last windowMs hold fewer than max hits. So no
+// windowMs ever holds more than max hits, wherever it starts.
 
 /** Counters older than this are deleted now and then; no limit has a longer window. */
 const KEEP_MS = 2 * 24 * HOUR
 
-/** Hits of a limit by a subject in the current window, without counting one. */
-export async function hitsOf(db: Kysely<Database>, limit: Limit, subject: string, now: Date): Promise<number> {
+/** The hits of a subject in the window that ends at nowMs, and the moment of the oldest of them. */
+async function windowOf(db: Kysely<Database>, limit: Limit, subject: string, nowMs: number) {
   const row = await db
     .selectFrom('rate_counters')
-    .select('hits')
+    .select((eb) => [eb.fn.sum<number | string | null>('hits').as('hits'), eb.fn.min<number | null>('window_start').as('oldest')])
     .where('bucket', '=', limit.bucket)
     .where('subject', '=', subject)
-    .where('window_start', '=', windowOf(limit, now.getTime()))
+    .where('window_start', '>', nowMs - limit.windowMs)
+    .where('window_start', '<=', nowMs)
+    .where('hits', '>', 0)
     .executeTakeFirst()
-  return row?.hits ?? 0
+  return { hits: Number(row?.hits ?? 0), oldest: row?.oldest ?? nowMs }
+}
+
+/** Hits of a limit by a subject in the window that ends now, without counting one. */
+export async function hitsOf(db: Kysely<Database>, limit: Limit, subject: string, now: Date): Promise<number> {
+  return (await windowOf(db, limit, subject, now.getTime())).hits
 }
 
 /**
- * Limits this process has seen reached, until the end of their window: hits only grow within a
- * window, so a reached limit stays reached, and a flood of refused requests costs no query. The
- * counts themselves stay in the database, shared by every process.
+ * Limits this process has seen reached, with the moments between which they stay reached: until
+ * the oldest hit that was counted leaves the window. A flood of refused requests costs no
+ * query; the counts themselves stay in the database, shared by every process.
  */
-const reachedByDatabase = new WeakMap<Kysely<Database>, Map<string, number>>()
+const reachedByDatabase = new WeakMap<Kysely<Database>, Map<string, { from: number; until: number }>>()
 const MAX_REMEMBERED = 50_000
+const keyOf = (limit: Limit, subject: string) => `${limit.bucket}\u0000${subject}`
 
-function reachedIn(db: Kysely<Database>): Map<string, number> {
-  let reached = reachedByDatabase.get(db)
+function reachedIn(db: Kysely<Database>): Map<string, { from: number; until: number }> {
+  const root = databaseOf(db)
+  let reached = reachedByDatabase.get(root)
   if (reached === undefined) {
     reached = new Map()
-    reachedByDatabase.set(db, reached)
+    reachedByDatabase.set(root, reached)
   }
   return reached
 }
 
-function remember(db: Kysely<Database>, limit: Limit, subject: string, nowMs: number): void {
+function knownReached(db: Kysely<Database>, limit: Limit, subject: string, nowMs: number): boolean {
+  const known = reachedIn(db).get(keyOf(limit, subject))
+  return known !== undefined && nowMs >= known.from && nowMs < known.until
+}
+
+/** Whether the limit is reached at nowMs (asks the database), remembered when it is. */
+async function reachedNow(db: Kysely<Database>, limit: Limit, subject: string, nowMs: number): Promise<boolean> {
+  const { hits, oldest } = await windowOf(db, limit, subject, nowMs)
+  if (hits < limit.max) return false
   const reached = reachedIn(db)
   if (reached.size >= MAX_REMEMBERED) reached.clear()
-  reached.set(`${limit.bucket}\u0000${subject}`, windowOf(limit, nowMs) + limit.windowMs)
+  reached.set(keyOf(limit, subject), { from: nowMs, until: oldest + limit.windowMs })
+  return true
 }
 
 /** Whether the limit is reached already (the next hit would be refused). */
 export async function isExhausted(db: Kysely<Database>, limit: Limit, subject: string, now: Date): Promise<boolean> {
   const nowMs = now.getTime()
-  const until = reachedIn(db).get(`${limit.bucket}\u0000${subject}`)
-  if (until !== undefined && nowMs < until && nowMs >= until - limit.windowMs) return true
-  const exhausted = (await hitsOf(db, limit, subject, now)) >= limit.max
-  if (exhausted) remember(db, limit, subject, nowMs)
-  return exhausted
+  return knownReached(db, limit, subject, nowMs) || reachedNow(db, limit, subject, nowMs)
 }
 
-/** Counts one hit; the number of hits in the window, this one included. */
-export async function countHit(db: Kysely<Database>, limit: Limit, subject: string, now: Date): Promise<number> {
+/** Counts one hit, whether or not the limit is reached. */
+export async function countHit(db: Kysely<Database>, limit: Limit, subject: string, now: Date): Promise<void> {
   const nowMs = now.getTime()
-  const row = await db
+  await db
     .insertInto('rate_counters')
-    .values({ bucket: limit.bucket, subject, window_start: windowOf(limit, nowMs), hits: 1 })
+    .values({ bucket: limit.bucket, subject, window_start: nowMs, hits: 1 })
     .onConflict((oc) => oc.columns(['bucket', 'subject', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_counters.hits', '+', 1) })))
-    .returning('hits')
-    .executeTakeFirstOrThrow()
-  if (row.hits >= limit.max) remember(db, limit, subject, nowMs)
+    .execute()
   if (Math.random() < 0.01) await db.deleteFrom('rate_counters').where('window_start', '<', nowMs - KEEP_MS).execute()
-  return row.hits
+}
+
+/** Takes back a hit counted at `at` (an attempt that turned out not to be what the limit counts). */
+export async function giveBack(db: Kysely<Database>, limit: Limit, subject: string, at: Date): Promise<void> {
+  await db
+    .updateTable('rate_counters')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('bucket', '=', limit.bucket)
+    .where('subject', '=', subject)
+    .where('window_start', '=', at.getTime())
+    .where('hits', '>', 0)
+    .execute()
 }
 
 /**
  * Counts a hit unless the limit is reached: the limit's message when refused (nothing counted),
  * null when the hit is allowed.
  */
-export async function takeLimit(ctx: Pick<RequestContext, 'db' | 'now'>, limit: Limit, subject: string): Promise<string | null> {
-  if (await isExhausted(ctx.db, limit, subject, ctx.now())) return limit.message
-  await countHit(ctx.db, limit, subject, ctx.now())
-  return null
-}
+export const takeLimit = (ctx: Pick<RequestContext, 'db' | 'now'>, limit: Limit, subject: string): Promise<string | null> =>
+  takeLimits(ctx, [[limit, subject]])
 
-/** Takes several limits at once: the first refusal, or null when every one allowed the hit. */
+/**
+ * Takes several limits at once, at `at` (now by default): the first refusal, or null when every
+ * one allowed the hit, which is then counted for each. The check and the count are one step,
+ * also for requests that arrive together in several processes: they run in a writing
+ * transaction (the handler's own, or one opened for them) that holds a lock on each counter.
+ */
 export async function takeLimits(
   ctx: Pick<RequestContext, 'db' | 'now'>,
   limits: readonly (readonly [Limit, string])[],
+  at: Date = ctx.now(),
 ): Promise<string | null> {
-  for (const [limit, subject] of limits) {
-    if (await isExhausted(ctx.db, limit, subject, ctx.now())) return limit.message
+  const nowMs = at.getTime()
+  for (const [limit, subject] of limits) if (knownReached(ctx.db, limit, subject, nowMs)) return limit.message
+  const take = async (db: Kysely<Database>) => {
+    // in one order everywhere, so that two takes never wait for each other
+    for (const key of [...new Set(limits.map(([limit, subject]) => keyOf(limit, subject)))].sort()) await lockName(db, `limit:${key}`)
+    for (const [limit, subject] of limits) if (await reachedNow(db, limit, subject, nowMs)) return limit.message
+    for (const [limit, subject] of limits) await countHit(db, limit, subject, at)
+    return null
   }
-  for (const [limit, subject] of limits) await countHit(ctx.db, limit, subject, ctx.now())
-  return null
+  return isWriting(ctx.db) ? take(ctx.db) : writeTransaction(ctx.db, take)
 }
 
 /** Takes the per-minute and per-day comment limits of a user, shared by every kind of comment,

@@ -7,7 +7,7 @@
 // with the outbox off (a real deployment) the log says only that a code went out, never the code.
 import { createHash, randomInt } from 'node:crypto'
 import type { RequestContext as Ctx } from './context'
-import { SMS_LIMITS, countHit, isExhausted, smsOverall } from './limits'
+import { SMS_LIMITS, countHit, isExhausted, smsOverall, takeLimits } from './limits'
 import { formatTime } from './time'
 
 /**
@@ -47,12 +47,15 @@ export async function sendCode(ctx: Ctx, tel: string, purpose: SmsPurpose, nowMs
   const last = recent[0]
   if (last !== undefined && nowMs - last.sent_ms < RESEND_GAP_MS) return SMS_MESSAGES.sendTooSoon
   if (recent.length >= MAX_SENDS_PER_DAY) return SMS_MESSAGES.sendTooMany
-  const now = new Date(nowMs)
-  if (await isExhausted(ctx.db, SMS_LIMITS.perAddress, ctx.address, now)) return SMS_LIMITS.perAddress.message
-  const overall = smsOverall(ctx.config.smsMaxPerHour)
-  if (await isExhausted(ctx.db, overall, 'all', now)) return overall.message
-  await countHit(ctx.db, SMS_LIMITS.perAddress, ctx.address, now)
-  await countHit(ctx.db, overall, 'all', now)
+  const limited = await takeLimits(
+    ctx,
+    [
+      [SMS_LIMITS.perAddress, ctx.address],
+      [smsOverall(ctx.config.smsMaxPerHour), 'all'],
+    ],
+    new Date(nowMs),
+  )
+  if (limited !== null) return limited
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   await ctx.db

@@ -10,7 +10,7 @@ import { formatTime } from '../time'
 import { hashPassword, verifyPassword } from './passwords'
 import { ACCOUNT_MESSAGES as M, defaultNickname, passwordProblem, phoneProblem } from './rules'
 import { issueCredential, revokeAllCredentials, revokeCredential } from '../credentials'
-import { SIGN_IN_LIMITS, countHit, isExhausted, takeLimit } from '../limits'
+import { SIGN_IN_LIMITS, giveBack, takeLimits } from '../limits'
 import { sendCode, useCode } from '../sms'
 import { GRANT_TTL_MS, grantHash, wechatProviderOf } from './wechat'
 
@@ -32,24 +32,30 @@ async function createUser(ctx: RequestContext, tel: string, fields: { password_h
   return id
 }
 
-// Password hashing is slow on purpose: it runs outside any transaction, and the attempts are
-// limited per address and, for wrong passwords, per number before any hashing is done.
+// Password hashing is slow on purpose: it runs outside any transaction, after the attempt has
+// been counted, per address and per number, in one atomic step. So requests that arrive together
+// cannot all pass the limits before any of them is counted. A right password gives its number's
+// attempt back: the number's limit counts wrong passwords.
 export const login = defineAction('Index/login', { writes: 'own' }, async ({ tel, password }, ctx) => {
   const number = tel.trim()
   const problem = phoneProblem(number)
   if (problem !== null) return fail(problem)
   if (password === '') return fail(M.passwordEmpty)
-  const refused =
-    ((await isExhausted(ctx.db, SIGN_IN_LIMITS.perNumber, number, ctx.now())) ? SIGN_IN_LIMITS.perNumber.message : null) ??
-    (await takeLimit(ctx, SIGN_IN_LIMITS.perAddress, ctx.address))
+  const at = ctx.now()
+  const refused = await takeLimits(
+    ctx,
+    [
+      [SIGN_IN_LIMITS.perNumber, number],
+      [SIGN_IN_LIMITS.perAddress, ctx.address],
+    ],
+    at,
+  )
   if (refused !== null) return fail(refused)
   const user = await findUserByTel(ctx.db, number)
   if (user === undefined) return fail(M.signInWrong)
   if (user.password_hash === null) return fail(M.noPassword)
-  if (!(await verifyPassword(password, user.password_hash))) {
-    await countHit(ctx.db, SIGN_IN_LIMITS.perNumber, number, ctx.now())
-    return fail(M.signInWrong)
-  }
+  if (!(await verifyPassword(password, user.password_hash))) return fail(M.signInWrong)
+  await giveBack(ctx.db, SIGN_IN_LIMITS.perNumber, number, at)
   return ok({ id: await issueCredential(ctx.db, user.id, ctx.now()), tel: user.tel }, '登录成功')
 })
 

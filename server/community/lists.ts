@@ -4,8 +4,9 @@
 import { sql } from 'kysely'
 import { defineAction } from '../action'
 import type { RequestContext } from '../context'
-import { ok } from '../envelope'
+import { fail, ok } from '../envelope'
 import { pageWindow } from '../paging'
+import { readKeyword } from '../search'
 import { FORUM, PHOTO_WALL, avatarUrl, containsPattern, imageField, parseId, photosOf, writerName } from './common'
 import type { PostKind } from './tables'
 
@@ -21,8 +22,13 @@ interface ListQuery {
   page: number
 }
 
-/** One page of a kind's posts, narrowed by channel ("" all) and keyword ("" or blanks: none). */
+/**
+ * One page of a kind's posts, narrowed by channel ("" all) and keyword ("" or blanks: none), or
+ * the refusal of a keyword that is too long.
+ */
 async function listPage(ctx: RequestContext, kind: PostKind, { c_id, search, page }: ListQuery) {
+  const wanted = readKeyword(search)
+  if (!wanted.ok) return { refused: wanted.msg }
   const window = pageWindow(page)
   if (window === null) return []
   let query = ctx.db
@@ -36,8 +42,7 @@ async function listPage(ctx: RequestContext, kind: PostKind, { c_id, search, pag
     // a channel id that names no channel lists nothing
     query = query.where('p.channel_id', '=', channel ?? -1)
   }
-  const keyword = search.trim()
-  if (keyword !== '') query = query.where(sql<boolean>`${sql.ref('p.title')} like ${containsPattern(keyword)} escape '\\'`)
+  if (wanted.keyword !== null) query = query.where(sql<boolean>`${sql.ref('p.title')} like ${containsPattern(wanted.keyword)} escape '\\'`)
   const rows = await query.orderBy('p.top', 'desc').orderBy('p.id', 'desc').limit(window.limit).offset(window.offset).execute()
   const photos = await photosOf(ctx.db, rows.map((r) => r.id), ctx)
   return rows.map((row) => ({ row, photos: photos.get(row.id) }))
@@ -45,6 +50,7 @@ async function listPage(ctx: RequestContext, kind: PostKind, { c_id, search, pag
 
 export const getTielist2 = defineAction('Index/getTielist2', { writes: false }, async (body, ctx) => {
   const page = await listPage(ctx, PHOTO_WALL, body)
+  if ('refused' in page) return fail(page.refused)
   return ok(
     page.map(({ row, photos }) => ({
       id: row.id,
@@ -60,6 +66,7 @@ export const getTielist2 = defineAction('Index/getTielist2', { writes: false }, 
 
 export const getTielist = defineAction('Index/getTielist', { writes: false }, async (body, ctx) => {
   const page = await listPage(ctx, FORUM, body)
+  if ('refused' in page) return fail(page.refused)
   return ok(
     page.map(({ row, photos }) => ({
       id: row.id,

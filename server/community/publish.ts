@@ -1,13 +1,25 @@
 // Index/postTie: a new forum post from the composer's form, with its photos and video, which
-// earns its writer points. Answered with the form code 1, or 2 when anything is wrong.
+// earns its writer points (up to a daily cap). Answered with the form code 1, or 2 when anything
+// is wrong. Posts are limited per user like comments, per minute and per day.
 import { defineAction } from '../action'
 import { fail, ok } from '../envelope'
+import { WRITE_LIMITS, takeLimit, takeLimits, type Limit } from '../limits'
 import { formatTime } from '../time'
 import { FORUM, parseId } from './common'
 import { readPhotos, readVideo, removeFiles, storeFiles, type MediaFile } from './media'
 
 export const MAX_TITLE_LENGTH = 40
 export const POST_POINTS = 5
+/** The most points posting earns one user in 24 hours; later posts are published without points. */
+export const POST_POINTS_PER_DAY = 15
+
+/** Counts the posts that earned points (a limit whose refusal is never shown). */
+const POINTS_LIMIT: Limit = {
+  bucket: 'score-post-day',
+  max: POST_POINTS_PER_DAY / POST_POINTS,
+  windowMs: 24 * 3600_000,
+  message: '今日发帖积分已达上限',
+}
 
 export const PUBLISH_MESSAGES = {
   noTitle: '请输入标题',
@@ -33,6 +45,11 @@ export const postTie = defineAction('Index/postTie', { signedIn: 'user_id', body
   if (!photos.ok) return fail(photos.problem)
   const clip = readVideo(video)
   if (!clip.ok) return fail(clip.problem)
+  const limited = await takeLimits(ctx, [
+    [WRITE_LIMITS.post, String(user.id)],
+    [WRITE_LIMITS.postDaily, String(user.id)],
+  ])
+  if (limited !== null) return fail(limited)
 
   const files: MediaFile[] = clip.value === null ? photos.value : [...photos.value, clip.value]
   const stored = await storeFiles(ctx.config.publicDir, files)
@@ -50,8 +67,10 @@ export const postTie = defineAction('Index/postTie', { signedIn: 'user_id', body
         .values(stored.slice(0, photos.value.length).map((s, sort) => ({ post_id: id, path: s.publicPath, sort })))
         .execute()
     }
-    await ctx.db.insertInto('score_log').values({ user_id: user.id, score: POST_POINTS, reason: 'post', created_at: now }).execute()
-    await ctx.db.updateTable('users').set((eb) => ({ score: eb('score', '+', POST_POINTS) })).where('id', '=', user.id).execute()
+    if ((await takeLimit(ctx, POINTS_LIMIT, String(user.id))) === null) {
+      await ctx.db.insertInto('score_log').values({ user_id: user.id, score: POST_POINTS, reason: 'post', created_at: now }).execute()
+      await ctx.db.updateTable('users').set((eb) => ({ score: eb('score', '+', POST_POINTS) })).where('id', '=', user.id).execute()
+    }
   } catch (error) {
     // the transaction is rolled back: leave no file of a post that does not exist
     await removeFiles(stored)

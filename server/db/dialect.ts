@@ -173,6 +173,28 @@ export function openPostgres(url: string, poolSize = 10): Kysely<Database> {
 
 /** Key of the advisory lock that serialises writing transactions on PostgreSQL. */
 const WRITE_LOCK = 7_405_310
+/** First key of the two-key advisory locks of lockName (a key space apart from WRITE_LOCK's). */
+const NAME_LOCKS = 7_405_311
+
+/** The open writing transactions, each with the database it was opened on. */
+const writing = new WeakMap<object, Kysely<Database>>()
+
+/** Whether `db` is an open writing transaction of writeTransaction. */
+export const isWriting = (db: Kysely<Database>): boolean => writing.has(db)
+
+/** The database a writing transaction was opened on; any other handle is its own database. */
+export const databaseOf = (db: Kysely<Database>): Kysely<Database> => writing.get(db) ?? db
+
+/**
+ * Inside a writing transaction, holds a lock on a name until the transaction ends, so that work
+ * on that name (one limit's counter) is atomic by itself and not only thanks to WRITE_LOCK. On
+ * SQLite the writing transaction already holds the database's one write lock.
+ */
+export async function lockName(trx: Kysely<Database>, name: string): Promise<void> {
+  if (dialectOf(trx) !== 'postgres') return
+  const key = createHash('sha1').update(name).digest().readInt32BE(0)
+  await sql`select pg_advisory_xact_lock(${NAME_LOCKS}::integer, ${key}::integer)`.execute(trx)
+}
 
 /**
  * Runs `fn` in a transaction that holds the database's write lock from its first statement, so
@@ -182,11 +204,17 @@ export async function writeTransaction<T>(db: Kysely<Database>, fn: (trx: Kysely
   if (dialectOf(db) === 'postgres') {
     return db.transaction().execute(async (trx) => {
       await sql`select pg_advisory_xact_lock(${WRITE_LOCK})`.execute(trx)
-      return fn(trx)
+      writing.set(trx, db)
+      try {
+        return await fn(trx)
+      } finally {
+        writing.delete(trx)
+      }
     })
   }
   return db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn)
+    writing.set(conn, db)
     try {
       const result = await fn(conn)
       await sql`commit`.execute(conn)
@@ -194,6 +222,8 @@ export async function writeTransaction<T>(db: Kysely<Database>, fn: (trx: Kysely
     } catch (error) {
       await sql`rollback`.execute(conn).catch(() => undefined)
       throw error
+    } finally {
+      writing.delete(conn)
     }
   })
 }

@@ -91,7 +91,7 @@ export interface CredentialTable {
 export interface RateCounterTable {
   bucket: string
   subject: string
-  /** Start of the window, ms since the epoch (a multiple of the window's length). */
+  /** The moment of the hits, ms since the epoch (the limits count the rows of their window). */
   window_start: number
   hits: number
 }

@@ -16,6 +16,7 @@
 import type { ExpressionBuilder, Expression, SqlBool } from 'kysely'
 import { sql } from 'kysely'
 import type { Database } from '../db/schema'
+import { readKeyword } from '../search'
 import { ORIENTATIONS } from './labels'
 import type { ListingKind } from './tables'
 
@@ -65,7 +66,6 @@ export type FilterResult = { ok: true; filters: ListingFilters } | { ok: false; 
 /** The "5居以上" choice: five rooms or more. */
 export const ROOMS_AND_MORE = 6
 const MORE_FROM = 5
-const MAX_KEYWORD = 50
 const WHOLE = /^\d{1,9}$/
 
 class BadFilter extends Error {}
@@ -105,10 +105,9 @@ function rooms(body: FilterBody): number[] | null {
 }
 
 function keyword(body: FilterBody): string | null {
-  const text = (body.search ?? '').trim()
-  if (text === '') return null
-  if ([...text].length > MAX_KEYWORD) refuse('search', `不能超过${MAX_KEYWORD}个字`)
-  return text
+  const read = readKeyword(body.search)
+  if (!read.ok) throw new BadFilter(read.msg)
+  return read.keyword
 }
 
 export function readFilters(body: FilterBody): FilterResult {

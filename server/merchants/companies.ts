@@ -6,7 +6,8 @@ import { defineAction } from '../action'
 import { sendCode, useCode } from '../sms'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { takeCommentLimits } from '../limits'
+import { countsAsRead, takeCommentLimits } from '../limits'
+import { readKeyword } from '../search'
 import { parseId } from '../users'
 import { PAGE_SIZE, pageOffset } from '../paging'
 import { formatTime } from '../time'
@@ -36,8 +37,9 @@ export const getFitmentList = defineAction('Index/getFitmentList', { writes: fal
   const from = positionOf(lat, lng)
   let query = ctx.db.selectFrom('companies').selectAll()
   if (cityid !== '') query = query.where('city', '=', cityid)
-  const keyword = search.trim()
-  if (keyword !== '') query = query.where(likeEscaped('name', containsPattern(keyword)))
+  const wanted = readKeyword(search)
+  if (!wanted.ok) return fail(wanted.msg)
+  if (wanted.keyword !== null) query = query.where(likeEscaped('name', containsPattern(wanted.keyword)))
   // 1 nearest first (companies without a position last), 2 most visited and written to first.
   if (sort === '1' && from !== null) {
     query = query
@@ -72,7 +74,11 @@ async function findCompany(db: Kysely<Database>, text: string): Promise<Company 
 export const getFitmentinfo = defineAction('Index/getFitmentinfo', async ({ id }, ctx) => {
   const company = await findCompany(ctx.db, id)
   if (company === undefined) return fail(M.noMerchant)
-  await ctx.db.updateTable('companies').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', company.id).execute()
+  // A view counts once per reader (the phone sends no credential here: its address) and company
+  // in the read window, so that no one reader can move a company up the 热门 order.
+  if (await countsAsRead(ctx, 'company', company.id, null)) {
+    await ctx.db.updateTable('companies').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', company.id).execute()
+  }
   const pictures = await ctx.db.selectFrom('company_pictures').select('image').where('company_id', '=', company.id).orderBy('sort').execute()
   return ok({
     name: company.name,

@@ -6,6 +6,7 @@ import { defineAction } from '../action'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { takeCommentLimits } from '../limits'
+import { readKeyword } from '../search'
 import { parseId } from '../users'
 import { PAGE_SIZE, pageOffset } from '../paging'
 import { formatTime } from '../time'
@@ -47,9 +48,10 @@ export const getFoodbusiness = defineAction('Index/getFoodbusiness', { writes: f
     if (category === null) return fail(M.noMerchants)
     query = query.where('category_id', '=', category)
   }
-  const keyword = search.trim()
-  if (keyword !== '') {
-    const pattern = containsPattern(keyword)
+  const wanted = readKeyword(search)
+  if (!wanted.ok) return fail(wanted.msg)
+  if (wanted.keyword !== null) {
+    const pattern = containsPattern(wanted.keyword)
     query = query.where((eb) => eb.or([likeEscaped('name', pattern), likeEscaped('goodstypewords', pattern), likeEscaped('areaname', pattern)]))
   }
   // 1 nearest first (as listed without a position), 2 lowest spend first, 3 best rated first.

@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import { defineAction } from '../../action'
 import { fail, ok } from '../../envelope'
 import { PAGE_SIZE, pageOffset } from '../../paging'
+import { readKeyword } from '../../search'
 import { formatTime } from '../../time'
 import { COMMERCE_MESSAGES as M, parseId } from './common'
 import type { Goods } from './tables'
@@ -24,8 +25,9 @@ export const getScoreShopList = defineAction('Index/getScoreShopList', { writes:
   const offset = pageOffset(page)
   if (offset === null) return ok([])
   let query = ctx.db.selectFrom('goods').select(['id', 'image', 'name', 'price'])
-  const wanted = search.trim()
-  if (wanted !== '') query = query.where(sql<boolean>`${sql.ref('name')} like ${containing(wanted)} escape '\\'`)
+  const wanted = readKeyword(search)
+  if (!wanted.ok) return fail(wanted.msg)
+  if (wanted.keyword !== null) query = query.where(sql<boolean>`${sql.ref('name')} like ${containing(wanted.keyword)} escape '\\'`)
   const rows = await query.orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offset).execute()
   return ok(rows.map((g) => ({ id: String(g.id), image: ctx.url(g.image), name: g.name, price: g.price })))
 })
