@@ -4,13 +4,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { makeJpeg, openPhone, pastDoubleTap, postedSince, screenshot, useServerAndBrowser } from './harness'
+import { makeJpeg, openPhone, pastDoubleTap, postedSince, screenshot, swipeLeft, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
 const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+/** Waits until no slide, fade or swipe is running, so that what shows is what stays. */
+const still = (page: Page) => expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
 
 /** A phone with the demo user signed in the way the login screen leaves it. */
 async function signedInPhone() {
@@ -98,6 +100,40 @@ describe('a forum post', () => {
     expect(postedSince(phone, sent)).toEqual([])
     await detail.locator('[aria-label="返回"]').click()
     await detail.waitFor({ state: 'detached' })
+    await context.close()
+  })
+})
+
+describe('the photos of a photo-wall post', () => {
+  it('shows all three in the detail; a tap previews them from the second, a swipe goes on, back closes the preview', async () => {
+    const { page, context } = await openPhone(app.browser, app.server.url)
+    await tab(page, '美丽枫岚').click()
+    await screen(page, 'h2').locator('.post-row', { hasText: '跨海大桥合龙那天' }).click()
+    const detail = screen(page, 'h2_detail')
+    const photos = detail.locator('.post__content img')
+    await expect.poll(() => photos.count()).toBe(3)
+    expect(await photos.evaluateAll((all) => all.map((img) => new URL((img as HTMLImageElement).src).pathname))).toEqual(
+      ['tie-bridge', 'tie-river', 'tie-lake'].map((name) => `/fenglan/Public/demo/${name}.svg`),
+    )
+    await expect.poll(() => photos.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete && img.getBoundingClientRect().width > 300))).toBe(true)
+    await still(page)
+    await screenshot(page, 'community-h2_detail-375')
+    await page.setViewportSize({ width: 320, height: 640 })
+    await screenshot(page, 'community-h2_detail-320')
+
+    await photos.nth(1).click()
+    const preview = page.locator('.van-image-preview')
+    const index = preview.locator('.van-image-preview__index')
+    await expect.poll(() => index.textContent()).toBe('2 / 3')
+    await still(page)
+    await screenshot(page, 'community-h2_detail-preview')
+    await swipeLeft(page, '.van-image-preview__swipe')
+    await expect.poll(() => index.textContent()).toBe('3 / 3')
+    await still(page)
+    await screenshot(page, 'community-h2_detail-preview-3')
+    await page.goBack()
+    await expect.poll(() => preview.isVisible()).toBe(false)
+    expect(await detail.isVisible()).toBe(true)
     await context.close()
   })
 })

@@ -3,7 +3,7 @@
 // calling its contact; switching to rentals and filtering by letting mode.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import { openPhone, screenshot, scrollToBottom, useServerAndBrowser } from './harness'
+import { openPhone, screenshot, scrollToBottom, swipeLeft, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -49,20 +49,6 @@ async function openPanel(page: Page, control: string, id: string) {
   await panel.waitFor()
   await expect.poll(() => settled(panel)).toBe(true)
   return panel
-}
-
-/** Drags a finger from right to left across an element, as a swipe to the next photo. */
-async function swipeLeft(page: Page, selector: string) {
-  const box = await page.locator(selector).first().boundingBox()
-  if (!box) throw new Error(`${selector} is not on screen`)
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] })
-  for (let dx = 30; dx <= box.width - 60; dx += 30) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 30 - dx, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 describe('the property browser', () => {

@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope'
 import { countsAsRead } from '../limits'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
 import { demoPicturePath } from '../media/catalogue'
-import { COMMUNITY_MESSAGES as M, avatarUrl, findPost, photosOf, writerName } from './common'
+import { COMMUNITY_MESSAGES as M, PHOTO_WALL, avatarUrl, findPost, photosOf, writerName } from './common'
 
 /** The post's share page; the detail screens add "/type/1" (forum) or "/type/2" (photo wall). */
 export const postPagePath = (id: number) => `/fenglan/index.php?s=/Home/Index/tiedetail/id/${id}`
@@ -21,6 +21,19 @@ export function contentHtml(text: string): string {
     .filter((line) => line.trim() !== '')
     .map((line) => `<p>${escapeHtml(line)}</p>`)
     .join('')
+}
+
+/**
+ * The body the detail screen shows. A photo-wall post's screen shows its rich-text body alone, so
+ * its video, text and photos are all written into it here, at reply time: the stored text stays
+ * what the writer typed, and every row, however old, is served the same way. A forum post's screen
+ * draws `image` and `video` blocks of its own, so its body stays the text.
+ */
+export function detailBody(post: { kind: number; content: string; video: string }, photos: readonly string[], ctx: RequestContext): string {
+  const text = contentHtml(post.content)
+  if (post.kind !== PHOTO_WALL) return text
+  const video = post.video === '' ? '' : `<p><video controls playsinline preload="metadata" src="${escapeHtml(ctx.url(VIDEO_PATH + post.video))}"></video></p>`
+  return video + text + photos.map((src) => `<p><img src="${escapeHtml(src)}" alt="" loading="lazy"></p>`).join('')
 }
 
 async function postView(ctx: RequestContext, postId: number) {
@@ -53,7 +66,7 @@ export const getTieInfo = defineAction('Index/getTieInfo', { viewer: 'user_id' }
     read: post.read_count,
     create_time: post.created_at,
     c_name: post.channel,
-    content: contentHtml(post.content),
+    content: detailBody(post, photos, ctx),
     ...(photos.length === 0 ? {} : { image: photos }),
     ...(post.video === '' ? {} : { video: post.video }),
     type: post.kind,

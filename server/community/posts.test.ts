@@ -92,6 +92,38 @@ describe('Index/getTieInfo', () => {
   })
 })
 
+describe('the body of a detail reply', () => {
+  const bodyOf = async (id: string) => ((await detail(null, id)).data as { content: string; image?: string[] }).content
+  const picture = (name: string) => `<p><img src="${ORIGIN}/fenglan/Public/demo/${name}.svg" alt="" loading="lazy"></p>`
+
+  it('writes a photo-wall post\'s photos into its body, after the text and in order', async () => {
+    expect(await bodyOf(await postIdOf(t.db, '跨海大桥合龙那天'))).toBe(`<p>见证历史的一刻。</p>${picture('tie-bridge')}${picture('tie-river')}${picture('tie-lake')}`)
+    expect(await bodyOf(await postIdOf(t.db, '夏季祛湿汤，做法简单'))).toBe(`<p>薏米、赤小豆、茯苓各一把，小火煲一小时。</p>${picture('tie-food')}${picture('tie-tea')}${picture('tie-noodles')}`)
+    expect(await bodyOf(await postIdOf(t.db, '高温天气防暑小贴士'))).toBe('<p>多喝水，避免午后外出，备好藿香正气水。</p>')
+  })
+
+  it('leaves a forum post\'s photos and video to their own blocks, so that they are not shown twice', async () => {
+    const data = (await detail(null)).data as { content: string; image: string[] }
+    expect([data.content.includes('<img'), data.content.includes('<video'), data.image.length]).toEqual([false, false, 1])
+  })
+
+  it('escapes the text, the photo addresses and the video of a photo-wall post written after the seed', async () => {
+    const writer = await userIdOf(t.db, PHOTOGRAPHER)
+    const { id } = await t.db
+      .insertInto('posts')
+      .values({ kind: 2, channel_id: 11, user_id: writer, title: '新桥', content: '<b onclick="x()">桥</b> & \'海\'\n第二行', video: 'a"b.webm', created_at: '2026-01-01 00:00:00' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await t.db.insertInto('post_photos').values([{ post_id: id, path: '/fenglan/Public/Uploads/tie/a"><script>x.jpg', sort: 1 }, { post_id: id, path: '/fenglan/Public/Uploads/tie/b&c.jpg', sort: 0 }]).execute()
+    expect(await bodyOf(String(id))).toBe(
+      `<p><video controls playsinline preload="metadata" src="${ORIGIN}/fenglan/Public/Uploads/content/a&quot;b.webm"></video></p>` +
+        '<p>&lt;b onclick=&quot;x()&quot;&gt;桥&lt;/b&gt; &amp; &#39;海&#39;</p><p>第二行</p>' +
+        `<p><img src="${ORIGIN}/fenglan/Public/Uploads/tie/b&amp;c.jpg" alt="" loading="lazy"></p>` +
+        `<p><img src="${ORIGIN}/fenglan/Public/Uploads/tie/a&quot;&gt;&lt;script&gt;x.jpg" alt="" loading="lazy"></p>`,
+    )
+  })
+})
+
 describe('comments and answers', () => {
   it('lists comments newest first; an answer carries `p_user_id` and `huifu`, a plain comment neither', async () => {
     const list = await comments()

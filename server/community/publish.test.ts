@@ -70,6 +70,14 @@ describe('Index/postTie', () => {
     expect([part.statusCode, part.headers['content-range'], part.body]).toEqual([206, 'bytes 4-11/4096', 'ftypisom'])
   })
 
+  it('serves a new post\'s body escaped, with its photos in `image` only, where its screen shows them', async () => {
+    const typed = '<img src=x onerror="alert(1)"> & \'桥\'\n</p><p>'
+    expect((await publish({ content: typed, base64: `${PHOTO_SEPARATOR}${jpegUrl()}${PHOTO_SEPARATOR}${jpegUrl()}` })).body).toBe(FORM_OK)
+    const detail = (await callAction(t.app, 'Index/getTieInfo', { user_id: demo, t_id: String((await newest()).id) })).data as { image: string[]; content: string }
+    expect(detail.content).toBe('<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt; &amp; &#39;桥&#39;</p><p>&lt;/p&gt;&lt;p&gt;</p>')
+    expect(detail.image).toHaveLength(2)
+  })
+
   it('publishes without photos or video, and takes a title of 40 UTF-16 units', async () => {
     expect((await publish({ title: '好'.repeat(40) })).body).toBe(FORM_OK)
     expect(await newest()).toMatchObject({ title: '好'.repeat(40), video: '' })

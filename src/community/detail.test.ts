@@ -95,6 +95,20 @@ describe('opening a post', () => {
   })
 })
 
+describe('previewing the pictures', () => {
+  it('opens the body pictures at the tapped one, and the photo block over the post photos', async () => {
+    const s = await opened('t_detail', undefined, null)
+    s.screen.openPicture(['http://server.test/b1.svg', 'http://server.test/b2.svg'], 1)
+    s.screen.openPhoto(0)
+    expect(s.platform.imagePreview.shown).toEqual([
+      { images: ['http://server.test/b1.svg', 'http://server.test/b2.svg'], start: 1 },
+      { images: ['http://server.test/p1.svg'], start: 0 },
+    ])
+    s.screen.closePreview()
+    expect(s.platform.imagePreview.open).toBe(false)
+  })
+})
+
 describe('the differences between the three screens', () => {
   it.each([
     ['t_detail', undefined, { follow: true, media: true, scroll: false, like: 2, comment: 2, share: '/type/1', chat: '我的枫岚-社区' }],

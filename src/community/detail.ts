@@ -6,6 +6,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { useCommentThread, type CommentThreadOptions } from '@/core/comments/thread'
 import { OK } from '@/core/envelope'
+import { usePicturePreview } from '@/core/picturePreview'
 import { REFUSED, usePagedList } from '@/core/pagedList'
 import { useRecordLoading } from '@/core/recordLoading'
 import { useWechatShare } from '@/core/share/wechatShare'
@@ -88,6 +89,7 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
   const scrollRequests = ref(0)
   const sharing = useWechatShare(ctx, { errorText: 'json' })
   const record = useRecordLoading(ctx)
+  const preview = usePicturePreview(ctx)
 
   // a refused first page says so and ends pulling up; a later one changes nothing
   const comments = usePagedList(ctx, {
@@ -171,5 +173,26 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
   const share = () =>
     sharing.share(() => ({ href: shareHref, picture: shareImage, chatTitle: variant.chatTitle(group), title: post.value?.title ?? '' }))
 
-  return { variant, record, post, liked, favourite, followed, comments, noComments, thread, scrollRequests, start, like, toggleFavourite, follow, share }
+  return {
+    variant,
+    record,
+    post,
+    liked,
+    favourite,
+    followed,
+    comments,
+    noComments,
+    thread,
+    scrollRequests,
+    start,
+    like,
+    toggleFavourite,
+    follow,
+    share,
+    /** A picture of the body tapped: the preview over the body's pictures, from that one. */
+    openPicture: preview.show,
+    /** A photo of the photo block tapped: the preview over the post's photos, from that one. */
+    openPhoto: (index: number) => preview.show(post.value?.image ?? [], index),
+    closePreview: preview.close,
+  }
 }

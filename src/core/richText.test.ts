@@ -22,6 +22,13 @@ describe('sanitizing server HTML', () => {
     )
   })
 
+  it("keeps a post body's pictures and video on the server's own addresses as the server writes them", () => {
+    const body =
+      '<p><video controls="" playsinline="" preload="metadata" src="http://127.0.0.1:8080/fenglan/Public/Uploads/content/a.webm"></video></p>' +
+      '<p>见证历史的一刻。</p><p><img src="http://127.0.0.1:8080/fenglan/Public/demo/tie-bridge.svg" alt="" loading="lazy"></p>'
+    expect(sanitizeHtml(body)).toBe(body)
+  })
+
   it('is not changed by hooks on the shared sanitiser, and adds none to it', () => {
     expect(sanitizeHtml('<a href="https://fenglan.test/">x</a>')).toContain('target="_blank"')
     expect(DOMPurify.sanitize('<a href="https://fenglan.test/">x</a>')).toBe('<a href="https://fenglan.test/">x</a>')

@@ -105,6 +105,16 @@ describe('opening the article', () => {
   })
 })
 
+describe('the pictures of the body', () => {
+  it('open in the preview at the tapped one, which the screen closes when it goes', async () => {
+    const s = await opened(setup(null))
+    s.screen.openPicture(['http://server.test/n1.svg', 'http://server.test/n2.svg'], 1)
+    expect([s.platform.imagePreview.shown, s.platform.imagePreview.open]).toEqual([[{ images: ['http://server.test/n1.svg', 'http://server.test/n2.svg'], start: 1 }], true])
+    s.screen.closePreview()
+    expect(s.platform.imagePreview.open).toBe(false)
+  })
+})
+
 describe('the bottom bar', () => {
   it('sends a comment, says so and reloads the screen', async () => {
     const s = await opened(setup())

@@ -5,6 +5,7 @@ import { ref, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { useCommentThread } from '@/core/comments/thread'
 import { OK } from '@/core/envelope'
+import { usePicturePreview } from '@/core/picturePreview'
 import { REFUSED, usePagedList } from '@/core/pagedList'
 import { useRecordLoading } from '@/core/recordLoading'
 import { useWechatShare } from '@/core/share/wechatShare'
@@ -39,6 +40,7 @@ export function useArticleScreen(ctx: ScreenContext<'h11'>, options: ArticleOpti
   let shareImage = ''
   const sharing = useWechatShare(ctx)
   const record = useRecordLoading(ctx)
+  const preview = usePicturePreview(ctx)
 
   // only a refused first page says so; later pages are refused silently
   const comments = usePagedList(ctx, {
@@ -116,5 +118,8 @@ export function useArticleScreen(ctx: ScreenContext<'h11'>, options: ArticleOpti
     like,
     toggleFavourite,
     share,
+    /** A picture of the body tapped: the preview over the body's pictures, from that one. */
+    openPicture: preview.show,
+    closePreview: preview.close,
   }
 }
