@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static'
 import type { Kysely } from 'kysely'
 import type { ActionName } from '../protocol/actions'
 import type { ActionDefinition } from './action'
-import { API_ROUTE, FORM_MESSAGE_HEADER, MESSAGES, actionOf, bodyLimitOf, handleApi, limitStream, rejectedReply, replyFor, targetOf, tooLarge } from './api'
+import { API_ROUTE, FORM_MESSAGE_HEADER, MESSAGES, actionOf, bodyLimitOf, handleApi, leavesBodyUnread, limitStream, rejectedReply, replyFor, targetOf, tooLarge } from './api'
 import type { ApiReply } from './api'
 import { clientFileCaching, registerCompression } from './compression'
 import type { Config } from './config'
@@ -18,6 +18,7 @@ import { createContext, systemClock } from './context'
 import type { Clock } from './context'
 import type { Database } from './db/schema'
 import { fail } from './envelope'
+import { registerHealth } from './health'
 import { registerMedia } from './media/routes'
 import { notFoundPage } from './page'
 import type { PageDefinition, PageResult } from './page'
@@ -80,6 +81,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
     keepAliveTimeout: 5000,
+    // Node looks for requests over their headers or request timeout only this often (30 s by
+    // default): often enough that HEADERS_TIMEOUT_MS holds within a fraction of a second.
+    http: { connectionsCheckingInterval: Math.min(1000, Math.max(100, Math.floor(config.headersTimeoutMs / 4))) },
     trustProxy: config.trustProxy,
     // A URL that cannot be decoded is answered like any other bad request: the envelope.
     frameworkErrors: (error, request, reply) => {
@@ -140,7 +144,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error')
   })
 
-  app.post(API_ROUTE, async (request, reply) => sendApi(reply, await handleApi(request, { db, config, registry, clock })))
+  app.post(API_ROUTE, async (request, reply) => {
+    const result = await handleApi(request, { db, config, registry, clock })
+    // a form post refused before its end: the rest is not read, the connection ends with the reply
+    if (leavesBodyUnread(request)) reply.header('Connection', 'close')
+    return sendApi(reply, result)
+  })
 
   app.get(API_ROUTE, async (request, reply) => {
     const target = targetOf(request)
@@ -152,6 +161,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return sendPage(reply, notFoundPage())
   })
 
+  registerHealth(app, db)
   registerMedia(app, config.publicDir)
   for (const subsystem of allSubsystems) subsystem.routes?.(app, { db, config })
 

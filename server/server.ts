@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildApp } from './app'
 import type { Config } from './config'
+import { limitConnections, trustedProxies } from './connections'
+import type { ConnectionCounts } from './connections'
 import { openDatabase } from './db'
 import type { Database } from './db/schema'
 
@@ -15,6 +17,8 @@ export interface RunningServer {
   readonly db: Kysely<Database>
   /** "http://host:port/" as the server can be reached (the real port when PORT is 0). */
   readonly url: string
+  /** Connections open now, and refused since the start (server/connections.ts). */
+  connections(): ConnectionCounts
   close(): Promise<void>
 }
 
@@ -23,6 +27,11 @@ export async function startServer(config: Config): Promise<RunningServer> {
   mkdirSync(config.publicDir, { recursive: true })
   const db = await openDatabase(config.databaseUrl ?? config.dataFile, { poolSize: config.databasePoolSize })
   const app = buildApp({ db, config })
+  const connections = limitConnections(app.server, {
+    maxConnections: config.maxConnections,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+    trusted: trustedProxies(config.trustProxy),
+  })
   try {
     await app.listen({ host: config.host, port: config.port })
   } catch (error) {
@@ -39,6 +48,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     app,
     db,
     url: `http://${shownHost}:${port}/`,
+    connections,
     close: () => {
       closing ??= app.close().then(() => db.destroy())
       return closing
