@@ -20,6 +20,8 @@ import type { Database } from './db/schema'
 import { fail } from './envelope'
 import { registerHealth } from './health'
 import { registerMedia } from './media/routes'
+import type { RequestMetrics } from './metrics'
+import { earlyRefusal } from './shedding'
 import { notFoundPage } from './page'
 import type { PageDefinition, PageResult } from './page'
 import { all as allSubsystems, allActions, allPages } from './registry'
@@ -39,6 +41,8 @@ export interface AppOptions {
   readonly pages?: readonly PageDefinition[]
   /** Where handlers read the time (ctx.now()); the system clock unless a test gives its own. */
   readonly clock?: Clock
+  /** Where each answered request is counted (the Prometheus metrics), when they are on. */
+  readonly metrics?: RequestMetrics
   /** Where log lines go instead of standard output (tests read them). */
   readonly logStream?: { write(line: string): void }
 }
@@ -100,6 +104,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(SECURITY_HEADERS)
     done()
+  })
+  const { metrics } = options
+  if (metrics !== undefined) {
+    app.addHook('onResponse', (request, reply, done) => {
+      metrics.observe(request, reply)
+      done()
+    })
+  }
+
+  // An attempt from an address over its limit is refused before its body is read. A body that
+  // may be large (no length, or over a JSON action's) is not read either: the connection closes.
+  app.addHook('onRequest', (request, reply, done) => {
+    const action = isApiRequest(request) ? actionOf(targetOf(request)) : null
+    const refused = earlyRefusal(db, action, request.ip, clock())
+    if (refused === null) return done()
+    const declared = request.headers['content-length']
+    if (declared === undefined || Number(declared) > bodyLimitOf(action, registry, config)) reply.header('Connection', 'close')
+    sendApi(reply, replyFor(action, fail(refused)))
   })
 
   // Each action's own body limit, refused from the declared length before anything is read, and

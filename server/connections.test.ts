@@ -33,7 +33,7 @@ async function serve(env: Record<string, string>): Promise<RunningServer> {
     ...loadConfig({ PORT: '0', DATA_FILE: path.join(folder, 'fenglan.db'), PUBLIC_DIR: path.join(folder, 'public'), LOG_LEVEL: 'silent', ...env }),
     databaseUrl: database.target === ':memory:' ? null : database.target,
   })
-  cleanups.push(() => server.close())
+  cleanups.push(async () => void (await server.close()))
   return server
 }
 

@@ -1,6 +1,7 @@
 // GET /fenglan/health for a load balancer: 200 while this process takes requests and its database
 // answers, 503 when the database does not answer in time or the process is shutting down (it has
-// stopped listening and finishes what is on its way), so that traffic goes to another process.
+// stopped listening and finishes what is on its way), so that traffic goes to another process;
+// replies sent meanwhile end their connections.
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import type { Kysely } from 'kysely'
@@ -24,8 +25,19 @@ async function databaseAnswers(db: Kysely<Database>): Promise<boolean> {
 }
 
 export function registerHealth(app: FastifyInstance, db: Kysely<Database>): void {
+  let stopping = false
+  app.addHook('preClose', (done) => {
+    stopping = true
+    done()
+  })
+  // While the process finishes what is on its way, each reply ends its connection, so that the
+  // client's next request goes to another process instead of waiting here.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (stopping) reply.header('Connection', 'close')
+    done(null, payload)
+  })
   app.get(HEALTH_ROUTE, { logLevel: 'warn' }, async (request, reply) => {
-    const status = !app.server.listening ? 'stopping' : (await databaseAnswers(db)) ? 'ok' : 'database unavailable'
+    const status = stopping ? 'stopping' : (await databaseAnswers(db)) ? 'ok' : 'database unavailable'
     if (status === 'database unavailable') request.log.warn('health check: the database does not answer')
     return reply
       .code(status === 'ok' ? 200 : 503)

@@ -81,11 +81,17 @@ function remember(db: Kysely<Database>, limit: Limit, subject: string, nowMs: nu
   reached.set(`${limit.bucket}\u0000${subject}`, windowOf(limit, nowMs) + limit.windowMs)
 }
 
+/** Whether this process has seen the limit reached in the current window (no query). */
+export function isKnownExhausted(db: Kysely<Database>, limit: Limit, subject: string, now: Date): boolean {
+  const nowMs = now.getTime()
+  const until = reachedIn(db).get(`${limit.bucket}\u0000${subject}`)
+  return until !== undefined && nowMs < until && nowMs >= until - limit.windowMs
+}
+
 /** Whether the limit is reached already (the next hit would be refused). */
 export async function isExhausted(db: Kysely<Database>, limit: Limit, subject: string, now: Date): Promise<boolean> {
   const nowMs = now.getTime()
-  const until = reachedIn(db).get(`${limit.bucket}\u0000${subject}`)
-  if (until !== undefined && nowMs < until && nowMs >= until - limit.windowMs) return true
+  if (isKnownExhausted(db, limit, subject, now)) return true
   const exhausted = (await hitsOf(db, limit, subject, now)) >= limit.max
   if (exhausted) remember(db, limit, subject, nowMs)
   return exhausted
