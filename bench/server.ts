@@ -119,32 +119,46 @@ async function main(): Promise<void> {
   const favourite = JSON.stringify({ user_id: credential, t_id: article, type: 2 })
   console.log(line('signed-in write Index/Shoucang (toggle)', await measure(api(origin, 'Index/Shoucang'), favourite), yardstick))
 
-  // Fifty clients send wrong passwords, each request from another address (X-Forwarded-For
-  // through TRUST_PROXY), while ten clients read the news list.
+  // Fifty clients send wrong passwords while ten clients read the news list, next to the same
+  // ten clients' figures before the flood: first each request from another address (through
+  // TRUST_PROXY) for the demo number, which its per-number limit soon refuses; then each client
+  // from one of fifty addresses trying many numbers, which its per-address limit soon refuses
+  // before the body is read.
+  const before = await measure(api(origin, 'Index/getnews'), '{"page":1}', 10)
+  console.log(line('news list, 10 clients, before the floods', before, yardstick))
   let n = 0
-  const flood = autocannon({
-    url: api(origin, 'Index/login'),
-    connections: CONNECTIONS,
-    duration: DURATION + 1,
-    method: 'POST',
-    requests: [
-      {
-        setupRequest: (request) => {
-          n++
-          return {
-            ...request,
-            headers: { ...request.headers, 'content-type': 'application/json', 'x-forwarded-for': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` },
-            body: JSON.stringify({ tel: TEL, password: `wrong-${n}` }),
-          }
+  const manyAddresses = () => {
+    n++
+    return { address: `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`, body: JSON.stringify({ tel: TEL, password: `wrong-${n}` }) }
+  }
+  const addressEach = () => {
+    n++
+    return { address: `10.200.0.${(n % CONNECTIONS) + 1}`, body: JSON.stringify({ tel: `139${String(n % 1e8).padStart(8, '0')}`, password: 'wrong-pw1' }) }
+  }
+  for (const [name, attempt] of [
+    ['one number from new addresses', manyAddresses],
+    ['many numbers from fifty addresses', addressEach],
+  ] as const) {
+    const flood = autocannon({
+      url: api(origin, 'Index/login'),
+      connections: CONNECTIONS,
+      duration: DURATION + 1,
+      method: 'POST',
+      requests: [
+        {
+          setupRequest: (request) => {
+            const { address, body } = attempt()
+            return { ...request, headers: { ...request.headers, 'content-type': 'application/json', 'x-forwarded-for': address }, body }
+          },
         },
-      },
-    ],
-  })
-  await new Promise((resolve) => setTimeout(resolve, 500))
-  const underFlood = await measure(api(origin, 'Index/getnews'), '{"page":1}', 10)
-  const flooded = await flood
-  console.log(line('news list, 10 clients, during the flood', underFlood, yardstick))
-  console.log(`${'  the flood itself (wrong passwords)'.padEnd(44)} ${flooded.requests.average.toFixed(0).padStart(7)} req/s  p50 ${flooded.latency.p50.toFixed(1).padStart(5)} ms`)
+      ],
+    })
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    const underFlood = await measure(api(origin, 'Index/getnews'), '{"page":1}', 10)
+    const flooded = await flood
+    console.log(line('news list, 10 clients, during the flood', underFlood, yardstick))
+    console.log(`${`  the flood: ${name}`.padEnd(44)} ${flooded.requests.average.toFixed(0).padStart(7)} req/s  p50 ${flooded.latency.p50.toFixed(1).padStart(5)} ms`)
+  }
 
   await postgres(yardstick)
 }

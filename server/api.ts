@@ -148,10 +148,27 @@ function readJsonBody(request: FastifyRequest): Record<string, unknown> {
   return value as Record<string, unknown>
 }
 
+/** Room for the multipart framing (boundaries, part headers) around the fields a limit counts. */
+const FORM_FRAMING_BYTES = 64 * 1024
+
+/** Requests whose body was not read to its end: their connection is closed after the reply. */
+const unread = new WeakSet<FastifyRequest>()
+
+/** Whether the connection must close after the reply, the rest of the body left unread. */
+export const leavesBodyUnread = (request: FastifyRequest) => unread.has(request)
+
+/** Stops reading the body: what has not arrived is never read, and the reply closes the connection. */
+function stopReading(request: FastifyRequest): void {
+  unread.add(request)
+  request.raw.unpipe()
+  request.raw.pause()
+}
+
 /**
  * The text fields of a multipart form post, in the order they arrived, read up to the action's
- * body limit. A signed-in action's credential field is checked as soon as it arrives, so that an
- * unsigned post is refused before the rest of it (photos, a video) is read.
+ * body limit: the bytes are counted as they arrive, so that reading stops at the limit even
+ * inside one endless field. A signed-in action's credential field is checked as soon as it
+ * arrives, so that an unsigned post is refused before the rest of it (photos, a video) is read.
  */
 async function readFormBody(
   request: FastifyRequest,
@@ -161,8 +178,20 @@ async function readFormBody(
   if (!request.isMultipart()) throw new BadRequest(MESSAGES.badForm)
   const fields: Record<string, string> = {}
   let total = 0
+  let received = 0
+  let overLimit!: () => void
+  const overflow = new Promise<never>((_resolve, reject) => (overLimit = () => reject(new BadRequest(MESSAGES.tooLarge))))
+  overflow.catch(() => undefined)
+  const count = (chunk: Buffer) => {
+    received += chunk.length
+    if (received > limit + FORM_FRAMING_BYTES) overLimit()
+  }
+  // attached in the same turn as the multipart reader's own pipe, so that neither misses a byte
+  request.raw.on('data', count)
+  const parts = request.parts({ limits: { fieldSize: limit } })[Symbol.asyncIterator]()
   try {
-    for await (const part of request.parts({ limits: { fieldSize: limit } })) {
+    for (let next = await Promise.race([parts.next(), overflow]); next.done !== true; next = await Promise.race([parts.next(), overflow])) {
+      const part = next.value
       if (part.type !== 'field' || part.fieldnameTruncated || part.valueTruncated) {
         throw new BadRequest(part.type === 'field' && part.valueTruncated ? MESSAGES.tooLarge : MESSAGES.badForm)
       }
@@ -177,10 +206,13 @@ async function readFormBody(
       fields[part.fieldname] = part.value
     }
   } catch (error) {
+    if (!request.raw.readableEnded) stopReading(request)
     if (error instanceof BadRequest) throw error
     // Limits and malformed multipart data, reported by the multipart reader.
     request.log.info({ err: error }, 'form post rejected')
     throw new BadRequest(MESSAGES.badForm)
+  } finally {
+    request.raw.off('data', count)
   }
   return fields
 }

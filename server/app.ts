@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static'
 import type { Kysely } from 'kysely'
 import type { ActionName } from '../protocol/actions'
 import type { ActionDefinition } from './action'
-import { API_ROUTE, FORM_MESSAGE_HEADER, MESSAGES, actionOf, bodyLimitOf, handleApi, limitStream, rejectedReply, replyFor, targetOf, tooLarge } from './api'
+import { API_ROUTE, FORM_MESSAGE_HEADER, MESSAGES, actionOf, bodyLimitOf, handleApi, leavesBodyUnread, limitStream, rejectedReply, replyFor, targetOf, tooLarge } from './api'
 import type { ApiReply } from './api'
 import { clientFileCaching, registerCompression } from './compression'
 import type { Config } from './config'
@@ -18,7 +18,10 @@ import { createContext, systemClock } from './context'
 import type { Clock } from './context'
 import type { Database } from './db/schema'
 import { fail } from './envelope'
+import { registerHealth } from './health'
 import { registerMedia } from './media/routes'
+import type { RequestMetrics } from './metrics'
+import { earlyRefusal } from './shedding'
 import { notFoundPage } from './page'
 import type { PageDefinition, PageResult } from './page'
 import { all as allSubsystems, allActions, allPages } from './registry'
@@ -38,6 +41,8 @@ export interface AppOptions {
   readonly pages?: readonly PageDefinition[]
   /** Where handlers read the time (ctx.now()); the system clock unless a test gives its own. */
   readonly clock?: Clock
+  /** Where each answered request is counted (the Prometheus metrics), when they are on. */
+  readonly metrics?: RequestMetrics
   /** Where log lines go instead of standard output (tests read them). */
   readonly logStream?: { write(line: string): void }
 }
@@ -80,6 +85,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
     keepAliveTimeout: 5000,
+    // Node looks for requests over their headers or request timeout only this often (30 s by
+    // default): often enough that HEADERS_TIMEOUT_MS holds within a fraction of a second.
+    http: { connectionsCheckingInterval: Math.min(1000, Math.max(100, Math.floor(config.headersTimeoutMs / 4))) },
     trustProxy: config.trustProxy,
     // A URL that cannot be decoded is answered like any other bad request: the envelope.
     frameworkErrors: (error, request, reply) => {
@@ -96,6 +104,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(SECURITY_HEADERS)
     done()
+  })
+  const { metrics } = options
+  if (metrics !== undefined) {
+    app.addHook('onResponse', (request, reply, done) => {
+      metrics.observe(request, reply)
+      done()
+    })
+  }
+
+  // An attempt from an address over its limit is refused before its body is read. A body that
+  // may be large (no length, or over a JSON action's) is not read either: the connection closes.
+  app.addHook('onRequest', (request, reply, done) => {
+    const action = isApiRequest(request) ? actionOf(targetOf(request)) : null
+    const refused = earlyRefusal(db, action, request.ip, clock())
+    if (refused === null) return done()
+    const declared = request.headers['content-length']
+    if (declared === undefined || Number(declared) > bodyLimitOf(action, registry, config)) reply.header('Connection', 'close')
+    sendApi(reply, replyFor(action, fail(refused)))
   })
 
   // Each action's own body limit, refused from the declared length before anything is read, and
@@ -140,7 +166,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error')
   })
 
-  app.post(API_ROUTE, async (request, reply) => sendApi(reply, await handleApi(request, { db, config, registry, clock })))
+  app.post(API_ROUTE, async (request, reply) => {
+    const result = await handleApi(request, { db, config, registry, clock })
+    // a form post refused before its end: the rest is not read, the connection ends with the reply
+    if (leavesBodyUnread(request)) reply.header('Connection', 'close')
+    return sendApi(reply, result)
+  })
 
   app.get(API_ROUTE, async (request, reply) => {
     const target = targetOf(request)
@@ -152,6 +183,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return sendPage(reply, notFoundPage())
   })
 
+  registerHealth(app, db)
   registerMedia(app, config.publicDir)
   for (const subsystem of allSubsystems) subsystem.routes?.(app, { db, config })
 

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadConfig, projectRoot } from './config'
+import { defaultMaxConnections, loadConfig, projectRoot } from './config'
 
 describe('loadConfig', () => {
   it('has safe defaults for everything', () => {
@@ -13,6 +13,20 @@ describe('loadConfig', () => {
       checkReplies: false,
     })
     expect(config.maxBodyBytes).toBeGreaterThan(0)
+    // metrics are off until the operator names a port, and then on the loopback only
+    expect(config).toMatchObject({ metricsPort: null, metricsHost: '127.0.0.1', maxConnectionsPerAddress: 256, shutdownTimeoutMs: 10_000 })
+  })
+
+  it('keeps the connection cap under the open-files limit', () => {
+    const cases: [limits: string | null, max: number][] = [
+      [null, 10_000],
+      ['Max open files            1048576              1048576              files     ', 10_000],
+      ['Max open files            20000                20000                files     ', 10_000],
+      ['Max open files            4096                 4096                 files     ', 3584],
+      ['Max open files            256                  256                  files     ', 64],
+    ]
+    for (const [limits, max] of cases) expect([limits, defaultMaxConnections(limits)]).toEqual([limits, max])
+    expect(loadConfig({ METRICS_PORT: '9464', METRICS_HOST: '10.0.0.5' })).toMatchObject({ metricsPort: 9464, metricsHost: '10.0.0.5' })
   })
 
   it('reads the environment', () => {

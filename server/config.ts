@@ -1,5 +1,6 @@
 // Settings of the reference server, read once from environment variables; every one has a safe
 // default so that `npm start` needs none. Invalid values stop the start with a clear message.
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -47,6 +48,20 @@ export interface Config {
   readonly headersTimeoutMs: number
   /** IDLE_TIMEOUT_MS: a connection on which nothing arrives for this long is closed. */
   readonly idleTimeoutMs: number
+  /**
+   * MAX_CONNECTIONS: most connections open at once; kept under the process's open-files limit so
+   * that the database and the files served still get theirs. A tenth of them is kept for
+   * addresses that hold only a few connections (see server/connections.ts).
+   */
+  readonly maxConnections: number
+  /** MAX_CONNECTIONS_PER_ADDRESS: most connections one client address holds at once (not a trusted proxy's). */
+  readonly maxConnectionsPerAddress: number
+  /** SHUTDOWN_TIMEOUT_MS: on SIGTERM or SIGINT, how long requests on their way may take to finish. */
+  readonly shutdownTimeoutMs: number
+  /** METRICS_PORT: the port of the Prometheus metrics (GET /metrics); null: no metrics listener. */
+  readonly metricsPort: number | null
+  /** METRICS_HOST: the address the metrics listen on; the loopback unless the operator's network is named. */
+  readonly metricsHost: string
   /** Most fields a form post may carry. */
   readonly maxFormFields: number
   readonly logLevel: LogLevel
@@ -176,6 +191,31 @@ function readSecret(env: Env, name: string): string | null {
   return value
 }
 
+/**
+ * The default of MAX_CONNECTIONS: 10,000, or fewer when the open-files limit (which Node raises
+ * to its hard limit at start-up) leaves less after 512 for everything else.
+ */
+export function defaultMaxConnections(limitsText: string | null = readProcLimits()): number {
+  const match = limitsText === null ? null : /^Max open files\s+(\d+)/m.exec(limitsText)
+  if (match === null) return 10_000
+  return Math.max(64, Math.min(10_000, Number(match[1]) - 512))
+}
+
+function readProcLimits(): string | null {
+  try {
+    return readFileSync('/proc/self/limits', 'utf8')
+  } catch {
+    return null
+  }
+}
+
+/** A port, or off (empty, "off"). */
+function readOptionalPort(env: Env, name: string): number | null {
+  const value = env[name]?.trim().toLowerCase()
+  if (value === undefined || value === '' || value === 'off') return null
+  return readInt(env, name, 0, 0, 65535)
+}
+
 const fromRoot = (p: string) => (p === ':memory:' ? p : path.resolve(projectRoot, p))
 
 export function loadConfig(env: Env = process.env): Config {
@@ -195,6 +235,11 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: readInt(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000, 3_600_000),
     headersTimeoutMs: readInt(env, 'HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000),
     idleTimeoutMs: readInt(env, 'IDLE_TIMEOUT_MS', 30_000, 1000, 3_600_000),
+    maxConnections: readInt(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 10, 1_000_000),
+    maxConnectionsPerAddress: readInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    shutdownTimeoutMs: readInt(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
+    metricsPort: readOptionalPort(env, 'METRICS_PORT'),
+    metricsHost: readText(env, 'METRICS_HOST', '127.0.0.1'),
     maxFormFields: readInt(env, 'MAX_FORM_FIELDS', 50, 1, 1000),
     logLevel: readLogLevel(env, 'LOG_LEVEL', 'info'),
     checkReplies: readFlag(env, 'CHECK_REPLIES', false),

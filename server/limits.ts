@@ -94,14 +94,23 @@ function knownReached(db: Kysely<Database>, limit: Limit, subject: string, nowMs
   return known !== undefined && nowMs >= known.from && nowMs < known.until
 }
 
+function rememberReached(db: Kysely<Database>, limit: Limit, subject: string, nowMs: number, oldest: number) {
+  const reached = reachedIn(db)
+  if (reached.size >= MAX_REMEMBERED) reached.clear()
+  reached.set(keyOf(limit, subject), { from: nowMs, until: oldest + limit.windowMs })
+}
+
 /** Whether the limit is reached at nowMs (asks the database), remembered when it is. */
 async function reachedNow(db: Kysely<Database>, limit: Limit, subject: string, nowMs: number): Promise<boolean> {
   const { hits, oldest } = await windowOf(db, limit, subject, nowMs)
   if (hits < limit.max) return false
-  const reached = reachedIn(db)
-  if (reached.size >= MAX_REMEMBERED) reached.clear()
-  reached.set(keyOf(limit, subject), { from: nowMs, until: oldest + limit.windowMs })
+  rememberReached(db, limit, subject, nowMs, oldest)
   return true
+}
+
+/** Whether this process has seen the limit reached in the current window (no query). */
+export function isKnownExhausted(db: Kysely<Database>, limit: Limit, subject: string, now: Date): boolean {
+  return knownReached(db, limit, subject, now.getTime())
 }
 
 /** Whether the limit is reached already (the next hit would be refused). */
@@ -123,6 +132,7 @@ export async function countHit(db: Kysely<Database>, limit: Limit, subject: stri
 
 /** Takes back a hit counted at `at` (an attempt that turned out not to be what the limit counts). */
 export async function giveBack(db: Kysely<Database>, limit: Limit, subject: string, at: Date): Promise<void> {
+  reachedIn(db).delete(keyOf(limit, subject))
   await db
     .updateTable('rate_counters')
     .set((eb) => ({ hits: eb('hits', '-', 1) }))
@@ -156,8 +166,21 @@ export async function takeLimits(
   const take = async (db: Kysely<Database>) => {
     // in one order everywhere, so that two takes never wait for each other
     for (const key of [...new Set(limits.map(([limit, subject]) => keyOf(limit, subject)))].sort()) await lockName(db, `limit:${key}`)
-    for (const [limit, subject] of limits) if (await reachedNow(db, limit, subject, nowMs)) return limit.message
-    for (const [limit, subject] of limits) await countHit(db, limit, subject, at)
+    const windows = []
+    for (const [limit, subject] of limits) {
+      const window = await windowOf(db, limit, subject, nowMs)
+      if (window.hits >= limit.max) {
+        rememberReached(db, limit, subject, nowMs, window.oldest)
+        return limit.message
+      }
+      windows.push(window)
+    }
+    for (const [i, [limit, subject]] of limits.entries()) {
+      await countHit(db, limit, subject, at)
+      // the hit that reaches the limit: the next attempt is refused without a query, and
+      // before its body is read
+      if (windows[i]!.hits + 1 >= limit.max) rememberReached(db, limit, subject, nowMs, windows[i]!.oldest)
+    }
     return null
   }
   return isWriting(ctx.db) ? take(ctx.db) : writeTransaction(ctx.db, take)

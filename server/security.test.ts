@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { CREDENTIAL_IDLE_MS } from './credentials'
 import { SIGN_IN_LIMITS, SMS_LIMITS, WRITE_LIMITS, smsOverall } from './limits'
-import { callAction, callActionFrom, createTestApp, demoCredential, rowCounts, testClock } from './testing'
+import { MESSAGES } from './api'
+import { actionUrl, callAction, callActionFrom, createTestApp, demoCredential, readReply, rowCounts, testClock } from './testing'
 import type { TestApp } from './testing'
 import { SIGNED_OUT } from './users'
 
@@ -60,6 +61,18 @@ describe('sign-in limits', () => {
     }
     expect((await callActionFrom(t.app, '10.2.0.1', 'Index/login', DEMO)).msg).toBe(SIGN_IN_LIMITS.perAddress.message)
     expect((await callActionFrom(t.app, '10.2.0.2', 'Index/login', DEMO)).status).toBe('OK')
+  })
+
+  it('refuse an address over its limit before the body is read', async () => {
+    t = await createTestApp()
+    for (let i = 0; i < SIGN_IN_LIMITS.perAddress.max; i++) {
+      await callActionFrom(t.app, '10.2.1.1', 'Index/login', { tel: `139000001${String(i).padStart(2, '0')}`, password: 'abc123' })
+    }
+    // A body that is not even JSON gets the limit's refusal: it was never parsed.
+    const attempt = (address: string) => t!.app.inject({ method: 'POST', url: actionUrl('Index/login'), remoteAddress: address, payload: 'not json' })
+    const refused = await attempt('10.2.1.1')
+    expect(readReply('Index/login', refused.body)).toEqual({ status: 'ERROR', msg: SIGN_IN_LIMITS.perAddress.message })
+    expect(readReply('Index/login', (await attempt('10.2.1.2')).body).msg).toBe(MESSAGES.notJson)
   })
 })
 

@@ -7,7 +7,10 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildApp } from './app'
 import type { Config } from './config'
+import { limitConnections, trustedProxies } from './connections'
+import type { ConnectionCounts } from './connections'
 import { openDatabase } from './db'
+import { createMetrics, serveMetrics } from './metrics'
 import type { Database } from './db/schema'
 
 export interface RunningServer {
@@ -15,16 +18,33 @@ export interface RunningServer {
   readonly db: Kysely<Database>
   /** "http://host:port/" as the server can be reached (the real port when PORT is 0). */
   readonly url: string
-  close(): Promise<void>
+  /** Connections open now, and refused since the start (server/connections.ts). */
+  connections(): ConnectionCounts
+  /** "http://host:port/metrics" of the metrics listener, or null when METRICS_PORT is off. */
+  readonly metricsUrl: string | null
+  /**
+   * Stops taking connections, lets the requests on their way finish (cut off after
+   * SHUTDOWN_TIMEOUT_MS), then closes the database. Whether every request finished in time.
+   */
+  close(): Promise<boolean>
 }
 
 export async function startServer(config: Config): Promise<RunningServer> {
   if (config.databaseUrl === null && config.dataFile !== ':memory:') mkdirSync(path.dirname(config.dataFile), { recursive: true })
   mkdirSync(config.publicDir, { recursive: true })
   const db = await openDatabase(config.databaseUrl ?? config.dataFile, { poolSize: config.databasePoolSize })
-  const app = buildApp({ db, config })
+  let counts: () => ConnectionCounts = () => ({ open: 0, refused: 0 })
+  const metrics = config.metricsPort === null ? undefined : createMetrics(() => counts())
+  const app = buildApp({ db, config, ...(metrics === undefined ? {} : { metrics }) })
+  counts = limitConnections(app.server, {
+    maxConnections: config.maxConnections,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+    trusted: trustedProxies(config.trustProxy),
+  })
+  let metricsListener: Awaited<ReturnType<typeof serveMetrics>> | null = null
   try {
     await app.listen({ host: config.host, port: config.port })
+    if (metrics !== undefined && config.metricsPort !== null) metricsListener = await serveMetrics(metrics, config.metricsHost, config.metricsPort)
   } catch (error) {
     await app.close()
     await db.destroy()
@@ -32,18 +52,45 @@ export async function startServer(config: Config): Promise<RunningServer> {
   }
   for (const warning of sandboxWarnings(config)) app.log.warn(warning)
   const { port } = app.server.address() as AddressInfo
-  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
-  const shownHost = host.includes(':') ? `[${host}]` : host
-  let closing: Promise<void> | undefined
+  const shown = (listenHost: string) => {
+    const host = listenHost === '0.0.0.0' || listenHost === '::' ? '127.0.0.1' : listenHost
+    return host.includes(':') ? `[${host}]` : host
+  }
+  let closing: Promise<boolean> | undefined
   return {
     app,
     db,
-    url: `http://${shownHost}:${port}/`,
+    url: `http://${shown(config.host)}:${port}/`,
+    connections: () => counts(),
+    metricsUrl: metricsListener === null ? null : `http://${shown(config.metricsHost)}:${metricsListener.port}/metrics`,
     close: () => {
-      closing ??= app.close().then(() => db.destroy())
+      closing ??= (async () => {
+        const finished = await closeWithin(app, config.shutdownTimeoutMs)
+        await metricsListener?.close()
+        await db.destroy()
+        return finished
+      })()
       return closing
     },
   }
+}
+
+/**
+ * Closes the app: it stops listening and closes idle connections at once, and the requests on
+ * their way get `timeoutMs` to finish; the connections still open then are cut.
+ */
+async function closeWithin(app: FastifyInstance, timeoutMs: number): Promise<boolean> {
+  const closed = app.close()
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)))
+  const finished = await Promise.race([closed.then(() => true), late])
+  clearTimeout(timer)
+  if (!finished) {
+    app.log.warn(`requests still on their way after SHUTDOWN_TIMEOUT_MS (${timeoutMs} ms) were cut off`)
+    app.server.closeAllConnections()
+    await closed
+  }
+  return finished
 }
 
 /** What a real deployment must switch off or set, said once at start-up. */
