@@ -21,7 +21,7 @@ import { fail } from './envelope'
 import { registerMedia } from './media/routes'
 import { notFoundPage } from './page'
 import type { PageDefinition, PageResult } from './page'
-import { all as allSubsystems, allActions, allPages } from './registry'
+import { all as allSubsystems, allActions, allOldMediaPrefixes, allPages } from './registry'
 
 /** Sent with every reply: no type sniffing, no framing by other sites, no full referrer outside. */
 const SECURITY_HEADERS = {
@@ -152,7 +152,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return sendPage(reply, notFoundPage())
   })
 
-  registerMedia(app, config.publicDir)
+  registerMedia(app, { db, publicDir: config.publicDir, oldPrefixes: allOldMediaPrefixes })
   for (const subsystem of allSubsystems) subsystem.routes?.(app, { db, config })
 
   if (existsSync(path.join(config.clientDir, 'index.html'))) {

@@ -8,6 +8,8 @@ import type { Kysely } from 'kysely'
 import { buildApp } from './app'
 import type { Config } from './config'
 import { openDatabase } from './db'
+import { importOldUploads } from './media/import'
+import { allOldMediaPrefixes } from './registry'
 import type { Database } from './db/schema'
 
 export interface RunningServer {
@@ -24,6 +26,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
   const db = await openDatabase(config.databaseUrl ?? config.dataFile, { poolSize: config.databasePoolSize })
   const app = buildApp({ db, config })
   try {
+    const imported = await importOldUploads(db, config.publicDir, allOldMediaPrefixes, new Date())
+    if (imported > 0) app.log.info(`imported ${imported} uploaded files from ${config.publicDir} into the media store`)
     await app.listen({ host: config.host, port: config.port })
   } catch (error) {
     await app.close()
