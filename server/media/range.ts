@@ -27,10 +27,9 @@ export function readRange(header: string | undefined, size: number): RangeAnswer
     return { kind: 'partial', start: Math.max(0, size - length), end: size - 1 }
   }
   const start = Number(first)
-  const end = last === '' ? size - 1 : Number(last)
-  if (end < start) return FULL
+  if (last !== '' && Number(last) < start) return FULL
   if (start >= size) return { kind: 'unsatisfiable' }
-  return { kind: 'partial', start, end: Math.min(end, size - 1) }
+  return { kind: 'partial', start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) }
 }
 
 /** Whether an If-None-Match header names the entity tag (weak comparison, as for GET). */

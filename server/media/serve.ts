@@ -25,7 +25,8 @@ export function sendStored(request: FastifyRequest, reply: FastifyReply, db: Kys
   const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, file.size - 1]
   if (range.kind === 'partial') reply.code(206).header('Content-Range', `bytes ${start}-${end}/${file.size}`)
   reply.type(file.type).header('Content-Length', end - start + 1)
-  if (request.method === 'HEAD' || end < start) return reply.send()
+  // HEAD keeps the length it is given only when the body is a stream (an empty one here)
+  if (request.method === 'HEAD' || end < start) return reply.send(Readable.from([]))
   // read as the client takes it; a player that has enough and hangs up stops the reading
   return reply.send(Readable.from(readMedia(db, file, start, end)))
 }
