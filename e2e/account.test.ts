@@ -149,7 +149,7 @@ describe('the signed-in user', () => {
     await info.waitFor({ state: 'detached' })
     await expect.poll(() => me.locator('.me__name').textContent()).toBe('枫岚小王')
     const avatar = await me.locator('.me__avatar').getAttribute('src')
-    expect(avatar).toMatch(/\/fenglan\/Public\/avatar\/[0-9a-f]{24}\.jpg$/)
+    expect(avatar).toMatch(/\/fenglan\/Public\/Uploads\/content\/[0-9a-f]{64}\.jpg$/)
     await expect.poll(() => me.locator('.me__avatar').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120)
     await screenshot(page, 'account-me-saved')
 

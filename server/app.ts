@@ -24,7 +24,7 @@ import type { RequestMetrics } from './metrics'
 import { earlyRefusal } from './shedding'
 import { notFoundPage } from './page'
 import type { PageDefinition, PageResult } from './page'
-import { all as allSubsystems, allActions, allPages } from './registry'
+import { all as allSubsystems, allActions, allOldMediaPrefixes, allPages } from './registry'
 
 /** Sent with every reply: no type sniffing, no framing by other sites, no full referrer outside. */
 const SECURITY_HEADERS = {
@@ -184,7 +184,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   registerHealth(app, db)
-  registerMedia(app, config.publicDir)
+  registerMedia(app, { db, publicDir: config.publicDir, oldPrefixes: allOldMediaPrefixes })
   for (const subsystem of allSubsystems) subsystem.routes?.(app, { db, config })
 
   if (existsSync(path.join(config.clientDir, 'index.html'))) {

@@ -23,6 +23,7 @@ export const all: readonly ServerSubsystem[] = subsystems
 
 export const allActions: readonly ActionDefinition[] = all.flatMap((s) => s.actions)
 export const allPages: readonly PageDefinition[] = all.flatMap((s) => s.pages ?? [])
+export const allOldMediaPrefixes: readonly string[] = all.flatMap((s) => s.oldMediaPrefixes ?? [])
 export const allSeedSteps: readonly SeedStep[] = [...coreSeedSteps, ...all.flatMap((s) => s.seedSteps ?? [])]
 
 function mergeMigrations(): Readonly<Record<string, Migration>> {

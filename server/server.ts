@@ -10,7 +10,9 @@ import type { Config } from './config'
 import { limitConnections, trustedProxies } from './connections'
 import type { ConnectionCounts } from './connections'
 import { openDatabase } from './db'
+import { importOldUploads } from './media/import'
 import { createMetrics, serveMetrics } from './metrics'
+import { allOldMediaPrefixes } from './registry'
 import type { Database } from './db/schema'
 
 export interface RunningServer {
@@ -43,6 +45,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
   })
   let metricsListener: Awaited<ReturnType<typeof serveMetrics>> | null = null
   try {
+    const imported = await importOldUploads(db, config.publicDir, allOldMediaPrefixes, new Date())
+    if (imported > 0) app.log.info(`imported ${imported} uploaded files from ${config.publicDir} into the media store`)
     await app.listen({ host: config.host, port: config.port })
     if (metrics !== undefined && config.metricsPort !== null) metricsListener = await serveMetrics(metrics, config.metricsHost, config.metricsPort)
   } catch (error) {

@@ -34,6 +34,12 @@ export interface ServerSubsystem {
   readonly seedSteps?: readonly SeedStep[]
   /** Named "NNNN_name", numbered in the subsystem's own range; a shipped migration never changes. */
   readonly migrations?: Readonly<Record<string, Migration>>
+  /**
+   * Address prefixes ("/fenglan/Public/…/") its uploads had before the media store: old addresses
+   * below them are served from the store's aliases, and files the public folder still holds
+   * there are imported into the store at start.
+   */
+  readonly oldMediaPrefixes?: readonly string[]
   /** Every table the migrations create, with its columns (checked against a migrated database). */
   readonly tables?: { readonly [table: string]: readonly string[] }
 }

@@ -284,7 +284,7 @@ describe('profile', () => {
     const { data } = await callAction(t.app, 'Index/getreginfo', { id })
     expect(data).toMatchObject({ nickname: '小枫', age: 28, sex: '2', slogan: '你好', first_login: '0' })
     const image = (data as { image: string }).image
-    expect(image).toMatch(new RegExp(`^${ORIGIN}/fenglan/Public/avatar/[0-9a-f]{24}\\.jpg$`))
+    expect(image).toMatch(new RegExp(`^${ORIGIN}/fenglan/Public/Uploads/content/[0-9a-f]{64}\\.jpg$`))
     const picture = await t.app.inject({ method: 'GET', url: image.slice(ORIGIN.length) })
     expect(picture.headers['content-type']).toBe('image/jpeg')
     expect(picture.rawPayload).toEqual(Buffer.from(JPEG.split(',')[1]!, 'base64'))

@@ -1,8 +1,8 @@
 // The account subsystem as the server sees it: signing in and registering, passwords, SMS codes,
 // WeChat binding, the profile and points history, feedback, the share landing page, and the
-// avatar and development-outbox routes.
+// development-outbox route. Avatars are in the media store.
 import { defineSubsystem } from '../subsystem'
-import { profileActions } from './profile'
+import { OLD_AVATAR_PREFIX, profileActions } from './profile'
 import { registerAccountRoutes } from './routes'
 import { accountSeedStep } from './seed'
 import { shareLandingPage } from './share'
@@ -16,4 +16,5 @@ export const account = defineSubsystem({
   routes: registerAccountRoutes,
   seedSteps: [accountSeedStep],
   tables: accountTables,
+  oldMediaPrefixes: [OLD_AVATAR_PREFIX],
 })

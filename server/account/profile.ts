@@ -1,15 +1,16 @@
 // The personal centre: the profile the me tab and the profile screen read, saving it with a new
 // avatar, clearing the renewal reminder, the points history, feedback and the about page.
-import { randomBytes } from 'node:crypto'
 import { defineAction } from '../action'
 import { fail, ok } from '../envelope'
 import { WRITE_LIMITS, takeLimit } from '../limits'
+import { mediaPath, putMedia } from '../media/store'
 import { pageReply } from '../paging'
 import { formatTime } from '../time'
 import type { ScoreReason } from '../db/schema'
 import { ACCOUNT_MESSAGES as M, isDefaultNickname } from './rules'
 
-export const AVATAR_PREFIX = '/fenglan/Public/avatar/'
+/** Where avatars were served before the media store (their rows moved there by 0005_media). */
+export const OLD_AVATAR_PREFIX = '/fenglan/Public/avatar/'
 /** Largest avatar picture accepted; the phone sends about 10 KB (120 px at quality 0.8). */
 export const MAX_AVATAR_BYTES = 512 * 1024
 
@@ -87,10 +88,7 @@ export const updatereginfo = defineAction('Index/updatereginfo', { signedIn: 'us
   if (form.base64 !== '') {
     const read = readAvatar(form.base64)
     if ('problem' in read) return fail(read.problem)
-    const id = randomBytes(12).toString('hex')
-    await ctx.db.deleteFrom('avatars').where('user_id', '=', user.id).execute()
-    await ctx.db.insertInto('avatars').values({ id, user_id: user.id, jpeg: read.jpeg, created_at: formatTime(ctx.now()) }).execute()
-    avatar = `${AVATAR_PREFIX}${id}.jpg`
+    avatar = mediaPath(await putMedia(ctx.db, read.jpeg, 'image/jpeg', 'jpg', ctx.now()))
   }
   await ctx.db
     .updateTable('users')

@@ -1,6 +1,7 @@
 // The account's own tables: SMS codes and the development outbox, WeChat identities and the
-// authorisation codes confirmed with the provider, feedback, and avatar pictures. (Created by the
-// core's migration 0002_account together with users, credentials and the points log.)
+// authorisation codes confirmed with the provider, and feedback. (Created by the core's migration
+// 0002_account together with users, credentials and the points log; its avatar pictures moved
+// into the media store with 0005_media.)
 import type { Generated } from 'kysely'
 import { columnsOf } from '../subsystem'
 
@@ -53,14 +54,6 @@ export interface FeedbackTable {
   created_at: string
 }
 
-/** An uploaded avatar picture, served by its random id. */
-export interface AvatarTable {
-  id: string
-  user_id: number
-  jpeg: Buffer
-  created_at: string
-}
-
 declare module '../db/schema' {
   interface Database {
     sms_codes: SmsCodeTable
@@ -68,7 +61,6 @@ declare module '../db/schema' {
     wechat_accounts: WechatAccountTable
     wechat_grants: WechatGrantTable
     feedback: FeedbackTable
-    avatars: AvatarTable
   }
 }
 
@@ -78,5 +70,4 @@ export const accountTables = {
   wechat_accounts: columnsOf<WechatAccountTable>({ openid: true, unionid: true, user_id: true, created_at: true }),
   wechat_grants: columnsOf<WechatGrantTable>({ code_hash: true, openid: true, unionid: true, nickname: true, headimgurl: true, verified_ms: true, used_ms: true }),
   feedback: columnsOf<FeedbackTable>({ id: true, user_id: true, kind: true, content: true, created_at: true }),
-  avatars: columnsOf<AvatarTable>({ id: true, user_id: true, jpeg: true, created_at: true }),
 }

@@ -8,6 +8,7 @@ import { getPindao, getTielist, getTielist2 } from './lists'
 import * as communityMigration from './migrations/0010_community'
 import { delGuanZhu, getGzTieList, getMyGuanZhu, getMyShouCang, getMyTieList } from './mine'
 import { getNoreadList, getNoreadnum, setRead } from './notices'
+import { OLD_UPLOAD_PREFIXES } from './media'
 import { postTie } from './publish'
 import { dianZan, guanZhu, shoucang } from './reactions'
 import { registerCommunityRoutes } from './routes'
@@ -43,5 +44,6 @@ export const community = defineSubsystem({
   // names a news article.
   seedSteps: [communitySeedStep],
   migrations: { '0010_community': communityMigration },
+  oldMediaPrefixes: OLD_UPLOAD_PREFIXES,
   tables: communityTables,
 })

@@ -1,9 +1,9 @@
 // The photos and the video of a new post, as the composer sends them (data URLs), checked and
-// written as files under the media path, which the server serves (with range requests, so that
-// a player can seek in a video).
-import { randomBytes } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
-import path from 'node:path'
+// put in the media store, which serves them (with range requests, so that a player can seek in
+// a video) from every server process.
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { putMedia } from '../media/store'
 
 /** The photo field: each photo's data URL follows this separator. */
 export const PHOTO_SEPARATOR = '```'
@@ -12,9 +12,8 @@ export const MAX_VIDEO_BYTES = 10 * 1024 * 1024
 /** The largest single photo accepted (the composer sends 600 px JPEGs of a few dozen KB). */
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024
 
-/** Below the server's public folder, served at /fenglan/Public/…. */
-export const PHOTO_DIR = 'Uploads/tie'
-export const VIDEO_DIR = 'Uploads/content'
+/** Where servers from before the media store wrote the files of posts (served from its aliases). */
+export const OLD_UPLOAD_PREFIXES = ['/fenglan/Public/Uploads/tie/', '/fenglan/Public/Uploads/content/'] as const
 
 /** Accepted video types and the file extension each is stored with. */
 const VIDEO_TYPES: Record<string, string> = {
@@ -33,7 +32,7 @@ export const MEDIA_MESSAGES = {
 } as const
 
 export interface MediaFile {
-  readonly dir: string
+  readonly type: string
   readonly ext: string
   readonly bytes: Buffer
 }
@@ -61,7 +60,7 @@ export function readPhotos(field: string): Read<MediaFile[]> {
     if (decodedSize(base64) > MAX_PHOTO_BYTES) return { ok: false, problem: MEDIA_MESSAGES.photoTooLarge }
     const bytes = Buffer.from(base64, 'base64')
     if (!isJpeg(bytes)) return { ok: false, problem: MEDIA_MESSAGES.badPhoto }
-    photos.push({ dir: PHOTO_DIR, ext: 'jpg', bytes })
+    photos.push({ type: 'image/jpeg', ext: 'jpg', bytes })
   }
   return { ok: true, value: photos }
 }
@@ -79,41 +78,19 @@ function looksLike(ext: string, bytes: Buffer): boolean {
 export function readVideo(field: string): Read<MediaFile | null> {
   if (field === '') return { ok: true, value: null }
   const match = /^data:(video\/[\w.+-]+)(?:;[\w.+-]+=[\w.+-]+)*;base64,(.*)$/s.exec(field)
-  const ext = match === null ? undefined : VIDEO_TYPES[match[1]!.toLowerCase()]
+  const type = match?.[1]?.toLowerCase()
+  const ext = type === undefined ? undefined : VIDEO_TYPES[type]
   const base64 = match?.[2]
-  if (ext === undefined || base64 === undefined || !BASE64.test(base64)) return { ok: false, problem: MEDIA_MESSAGES.badVideo }
+  if (type === undefined || ext === undefined || base64 === undefined || !BASE64.test(base64)) return { ok: false, problem: MEDIA_MESSAGES.badVideo }
   if (decodedSize(base64) > MAX_VIDEO_BYTES) return { ok: false, problem: MEDIA_MESSAGES.videoTooLarge }
   const bytes = Buffer.from(base64, 'base64')
   if (!looksLike(ext, bytes)) return { ok: false, problem: MEDIA_MESSAGES.badVideo }
-  return { ok: true, value: { dir: VIDEO_DIR, ext, bytes } }
+  return { ok: true, value: { type, ext, bytes } }
 }
 
-/** A written file: its name in its folder, and its path below the public folder. */
-export interface Stored {
-  readonly name: string
-  readonly publicPath: string
-  readonly file: string
-}
-
-/** Writes the files under random names; on a failure removes the ones already written. */
-export async function storeFiles(publicDir: string, files: readonly MediaFile[]): Promise<Stored[]> {
-  const stored: Stored[] = []
-  try {
-    for (const f of files) {
-      const name = `${randomBytes(12).toString('hex')}.${f.ext}`
-      const dir = path.join(publicDir, f.dir)
-      await mkdir(dir, { recursive: true })
-      const file = path.join(dir, name)
-      await writeFile(file, f.bytes, { flag: 'wx' })
-      stored.push({ name, publicPath: `/fenglan/Public/${f.dir}/${name}`, file })
-    }
-  } catch (error) {
-    await removeFiles(stored)
-    throw error
-  }
-  return stored
-}
-
-export async function removeFiles(stored: readonly Stored[]): Promise<void> {
-  await Promise.all(stored.map((s) => rm(s.file, { force: true })))
+/** Puts the files in the media store; returns their names, in order. */
+export async function storeFiles(db: Kysely<Database>, files: readonly MediaFile[], now: Date): Promise<string[]> {
+  const names: string[] = []
+  for (const f of files) names.push(await putMedia(db, f.bytes, f.type, f.ext, now))
+  return names
 }

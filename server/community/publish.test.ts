@@ -1,6 +1,3 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FORM_FAILED, FORM_OK } from '../api'
 import { callAction, createTestApp, demoCredential, postForm, rowCounts } from '../testing'
@@ -10,16 +7,13 @@ import { POST_POINTS } from './publish'
 
 let t: TestApp
 let demo: string
-let publicDir: string
 
 beforeEach(async () => {
-  publicDir = mkdtempSync(path.join(os.tmpdir(), 'fenglan-public-'))
-  t = await createTestApp({ config: { publicDir, maxFormBytes: 20 * 1024 * 1024 } })
+  t = await createTestApp({ config: { maxFormBytes: 20 * 1024 * 1024 } })
   demo = await demoCredential(t.db)
 })
 afterEach(async () => {
   await t.close()
-  rmSync(publicDir, { recursive: true, force: true })
 })
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])
@@ -39,13 +33,8 @@ const publish = (fields: Partial<Fields> = {}) => {
   return postForm(t.app, 'Index/postTie', Object.entries(all) as [string, string][])
 }
 const newest = () => t.db.selectFrom('posts').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow()
-const uploads = (dir: string) => {
-  try {
-    return readdirSync(path.join(publicDir, 'Uploads', dir))
-  } catch {
-    return []
-  }
-}
+/** The names of the stored files of a type ("image/", "video/"). */
+const stored = async (type: string) => (await t.db.selectFrom('media').select('name').where('type', 'like', `${type}%`).execute()).map((r) => r.name)
 
 describe('Index/postTie', () => {
   it('publishes a forum post with photos and a video, stores the files, and awards the points', async () => {
@@ -55,9 +44,10 @@ describe('Index/postTie', () => {
     expect([response.statusCode, response.body]).toEqual([200, FORM_OK])
     const post = await newest()
     expect(post).toMatchObject({ kind: 1, channel_id: 6, title: '滨江 <夜跑>', content: '第一行\n第二行', top: 0 })
-    expect(post.video).toMatch(/^[0-9a-f]{24}\.mp4$/)
-    expect(uploads('tie')).toHaveLength(2)
-    expect(uploads('content')).toEqual([post.video])
+    expect(post.video).toMatch(/^[0-9a-f]{64}\.mp4$/)
+    // the two photos are the same bytes: stored once
+    expect(await stored('image/')).toHaveLength(1)
+    expect(await stored('video/')).toEqual([post.video])
     const after = await t.db.selectFrom('users').select('score').where('tel', '=', '13800138000').executeTakeFirstOrThrow()
     expect(after.score).toBe(before.score + POST_POINTS)
 
@@ -81,7 +71,7 @@ describe('Index/postTie', () => {
   it('publishes without photos or video, and takes a title of 40 UTF-16 units', async () => {
     expect((await publish({ title: '好'.repeat(40) })).body).toBe(FORM_OK)
     expect(await newest()).toMatchObject({ title: '好'.repeat(40), video: '' })
-    expect(uploads('tie')).toEqual([])
+    expect(await stored('image/')).toEqual([])
   })
 
   it('accepts a video of exactly 10 MB, and refuses one byte more', async () => {
@@ -117,7 +107,7 @@ describe('Index/postTie', () => {
     const response = await publish(fields)
     expect([response.statusCode, response.body]).toEqual([200, FORM_FAILED])
     expect(await rowCounts(t.db)).toEqual(counts)
-    expect([...uploads('tie'), ...uploads('content')]).toEqual([])
+    expect(await stored('')).toEqual([])
   })
 
   it('answers 2 to a JSON body', async () => {

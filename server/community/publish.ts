@@ -6,7 +6,8 @@ import { fail, ok } from '../envelope'
 import { WRITE_LIMITS, takeLimit, takeLimits, type Limit } from '../limits'
 import { formatTime } from '../time'
 import { FORUM, parseId } from './common'
-import { readPhotos, readVideo, removeFiles, storeFiles, type MediaFile } from './media'
+import { mediaPath } from '../media/store'
+import { readPhotos, readVideo, storeFiles, type MediaFile } from './media'
 
 export const MAX_TITLE_LENGTH = 40
 export const POST_POINTS = 5
@@ -51,30 +52,25 @@ export const postTie = defineAction('Index/postTie', { signedIn: 'user_id', body
   ])
   if (limited !== null) return fail(limited)
 
+  // in the action's transaction: a post that fails to be written leaves no file behind
   const files: MediaFile[] = clip.value === null ? photos.value : [...photos.value, clip.value]
-  const stored = await storeFiles(ctx.config.publicDir, files)
-  try {
-    const now = formatTime(ctx.now())
-    const videoName = clip.value === null ? '' : stored.at(-1)!.name
-    const { id } = await ctx.db
-      .insertInto('posts')
-      .values({ kind: FORUM, channel_id: channel.id, user_id: user.id, title, content, video: videoName, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    if (photos.value.length > 0) {
-      await ctx.db
-        .insertInto('post_photos')
-        .values(stored.slice(0, photos.value.length).map((s, sort) => ({ post_id: id, path: s.publicPath, sort })))
-        .execute()
-    }
-    if ((await takeLimit(ctx, POINTS_LIMIT, String(user.id))) === null) {
-      await ctx.db.insertInto('score_log').values({ user_id: user.id, score: POST_POINTS, reason: 'post', created_at: now }).execute()
-      await ctx.db.updateTable('users').set((eb) => ({ score: eb('score', '+', POST_POINTS) })).where('id', '=', user.id).execute()
-    }
-  } catch (error) {
-    // the transaction is rolled back: leave no file of a post that does not exist
-    await removeFiles(stored)
-    throw error
+  const stored = await storeFiles(ctx.db, files, ctx.now())
+  const now = formatTime(ctx.now())
+  const videoName = clip.value === null ? '' : stored.at(-1)!
+  const { id } = await ctx.db
+    .insertInto('posts')
+    .values({ kind: FORUM, channel_id: channel.id, user_id: user.id, title, content, video: videoName, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (photos.value.length > 0) {
+    await ctx.db
+      .insertInto('post_photos')
+      .values(stored.slice(0, photos.value.length).map((name, sort) => ({ post_id: id, path: mediaPath(name), sort })))
+      .execute()
+  }
+  if ((await takeLimit(ctx, POINTS_LIMIT, String(user.id))) === null) {
+    await ctx.db.insertInto('score_log').values({ user_id: user.id, score: POST_POINTS, reason: 'post', created_at: now }).execute()
+    await ctx.db.updateTable('users').set((eb) => ({ score: eb('score', '+', POST_POINTS) })).where('id', '=', user.id).execute()
   }
   return ok(null, PUBLISH_MESSAGES.published)
 })

@@ -119,6 +119,35 @@ export interface ScoreLogTable {
   created_at: string
 }
 
+/**
+ * A stored file (an upload), named by the SHA-256 of its bytes and its extension
+ * ("<64 hex>.jpg"), so a name never changes what it stands for. Its bytes are in media_chunks.
+ */
+export interface MediaTable {
+  name: string
+  /** The Content-Type it is served with. */
+  type: string
+  size: number
+  /** Bytes per chunk (the last chunk may be shorter). */
+  chunk_size: number
+  created_at: string
+}
+
+/** The bytes of a stored file in pieces, so that a range is read without reading the rest. */
+export interface MediaChunkTable {
+  name: string
+  /** 0, 1, …: the chunk holding bytes seq * chunk_size onwards. */
+  seq: number
+  bytes: Buffer
+}
+
+/** An address files were served at before the store (random names), and the file it now names. */
+export interface MediaAliasTable {
+  /** The path below the origin, "/fenglan/Public/…". */
+  path: string
+  name: string
+}
+
 /** Every table; subsystems merge theirs in (see the top of this file). */
 export interface Database {
   districts: DistrictTable
@@ -130,6 +159,9 @@ export interface Database {
   rate_counters: RateCounterTable
   item_reads: ItemReadTable
   score_log: ScoreLogTable
+  media: MediaTable
+  media_chunks: MediaChunkTable
+  media_aliases: MediaAliasTable
 }
 
 export type Banner = Selectable<BannerTable>

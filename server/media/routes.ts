@@ -1,10 +1,14 @@
-// Serves /fenglan/Public/: the generated demo pictures under demo/, and files on disk (uploads).
+// Serves /fenglan/Public/: the generated demo pictures under demo/, the media store (every
+// upload, server/media/store.ts), and files an operator put in the public folder.
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 import { DEMO_PREFIX, findDemoPicture } from './catalogue'
 import { renderPlaceholder } from './placeholder'
+import { registerStore } from './serve'
 
 /** The generated pictures never change for a name, so clients may keep them for a day. */
 const DEMO_CACHE = 'public, max-age=86400'
@@ -14,7 +18,14 @@ interface Rendered {
   readonly etag: string
 }
 
-export function registerMedia(app: FastifyInstance, publicDir: string): void {
+export interface MediaRoutes {
+  readonly db: Kysely<Database>
+  readonly publicDir: string
+  /** Prefixes of addresses uploads had before the store, served from its aliases. */
+  readonly oldPrefixes: readonly string[]
+}
+
+export function registerMedia(app: FastifyInstance, { db, publicDir, oldPrefixes }: MediaRoutes): void {
   const rendered = new Map<string, Rendered>()
 
   app.get<{ Params: { file: string } }>(`${DEMO_PREFIX}:file`, async (request, reply) => {
@@ -34,7 +45,10 @@ export function registerMedia(app: FastifyInstance, publicDir: string): void {
     return reply.type('image/svg+xml; charset=utf-8').send(picture.svg)
   })
 
-  // Files written at run time (uploads) live in publicDir; the server creates it on start.
+  registerStore(app, db, oldPrefixes)
+
+  // Other files in the public folder (the server creates it on start); uploads are not kept
+  // there any more, and the ones from before the store are imported at start (importOldUploads).
   if (existsSync(publicDir)) {
     app.register(fastifyStatic, {
       root: publicDir,

@@ -142,7 +142,7 @@ export const jzLiuyan = defineAction('Index/jz_liuyan', { signedIn: 'user_id', b
     .values({ company_id: company.id, user_id: user.id, content: form.content, created_at: formatTime(now) })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const paths = await storePhotos(ctx, user.id, read.photos, now)
+  const paths = await storePhotos(ctx, read.photos, now)
   if (paths.length > 0) {
     await ctx.db.insertInto('message_images').values(paths.map((image, n) => ({ message_id: message.id, image, sort: n + 1 }))).execute()
   }

@@ -14,6 +14,8 @@ import {
 import { companyActions } from './companies'
 import { merchantActions } from './merchants'
 import * as merchantsMigration from './migrations/0030_merchants'
+import * as merchantsMediaMigration from './migrations/0031_media'
+import { OLD_UPLOAD_PREFIX } from './photos'
 import { registerMerchantRoutes } from './routes'
 import { merchantsSeedStep } from './seed'
 import { merchantsTables } from './tables'
@@ -23,11 +25,12 @@ export const merchants = defineSubsystem({
   actions: [...merchantActions, ...companyActions, ...commerceActions],
   pages: [...commercePages],
   routes: (app, deps) => {
-    registerMerchantRoutes(app, deps)
+    registerMerchantRoutes(app)
     registerCommerceRoutes(app, deps)
   },
   // Reviews and messages are written by the residents the account and home steps create first.
   seedSteps: [merchantsSeedStep, ...commerceSeedSteps],
-  migrations: { '0030_merchants': merchantsMigration, ...commerceMigrations },
+  migrations: { '0030_merchants': merchantsMigration, '0031_media': merchantsMediaMigration, ...commerceMigrations },
+  oldMediaPrefixes: [OLD_UPLOAD_PREFIX],
   tables: { ...merchantsTables, ...commerceTables },
 })

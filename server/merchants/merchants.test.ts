@@ -7,7 +7,7 @@ import { CITY_DISTRICTS, toLatLng } from './city'
 import { COMMERCE_MESSAGES as C } from './commerce/common'
 import { MERCHANT_MESSAGES as M } from './common'
 import { distanceMetres, formatDistance } from './geo'
-import { UPLOAD_PREFIX } from './photos'
+import { MEDIA_PREFIX } from '../media/store'
 import { centreTile, renderTile } from './tiles'
 
 const ORIGIN = 'http://fenglan.test:8080'
@@ -219,7 +219,9 @@ describe('companies', () => {
     expect((await postForm(t.app, 'Index/jz_liuyan', fields(credential))).body).toBe('1')
     const first = schemas['Index/getJzLiuyan'].reply.parse((await callAction(t.app, 'Index/getJzLiuyan', { shop_id: String(id), page: 1 })).data)[0]!
     expect(first.content).toBe('请尽快联系我')
-    expect(first.image?.[0]).toContain(UPLOAD_PREFIX)
+    expect(first.image?.[0]).toMatch(new RegExp(`${MEDIA_PREFIX}[0-9a-f]{64}\\.jpg$`))
+    const photo = await t.app.inject({ method: 'GET', url: new URL(first.image![0]!).pathname })
+    expect([photo.statusCode, photo.headers['content-type'], photo.rawPayload.toString('base64')]).toEqual([200, 'image/jpeg', tinyJpeg.split(',')[1]])
   })
 })
 

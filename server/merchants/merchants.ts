@@ -173,7 +173,7 @@ export const msPingjia = defineAction('Index/ms_pingjia', { signedIn: 'user_id',
     .values({ merchant_id: merchant.id, user_id: user.id, score, ...marks, content: form.content, created_at: formatTime(now) })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const paths = await storePhotos(ctx, user.id, read.photos, now)
+  const paths = await storePhotos(ctx, read.photos, now)
   if (paths.length > 0) {
     await ctx.db.insertInto('review_images').values(paths.map((image, n) => ({ review_id: review.id, image, sort: n + 1 }))).execute()
   }

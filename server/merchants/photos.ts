@@ -1,10 +1,10 @@
 // Photos sent with a review or a message: the form field holds "```" before each photo's JPEG
-// data URL. Each is checked to be a JPEG, stored under a random id, and served from there.
-import { randomBytes } from 'node:crypto'
+// data URL. Each is checked to be a JPEG and put in the media store, which serves it.
 import type { RequestContext } from '../context'
-import { formatTime } from '../time'
+import { mediaPath, putMedia } from '../media/store'
 
-export const UPLOAD_PREFIX = '/fenglan/Public/merchants/photo/'
+/** Where the photos were served before the media store (their rows moved there by 0031_media). */
+export const OLD_UPLOAD_PREFIX = '/fenglan/Public/merchants/photo/'
 export const MAX_PHOTOS = 3
 /** Largest photo accepted; the phone sends about 60 KB (600 px at quality 0.5). */
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024
@@ -39,13 +39,9 @@ export function readPhotos(field: string): { photos: Buffer[] } | { problem: str
   return { photos }
 }
 
-/** Stores the photos of a user and returns the paths they are served from, in order. */
-export async function storePhotos(ctx: RequestContext, userId: number, photos: readonly Buffer[], now: Date): Promise<string[]> {
+/** Stores the photos and returns the paths they are served from, in order. */
+export async function storePhotos(ctx: RequestContext, photos: readonly Buffer[], now: Date): Promise<string[]> {
   const paths: string[] = []
-  for (const jpeg of photos) {
-    const id = randomBytes(12).toString('hex')
-    await ctx.db.insertInto('merchant_uploads').values({ id, user_id: userId, jpeg, created_at: formatTime(now) }).execute()
-    paths.push(`${UPLOAD_PREFIX}${id}.jpg`)
-  }
+  for (const jpeg of photos) paths.push(mediaPath(await putMedia(ctx.db, jpeg, 'image/jpeg', 'jpg', now)))
   return paths
 }

@@ -1,17 +1,15 @@
-// The merchants subsystem's GET routes: the generated demo pictures of the seeded content, the
-// photos users attached to reviews and messages, and the tiles of the demo map.
+// The merchants subsystem's GET routes: the generated demo pictures of the seeded content and the
+// tiles of the demo map. (The photos users attach to reviews and messages are in the media store.)
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { renderPlaceholder } from '../media/placeholder'
-import type { RouteDeps } from '../subsystem'
-import { UPLOAD_PREFIX } from './photos'
 import { MERCHANT_DEMO_PREFIX } from './pictures'
 import { MERCHANT_PICTURES } from './seedData'
 import { registerTiles } from './tiles'
 
 const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
 
-export function registerMerchantRoutes(app: FastifyInstance, { db }: RouteDeps): void {
+export function registerMerchantRoutes(app: FastifyInstance): void {
   const rendered = new Map<string, { svg: string; etag: string }>()
   app.get<{ Params: { file: string } }>(`${MERCHANT_DEMO_PREFIX}:file`, async (request, reply) => {
     const key = /^([a-z0-9-]+)\.svg$/.exec(request.params.file)?.[1]
@@ -26,14 +24,6 @@ export function registerMerchantRoutes(app: FastifyInstance, { db }: RouteDeps):
     reply.header('Cache-Control', 'public, max-age=86400').header('ETag', picture.etag)
     if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send()
     return reply.type('image/svg+xml; charset=utf-8').send(picture.svg)
-  })
-
-  app.get<{ Params: { file: string } }>(`${UPLOAD_PREFIX}:file`, async (request, reply) => {
-    const id = /^([0-9a-f]{24})\.jpg$/.exec(request.params.file)?.[1]
-    const row = id === undefined ? undefined : await db.selectFrom('merchant_uploads').select('jpeg').where('id', '=', id).executeTakeFirst()
-    if (row === undefined) return notFound(reply)
-    // A photo never changes under its address.
-    return reply.header('Cache-Control', 'public, max-age=31536000, immutable').type('image/jpeg').send(row.jpeg)
   })
 
   registerTiles(app)

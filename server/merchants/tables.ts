@@ -129,14 +129,6 @@ export interface MessageImageTable {
   sort: number
 }
 
-/** A photo uploaded with a review or a message, served by its random id. */
-export interface MerchantUploadTable {
-  id: string
-  user_id: number
-  jpeg: Buffer
-  created_at: string
-}
-
 /** A booked on-site visit of a company; the phone was confirmed by an SMS code. */
 export interface AppointmentTable {
   id: Generated<number>
@@ -163,7 +155,6 @@ declare module '../db/schema' {
     company_pictures: CompanyPictureTable
     company_messages: CompanyMessageTable
     message_images: MessageImageTable
-    merchant_uploads: MerchantUploadTable
     appointments: AppointmentTable
   }
 }
@@ -179,6 +170,5 @@ export const merchantsTables = {
   company_pictures: columnsOf<CompanyPictureTable>({ id: true, company_id: true, image: true, sort: true }),
   company_messages: columnsOf<CompanyMessageTable>({ id: true, company_id: true, user_id: true, content: true, created_at: true }),
   message_images: columnsOf<MessageImageTable>({ id: true, message_id: true, image: true, sort: true }),
-  merchant_uploads: columnsOf<MerchantUploadTable>({ id: true, user_id: true, jpeg: true, created_at: true }),
   appointments: columnsOf<AppointmentTable>({ id: true, company_id: true, title: true, huxing: true, address: true, tel: true, created_at: true }),
 }
