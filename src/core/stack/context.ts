@@ -169,19 +169,23 @@ export function createScreenContext<Id extends ScreenId>(
     layer,
     stack,
     send(action, body, handler, options = {}) {
+      if (!alive) return
       const free = hold(options.control)
       if (free === null) return
+      const waiting = options.waiting === true ? feedback.waiting() : null
       slot.send(
         action,
         body,
         (reply) => {
           free()
+          waiting?.close()
           handler(reply)
         },
         {
           ...options,
           onDropped: () => {
             free()
+            waiting?.close()
             options.onDropped?.()
           },
         },
