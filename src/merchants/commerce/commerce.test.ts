@@ -405,8 +405,11 @@ describe('coupon purchase', () => {
     expect(http.last().action).toBe('Pay/createOrder')
     expect(http.last().body).toBe('{"payment":2,"yhq_id":"3","user_id":"tok"}')
     expect(http.last().request.headers).toEqual({})
+    // the order request under the waiting indicator; the payment service shows its own
+    expect(feedback.openWaiting).toBe(1)
     const statement = { prepayid: 'FL1', sign: 'abc' }
     await http.last().replyJson(ok(statement))
+    expect(feedback.openWaiting).toBe(0)
     await paying
     expect(http.actions().filter((a) => a === 'Pay/createOrder')).toHaveLength(1)
     expect(payment.requests).toEqual([{ channel: 'wxpay', statement }])
@@ -424,7 +427,7 @@ describe('coupon purchase', () => {
     expect(JSON.parse(http.last().body as string)).toMatchObject({ payment: 1 })
     await answer(http.last())
     await paying
-    expect(feedback.alerts).toEqual([alerted])
+    expect([feedback.alerts, feedback.openWaiting]).toEqual([[alerted], 0])
     expect(payment.requests).toEqual([])
     expect(alive()).toEqual([['buy', { yhq_id: '3' }]])
   })
