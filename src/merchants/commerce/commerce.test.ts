@@ -45,6 +45,10 @@ describe('points shop', () => {
     await http.last().reply(200, json(ok([goodsItem(3)])))
     expect(shop.list.entries.value.map((e) => e.item.id)).toEqual(['3'])
     expect(services.platform.logLines.at(-1)).toMatch(/^积分商品:/)
+
+    // the clear control (×) empties the field and asks for page 1 of every item again
+    shop.clearSearch()
+    expect([shop.search.value, http.last().body]).toEqual(['', '{"search":"","page":1}'])
   })
 
   it.each(PULLS)('sends page 1 of a keyword submitted under a %s only, and page 2 after the next pull-up', async (_name, pull) => {

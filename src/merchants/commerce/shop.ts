@@ -38,14 +38,21 @@ export function useShopScreen(ctx: ScreenContext<'h1_shop'>) {
     refused: REFUSED.toast(SHOP_TEXTS.noGoods),
   })
 
+  /** The Enter key of the search field: the list again from page 1 with the text as typed. */
+  function applySearch() {
+    applied = search.value.trim()
+    list.loadFirstPage()
+  }
+
   return {
     search,
     list,
     start: () => list.loadFirstPage(),
-    /** The Enter key of the search field: the list again from page 1 with the text as typed. */
-    applySearch() {
-      applied = search.value.trim()
-      list.loadFirstPage()
+    applySearch,
+    /** The field's clear control: the field empties and the list starts again, as an empty search does. */
+    clearSearch() {
+      search.value = ''
+      applySearch()
     },
     openGoods: (item: GoodsItem) => ctx.open('shop_detail', { type: textOf(item.id) }),
   }
