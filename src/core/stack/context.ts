@@ -144,7 +144,7 @@ export function createScreenContext<Id extends ScreenId>(
     alert: (text, title) => base.alert(text, title),
     confirm: (text, title, options) => base.confirm(text, title, options),
     actionSheet: (options, cancelText) => base.actionSheet(options, cancelText),
-    pick: (columns, title) => base.pick(columns, title),
+    pick: (columns, title, chosen) => base.pick(columns, title, chosen),
     waiting(text) {
       const indicator = base.waiting(text)
       const close = () => indicator.close()
