@@ -253,3 +253,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   if (!process.env.SCREENSHOTS) return
   await page.screenshot({ path: path.join(process.env.SCREENSHOTS, `${name}.png`) })
 }
+
+/** Screenshots the page at the narrowest phone width and at the common one, then restores its size. */
+export async function screenshotWidths(page: Page, name: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return
+  const size = page.viewportSize()!
+  for (const width of [320, 375]) {
+    await page.setViewportSize({ width, height: size.height })
+    await screenshot(page, `${name}-${width}`)
+  }
+  await page.setViewportSize(size)
+}
