@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import { hashPassword } from '../server/account/passwords'
 import { readDemoUser } from '../server/config'
 import { formatTime } from '../server/time'
-import { frames, openPhone, pastDoubleTap, pullDown, screenshot, signInThroughServer, useServerAndBrowser, OPEN_DIALOG } from './harness'
+import { frames, openPhone, pastDoubleTap, pullDown, screenshot, screenshotWidths, signInThroughServer, useServerAndBrowser, OPEN_DIALOG } from './harness'
 
 const app = useServerAndBrowser()
 const run = promisify(execFile)
@@ -82,9 +82,16 @@ describe('the points shop and orders', () => {
     await detail.getByRole('button', { name: '立即兑换' }).click()
     const form = screen(page, 'order')
     await form.locator('.exchange__pay', { hasText: '10' }).waitFor()
+    // the balance it spends from, as the server holds it: the sign-in's ten points included
+    await expect.poll(() => form.locator('.exchange__balance').textContent()).toBe(String(before + 10))
     await form.getByPlaceholder('请输入姓名').fill('林枫')
-    await form.getByPlaceholder('请输入联系电话').fill('13800138000')
+    await form.getByPlaceholder('请输入联系电话').fill('123')
     await form.locator('textarea').fill('枫岚市青石区滨江路88号')
+    await form.getByRole('button', { name: '确认兑换' }).click()
+    await toast(page, '请输入正确手机号').waitFor()
+    expect(posted.filter((p) => p.action === 'Index/postShopOrder')).toHaveLength(0)
+    await form.getByPlaceholder('请输入联系电话').fill('13800138000')
+    await screenshotWidths(page, 'commerce-exchange')
     await screenshot(page, 'commerce-exchange')
     await form.getByRole('button', { name: '确认兑换' }).click()
     await toast(page, '兑换成功').waitFor()

@@ -3,7 +3,7 @@
 // calling its contact; switching to rentals and filtering by letting mode.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import { openPhone, screenshot, scrollToBottom, swipeLeft, useServerAndBrowser } from './harness'
+import { openPhone, screenshot, screenshotWidths, scrollToBottom, swipeLeft, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -48,6 +48,15 @@ async function openPanel(page: Page, control: string, id: string) {
   const panel = screen(page, id)
   await panel.waitFor()
   await expect.poll(() => settled(panel)).toBe(true)
+  return panel
+}
+
+/** Opens a panel and waits until its slide has settled: until then a mask over it takes the taps. */
+async function openSettled(page: Page, control: string, id: string) {
+  await screen(page, 'h1_fangchan').locator(`[data-filter="${control}"]`).click()
+  const panel = screen(page, id)
+  await panel.waitFor()
+  await expect.poll(() => panel.locator('.layer__mask').count()).toBe(0)
   return panel
 }
 
@@ -127,6 +136,71 @@ describe('the property browser', () => {
     await rowsMatching(page, (r) => r.includes('在售') && r.includes('花园'))
     await expect.poll(() => browser.locator('[data-filter="more"]').getAttribute('class')).toContain('filter-bar__tab--on')
     expect(await browser.locator('[data-filter="layout"]').textContent()).toBe('户型')
+    await context.close()
+  })
+
+  it('starts the new kind at its top, and empties a panel with 重置 so that 确定 shows every listing again', async () => {
+    const { page, posted, browser, context } = await openBrowser()
+    const content = browser.locator('.browser__content')
+    const scrolled = () => content.evaluate((el) => el.scrollTop)
+    /** The user has scrolled the content down by `top` pixels. */
+    const scrollDown = async (top: number) => {
+      await content.evaluate((el, y) => el.scrollTo(0, y), top)
+      await expect.poll(scrolled).toBe(top)
+    }
+    /** Where the full list's heading stands below the top of the content, in pixels. */
+    const headingOffset = () =>
+      content.evaluate((el) => Math.round(el.querySelectorAll('.heading')[1]!.getBoundingClientRect().top - el.getBoundingClientRect().top))
+    const oldLists = () => bodies(posted, 'Index/getOldList')
+    const rowCount = () => browser.locator('.paged-list .van-list .listing').count()
+
+    await scrollDown(1000)
+    await browser.locator('.kinds__tab', { hasText: '二手房' }).click()
+    await expect.poll(() => oldLists().length).toBe(1)
+    await rowsMatching(page, (r) => r.includes('万'))
+    expect(await scrolled()).toBe(0)
+
+    const filters = await openSettled(page, 'more', 'side4')
+    for (const label of ['70-90m', '高层', '别墅']) await filters.locator('.entry', { hasText: label }).click()
+    await filters.getByText('确定', { exact: true }).click()
+    await expect.poll(() => oldLists().at(-1)).toMatchObject({ areamin: '70', areamax: '90', floor: '3', type: '2', page: 1 })
+    await expect.poll(() => filters.isVisible()).toBe(false)
+    await expect.poll(() => browser.locator('[data-filter="more"]').getAttribute('class')).toContain('filter-bar__tab--on')
+
+    await openSettled(page, 'more', 'side4')
+    expect(await filters.locator('.entry[aria-pressed="true"]').count()).toBe(3)
+    await filters.getByText('重置', { exact: true }).click()
+    expect(await filters.locator('.entry[aria-pressed="true"]').count()).toBe(0)
+    await screenshotWidths(page, 'estate-panel-reset')
+    const before = oldLists().length
+    await filters.getByText('确定', { exact: true }).click()
+    await expect.poll(() => oldLists().length).toBe(before + 1)
+    expect(oldLists().at(-1)).toMatchObject({ orientation: '', areamin: '', areamax: '', agemin: '', renovation: '', floor: '', type: '', page: 1 })
+    await expect.poll(() => filters.isVisible()).toBe(false)
+    await expect.poll(() => browser.locator('[data-filter="more"]').getAttribute('class')).not.toContain('filter-bar__tab--on')
+    await expect.poll(rowCount).toBe(10)
+
+    // a new filter, far down the list: the full list starts again at its heading
+    await scrollDown(1000)
+    expect(await headingOffset()).toBeLessThan(-200)
+    const districts = await openSettled(page, 'district', 'side2')
+    await districts.getByText('全市', { exact: true }).click()
+    await expect.poll(() => oldLists().length).toBe(before + 2)
+    await expect.poll(() => districts.isVisible()).toBe(false)
+    await expect.poll(rowCount).toBe(10)
+    expect(await headingOffset()).toBe(0)
+
+    // the price picker names its unit and opens on the choice in force
+    await browser.locator('[data-filter="price"]').click()
+    const picker = page.locator('.van-cascader')
+    await expect.poll(() => picker.locator('.van-cascader__title').textContent()).toBe('总价（万）')
+    await picker.getByText('50万', { exact: true }).click()
+    await picker.locator('.van-tab__panel:visible, .van-cascader__options').last().getByText('100万', { exact: true }).click()
+    await expect.poll(() => browser.locator('[data-filter="price"]').textContent()).toBe('50万-100万')
+    await expect.poll(() => picker.count()).toBe(0)
+    await browser.locator('[data-filter="price"]').click()
+    await expect.poll(() => picker.locator('.van-tab').allTextContents()).toEqual(['50万', '100万'])
+    await screenshotWidths(page, 'estate-price-picker')
     await context.close()
   })
 

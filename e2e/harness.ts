@@ -267,3 +267,14 @@ export async function swipeLeft(page: Page, selector: string) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Screenshots the page at the narrowest phone width and at the common one, then restores its size. */
+export async function screenshotWidths(page: Page, name: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return
+  const size = page.viewportSize()!
+  for (const width of [320, 375]) {
+    await page.setViewportSize({ width, height: size.height })
+    await screenshot(page, `${name}-${width}`)
+  }
+  await page.setViewportSize(size)
+}

@@ -239,7 +239,8 @@ export const merchants = {
   // Two senders, one body: `shop_detail` (积分商品详情) and `order` (商品信息).
   'Index/getScoreGoodInfo': defineSchema(z.object({ id: text }), goods),
   // `price` is the points price as shown ("" if the goods never arrived). On refusal `msg` "1"
-  // means the price changed; `data` is not read.
+  // means the price changed; `data` is not read. `user_tel` is a mobile number of 11 digits; the
+  // handler refuses any other with the phone fields' "请输入正确手机号", which a key name would not say.
   'Index/postShopOrder': defineSchema(
     z.object({
       user_id: userId,

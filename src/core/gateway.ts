@@ -26,6 +26,13 @@ export interface SendOptions {
    * control on the screen is ignored.
    */
   control?: string
+  /** The waiting indicator shows, and takes every tap, until the reply comes or the request is dropped. */
+  waiting?: boolean
+  /**
+   * The reply is still handled when the screen has closed meanwhile (the back key): a write whose
+   * outcome the user must be told wherever they are. A newer request of the screen still supersedes it.
+   */
+  outlivesScreen?: boolean
 }
 
 /** A form post with neither a reply nor upload progress for this long is given up as failed in transport. */
@@ -146,6 +153,7 @@ export class ServiceGateway {
 interface InFlight {
   onDropped: (() => void) | undefined
   limit: TimerHandle | null
+  outlives: boolean
 }
 
 /** One screen's slot: the JSON request it started last is the only one whose reply is handled. */
@@ -162,7 +170,7 @@ export class RequestSlot {
     if (this.closed) return
     const variant = variantOf(action, options.label)
     if (!variant) throw new Error(`${action} has no variant labelled ${options.label}`)
-    const request: InFlight = { onDropped: options.onDropped, limit: null }
+    const request: InFlight = { onDropped: options.onDropped, limit: null, outlives: options.outlivesScreen === true }
     const superseded = this.inFlight
     this.inFlight = request
     superseded?.limit?.cancel()
@@ -179,7 +187,8 @@ export class RequestSlot {
       })
     }
     void this.gateway.exchangeJson(action, body).then((raw) => {
-      if (this.closed || this.inFlight !== request) return
+      // after the screen closed, only a request that outlives it is still in flight
+      if (this.inFlight !== request) return
       if (raw === null) return drop()
       const envelope = this.gateway.finishJson(raw, variant.label, variant.decoded)
       if (!envelope) return drop()
@@ -194,9 +203,9 @@ export class RequestSlot {
     return this.inFlight !== null
   }
 
-  /** The screen has closed: replies still on their way are not handled. */
+  /** The screen has closed: replies still on their way are not handled, but for one that outlives it. */
   close(): void {
     this.closed = true
-    this.inFlight = null
+    if (this.inFlight?.outlives !== true) this.inFlight = null
   }
 }

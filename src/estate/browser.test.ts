@@ -430,4 +430,76 @@ describe('the price picker', () => {
     expect(http.sent).toHaveLength(3)
     expect(screen.bar.price).toBe('价格')
   })
+
+  it.each([
+    ['1', '价格（元/m²）', ['10000', '20000']],
+    ['2', '总价（万）', ['50', '2']],
+    ['3', '租金（元/月）', ['1000', '1']],
+  ] as const)('kind %s: titled %s, and opens again on the choice in force until a kind switch clears it', async (kind, title, values) => {
+    const { screen, open, feedback, answer } = setup()
+    await open()
+    if (kind !== '1') {
+      screen.switchKind(kind)
+      await answer(ok([]))
+    }
+    feedback.pickAnswer = [...values]
+    await screen.choosePrice()
+    feedback.pickAnswer = null
+    await screen.choosePrice()
+    // "不限" is no choice to open on
+    feedback.pickAnswer = ['', '']
+    await screen.choosePrice()
+    await screen.choosePrice()
+    feedback.pickAnswer = [...values]
+    await screen.choosePrice()
+    screen.switchKind(kind)
+    await screen.choosePrice()
+    expect(feedback.picks).toEqual([
+      { title, chosen: undefined },
+      { title, chosen: values },
+      { title, chosen: values },
+      { title, chosen: undefined },
+      { title, chosen: undefined },
+      { title, chosen: undefined },
+    ])
+  })
+})
+
+describe('where the list starts again', () => {
+  it.each([
+    ['a kind switch', true, (s: ReturnType<typeof setup>['screen']) => s.switchKind('2')],
+    ['the active kind tapped', true, (s: ReturnType<typeof setup>['screen']) => s.switchKind('1')],
+    ['a keyword', false, (s: ReturnType<typeof setup>['screen']) => s.submitSearch('花园')],
+    ['the empty keyword of the clear control', false, (s: ReturnType<typeof setup>['screen']) => s.submitSearch('')],
+  ] as const)('%s asks the view for the top (of the content: %s)', async (_case, whole, change) => {
+    const { screen, open } = setup()
+    await open()
+    const before = screen.listStart.seq
+    change(screen)
+    expect(screen.listStart).toEqual({ seq: before + 1, whole })
+  })
+
+  it.each([
+    ['doit', { cityid: '2', cityname: '云湾区' }],
+    ['search1', { room: '2', min: '', max: '', status: '', renovation: '' }],
+  ] as const)('a panel\'s "%s" asks for the top of the full list', async (name, payload) => {
+    const { screen, open, services, timers } = setup()
+    await open()
+    const before = screen.listStart.seq
+    services.stack.fire(services.stack.getById('h1_fangchan'), name, payload as never)
+    await timers.advance(0)
+    expect(screen.listStart).toEqual({ seq: before + 1, whole: false })
+  })
+
+  it('a price choice asks for the top of the full list; a dismissed picker does not', async () => {
+    const { screen, open, feedback } = setup()
+    await open()
+    const before = screen.listStart.seq
+    feedback.pickAnswer = null
+    await screen.choosePrice()
+    expect(screen.listStart.seq).toBe(before)
+    feedback.pickAnswer = ['3000', '1']
+    await screen.choosePrice()
+    expect(screen.listStart).toEqual({ seq: before + 1, whole: false })
+  })
 })

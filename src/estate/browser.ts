@@ -43,6 +43,14 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
     moreOn: false,
   })
   const placeholder = computed(() => LOOKS[query.type].placeholder)
+  /** The price pair in force as the picker answered it, to open the picker on; null for none. */
+  let priceValues: string[] | null = null
+  /**
+   * Asks the view to bring the list back to its start: `whole` the top of the content (a kind
+   * switch, everything is new), otherwise the top of the full list (a new keyword or filter).
+   */
+  const listStart = reactive({ seq: 0, whole: false })
+  const startAtTop = (whole: boolean) => Object.assign(listStart, { seq: listStart.seq + 1, whole })
 
   // The list asks for the page of the kind in force when it sends; each reply is merged as the
   // page of that kind.
@@ -88,28 +96,34 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
       query.cityid = payload.cityid
       bar.district = payload.cityname
       panels?.close(DISTRICT_PANEL)
-      list.loadFirstPage()
+      restartList()
     })
     ctx.on('search1', (payload) => {
       bar.moreOn = mergeSearch1(query, payload)
       showLayout(roomLabel(payload.room))
       panels?.close(FILTER_PANELS['1'])
-      list.loadFirstPage()
+      restartList()
     })
     ctx.on('search2', (payload) => {
       bar.moreOn = mergeSearch2(query, payload)
       showLayout(roomLabel(payload.room))
       panels?.close(FILTER_PANELS['2'])
-      list.loadFirstPage()
+      restartList()
     })
     ctx.on('search3', (payload) => {
       bar.moreOn = mergeSearch3(query, payload)
       showLayout(rentLabel(payload.rent))
       panels?.close(FILTER_PANELS['3'])
-      list.loadFirstPage()
+      restartList()
     })
     panels = useSidePanels(ctx, PANEL_LAYOUTS)
     banners.load(loadFeatured)
+  }
+
+  /** Page 1 of the list under new filters, shown from the list's top. */
+  function restartList() {
+    startAtTop(false)
+    list.loadFirstPage()
   }
 
   function showLayout({ label, on }: { label: string | null; on: boolean }) {
@@ -125,13 +139,15 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
     const looks = LOOKS[kind]
     Object.assign(bar, { price: looks.price, priceOn: false, layout: looks.layout, layoutOn: false, moreOn: false })
     query.type = kind
+    priceValues = null
+    startAtTop(true)
     loadFeatured(restart)
   }
 
   /** The keyword as typed, spaces and all; an empty field clears it. */
   function submitSearch(text: string) {
     query.search = text
-    list.loadFirstPage()
+    restartList()
   }
 
   function togglePanel(id: (typeof PANEL_LAYOUTS)[number]['id']) {
@@ -147,16 +163,18 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
     picking = true
     const table = PRICE_TABLES[query.type]
     const kind = query.type
-    const values = await ctx.feedback.pick(pickerColumns(table), LOOKS[kind].price).finally(() => (picking = false))
+    const { price, priceUnit } = LOOKS[kind]
+    const values = await ctx.feedback.pick(pickerColumns(table), `${price}（${priceUnit}）`, priceValues ?? undefined).finally(() => (picking = false))
     // a kind switched while the picker was open has cleared the price: the choice is stale
     if (values === null || kind !== query.type) return
     const choice = findPriceChoice(table, values)
     if (choice === null) return
     query.min = choice.min
     query.max = choice.max
-    bar.price = choice.wording ?? LOOKS[kind].price
+    bar.price = choice.wording ?? price
     bar.priceOn = choice.wording !== null
-    list.loadFirstPage()
+    priceValues = choice.wording === null ? null : values
+    restartList()
   }
 
   function openListing(item: ListingItem, kind: PropertyKind) {
@@ -172,6 +190,7 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
     featuredKind,
     list,
     listKind,
+    listStart,
     start,
     switchKind,
     submitSearch,

@@ -151,6 +151,11 @@ export function useFilterPanel<E extends FilterPanelLayout['event']>(ctx: Screen
     layout,
     chosen,
     tap: (s: number, index: number) => tapEntry(layout.sections[s]!, chosen[s]!, index),
+    /**
+     * "重置": every entry plain again, also in the sections without "不限", which a tap cannot
+     * empty. Nothing is sent: "确定" then applies the empty choices.
+     */
+    reset: () => chosen.forEach((flags) => flags.fill(false)),
     /** Fires the choices into the browser; the browser closes the panel when they arrive. */
     confirm: () => ctx.fire(BROWSER, layout.event, panelPayload(layout, chosen)),
   }

@@ -125,6 +125,25 @@ describe('the filter panels', () => {
     expect(p.chosen('户型')).toEqual(['不限'])
   })
 
+  it.each([
+    ['side3', ['户型/2居', '面积/70-90m²', '销售状态/在售', '装修状态/精装'], NONE1],
+    ['side4', ['户型/不限', '朝向/朝南', '面积/300m²以上', '楼龄/5-10年', '装修状态/毛坯', '楼层/高层', '类型/别墅'], NONE2],
+    ['side5', ['出租方式/整租', '户型/3居', '装修状态/简装', '楼层/中层', '类型/住宅'], NONE3],
+  ] as const)('%s: 重置 makes every entry plain, and the next 确定 sends every key empty', async (id, taps, none) => {
+    const p = panel(id)
+    p.tap(...taps)
+    const before = p.fired.length
+    p.controller.reset()
+    expect(p.controller.layout.sections.map((s) => p.chosen(s.title))).toEqual(p.controller.layout.sections.map(() => []))
+    await p.services.platform.timers.advance(0)
+    expect(p.fired).toHaveLength(before)
+    const [, sent] = (await p.confirm())!
+    expect(JSON.stringify(sent)).toBe(JSON.stringify(none))
+    // a section emptied by 重置 takes a choice again
+    p.tap(taps[1]!)
+    expect(p.chosen(taps[1]!.split('/')[0]!)).toEqual([taps[1]!.split('/')[1]])
+  })
+
   it('lays out its sections in screen order with their entries per row', () => {
     const layout = (id: FilterPanelId) => FILTER_PANEL_LAYOUTS[id].sections.map((s) => `${s.title}:${s.mode}:${s.perRow}`)
     expect(layout('side3')).toEqual(['户型:multi:2', '面积:single:2', '销售状态:single:3', '装修状态:single:3'])

@@ -16,14 +16,16 @@ export interface KindLooks {
   placeholder: string
   /** The price control's label while no price is chosen. */
   price: string
+  /** The unit of the kind's price table, which the picker names beside its title. */
+  priceUnit: string
   /** The layout control's label while no layout (or letting mode) is chosen. */
   layout: string
 }
 
 export const LOOKS: Readonly<Record<PropertyKind, KindLooks>> = {
-  '1': { placeholder: '楼盘名/地名/开发商', price: '价格', layout: '户型' },
-  '2': { placeholder: '小区名', price: '总价', layout: '户型' },
-  '3': { placeholder: '小区名', price: '租金', layout: '出租方式' },
+  '1': { placeholder: '楼盘名/地名/开发商', price: '价格', priceUnit: '元/m²', layout: '户型' },
+  '2': { placeholder: '小区名', price: '总价', priceUnit: '万', layout: '户型' },
+  '3': { placeholder: '小区名', price: '租金', priceUnit: '元/月', layout: '出租方式' },
 }
 
 export const LIST_ACTIONS = {

@@ -7,8 +7,9 @@ const TREE: PickerColumn[] = [
   { text: '浙江省', value: '330000', children: [{ text: '杭州市', value: '330100', children: [{ text: '西湖区', value: '330106' }] }] },
 ]
 
-function openAppointment() {
+function openAppointment(account?: string) {
   const t = screenTest('liangfang', { type: '3' }, { user: 'cred' })
+  if (account !== undefined) t.store.set('account', account)
   const screen = useAppointment(t.ctx, async () => TREE)
   return { ...t, screen }
 }
@@ -91,6 +92,29 @@ describe('booking', () => {
     await t.answer('Index/liangfang', ok(null))
     expect(t.feedback.toasts).toEqual([WRONG_CODE, BOOKED])
     expect(t.isOpen('liangfang')).toBe(false)
+  })
+})
+
+describe('the phone and the wait', () => {
+  it.each([
+    ['the signed-in account', '13912345678', '13912345678'],
+    ['no stored account', undefined, ''],
+  ])('starts the phone with %s', (_case, account, tel) => {
+    expect(openAppointment(account).screen.form.tel).toBe(tel)
+  })
+
+  it('shows the waiting indicator while the booking is on its way, and drops it with the reply or a lost request', async () => {
+    const t = openAppointment('13912345678')
+    Object.assign(t.screen.form, { title: '滨江花园', huxing: '三室', address: '浙江省杭州市西湖区', code: '123456' })
+    t.screen.submit()
+    expect(JSON.parse(t.lastBody('Index/liangfang') as string)).toMatchObject({ account: '13912345678' })
+    expect(t.feedback.openWaiting).toBe(1)
+    await t.http.last().failNetwork()
+    expect(t.feedback.openWaiting).toBe(0)
+    t.screen.submit()
+    expect(t.feedback.openWaiting).toBe(1)
+    await t.answer('Index/liangfang', ok(null))
+    expect([t.feedback.openWaiting, t.feedback.toasts]).toEqual([0, [BOOKED]])
   })
 })
 

@@ -39,7 +39,8 @@ export const loadRegions = (): Promise<PickerColumn[]> =>
 
 export function useAppointment(ctx: ScreenContext<'liangfang'>, regionTree: () => Promise<readonly PickerColumn[]> = loadRegions) {
   const shopId = textOf(ctx.extras.type)
-  const form = reactive({ title: '', huxing: '', address: '', tel: '', code: '' })
+  // The phone starts as the signed-in account's number (the login stored it), still editable.
+  const form = reactive({ title: '', huxing: '', address: '', tel: ctx.store.get('account') ?? '', code: '' })
   const sendCode = useSendCode(ctx, 'Index/sendcode3', () => form.tel)
   let picking = false
   let booking = false
@@ -70,7 +71,7 @@ export function useAppointment(ctx: ScreenContext<'liangfang'>, regionTree: () =
       if (reply.status === 'ERROR') return ctx.feedback.toast(WRONG_CODE)
       ctx.feedback.toast(BOOKED)
       ctx.back()
-    }, { onDropped: done })
+    }, { onDropped: done, waiting: true })
   }
 
   return { form, sendCode, pickLocation, submit }

@@ -79,7 +79,9 @@ describe('the merchant detail', () => {
     t.screen.tapCoupon(coupon) // while the take is on its way: nothing more
     expect(t.http.actions().filter((a) => a === 'Index/getYhq')).toHaveLength(1)
     expect(t.lastBody('Index/getYhq')).toBe('{"user_id":"cred","yhq_id":"7"}')
+    expect(t.feedback.openWaiting).toBe(1)
     await t.answer('Index/getYhq', ok(null))
+    expect(t.feedback.openWaiting).toBe(0)
     // the reply came before the double tap's second tap: that one sends nothing either, as it
     // would show its refusal in place of 领取成功
     t.screen.tapCoupon(coupon)

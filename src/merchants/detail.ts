@@ -97,7 +97,7 @@ export function useMerchantDetail(ctx: ScreenContext<'h1_detail'>) {
       // counts on the server, and the member would read only the refusal of the second.
       ctx.send('Index/getYhq', { user_id: userId, yhq_id: yhqId }, (reply) => {
         ctx.feedback.toast(reply.status === OK ? TAKEN : reply.msg)
-      }, { control: 'coupon' })
+      }, { control: 'coupon', waiting: true })
     },
     writeReview() {
       if (ctx.requireUser() === null) return

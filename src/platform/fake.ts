@@ -145,7 +145,10 @@ export class FakeFeedback implements Feedback {
     this.sheets.push(options)
     return this.sheetAnswer
   }
-  async pick(_columns: readonly PickerColumn[]) {
+  /** Each picker shown: its title and the choice it opened on. */
+  readonly picks: { title: string | undefined; chosen: readonly string[] | undefined }[] = []
+  async pick(_columns: readonly PickerColumn[], title?: string, chosen?: readonly string[]) {
+    this.picks.push({ title, chosen })
     return this.pickAnswer
   }
   waiting(text = '') {

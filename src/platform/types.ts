@@ -75,8 +75,11 @@ export interface Feedback {
   /** Resolves with the index of the chosen option, or null when the sheet is dismissed. */
   actionSheet(options: readonly ActionSheetOption[], cancelText?: string): Promise<number | null>
   waiting(text?: string): WaitingIndicator
-  /** One-, two- or three-level option picker; resolves with the chosen values, or null. */
-  pick(columns: readonly PickerColumn[], title?: string): Promise<string[] | null>
+  /**
+   * One-, two- or three-level option picker; resolves with the chosen values, or null. `chosen`,
+   * the values of a choice in force, one per level, opens the picker on it.
+   */
+  pick(columns: readonly PickerColumn[], title?: string, chosen?: readonly string[]): Promise<string[] | null>
 }
 
 export interface DebugLog {

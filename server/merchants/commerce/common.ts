@@ -13,6 +13,7 @@ export const COMMERCE_MESSAGES = {
   notEnoughPoints: '积分不足',
   deliveryMissing: '请填写收货信息',
   deliveryLong: '收货信息过长',
+  telWrong: '请输入正确手机号',
   noOrder: '订单不存在',
   notShipped: '订单尚未发货',
   completed: '订单已完成',

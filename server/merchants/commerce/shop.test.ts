@@ -92,10 +92,17 @@ describe('exchanging an item for points', () => {
     ['a guest', null, {}, M.signIn],
     ['empty delivery data (spaces only)', 'user', { address: '   ' }, M.deliveryMissing],
     ['an address longer than a label holds', 'user', { address: '路'.repeat(201) }, M.deliveryLong],
-  ])('refuses %s', async (_case, who, over, msg) => {
+    ['a phone of 3 digits', 'user', { user_tel: '123' }, M.telWrong],
+    ['a phone of 10 digits', 'user', { user_tel: '1380013800' }, M.telWrong],
+    ['a phone of 12 digits', 'user', { user_tel: '138001380001' }, M.telWrong],
+    ['a phone with a sign in it', 'user', { user_tel: '+8613800138' }, M.telWrong],
+    ['a phone with a space in it', 'user', { user_tel: '138 0013800' }, M.telWrong],
+  ])('refuses %s and writes nothing', async (_case, who, over, msg) => {
     const user = await newUser('13900000003', 100)
     const good = await newGoods(30, 5)
+    const before = await rowCounts(t.db)
     expect(await exchange(who === null ? null : user.credential, good, '30', over)).toEqual({ status: 'ERROR', msg })
+    expect(await rowCounts(t.db)).toEqual(before)
   })
 
   it('lets fifty concurrent exchanges of the last item make exactly one order, with a balance that adds up', async () => {

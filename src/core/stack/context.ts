@@ -147,7 +147,7 @@ export function createScreenContext<Id extends ScreenId>(
     alert: (text, title) => base.alert(text, title),
     confirm: (text, title, options) => base.confirm(text, title, options),
     actionSheet: (options, cancelText) => base.actionSheet(options, cancelText),
-    pick: (columns, title) => base.pick(columns, title),
+    pick: (columns, title, chosen) => base.pick(columns, title, chosen),
     waiting(text) {
       const indicator = base.waiting(text)
       const close = () => indicator.close()
@@ -172,19 +172,23 @@ export function createScreenContext<Id extends ScreenId>(
     layer,
     stack,
     send(action, body, handler, options = {}) {
+      if (!alive) return false
       const free = hold(options.control)
       if (free === null) return false
+      const waiting = options.waiting === true ? feedback.waiting() : null
       slot.send(
         action,
         body,
         (reply) => {
           free()
+          waiting?.close()
           handler(reply)
         },
         {
           ...options,
           onDropped: () => {
             free()
+            waiting?.close()
             options.onDropped?.()
           },
         },

@@ -34,6 +34,19 @@ describe('the search bar', () => {
     wrapper.unmount()
   })
 
+  it('clears with its × control: the field empties, the empty text is submitted, the keyboard stays', async () => {
+    const wrapper = mountBar()
+    const field = wrapper.find('input')
+    expect(wrapper.find('[aria-label="清除"]').exists()).toBe(false)
+    await field.setValue('青石')
+    ;(field.element as HTMLInputElement).focus()
+    await wrapper.find('[aria-label="清除"]').trigger('click')
+    expect([(field.element as HTMLInputElement).value, wrapper.emitted('search')]).toEqual(['', [['']]])
+    expect(document.activeElement).toBe(field.element)
+    expect(wrapper.find('[aria-label="清除"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('keeps the text in a bound model, and shows the back control only when asked', async () => {
     const wrapper = mountBar({ modelValue: '旧', 'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }) })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('旧')

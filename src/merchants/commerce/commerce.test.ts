@@ -45,6 +45,10 @@ describe('points shop', () => {
     await http.last().reply(200, json(ok([goodsItem(3)])))
     expect(shop.list.entries.value.map((e) => e.item.id)).toEqual(['3'])
     expect(services.platform.logLines.at(-1)).toMatch(/^积分商品:/)
+
+    // the clear control (×) empties the field and asks for page 1 of every item again
+    shop.clearSearch()
+    expect([shop.search.value, http.last().body]).toEqual(['', '{"search":"","page":1}'])
   })
 
   it.each(PULLS)('sends page 1 of a keyword submitted under a %s only, and page 2 after the next pull-up', async (_name, pull) => {
@@ -124,6 +128,8 @@ describe('points shop', () => {
 
 describe('exchange form', () => {
   const record = (price: number | string) => json(ok({ name: '帆布袋', price, slogan: '', image: 'http://server.test/bag.svg', image2: [], image2num: 0, content: '' }))
+  const profile = (score: number) => json(ok({ nickname: '林枫', slogan: '', image: '', vip: 0, vip_end_time: '', need_tx: 0, score, yhqcount: 0, first_login: '0', age: 0, sex: '0' }))
+  const filled = { name: '林枫', tel: '13800138000', address: '路' }
 
   function openForm() {
     const s = setup()
@@ -132,37 +138,87 @@ describe('exchange form', () => {
     return { ...s, form }
   }
 
+  /** The form with its record at `price` and the balance the server holds. */
+  async function shownForm(price: number | string = 300, score = 500) {
+    const s = openForm()
+    await s.http.last().reply(200, record(price))
+    expect([s.http.last().action, s.http.last().body]).toEqual(['Index/getreginfo', '{"id":"tok"}'])
+    await s.http.last().reply(200, profile(score))
+    return s
+  }
+
+  it('shows the price and the balance it spends from, read from the server after the record', async () => {
+    const { form, store } = await shownForm(300, 1280)
+    store.set('score', '9')
+    expect([form.price.value, form.balance.value]).toEqual(['300', '1280'])
+  })
+
   it('sends the price exactly as shown with the delivery data, once per tap, and closes on success', async () => {
-    const { form, http, feedback, alive } = openForm()
-    await http.last().reply(200, record(300))
-    expect(form.price.value).toBe('300')
+    const { form, http, feedback, alive } = await shownForm(300)
     Object.assign(form.form, { name: '林枫', tel: '13800138000', address: '   ' })
     form.submit()
     form.submit()
-    expect(http.actions()).toEqual(['Index/getScoreGoodInfo', 'Index/postShopOrder'])
+    expect(http.actions()).toEqual(['Index/getScoreGoodInfo', 'Index/getreginfo', 'Index/postShopOrder'])
     expect(http.last().body).toBe('{"user_id":"tok","good_id":"7","user_name":"林枫","user_tel":"13800138000","address":"   ","price":"300"}')
+    expect(feedback.openWaiting).toBe(1)
     await http.last().replyJson(ok(null, '兑换成功'))
-    expect(feedback.toasts).toEqual(['兑换成功'])
+    expect([feedback.toasts, feedback.openWaiting]).toEqual([['兑换成功'], 0])
     expect(alive()).toEqual([])
   })
 
-  it.each([
-    ['name', { name: '' }],
-    ['phone', { tel: '' }],
-    ['address', { address: '' }],
-  ])('refuses an empty %s before sending', async (_field, empty) => {
-    const { form, http, feedback } = openForm()
-    await http.last().reply(200, record(300))
-    Object.assign(form.form, { name: '林枫', tel: '138', address: '路', ...empty })
+  it('takes no second tap of a double tap when a refusal came before it', async () => {
+    const { form, http, feedback, timers } = await shownForm()
+    Object.assign(form.form, filled)
     form.submit()
-    expect(feedback.toasts).toEqual(['请填写收货信息'])
-    expect(http.sent).toHaveLength(1)
+    await http.last().replyJson(refused('积分不足'))
+    form.submit()
+    expect(http.actions().filter((a) => a === 'Index/postShopOrder')).toHaveLength(1)
+    await timers.advance(CONTROL_DOUBLE_TAP_MS)
+    form.submit()
+    expect(http.actions().filter((a) => a === 'Index/postShopOrder')).toHaveLength(2)
+    expect(feedback.toasts).toEqual(['积分不足'])
+  })
+
+  it('tells the order made after the back key closed the form on its way', async () => {
+    const { form, http, feedback, alive, services } = await shownForm()
+    Object.assign(form.form, filled)
+    form.submit()
+    services.stack.systemBack()
+    expect([alive(), feedback.openWaiting]).toEqual([[], 0])
+    await http.last().replyJson(ok(null, '兑换成功'))
+    expect(feedback.toasts).toEqual(['兑换成功'])
+  })
+
+  it('tells a refusal after the form has gone, and asks for nothing more', async () => {
+    const { form, http, feedback, services } = await shownForm()
+    Object.assign(form.form, filled)
+    form.submit()
+    services.stack.systemBack()
+    await http.last().replyJson(refused('1'))
+    expect(feedback.toasts).toEqual(['商品积分有变'])
+    expect(http.actions().at(-1)).toBe('Index/postShopOrder')
+  })
+
+  it.each([
+    ['an empty name', { name: '' }, '请填写收货信息'],
+    ['an empty phone', { tel: '' }, '请填写收货信息'],
+    ['an empty address', { address: '' }, '请填写收货信息'],
+    ['a phone of 3 digits', { tel: '123' }, '请输入正确手机号'],
+    ['a phone of 10 digits', { tel: '1380013800' }, '请输入正确手机号'],
+    ['a phone of 12 digits', { tel: '138001380001' }, '请输入正确手机号'],
+    ['a phone with a space', { tel: '138 0013800' }, '请输入正确手机号'],
+    ['a phone with a plus sign', { tel: '+8613800138' }, '请输入正确手机号'],
+  ])('refuses %s before sending', async (_case, change, toast) => {
+    const { form, http, feedback } = await shownForm()
+    Object.assign(form.form, { ...filled, ...change })
+    form.submit()
+    expect(feedback.toasts).toEqual([toast])
+    expect(http.actions()).not.toContain('Index/postShopOrder')
   })
 
   it('reloads with the new price and cleared inputs when the server says the price changed', async () => {
-    const { form, http, feedback } = openForm()
-    await http.last().reply(200, record(300))
-    Object.assign(form.form, { name: '林枫', tel: '138', address: '路' })
+    const { form, http, feedback } = await shownForm(300)
+    Object.assign(form.form, filled)
     form.submit()
     await http.last().replyJson(refused('1'))
     expect(feedback.toasts).toEqual(['商品积分有变'])
@@ -176,7 +232,8 @@ describe('exchange form', () => {
     const { form, http, feedback } = openForm()
     await http.last().reply(200, json(refused('商品不存在或已下架')))
     expect(feedback.toasts).toEqual(['暂无商品信息'])
-    Object.assign(form.form, { name: '林枫', tel: '138', address: '路' })
+    expect(form.balance.value).toBe('')
+    Object.assign(form.form, filled)
     form.submit()
     expect(JSON.parse(http.last().body as string)).toMatchObject({ price: '' })
     await http.last().replyJson(refused('积分不足'))
@@ -367,8 +424,11 @@ describe('coupon purchase', () => {
     expect(http.last().action).toBe('Pay/createOrder')
     expect(http.last().body).toBe('{"payment":2,"yhq_id":"3","user_id":"tok"}')
     expect(http.last().request.headers).toEqual({})
+    // the order request under the waiting indicator; the payment service shows its own
+    expect(feedback.openWaiting).toBe(1)
     const statement = { prepayid: 'FL1', sign: 'abc' }
     await http.last().replyJson(ok(statement))
+    expect(feedback.openWaiting).toBe(0)
     await paying
     expect(http.actions().filter((a) => a === 'Pay/createOrder')).toHaveLength(1)
     expect(payment.requests).toEqual([{ channel: 'wxpay', statement }])
@@ -386,7 +446,7 @@ describe('coupon purchase', () => {
     expect(JSON.parse(http.last().body as string)).toMatchObject({ payment: 1 })
     await answer(http.last())
     await paying
-    expect(feedback.alerts).toEqual([alerted])
+    expect([feedback.alerts, feedback.openWaiting]).toEqual([[alerted], 0])
     expect(payment.requests).toEqual([])
     expect(alive()).toEqual([['buy', { yhq_id: '3' }]])
   })

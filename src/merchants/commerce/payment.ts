@@ -46,7 +46,10 @@ export function pay<A extends OrderAction>(ctx: ScreenContext, channel: PaymentC
       void ctx.feedback.alert(PAY_TEXTS.channelMissing)
       return resolve(false)
     }
+    // The order request runs under the waiting indicator; the payment service then shows its own.
+    const waiting = ctx.feedback.waiting()
     ctx.postOrder(action, body, (reply) => {
+      waiting.close()
       if (!reply.ok) return resolve(ctx.feedback.alert(PAY_TEXTS.orderFailed).then(() => false))
       if (reply.envelope.status !== OK) return resolve(ctx.feedback.alert(reply.envelope.msg).then(() => false))
       void ctx.platform.payment.request(channel, reply.envelope.data).then((outcome) => {

@@ -1,10 +1,12 @@
 // The points shop: the goods list with its search (h1_shop), one item's detail with its picture
 // carousel (shop_detail), and the exchange form with the delivery address (order). The server
-// keeps and checks the points; the phone never reads or changes the stored "score".
+// keeps and checks the points; the phone shows the server's balance on the form, and never reads
+// or changes the stored "score".
 import { reactive, ref, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
 import { REFUSED, usePagedList } from '@/core/pagedList'
+import { phoneProblem } from '@/core/forms/sendCode'
 import { useRecordLoading } from '@/core/recordLoading'
 import type { ScreenContext } from '@/core/stack/context'
 import { textOf } from '@/core/values'
@@ -36,14 +38,21 @@ export function useShopScreen(ctx: ScreenContext<'h1_shop'>) {
     refused: REFUSED.toast(SHOP_TEXTS.noGoods),
   })
 
+  /** The Enter key of the search field: the list again from page 1 with the text as typed. */
+  function applySearch() {
+    applied = search.value.trim()
+    list.loadFirstPage()
+  }
+
   return {
     search,
     list,
     start: () => list.loadFirstPage(),
-    /** The Enter key of the search field: the list again from page 1 with the text as typed. */
-    applySearch() {
-      applied = search.value.trim()
-      list.loadFirstPage()
+    applySearch,
+    /** The field's clear control: the field empties and the list starts again, as an empty search does. */
+    clearSearch() {
+      search.value = ''
+      applySearch()
     },
     openGoods: (item: GoodsItem) => ctx.open('shop_detail', { type: textOf(item.id) }),
   }
@@ -97,9 +106,9 @@ export function useExchangeScreen(ctx: ScreenContext<'order'>) {
   const goods = shallowRef<Pick<Goods, 'image' | 'name' | 'price'> | null>(null)
   /** The points price exactly as the row "实付积分" shows it; "" until the record arrives. */
   const price = ref('')
+  /** The points the exchange spends from, as the server holds them; "" until they arrive. */
+  const balance = ref('')
   const form = reactive({ name: '', tel: '', address: '' })
-  /** An exchange is on its way: a second tap would send a second order. */
-  let sending = false
   const record = useRecordLoading(ctx)
 
   function load() {
@@ -107,20 +116,30 @@ export function useExchangeScreen(ctx: ScreenContext<'order'>) {
       if (reply.status === 'ERROR') return ctx.feedback.toast(SHOP_TEXTS.noRecord)
       goods.value = reply.data
       price.value = textOf(reply.data.price)
+      loadBalance()
+    })
+  }
+
+  // Read from the server after the record (the screen has one request slot): the stored "score"
+  // is only as new as the me tab's last visit, and points earned since would not show.
+  function loadBalance() {
+    ctx.send('Index/getreginfo', { id: ctx.store.userId() }, (reply) => {
+      if (reply.status === OK) balance.value = textOf(reply.data.score)
     })
   }
 
   function restart() {
     goods.value = null
     price.value = ''
+    balance.value = ''
     Object.assign(form, { name: '', tel: '', address: '' })
     load()
   }
 
   function submit() {
-    if (sending) return
     if (form.name === '' || form.tel === '' || form.address === '') return ctx.feedback.toast(SHOP_TEXTS.deliveryMissing)
-    sending = true
+    const telProblem = phoneProblem(form.tel)
+    if (telProblem !== null) return ctx.feedback.toast(telProblem)
     const body = {
       user_id: ctx.store.userId(),
       good_id: goodsId,
@@ -129,19 +148,22 @@ export function useExchangeScreen(ctx: ScreenContext<'order'>) {
       address: form.address,
       price: price.value,
     }
+    // One order per tap: the control takes no second tap while the order is on its way, and the
+    // waiting indicator no other tap. The back key may still close the form; the order made then
+    // is told all the same, by its toast over the screen the user went back to.
     ctx.send('Index/postShopOrder', body, (reply) => {
-      sending = false
       if (reply.status === OK) {
         ctx.feedback.toast(SHOP_TEXTS.exchanged)
         return ctx.close()
       }
       if (reply.msg === PRICE_CHANGED_MSG) {
         ctx.feedback.toast(SHOP_TEXTS.priceChanged)
-        return restart()
+        if (ctx.layer.alive) restart()
+        return
       }
       ctx.feedback.toast(reply.msg)
-    }, { onDropped: () => (sending = false) })
+    }, { control: 'exchange', waiting: true, outlivesScreen: true })
   }
 
-  return { goods, record, price, form, start: load, submit }
+  return { goods, record, price, balance, form, start: load, submit }
 }

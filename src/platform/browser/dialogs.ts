@@ -157,7 +157,27 @@ export function actionSheet(options: readonly ActionSheetOption[], cancelText = 
   )
 }
 
-export function pick(columns: readonly PickerColumn[], title = '请选择'): Promise<string[] | null> {
+/** A picker option under its path key, with the value it stands for. */
+interface KeyedColumn {
+  text: string
+  value: string
+  raw: string
+  children?: KeyedColumn[]
+}
+
+// Vant's cascader finds the choice it opens on by the value of its last level alone, and a value
+// may stand under several parents (the price tables' "以上" under every bound): each option goes
+// by the path of values that leads to it.
+function keyed(columns: readonly PickerColumn[], parent: string): KeyedColumn[] {
+  return columns.map((c) => {
+    const value = `${parent}/${c.value}`
+    return { text: c.text, value, raw: c.value, ...(c.children ? { children: keyed(c.children, value) } : {}) }
+  })
+}
+
+export function pick(columns: readonly PickerColumn[], title = '请选择', chosen?: readonly string[]): Promise<string[] | null> {
+  const options = keyed(columns, '')
+  const modelValue = chosen && chosen.length > 0 ? chosen.map((v) => `/${v}`).join('') : undefined
   return mountSheet<string[] | null>((settle, show, guard) =>
     h(
       Popup,
@@ -175,11 +195,12 @@ export function pick(columns: readonly PickerColumn[], title = '请选择'): Pro
       () =>
         h(Cascader, {
           title,
-          options: columns as PickerColumn[],
+          options,
+          ...(modelValue === undefined ? {} : { modelValue }),
           activeColor: '#ED6863',
           onClose: () => settle(null),
-          onFinish: ({ selectedOptions }: { selectedOptions: PickerColumn[] }) =>
-            settle(selectedOptions.map((o) => o.value)),
+          onFinish: ({ selectedOptions }: { selectedOptions: KeyedColumn[] }) =>
+            settle(selectedOptions.map((o) => o.raw)),
         }),
     ),
   )

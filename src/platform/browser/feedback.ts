@@ -41,8 +41,8 @@ export function createBrowserFeedback(load: () => Promise<Dialogs>): Feedback {
     async actionSheet(options, cancelText) {
       return (await (await dialogs(UNAVAILABLE_TEXT))?.actionSheet(options, cancelText)) ?? null
     },
-    async pick(columns, title) {
-      return (await (await dialogs(UNAVAILABLE_TEXT))?.pick(columns, title)) ?? null
+    async pick(columns, title, chosen) {
+      return (await (await dialogs(UNAVAILABLE_TEXT))?.pick(columns, title, chosen)) ?? null
     },
     waiting(text): WaitingIndicator {
       const toast = showLoadingToast({ message: text ?? '', duration: 0, forbidClick: true })
