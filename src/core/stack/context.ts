@@ -180,9 +180,9 @@ export function createScreenContext<Id extends ScreenId>(
         },
         {
           ...options,
-          onDropped: () => {
+          onDropped: (reason) => {
             free()
-            options.onDropped?.()
+            options.onDropped?.(reason)
           },
         },
       )

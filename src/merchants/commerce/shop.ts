@@ -15,6 +15,7 @@ export type Goods = ReplyOf<'Index/getScoreGoodInfo'>
 
 export const SHOP_TEXTS = {
   noGoods: '暂无积分商品',
+  nothingFound: '没有找到相关内容',
   noDetail: '暂无详情',
   noRecord: '暂无商品信息',
   deliveryMissing: '请填写收货信息',
@@ -34,6 +35,7 @@ export function useShopScreen(ctx: ScreenContext<'h1_shop'>) {
     // Only "ERROR" is a refusal: its toast, and on page 1 an empty grid.
     accepts: 'not ERROR',
     refused: REFUSED.toast(SHOP_TEXTS.noGoods),
+    empty: () => (applied === '' ? SHOP_TEXTS.noGoods : SHOP_TEXTS.nothingFound),
   })
 
   return {
