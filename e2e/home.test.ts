@@ -251,8 +251,9 @@ describe('the article', () => {
 describe('the daily sign-in', () => {
   it('rains coins on a canvas over the home tab, removes it, and a second strong shake brings another shower', async () => {
     const { page, context } = await openHome(app.server.url, { clock: true })
-    const sent = await page.evaluate(() => localStorage.length)
-    expect(sent).toBe(0)
+    // a fresh phone holds nothing but the news page the home tab keeps for when it is offline
+    const sent = await page.evaluate(() => Object.keys(localStorage).filter((key) => key !== 'fenglan:last_news'))
+    expect(sent).toEqual([])
     await page.locator('.tile', { hasText: '每日签到' }).click()
     await toast(page, '您未登录，请登录').waitFor()
     expect(await page.locator('.coin-overlay').count()).toBe(0)

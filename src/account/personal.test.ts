@@ -276,6 +276,17 @@ describe('profile screen', () => {
 describe('points history', () => {
   const entries = (n: number, type = 2) => Array.from({ length: n }, (_, i) => ({ type, score: 10, create_time: `2025-07-${10 + i} 08:00:00` }))
 
+  it.each([
+    ['an empty page', ok([])],
+    ['a refusal', failed('没有')],
+  ])('says there are no points records after %s', async (_name, reply) => {
+    const s = setup()
+    const screen = useScoreScreen(openScreen(s.services, 'my_score', {}, 'h5'))
+    screen.start()
+    await s.http.last().replyJson(reply)
+    expect(screen.list.state.empty).toBe('暂无积分记录')
+  })
+
   it('gates a guest: toast, empty figure, nothing sent, also on a pull-up', async () => {
     const s = setup(null)
     const screen = useScoreScreen(openScreen(s.services, 'my_score', {}, 'h5'))

@@ -7,6 +7,8 @@ import type { ScreenContext } from '@/core/stack/context'
 
 export type PointsEntry = ReplyOf<'Index/getScoreList'>[number]
 
+export const NO_POINTS = '暂无积分记录'
+
 const REASONS: Record<number, string> = { 1: '发帖获得', 2: '签到获得', 3: '积分兑换减少' }
 
 /** "签到获得10积分"; an unknown reason shows the figure alone. */
@@ -19,6 +21,7 @@ export function useScoreScreen(ctx: ScreenContext<'my_score'>) {
     body: (page) => ({ user_id: ctx.store.userId(), page }),
     // A page that is not "OK" ends the list; on page 1 it leaves the list empty.
     refused: REFUSED.end,
+    empty: NO_POINTS,
   })
 
   function start() {

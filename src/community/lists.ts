@@ -19,6 +19,8 @@ export const ALL_CHANNELS = '全部'
 /** The health list's one channel. */
 export const HEALTH_CHANNEL = '21'
 
+export const LIST_TEXTS = { noPosts: '暂无帖子', nothingFound: '没有找到相关内容' } as const
+
 export interface BarItem {
   /** The channel id; "" for all channels. */
   id: string
@@ -47,6 +49,7 @@ export function usePostList<A extends ListAction>(ctx: ScreenContext, options: P
     body: (page) => ({ c_id: cId.value, search: search.value, page }) as RequestOf<A>,
     // a failed page ends the list; a failed first page also empties it
     refused: REFUSED.end,
+    empty: () => (search.value === '' ? LIST_TEXTS.noPosts : LIST_TEXTS.nothingFound),
   })
 
   const bar = computed<readonly BarItem[]>(
@@ -55,21 +58,29 @@ export function usePostList<A extends ListAction>(ctx: ScreenContext, options: P
   /** The highlighted item of the bar: the first until a channel is chosen. */
   const selected = ref(0)
 
+  /** The opening chain: the channels, then page 1; the list shows as loading from the start. */
   function start() {
     if (options.channels === undefined) return posts.loadFirstPage()
+    // a chain that came to nothing is tried again from the channels
+    const chain = posts.restarting(start)
     channelsPending.value = true
     ctx.send(
       'Index/getPindao',
       { type: options.channels },
       (reply) => {
         channelsPending.value = false
-        if (reply.status !== OK) return
-      const list = Array.isArray(reply.data) ? reply.data : []
+        if (reply.status !== OK) return chain.abandon()
+        const list = Array.isArray(reply.data) ? reply.data : []
         channels.value = [{ id: '', title: ALL_CHANNELS }, ...list.map((c) => ({ id: textOf(c.id), title: c.title }))]
         selected.value = 0
         posts.loadFirstPage()
       },
-      { onDropped: () => (channelsPending.value = false) },
+      {
+        onDropped: (reason) => {
+          channelsPending.value = false
+          chain.abandon(reason)
+        },
+      },
     )
   }
 

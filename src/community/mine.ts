@@ -21,14 +21,18 @@ export const MINE_TEXTS = {
   unfollowTitle: '温馨提示',
   unfollowQuestion: '您确定取消关注吗？',
   unfollowed: '取消成功',
+  noPosts: '暂无帖子',
+  noFollows: '暂无关注',
+  noFavourites: '暂无收藏',
 } as const
 
-/** One of the lists: a failed page ends it, a failed first page also empties it. */
-function useMyList<A extends JsonAction>(ctx: ScreenContext, action: A, body: (page: number) => RequestOf<A>) {
+/** One of the lists: a failed page ends it, a failed first page also empties it; `empty` says there is nothing. */
+function useMyList<A extends JsonAction>(ctx: ScreenContext, action: A, body: (page: number) => RequestOf<A>, empty: string) {
   return usePagedList(ctx, {
     action,
     body,
     refused: REFUSED.end,
+    empty,
   })
 }
 
@@ -40,7 +44,7 @@ function startSignedIn(ctx: ScreenContext, load: (userId: string) => void) {
 
 export function useMyPostsScreen(ctx: ScreenContext<'my_tie'>) {
   let userId = ''
-  const list = useMyList(ctx, 'Index/getMyTieList', (page) => ({ user_id: userId, page }))
+  const list = useMyList(ctx, 'Index/getMyTieList', (page) => ({ user_id: userId, page }), MINE_TEXTS.noPosts)
   function start() {
     ctx.fire('h3', 'refresh', { status: 0 })
     startSignedIn(ctx, (id) => {
@@ -53,7 +57,7 @@ export function useMyPostsScreen(ctx: ScreenContext<'my_tie'>) {
 
 export function useMyFollowsScreen(ctx: ScreenContext<'my_guanzhu'>) {
   let userId = ''
-  const list = useMyList(ctx, 'Index/getMyGuanZhu', (page) => ({ user_id: userId, page }))
+  const list = useMyList(ctx, 'Index/getMyGuanZhu', (page) => ({ user_id: userId, page }), MINE_TEXTS.noFollows)
   function start() {
     startSignedIn(ctx, (id) => {
       userId = id
@@ -83,7 +87,7 @@ export function useFollowedPostsScreen(ctx: ScreenContext<'gz_tielist'>) {
   const title = textOf(ctx.extras.nickname)
   const writeId = textOf(ctx.extras.title)
   const type = textOf(ctx.extras.type)
-  const list = useMyList(ctx, 'Index/getGzTieList', (page) => ({ write_id: writeId, type, page }))
+  const list = useMyList(ctx, 'Index/getGzTieList', (page) => ({ write_id: writeId, type, page }), MINE_TEXTS.noPosts)
   return { title, list, start: () => list.loadFirstPage(), openPost: (post: FollowedPost) => ctx.open('t_detail', { type: textOf(post.id) }) }
 }
 
@@ -95,7 +99,7 @@ export function favouriteTarget(item: Pick<Favourite, 'mokuai' | 'type'>): 't_de
 
 export function useMyFavouritesScreen(ctx: ScreenContext<'my_shoucang'>) {
   let userId = ''
-  const list = useMyList(ctx, 'Index/getMyShouCang', (page) => ({ user_id: userId, page }))
+  const list = useMyList(ctx, 'Index/getMyShouCang', (page) => ({ user_id: userId, page }), MINE_TEXTS.noFavourites)
   function start() {
     startSignedIn(ctx, (id) => {
       userId = id

@@ -57,4 +57,34 @@ describe('the rows of a paged list on screen', () => {
     expect(await tap(1)).toEqual(['t20'])
     wrapper.unmount()
   })
+
+  it('shows the empty line in the rows\' place, the loading line while an announced restart waits, and the offline retry line', async () => {
+    const services = createTestServices()
+    const { http } = services.platform
+    const ctx = openScreen(services, 'my_order', {}, 'h5')
+    const list = usePagedList(ctx, { action: 'Index/getnews', body: (p) => ({ page: p }), empty: '暂无订单' })
+    const wrapper = mount(PagedListView, {
+      props: { list },
+      slots: { default: () => h('p', 'row') },
+      attachTo: document.body,
+      global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } },
+    })
+    const text = async () => {
+      await nextTick()
+      return wrapper.text()
+    }
+    const chain = list.restarting()
+    expect(await text()).toContain('正在加载...')
+    chain.abandon('transport')
+    expect(await text()).toContain('网络不可用，点击重试')
+    list.loadFirstPage()
+    await http.last().reply(500, '')
+    expect(await text()).toContain('加载失败，点击重试')
+    list.loadFirstPage()
+    await http.last().replyJson(ok([]))
+    const shown = await text()
+    expect(shown).toContain('暂无订单')
+    expect(shown).not.toContain('没有更多了')
+    wrapper.unmount()
+  })
 })

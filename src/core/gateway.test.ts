@@ -137,6 +137,24 @@ describe('JSON action requests', () => {
     expect(dropped).toBe(1)
   })
 
+  it.each([
+    ['no HTTP reply at all', 'transport'],
+    ['a status other than 200 or 304', 'unreadable'],
+    ['a reply that is no envelope', 'unreadable'],
+    ['no reply within its limit', 'timeout'],
+    ['a newer request of the screen', 'superseded'],
+  ] as const)('tells why a request was dropped: %s', async (name, reason) => {
+    const { platform, ctx } = setup()
+    const why: string[] = []
+    ctx.send('Index/getnews', { page: 1 }, () => why.push('handled'), { timeoutMs: 500, onDropped: (r) => why.push(r) })
+    const sent = platform.http.last()
+    if (reason === 'transport') await sent.failNetwork()
+    else if (reason === 'timeout') await platform.timers.advance(500)
+    else if (reason === 'superseded') ctx.send('Index/getnews', { page: 2 }, () => undefined)
+    else await sent.reply(name.startsWith('a status') ? 502 : 200, name.startsWith('a status') ? ok([]) : '<html>')
+    expect(why).toEqual([reason])
+  })
+
   it('keeps no limit for a request answered in time', async () => {
     const { platform, ctx, replies } = setup()
     let dropped = 0

@@ -6,6 +6,14 @@ import type { DebugLog, Http, HttpResult, TimerHandle, Timers } from '@/platform
 import { parseEnvelope, readFormCode, type Envelope, type FormOutcome } from './envelope'
 import { percentDecode } from './percent'
 
+/**
+ * Why no reply reached a handler: `transport` no HTTP reply came at all (offline, connection
+ * refused), `timeout` the wait of `timeoutMs` ran out, `unreadable` a reply came with another
+ * status than 200 or 304 or could not be decoded or parsed, `superseded` a newer request of the
+ * screen took the slot.
+ */
+export type DropReason = 'transport' | 'timeout' | 'unreadable' | 'superseded'
+
 export interface SendOptions {
   /** The log label of the variant to send, for actions sent in more than one way. */
   label?: string
@@ -14,7 +22,7 @@ export interface SendOptions {
    * than 200 or 304, a reply that cannot be decoded or parsed, or a newer request of the screen
    * superseding this one. Not called once the screen has closed.
    */
-  onDropped?: () => void
+  onDropped?: (reason: DropReason) => void
   /**
    * How long to wait for the reply; once it is over the request is given up as failed in
    * transport (`onDropped`), and a reply that still comes later is not handled. No limit by default.
@@ -95,14 +103,15 @@ export class ServiceGateway {
     return this.http.post({ url: this.base + action, body: text, headers: { 'Content-Type': 'application/json' } })
   }
 
-  /** Sends one JSON action request; the reply text when its status is 200 or 304. */
-  async exchangeJson(action: JsonAction, body: unknown): Promise<string | null> {
+  /** Sends one JSON action request; the reply text when its status is 200 or 304, else why not. */
+  async exchangeJson(action: JsonAction, body: unknown): Promise<string | { failed: 'transport' | 'unreadable' }> {
     const text = JSON.stringify(body)
     const key = `${action}\n${text}`
     const sentAhead = this.ahead.get(key)
     this.ahead.delete(key)
     const result = await (sentAhead ?? this.postJson(action, text))
-    if (!result.ok || (result.status !== 200 && result.status !== 304)) return null
+    if (!result.ok) return { failed: 'transport' }
+    if (result.status !== 200 && result.status !== 304) return { failed: 'unreadable' }
     return result.text
   }
 
@@ -151,7 +160,7 @@ export class ServiceGateway {
 }
 
 interface InFlight {
-  onDropped: (() => void) | undefined
+  onDropped: ((reason: DropReason) => void) | undefined
   limit: TimerHandle | null
   outlives: boolean
 }
@@ -174,24 +183,24 @@ export class RequestSlot {
     const superseded = this.inFlight
     this.inFlight = request
     superseded?.limit?.cancel()
-    superseded?.onDropped?.()
+    superseded?.onDropped?.('superseded')
 
-    const drop = () => {
+    const drop = (reason: DropReason) => {
       request.limit?.cancel()
       if (this.inFlight === request) this.inFlight = null
-      if (!this.closed) request.onDropped?.()
+      if (!this.closed) request.onDropped?.(reason)
     }
     if (options.timeoutMs !== undefined && this.timers) {
       request.limit = this.timers.after(options.timeoutMs, () => {
-        if (!this.closed && this.inFlight === request) drop()
+        if (!this.closed && this.inFlight === request) drop('timeout')
       })
     }
     void this.gateway.exchangeJson(action, body).then((raw) => {
       // after the screen closed, only a request that outlives it is still in flight
       if (this.inFlight !== request) return
-      if (raw === null) return drop()
+      if (typeof raw !== 'string') return drop(raw.failed)
       const envelope = this.gateway.finishJson(raw, variant.label, variant.decoded)
-      if (!envelope) return drop()
+      if (!envelope) return drop('unreadable')
       request.limit?.cancel()
       this.inFlight = null
       handler(envelope as Envelope<ReplyOf<A>>)

@@ -6,6 +6,7 @@ import { bodyOf, createTestServices, openScreen, tabScreen } from './testing'
 
 const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, image: '', title: `t${from + i}`, count: 0, type: 1 }))
 const ok = (data: unknown) => ({ status: 'OK', msg: '', data })
+type Sent = ReturnType<typeof createTestServices>['platform']['http']['sent'][number]
 
 function setup() {
   const services = createTestServices()
@@ -403,6 +404,121 @@ describe('a refused page', () => {
     await timers.advance(1000)
     expect(list.state).toMatchObject({ end: true, phase: 'finished' })
     expect(http.sent).toHaveLength(0)
+  })
+})
+
+describe('the line of a list with nothing', () => {
+  type Step = (r: ReturnType<typeof createTestServices>['platform']['http']['sent'][number]) => Promise<void>
+  const emptyPage: Step = (r) => r.replyJson(ok([]))
+  const shortPage: Step = (r) => r.replyJson(ok(page(3)))
+  const refusal: Step = (r) => r.replyJson({ status: 'ERROR', msg: '' })
+  const noReply: Step = (r) => r.failNetwork()
+
+  function lineSetup(refused: RefusedPage) {
+    const services = createTestServices()
+    const { http, timers, feedback } = services.platform
+    let keyword = ''
+    const list = usePagedList(tabScreen(services, 'h1'), {
+      action: 'Index/getnews',
+      body: (p) => ({ page: p }),
+      refused,
+      empty: () => (keyword === '' ? '暂无新闻' : '没有找到相关内容'),
+    })
+    return { http, timers, feedback, list, search: (text: string) => (keyword = text) }
+  }
+
+  // page 1's outcome, with no keyword and with one, under each refused-page kind
+  it.each([
+    ['an empty page', REFUSED.silent, emptyPage, '暂无新闻', '没有找到相关内容', []],
+    ['a refusal that empties the list', REFUSED.end, refusal, '暂无新闻', '没有找到相关内容', []],
+    ['a refusal with its toast', REFUSED.toast('暂无积分商品'), refusal, '暂无新闻', '没有找到相关内容', ['暂无积分商品']],
+    ['a refusal that leaves an empty list as it was', REFUSED.silent, refusal, '暂无新闻', '没有找到相关内容', []],
+    ['a page with rows', REFUSED.end, shortPage, null, null, []],
+    ['no reply', REFUSED.end, noReply, null, null, []],
+  ] as const)('%s', async (_name, refused, answer, plain, searched, toasts) => {
+    const s = lineSetup(refused)
+    s.list.loadFirstPage()
+    expect(s.list.state.empty).toBeNull()
+    await answer(s.http.last())
+    expect(s.list.state.empty).toBe(plain)
+    s.search('火箭')
+    s.list.loadFirstPage()
+    // the line told of the state before; the new one is not known yet
+    expect(s.list.state.empty).toBeNull()
+    await answer(s.http.last())
+    expect(s.list.state.empty).toBe(searched)
+    expect(s.feedback.toasts).toEqual([...toasts, ...toasts])
+  })
+
+  it('goes when a page with rows comes, and is not drawn for a refused later page', async () => {
+    const s = lineSetup(REFUSED.end)
+    s.list.loadFirstPage()
+    await emptyPage(s.http.last())
+    s.list.pullDown()
+    await s.timers.advance(1000)
+    await s.http.last().replyJson(ok(page(10)))
+    expect(s.list.state.empty).toBeNull()
+    s.list.pullUp()
+    await s.timers.advance(1000)
+    await refusal(s.http.last())
+    expect(s.list.state.empty).toBeNull()
+    expect(s.list.entries.value).toHaveLength(10)
+  })
+
+  it("leaves a refused page 1's single row alone", async () => {
+    const s = lineSetup(REFUSED.emptyFirstPage('暂无评价'))
+    s.list.loadFirstPage()
+    await refusal(s.http.last())
+    expect(s.list.state).toMatchObject({ note: '暂无评价', empty: null })
+  })
+
+  it("shows for a guest's list that ends without asking", () => {
+    const s = lineSetup(REFUSED.end)
+    s.list.endWithoutLoading()
+    expect(s.list.state.empty).toBe('暂无新闻')
+  })
+})
+
+describe('a page that got no reply', () => {
+  it.each([
+    ['no HTTP reply at all', (r: Sent) => r.failNetwork(), true],
+    ['a status other than 200', (r: Sent) => r.reply(500, ''), false],
+    ['a reply that cannot be read', (r: Sent) => r.reply(200, 'not json'), false],
+  ] as const)('tells whether the phone is offline: %s', async (_name, answer, offline) => {
+    const s = setup()
+    s.list.loadFirstPage()
+    await answer(s.http.last())
+    expect(s.list.state).toMatchObject({ phase: 'failed', offline })
+    s.list.retry()
+    await s.http.last().replyJson(ok(page(3)))
+    expect(s.list.state.offline).toBe(false)
+  })
+
+  it('is given up after the reply limit, which is not offline', async () => {
+    const s = setup()
+    s.list.loadFirstPage()
+    await s.timers.advance(PAGE_REPLY_LIMIT_MS)
+    expect(s.list.state).toMatchObject({ phase: 'failed', offline: false })
+  })
+
+  it("an abandoned restart tells why, and its retry runs the screen's chain again", async () => {
+    const s = setup()
+    let chains = 0
+    const chain = () => {
+      chains++
+      s.list.restarting(chain).abandon('transport')
+    }
+    chain()
+    expect(s.list.state).toMatchObject({ phase: 'failed', offline: true })
+    s.list.retry()
+    expect(chains).toBe(2)
+    expect(s.pages()).toEqual([])
+    // a retry of a list that failed by itself asks for its page, whatever the chain before
+    s.list.loadFirstPage()
+    await s.http.last().failNetwork()
+    s.list.retry()
+    expect(chains).toBe(2)
+    expect(s.pages()).toEqual([1, 1])
   })
 })
 

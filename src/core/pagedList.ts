@@ -13,7 +13,7 @@ import type { JsonAction } from '@protocol/actions'
 import type { ReplyOf, RequestOf } from '@protocol/schemas'
 import type { Envelope } from './envelope'
 import { OK } from './envelope'
-import { CONTROL_DOUBLE_TAP_MS } from './gateway'
+import { CONTROL_DOUBLE_TAP_MS, type DropReason } from './gateway'
 import type { ScreenContext } from './stack/context'
 import type { TimerHandle } from '@/platform/types'
 
@@ -64,6 +64,12 @@ export interface PagedListOptions<A extends JsonAction> {
   refused?: RefusedPage
   /** Runs after each merged page. */
   onMerged?: () => void
+  /**
+   * The line shown in the list's place when page 1 leaves it with no entries (an empty page, or a
+   * refusal that empties it), read then, so that it can name the state asked for ("没有找到相关内容"
+   * under a keyword). Without it an empty list shows nothing.
+   */
+  empty?: string | (() => string)
 }
 
 export interface Entry<T> {
@@ -95,6 +101,10 @@ export interface PagedListState {
   readonly pending: boolean
   /** The single row shown in place of the entries, or null. */
   readonly note: string | null
+  /** The list's `empty` line: page 1 came and left the list with no entries; null otherwise. */
+  readonly empty: string | null
+  /** The last page request that failed got no HTTP reply at all: the phone is offline. */
+  readonly offline: boolean
   /** Counts the page requests that have settled (answered or given up), for the view. */
   readonly settled: number
   /**
@@ -116,6 +126,11 @@ export interface FirstPageOptions {
   afterRowWrite?: boolean
 }
 
+/** A restart announced by `restarting`; see there. */
+export interface Restart {
+  abandon(reason?: DropReason): void
+}
+
 export interface PagedList<T> {
   readonly entries: ShallowRef<readonly Entry<T>[]>
   readonly state: PagedListState
@@ -130,9 +145,10 @@ export interface PagedList<T> {
    * list or the request slot (a page on its way is dropped, a pull-up or pull-down still waiting
    * is called off), and the list shows as loading. A pull-down meanwhile asks for nothing: the
    * restart brings page 1. When the screen's request comes to nothing, `abandon` leaves the list
-   * failed, its retry asking for page 1; after a newer restart it does nothing.
+   * failed, its retry running `again` (the screen's chain from its start) or else asking for
+   * page 1; after a newer restart it does nothing. `abandon` takes why the request came to nothing.
    */
-  restarting(): { abandon(): void }
+  restarting(again?: () => void): Restart
   /**
    * A write from one of the rows is on its way in the screen's request slot: a pull whose wait
    * ends meanwhile waits for it, since its page request would take the write's place in the slot
@@ -160,6 +176,8 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     refreshing: false,
     pending: false,
     note: null as string | null,
+    empty: null as string | null,
+    offline: false,
     settled: 0,
     rowsHeld: false,
   })
@@ -184,6 +202,8 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
   let generation = 0
   /** The generation announced by `restarting` whose page 1 the screen has still to ask for. */
   let announced = -1
+  /** What the retry of an abandoned restart runs instead of asking for page 1. */
+  let again: (() => void) | null = null
   let pullTimer: TimerHandle | null = null
   let refreshTimer: TimerHandle | null = null
   /** Writes from the rows on their way, and the pulls whose wait ended meanwhile. */
@@ -192,7 +212,8 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
   const whenNoWrite = (run: () => void) => (writes === 0 ? run() : afterWrites.push(run))
 
   /** A page request has settled: the indicator leaves its loading phase for `next`. */
-  function settle(next: Phase) {
+  function settle(next: Phase, reason?: DropReason) {
+    state.offline = reason === 'transport'
     state.pending = false
     state.settled++
     if (state.phase === 'loading') state.phase = next
@@ -217,10 +238,10 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
         // No reply reached the list: step back, so that the next pull-up asks for this page
         // again. A newer page request of the list itself supersedes this one without a step
         // back: it is the one the list now waits for.
-        onDropped: () => {
+        onDropped: (reason) => {
           if (!current()) return
           if (state.count === page) state.count = page - 1
-          settle('failed')
+          settle('failed', reason)
         },
       },
     )
@@ -232,6 +253,7 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
       entries.value = []
       state.note = null
     }
+    if (state.count === 1 && items.length === 0) showEmpty()
     if (items.length < PAGE_SIZE) state.end = true
     if (items.length > 0) {
       const appended = entries.value as Entry<T>[]
@@ -242,18 +264,27 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     options.onMerged?.()
   }
 
+  /** Page 1 left the list with no entries: the screen's line for that, if it gave one. */
+  function showEmpty() {
+    const text = options.empty
+    if (text !== undefined && entries.value.length === 0) state.empty = typeof text === 'string' ? text : text()
+  }
+
   function refuse() {
     const firstPage = state.count === 1
     switch (refused.kind) {
       case 'silent':
+        if (firstPage) showEmpty()
         break
       case 'end':
         state.end = true
         if (firstPage) entries.value = []
+        if (firstPage) showEmpty()
         break
       case 'toast':
         ctx.feedback.toast(typeof refused.text === 'string' ? refused.text : refused.text())
         if (firstPage) entries.value = []
+        if (firstPage) showEmpty()
         break
       case 'empty first page':
         if (!firstPage) break
@@ -274,6 +305,9 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     generation++
     lastRequest++
     announced = -1
+    again = null
+    // the line said the state before had nothing; the state asked for now is not known yet
+    state.empty = null
     state.pending = false
     pullTimer?.cancel()
     pullTimer = null
@@ -307,7 +341,7 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     entries,
     state: readonly(state),
     loadFirstPage: (o) => restart(o?.keepIndicator, o?.afterRowWrite),
-    restarting() {
+    restarting(rerun) {
       renew()
       state.count = 1
       state.end = false
@@ -315,11 +349,13 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
       const mine = generation
       announced = mine
       return {
-        abandon() {
+        abandon(reason) {
           if (generation !== mine || announced !== mine) return
           announced = -1
+          again = rerun ?? null
           // as for a page 1 that got no reply: the retry asks for page 1
           state.count = 0
+          state.offline = reason === 'transport'
           state.settled++
           state.phase = 'failed'
         },
@@ -365,12 +401,14 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     },
     retry() {
       if (state.phase !== 'failed') return
+      if (again !== null) return again()
       state.phase = 'pulling'
       afterPull()
     },
     endWithoutLoading() {
       state.end = true
       state.phase = 'idle'
+      showEmpty()
     },
   }
 }

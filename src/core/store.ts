@@ -1,8 +1,9 @@
 // The local store: the few texts that outlive a screen and the run (who is signed in, what the
-// me tab copied from the profile, the last position), and the login gate built on it.
+// me tab copied from the profile, the last position, the home tab's last news page to show when
+// it cannot load), and the login gate built on it.
 import type { Feedback, KeyValueStorage } from '@/platform/types'
 
-export type StoreKey = 'id' | 'account' | 'vip' | 'vip_end_time' | 'score' | 'lat' | 'lng'
+export type StoreKey = 'id' | 'account' | 'vip' | 'vip_end_time' | 'score' | 'lat' | 'lng' | 'last_news'
 
 export const NOT_SIGNED_IN = '您未登录，请登录'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PULLS, changeUnderPull, createTestServices, openScreen } from '@/core/testing'
-import { useBrowserScreen } from './browser'
+import { NOTHING_FOUND, useBrowserScreen } from './browser'
 
 const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
 const error = (msg = '暂无') => ({ status: 'ERROR', msg })
@@ -29,6 +29,35 @@ function setup() {
   }
   return { services, screen, http, feedback, timers, answer, sent, opened, panel, open }
 }
+
+describe('a list with nothing in it', () => {
+  it('says so by kind, or that a keyword found nothing, and the featured listings step aside meanwhile', async () => {
+    const { screen, answer, open, feedback } = setup()
+    await open([])
+    expect(screen.list.state.empty).toBe('暂无新房列表')
+    expect(screen.featuredShown.value).toBe(true)
+    screen.submitSearch('火箭')
+    expect(screen.featuredShown.value).toBe(true)
+    await answer(error('没有'))
+    expect(feedback.toasts).toEqual(['暂无新房列表'])
+    expect(screen.list.state.empty).toBe(NOTHING_FOUND)
+    expect(screen.featuredShown.value).toBe(false)
+    screen.submitSearch('')
+    await answer(ok(items(1, 3)))
+    expect(screen.featuredShown.value).toBe(true)
+  })
+
+  it('shows as loading from the start; without a banner reply it offers to open again from the banners', async () => {
+    const { screen, http, sent } = setup()
+    screen.start()
+    expect(screen.list.state.phase).toBe('loading')
+    await http.last().failNetwork()
+    expect(screen.list.state).toMatchObject({ phase: 'failed', offline: true })
+    screen.list.retry()
+    expect(sent().at(-1)).toBe('Index/getBanner {"type":3}')
+    expect(screen.list.state.phase).toBe('loading')
+  })
+})
 
 describe('opening', () => {
   it('chains the banners, the featured listings and page 1 of new homes, each from the reply before', async () => {

@@ -3,13 +3,13 @@
 // side panels and the events they send back, merged into the request state.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { ReplyOf } from '@protocol/schemas'
-import { REFUSED, usePagedList } from '@/core/pagedList'
+import { REFUSED, usePagedList, type Restart } from '@/core/pagedList'
 import { useSidePanels, type SidePanels } from '@/core/stack/panels'
 import type { ScreenContext } from '@/core/stack/context'
 import { useBanners } from '@/core/widgets/banners'
 import { DETAIL_SCREENS, DISTRICT_PANEL, FILTER_PANELS, LIST_ACTIONS, LOOKS, NO_LISTINGS, type ListAction, type PropertyKind } from './kinds'
 import { PRICE_TABLES, findPriceChoice, pickerColumns } from './priceTables'
-import { LIST_BODIES, clearKindFilters, createQuery, mergeSearch1, mergeSearch2, mergeSearch3, rentLabel, roomLabel } from './query'
+import { KIND_FILTERS, LIST_BODIES, clearKindFilters, createQuery, mergeSearch1, mergeSearch2, mergeSearch3, rentLabel, roomLabel } from './query'
 
 export type NewHouseItem = ReplyOf<'Index/getNewList'>[number]
 export type OldHouseItem = ReplyOf<'Index/getOldList'>[number]
@@ -19,6 +19,8 @@ export type ListingItem = NewHouseItem | OldHouseItem | ZuHouseItem
 /** The browser's banners are the property screen's, `type` 3 of Index/getBanner. */
 const BANNER_SCREEN = 3
 const ERROR = 'ERROR'
+/** The line of an empty list asked for under a keyword, a district or a filter. */
+export const NOTHING_FOUND = '没有找到相关内容'
 
 export const PANEL_LAYOUTS = [
   { id: DISTRICT_PANEL, width: '50%' },
@@ -66,6 +68,7 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
     // These lists tell an empty result by "ERROR"; any other status is a page.
     accepts: 'not ERROR',
     refused: REFUSED.toast(() => NO_LISTINGS[requestedKind]),
+    empty: () => (narrowed() ? NOTHING_FOUND : NO_LISTINGS[requestedKind]),
     onMerged: () => {
       listKind.value = requestedKind
     },
@@ -73,8 +76,16 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
 
   let panels: SidePanels | null = null
 
+  /** The full list is narrowed by a keyword, a district or a filter of the kind. */
+  const narrowed = () => query.search !== '' || query.cityid !== '' || KIND_FILTERS.some((key) => query[key] !== '')
+  /**
+   * The featured listings are the kind's, whatever the keyword and the filters: above a list that
+   * found nothing they would read as results, so they step aside while it says so.
+   */
+  const featuredShown = computed(() => featured.value.length > 0 && list.state.empty !== NOTHING_FOUND)
+
   /** The featured listings of the kind, then page 1; `restart` is the list's, on a kind switch. */
-  function loadFeatured(restart?: { abandon(): void }) {
+  function loadFeatured(restart: Restart) {
     const kind = query.type
     ctx.send(
       'Index/getHotHouse',
@@ -85,8 +96,14 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
         list.loadFirstPage()
       },
       // the chain ends here: the list stops showing a page 1 that will not come
-      { onDropped: () => restart?.abandon() },
+      { onDropped: (reason) => restart.abandon(reason) },
     )
+  }
+
+  /** Banners, featured listings, page 1: the list shows as loading from the start. */
+  function openChain() {
+    const chain = list.restarting(openChain)
+    banners.load(() => loadFeatured(chain), chain)
   }
 
   /** When the platform is ready: the events, the panels 200 ms later, and the opening chain. */
@@ -117,7 +134,7 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
       restartList()
     })
     panels = useSidePanels(ctx, PANEL_LAYOUTS)
-    banners.load(loadFeatured)
+    openChain()
   }
 
   /** Page 1 of the list under new filters, shown from the list's top. */
@@ -187,6 +204,7 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
     placeholder,
     banners,
     featured,
+    featuredShown,
     featuredKind,
     list,
     listKind,

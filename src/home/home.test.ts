@@ -4,13 +4,14 @@ import { OPEN_GUARD_MS } from '@/core/stack/stack'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { createTestServices, tabScreen } from '@/core/testing'
 import { settle } from '@/platform/fake'
-import { NO_MOTION, SHORTCUTS, SIGNED_IN, TILES, isAdvert, useHomeScreen, type NewsItem } from './home'
+import { HOME_TEXTS, NO_MOTION, SHORTCUTS, SIGNED_IN, TILES, isAdvert, useHomeScreen, type NewsItem } from './home'
 import { FakeShowerHost } from './testing'
 
 const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
 const failed = (msg: string) => ({ status: 'ERROR', msg })
 const banner = (id: number) => ({ id, image: `http://server.test/b${id}.svg` })
 const item = (id: number, extra: Partial<NewsItem> = {}): NewsItem => ({ id, image: `http://server.test/n${id}.svg`, title: `新闻${id}`, count: 10, type: 1, ...extra })
+type Sent = ReturnType<typeof createTestServices>['platform']['http']['sent'][number]
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => item(from + i))
 
 function setup(userId: string | null = null) {
@@ -99,6 +100,74 @@ describe('the opening chain', () => {
     await http.last().replyJson(failed('服务器繁忙'))
     expect(home.news.entries.value).toHaveLength(10)
     expect(feedback.toasts).toEqual(['下拉刷新成功'])
+  })
+})
+
+describe('the news when they cannot come', () => {
+  const BANNERS = encodeURI(JSON.stringify(ok([])))
+
+  it('shows as loading from the start, and without a banner reply offers to open again, banners first', async () => {
+    const { home, http, drawn } = setup()
+    home.start()
+    expect(home.news.state.phase).toBe('loading')
+    await http.last().failNetwork()
+    expect(home.news.state).toMatchObject({ phase: 'failed', offline: true })
+    home.news.retry()
+    expect(http.actions()).toEqual(['Index/getBanner', 'Index/getBanner'])
+    await http.last().reply(200, BANNERS)
+    await drawn()
+    expect(http.actions().at(-1)).toBe('Index/getnews')
+  })
+
+  it('keeps the last page 1 and shows it, marked as not current, in a later run that cannot load; page 1 then replaces it', async () => {
+    const first = setup()
+    first.home.start()
+    await first.http.last().reply(200, BANNERS)
+    await first.drawn()
+    await first.http.last().replyJson(ok(page(1, 10)))
+    first.home.news.pullUp()
+    await first.services.platform.timers.advance(1000)
+    await first.http.last().replyJson(ok(page(11, 10)))
+    expect(first.home.keptNews.value).toEqual([])
+
+    // a later run on the same phone, offline
+    const services = createTestServices()
+    services.store.set('last_news', first.services.store.get('last_news') ?? '')
+    const home = useHomeScreen(tabScreen(services, 'h1'))
+    const { http } = services.platform
+    home.start()
+    expect(home.keptNews.value).toEqual([])
+    await http.last().failNetwork()
+    expect(home.keptNews.value.map((n) => n.id)).toEqual(page(1, 10).map((n) => n.id))
+    expect(home.keptMark.value).toBe(HOME_TEXTS.keptOffline)
+    // the retry on its way keeps them shown; its page 1 takes their place
+    home.news.retry()
+    await http.last().reply(200, BANNERS)
+    services.platform.frames.step()
+    services.platform.frames.step()
+    await services.platform.timers.advance(0)
+    expect(home.keptNews.value).toHaveLength(10)
+    await http.last().replyJson(ok(page(30, 4)))
+    expect(home.keptNews.value).toEqual([])
+    expect(JSON.parse(services.store.get('last_news') ?? '').map((n: NewsItem) => n.id)).toEqual([30, 31, 32, 33])
+  })
+
+  it('shows nothing kept on a first run, and reads a kept text it cannot parse as nothing', async () => {
+    const services = createTestServices()
+    services.store.set('last_news', '{not json')
+    const home = useHomeScreen(tabScreen(services, 'h1'))
+    home.start()
+    await services.platform.http.last().failNetwork()
+    expect(home.keptNews.value).toEqual([])
+  })
+
+  it('says there is no news when page 1 is empty', async () => {
+    const { home, http, drawn } = setup()
+    home.start()
+    await http.last().reply(200, BANNERS)
+    await drawn()
+    await http.last().replyJson(ok([]))
+    expect(home.news.state.empty).toBe(HOME_TEXTS.noNews)
   })
 })
 
@@ -245,6 +314,19 @@ describe('the daily sign-in', () => {
     await services.platform.timers.advance(CONTROL_DOUBLE_TAP_MS)
     home.signIn()
     expect(http.actions()).toEqual(['Index/UserSign', 'Index/UserSign', 'Index/UserSign'])
+  })
+
+  it.each([
+    ['no HTTP reply at all', (r: Sent) => r.failNetwork(), HOME_TEXTS.signInOffline],
+    ['an unreadable reply', (r: Sent) => r.reply(502, ''), HOME_TEXTS.signInFailed],
+  ])('answers a sign-in that got %s, and takes the next tap', async (_name, answer, toast) => {
+    const { home, http, feedback, services } = setup('cred-abc')
+    home.signIn()
+    await answer(http.last())
+    expect(feedback.toasts).toEqual([toast])
+    await services.platform.timers.advance(CONTROL_DOUBLE_TAP_MS)
+    home.signIn()
+    expect(http.actions()).toEqual(['Index/UserSign', 'Index/UserSign'])
   })
 
   it('shows the refusal of the server and lets no coin fall', async () => {

@@ -11,6 +11,7 @@ import { useBanners } from '@/core/widgets/banners'
 import { storePosition } from './position'
 
 export const PANEL_WIDTH = '50%'
+export const NOTHING_FOUND = '没有找到相关内容'
 
 export interface FilteredListOptions<A extends JsonAction> {
   bannerType: 2 | 4
@@ -18,7 +19,7 @@ export interface FilteredListOptions<A extends JsonAction> {
   action: A
   /** The body of a page, from the filters as they are when the page is asked for. */
   body: (page: number, search: string) => RequestOf<A>
-  /** The toast of a reply "ERROR". */
+  /** The toast of a reply "ERROR", and the line of an empty list with no keyword. */
   noneText: string
 }
 
@@ -30,14 +31,20 @@ export function useFilteredList<A extends JsonAction>(ctx: ScreenContext, option
     body: (page) => options.body(page, search.applied),
     accepts: 'not ERROR',
     refused: REFUSED.toast(options.noneText),
+    empty: () => (search.applied === '' ? options.noneText : NOTHING_FOUND),
   })
   let panels: SidePanels | null = null
 
   /** Opening: the panel preloads 200 ms later; banners, then page 1; the position beside them. */
   function start() {
     panels = useSidePanels(ctx, [{ id: options.panel, width: PANEL_WIDTH }])
-    banners.load(() => list.loadFirstPage())
+    openChain()
     void storePosition(ctx)
+  }
+
+  /** Banners, then page 1; the list shows as loading from the start, and its retry runs this again. */
+  function openChain() {
+    banners.load(() => list.loadFirstPage(), list.restarting(openChain))
   }
 
   return {

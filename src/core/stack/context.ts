@@ -186,10 +186,10 @@ export function createScreenContext<Id extends ScreenId>(
         },
         {
           ...options,
-          onDropped: () => {
+          onDropped: (reason) => {
             free()
             waiting?.close()
-            options.onDropped?.()
+            options.onDropped?.(reason)
           },
         },
       )

@@ -4,13 +4,14 @@
 //
 // Use, in a controller:
 //   const banners = useBanners(ctx, 2)
-//   const start = () => banners.load(() => list.loadFirstPage())
+//   const start = () => banners.load(() => list.loadFirstPage(), list.restarting(start))
 // and in its view: `<BannerCarousel :banners="screen.banners" />` (add `@open` where a tap on a
 // slide opens something).
 import { computed, shallowRef, watch } from 'vue'
 import type { ReplyOf, RequestOf } from '@protocol/schemas'
 import { afterNextPaint } from '../afterPaint'
 import { OK } from '../envelope'
+import type { DropReason } from '../gateway'
 import type { ScreenContext } from '../stack/context'
 
 export type Banner = ReplyOf<'Index/getBanner'>[number]
@@ -50,9 +51,10 @@ export function useBanners(ctx: ScreenContext, screen: BannerScreen, options: Ba
   /**
    * Asks for the banners; `next` runs from their reply, whatever its status (the screen's chain).
    * When no reply will come (transport failure, superseded), the chain stops there and the
-   * carousel gives up its place.
+   * carousel gives up its place, and the list the chain leads to (announced with its
+   * `restarting`) is told, so that it offers to try again instead of waiting.
    */
-  function load(next: () => void = () => {}) {
+  function load(next: () => void = () => {}, chain?: { abandon(reason?: DropReason): void }) {
     const over = () => {
       settled.value = true
       if (list.value.length === 0) releasePictures()
@@ -65,7 +67,12 @@ export function useBanners(ctx: ScreenContext, screen: BannerScreen, options: Ba
         over()
         next()
       },
-      { onDropped: over },
+      {
+        onDropped: (reason) => {
+          over()
+          chain?.abandon(reason)
+        },
+      },
     )
   }
 

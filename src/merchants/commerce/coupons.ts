@@ -15,6 +15,8 @@ export function couponMark(status: unknown): CouponMark {
   return code === 1 ? 'use' : code === 2 ? 'used' : code === 3 ? 'expired' : 'none'
 }
 
+export const NO_COUPONS = '暂无优惠券'
+
 export const COUPON_WARNING = '注：此优惠券一旦点击“确认”使用，则优惠券失效。'
 export const redeemQuestion = (coupon: Pick<UserCoupon, 'title'>) => `${coupon.title}是否使用？\r\n${COUPON_WARNING}`
 
@@ -23,6 +25,7 @@ export function useCouponsScreen(ctx: ScreenContext<'my_yhq'>) {
     action: 'Index/getYhqList',
     body: (page) => ({ user_id: ctx.store.userId(), page }),
     refused: REFUSED.end,
+    empty: NO_COUPONS,
   })
 
   function start() {

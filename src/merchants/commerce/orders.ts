@@ -12,7 +12,7 @@ import { textOf } from '@/core/values'
 export type OrderItem = ReplyOf<'Index/getOrderList'>[number]
 export type Order = ReplyOf<'Index/getOrderInfo'>
 
-export const ORDER_TEXTS = { noOrder: '暂无订单信息', confirmed: '成功' } as const
+export const ORDER_TEXTS = { noOrder: '暂无订单信息', noOrders: '暂无订单', confirmed: '成功' } as const
 
 export const stateText = (status: unknown) => {
   const code = textOf(status)
@@ -35,6 +35,7 @@ export function useOrdersScreen(ctx: ScreenContext<'my_order'>) {
     body: (page) => ({ user_id: ctx.store.userId(), page }),
     // No orders, or any refusal: an empty screen, paging ended.
     refused: REFUSED.end,
+    empty: ORDER_TEXTS.noOrders,
   })
 
   function start() {

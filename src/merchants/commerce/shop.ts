@@ -17,6 +17,7 @@ export type Goods = ReplyOf<'Index/getScoreGoodInfo'>
 
 export const SHOP_TEXTS = {
   noGoods: '暂无积分商品',
+  nothingFound: '没有找到相关内容',
   noDetail: '暂无详情',
   noRecord: '暂无商品信息',
   deliveryMissing: '请填写收货信息',
@@ -36,6 +37,7 @@ export function useShopScreen(ctx: ScreenContext<'h1_shop'>) {
     // Only "ERROR" is a refusal: its toast, and on page 1 an empty grid.
     accepts: 'not ERROR',
     refused: REFUSED.toast(SHOP_TEXTS.noGoods),
+    empty: () => (applied === '' ? SHOP_TEXTS.noGoods : SHOP_TEXTS.nothingFound),
   })
 
   /** The Enter key of the search field: the list again from page 1 with the text as typed. */

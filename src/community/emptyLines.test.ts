@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import type { PagedList } from '@/core/pagedList'
+import { createTestServices, openScreen, tabScreen, type TestServices } from '@/core/testing'
+import { useForumScreen, useHealthScreen, usePhotoWallScreen } from './forum'
+import { LIST_TEXTS } from './lists'
+import { useMessagesScreen } from './messages'
+import { MINE_TEXTS, useFollowedPostsScreen, useMyFavouritesScreen, useMyFollowsScreen, useMyPostsScreen } from './mine'
+
+const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
+const CHANNELS = [{ id: 11, title: '城市风光' }]
+
+interface Opened {
+  list: PagedList<unknown>
+  /** Submits a keyword, where the screen has a search field. */
+  search?: (text: string) => void
+}
+
+function signedIn(): TestServices {
+  const services = createTestServices()
+  services.store.set('id', 'cred-1')
+  return services
+}
+
+// Each screen opened up to its page 1 on its way.
+const SCREENS: [string, (s: TestServices) => Promise<Opened>, string][] = [
+  ['my posts', async (s) => {
+    const screen = useMyPostsScreen(openScreen(s, 'my_tie', {}, 'h5'))
+    screen.start()
+    return screen
+  }, MINE_TEXTS.noPosts],
+  ['my follows', async (s) => {
+    const screen = useMyFollowsScreen(openScreen(s, 'my_guanzhu', {}, 'h5'))
+    screen.start()
+    return screen
+  }, MINE_TEXTS.noFollows],
+  ['my favourites', async (s) => {
+    const screen = useMyFavouritesScreen(openScreen(s, 'my_shoucang', {}, 'h5'))
+    screen.start()
+    return screen
+  }, MINE_TEXTS.noFavourites],
+  ['a followed author\'s posts', async (s) => {
+    const screen = useFollowedPostsScreen(openScreen(s, 'gz_tielist', { title: '7', type: '1', nickname: '作者' }, 'h5'))
+    screen.start()
+    return screen
+  }, MINE_TEXTS.noPosts],
+  ...(
+    [
+      ['the forum', (s: TestServices) => useForumScreen(tabScreen(s, 'h4'))],
+      ['the photo wall', (s: TestServices) => usePhotoWallScreen(tabScreen(s, 'h2'))],
+    ] as const
+  ).map(([name, make]): [string, (s: TestServices) => Promise<Opened>, string] => [name, async (s) => {
+    const screen = make(s)
+    screen.start()
+    await s.platform.http.last().replyJson(ok(CHANNELS))
+    return { list: screen.posts as PagedList<unknown>, search: screen.submitSearch }
+  }, LIST_TEXTS.noPosts]),
+  ['the health list', async (s) => {
+    const screen = useHealthScreen(openScreen(s, 'health', {}))
+    screen.start()
+    return { list: screen.posts as PagedList<unknown>, search: screen.submitSearch }
+  }, LIST_TEXTS.noPosts],
+]
+
+describe('a community list with nothing in it', () => {
+  it.each(SCREENS)('%s shows its line, and a keyword that finds nothing says so', async (_name, open, line) => {
+    const services = signedIn()
+    const { list, search } = await open(services)
+    expect(list.state.empty).toBeNull()
+    await services.platform.http.last().replyJson(ok([]))
+    expect(list.state.empty).toBe(line)
+    if (!search) return
+    search('火箭')
+    await services.platform.http.last().replyJson(ok([]))
+    expect(list.state.empty).toBe(LIST_TEXTS.nothingFound)
+  })
+})
+
+describe('a post list whose channels are on their way', () => {
+  it('shows as loading from the start, and without a reply offers to ask for the channels again', async () => {
+    const services = createTestServices()
+    const { http } = services.platform
+    const screen = usePhotoWallScreen(tabScreen(services, 'h2'))
+    screen.start()
+    expect(screen.posts.state.phase).toBe('loading')
+    await http.last().failNetwork()
+    expect(screen.posts.state).toMatchObject({ phase: 'failed', offline: true })
+    screen.posts.retry()
+    expect(http.actions()).toEqual(['Index/getPindao', 'Index/getPindao'])
+    expect(screen.posts.state.phase).toBe('loading')
+    // a refused channel reply fails the list too, not offline
+    await http.last().replyJson({ status: 'ERROR', msg: '' })
+    expect(screen.posts.state).toMatchObject({ phase: 'failed', offline: false })
+  })
+})
+
+describe('the messages screen', () => {
+  it.each([
+    ['an empty list', (r: Reply) => r.replyJson(ok([])), { text: '暂无消息', retry: false }],
+    ['a refusal', (r: Reply) => r.replyJson({ status: 'ERROR', msg: '' }), { text: '暂无消息', retry: false }],
+    ['no reply at all', (r: Reply) => r.failNetwork(), { text: '网络不可用，点击重试', retry: true }],
+    ['an unreadable reply', (r: Reply) => r.reply(500, ''), { text: '加载失败，点击重试', retry: true }],
+    ['entries', (r: Reply) => r.replyJson(ok([{ t_id: 3, image: '', title: '帖子', count: 2 }])), null],
+  ] as const)('after %s shows %j in the list\'s place', async (_name, answer, line) => {
+    const services = signedIn()
+    const screen = useMessagesScreen(openScreen(services, 'noread', {}, 'h4'))
+    screen.start()
+    expect(screen.line.value).toEqual({ text: '正在加载...', retry: false })
+    await answer(services.platform.http.last())
+    expect(screen.line.value).toEqual(line)
+    screen.retry()
+    expect(services.platform.http.sent).toHaveLength(line?.retry ? 2 : 1)
+  })
+})
+
+type Reply = TestServices['platform']['http']['sent'][number]
