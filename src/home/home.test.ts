@@ -297,6 +297,23 @@ describe('the daily sign-in', () => {
     expect(host.live()).toEqual([])
   })
 
+  it('sees the answer of a sign-in sent while a pull of the news waits, and then asks for the next page', async () => {
+    const { home, http, feedback, drawn, services } = setup('cred-abc')
+    home.start()
+    await http.last().reply(200, encodeURI(JSON.stringify(ok([banner(1)]))))
+    home.banners.firstPictureDone()
+    await drawn()
+    await http.last().replyJson(ok(page(1, 10)))
+    home.news.pullUp()
+    home.signIn()
+    await services.platform.timers.advance(1000)
+    expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews', 'Index/UserSign'])
+    await reply(http, { status: 'OK', msg: '签到成功' })
+    await loaded()
+    expect(feedback.toasts).toEqual([SIGNED_IN])
+    expect([http.last().action, http.last().body]).toEqual(['Index/getnews', '{"page":2}'])
+  })
+
   it('takes no second tap while the sign-in is on its way or just answered, and takes one again once it has ended', async () => {
     const { home, http, feedback, services } = setup('cred-abc')
     home.signIn()
