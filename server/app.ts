@@ -19,8 +19,8 @@ import type { Clock } from './context'
 import type { Database } from './db/schema'
 import { fail } from './envelope'
 import { registerMedia } from './media/routes'
-import { notFoundPage } from './page'
-import type { PageDefinition, PageResult } from './page'
+import { notFoundPage, pageFields } from './page'
+import type { PageDefinition, PageFields, PageResult } from './page'
 import { all as allSubsystems, allActions, allPages } from './registry'
 
 /** Sent with every reply: no type sniffing, no framing by other sites, no full referrer outside. */
@@ -29,6 +29,9 @@ const SECURITY_HEADERS = {
   'X-Frame-Options': 'SAMEORIGIN',
   'Referrer-Policy': 'strict-origin-when-cross-origin',
 } as const
+
+/** A page's own form holds a few short fields. */
+const MAX_PAGE_FORM_BYTES = 4096
 
 export interface AppOptions {
   readonly db: Kysely<Database>
@@ -140,15 +143,32 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error')
   })
 
-  app.post(API_ROUTE, async (request, reply) => sendApi(reply, await handleApi(request, { db, config, registry, clock })))
+  const pageFor = (target: string): [PageDefinition, RegExpExecArray] | null => {
+    for (const page of pages) {
+      const match = page.pattern.exec(target)
+      if (match !== null) return [page, match]
+    }
+    return null
+  }
+  const renderPage = async (request: FastifyRequest, reply: FastifyReply, [page, match]: [PageDefinition, RegExpExecArray], fields: PageFields) =>
+    sendPage(reply, await page.render(match, createContext(request, db, config, clock), fields))
+
+  app.post(API_ROUTE, async (request, reply) => {
+    // A page's own form (a sign-on) comes back to its address; everything else is an action.
+    const found = pageFor(targetOf(request))
+    if (found !== null && found[0].takesForm) {
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
+      if (body.length > MAX_PAGE_FORM_BYTES) return reply.code(413).type('text/plain; charset=utf-8').send(STATUS_CODES[413])
+      return renderPage(request, reply, found, pageFields(new URLSearchParams(body.toString('utf8'))))
+    }
+    return sendApi(reply, await handleApi(request, { db, config, registry, clock }))
+  })
 
   app.get(API_ROUTE, async (request, reply) => {
     const target = targetOf(request)
     if (target.startsWith('App/')) return sendApi(reply, replyFor(actionOf(target), fail(MESSAGES.usePost)))
-    for (const page of pages) {
-      const match = page.pattern.exec(target)
-      if (match !== null) return sendPage(reply, await page.render(match, createContext(request, db, config, clock)))
-    }
+    const found = pageFor(target)
+    if (found !== null) return renderPage(request, reply, found, pageFields(request.query as Record<string, unknown>))
     return sendPage(reply, notFoundPage())
   })
 
