@@ -202,7 +202,14 @@ describe('the signed-in user', () => {
     await prompt.locator('.van-dialog__confirm').click()
     await screen(page, 'baseinfo').waitFor()
     const user = await app.server.server.db.selectFrom('users').select(['need_tx', 'first_login']).where('tel', '=', tel).executeTakeFirstOrThrow()
-    expect(user).toEqual({ need_tx: 0, first_login: 1 })
+    expect(user).toEqual({ need_tx: 0, first_login: 0 })
+    // Leaving the profile unsaved: the tab fetches again, and the prompt was asked once only.
+    const refetched = page.waitForResponse((r) => r.url().includes('Index/getreginfo') && (r.request().postData() ?? '').includes('devicetype'))
+    await page.goBack()
+    await screen(page, 'baseinfo').waitFor({ state: 'detached' })
+    await refetched
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await page.locator(OPEN_DIALOG).count()).toBe(0)
     await context.close()
   })
 
