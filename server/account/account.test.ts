@@ -417,6 +417,10 @@ describe('points history, feedback and about', () => {
 
   it('serves the about text', async () => {
     const reply = await postRaw(t.app, 'Index/aboutus', {})
+    const { data } = JSON.parse(reply.body) as { data: { content: string } }
     expect(JSON.parse(reply.body)).toMatchObject({ status: 'OK', data: { content: expect.stringContaining('我的枫岚') } })
+    // a resident reads it: no placeholder number or address, and a way to reach the city
+    expect(data.content).toContain('12345')
+    expect(data.content).not.toMatch(/0000-|\.example|演示|demo|sandbox|沙盒/i)
   })
 })

@@ -146,8 +146,8 @@ export const postSuggestion = feedbackAction('Index/postSuggestion', 'suggestion
 export const ABOUT_HTML = [
   '<h3>我的枫岚</h3>',
   '<p>我的枫岚是枫岚市的城市生活门户，汇集本地新闻、美食休闲、房产家居、家政服务和市民论坛，让生活在枫岚的每一天更方便。</p>',
-  '<p>客服热线：0000-12345（工作日 9:00-18:00）</p>',
-  '<p>客服邮箱：service@fenglan.example</p>',
+  '<p>市民服务热线：12345（政务咨询、投诉建议，24小时）</p>',
+  '<p>使用中遇到问题或有什么建议，欢迎在“设置 → 意见反馈”中告诉我们，我们会尽快回复。</p>',
 ].join('')
 
 export const aboutus = defineAction('Index/aboutus', { writes: false }, () => ok({ content: ABOUT_HTML }))
