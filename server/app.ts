@@ -53,6 +53,7 @@ function sendApi(reply: FastifyReply, result: ApiReply): FastifyReply {
 function sendPage(reply: FastifyReply, page: PageResult): FastifyReply {
   return reply
     .code(page.status ?? 200)
+    .headers(page.headers ?? {})
     .header('Cache-Control', 'no-cache')
     .type('text/html; charset=utf-8')
     .send(page.html)

@@ -6,6 +6,7 @@ import type { RequestContext } from './context'
 export interface PageResult {
   readonly status?: number
   readonly html: string
+  readonly headers?: Readonly<Record<string, string>>
 }
 
 /**

@@ -70,7 +70,7 @@ describe('the service pages', () => {
     ['yisheng', 'dept'],
   ])('%s escapes what was typed, in the answer and in the field', async (page, field) => {
     const body = await get(page, { [field]: '"><script>alert(1)</script>' })
-    expect(body).not.toContain('<script>')
+    expect(body).not.toContain('<script>alert')
     expect(body).toContain('value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"')
   })
 
@@ -93,6 +93,12 @@ describe('the service pages', () => {
     expect(body).not.toContain('住房公积金</h2>')
     expect(body).toContain(`value="${form.account}"`)
     expect(body).not.toContain(`value="${form.password || 'x'}"`)
+  })
+
+  it('answers in place inside the web view: its sign-on answer can be fetched from the sandbox', async () => {
+    const response = await t.app.inject({ method: 'POST', url: address('shebao'), headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null' }, payload: 'account=fenglan01&password=123456' })
+    expect(response.headers['access-control-allow-origin']).toBe('*')
+    expect(response.body).toContain('location.replace(')
   })
 
   it('posts the sign-on to its own address, so the password is not in the address', async () => {

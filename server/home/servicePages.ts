@@ -196,6 +196,32 @@ const doctorPage: Render = (fields) => {
   )
 }
 
+/**
+ * Inside the app the page sits in a web view, where every navigation of the frame would add an
+ * entry to the app's own history, and the back key would step through the page's queries
+ * instead of closing it. So the page answers in place: a query or a link replaces the frame's
+ * address, and the sign-on's answer is fetched and written over the page. Without scripts the
+ * forms and links work as plain navigations.
+ */
+const IN_PLACE_SCRIPT = `<script>
+(function () {
+  var go = function (url) { location.replace(url) }
+  document.addEventListener('submit', function (event) {
+    var form = event.target
+    var fields = new URLSearchParams(new FormData(form))
+    event.preventDefault()
+    if (form.method !== 'post') return go(form.action.split('?')[0] + '?' + fields)
+    fetch(form.action, { method: 'POST', body: fields })
+      .then(function (reply) { return reply.text() })
+      .then(function (html) { document.open(); document.write(html); document.close() }, function () { form.submit() })
+  })
+  document.addEventListener('click', function (event) {
+    var link = event.target.closest && event.target.closest('a[href]')
+    if (link) { event.preventDefault(); go(link.href) }
+  })
+})()
+</script>`
+
 const SERVICES: Record<string, { heading: string; render: Render }> = {
   kuaidi: { heading: '快递查询', render: parcelPage },
   shebao: { heading: '社保公积金查询', render: socialSecurityPage },
@@ -209,7 +235,9 @@ export const servicePage = definePage(
   (match, ctx, fields) => {
     const service = SERVICES[match[1]!]
     if (service === undefined) return notFoundPage()
-    return { html: htmlPage(service.heading, `<h1>${service.heading}</h1>\n${service.render(fields, ctx.now())}`, SERVICE_STYLE) }
+    const body = `<h1>${service.heading}</h1>\n${service.render(fields, ctx.now())}\n${IN_PLACE_SCRIPT}`
+    // the sign-on's answer is fetched from the web view's sandbox, whose origin is opaque
+    return { html: htmlPage(service.heading, body, SERVICE_STYLE), headers: { 'Access-Control-Allow-Origin': '*' } }
   },
   { takesForm: true },
 )
