@@ -200,7 +200,9 @@ describe('the signed-in user', () => {
     const prompt = page.locator(OPEN_DIALOG, { hasText: '请完善基本信息' })
     await prompt.waitFor()
     await prompt.locator('.van-dialog__confirm').click()
-    await screen(page, 'baseinfo').waitFor()
+    await page.locator('.van-dialog', { hasText: '请完善基本信息' }).waitFor({ state: 'hidden' })
+    const info = screen(page, 'baseinfo')
+    await expect.poll(() => info.getByPlaceholder('请输入昵称').inputValue()).toBe('续费会员')
     const user = await app.server.server.db.selectFrom('users').select(['need_tx', 'first_login']).where('tel', '=', tel).executeTakeFirstOrThrow()
     expect(user).toEqual({ need_tx: 0, first_login: 0 })
     // Leaving the profile unsaved: the tab fetches again, and the prompt was asked once only.
@@ -209,7 +211,7 @@ describe('the signed-in user', () => {
     await screen(page, 'baseinfo').waitFor({ state: 'detached' })
     await refetched
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-    expect(await page.locator(OPEN_DIALOG).count()).toBe(0)
+    expect(await page.locator('.van-dialog:visible').allTextContents()).toEqual([])
     await context.close()
   })
 
@@ -246,7 +248,8 @@ describe('the signed-in user', () => {
 
 describe('WeChat sign-in through the sandbox provider', () => {
   it('binds the sandbox identity to a number with the code from the outbox', async () => {
-    const tel = '13700001111'
+    // a number of its own: the renewal journey's resident has had the first-login prompt
+    const tel = '13700002222'
     const { page, context } = await openPhone(app.browser, app.server.url)
     await openMeTab(page)
     await screen(page, 'h5').getByRole('button', { name: '登录' }).click()

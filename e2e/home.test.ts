@@ -289,7 +289,7 @@ describe('the article', () => {
     await page.locator('.van-action-sheet__item', { hasText: '分享到微信朋友圈' }).click()
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor()
-    expect(await dialog.textContent()).toContain('WXSceneTimeline')
+    expect(await dialog.textContent()).toContain('分享到：微信朋友圈')
     expect(await dialog.textContent()).toContain('/Home/Index/newsdetail/id/')
     await screenshot(page, 'article-share')
     await context.close()
