@@ -200,9 +200,18 @@ describe('the signed-in user', () => {
     const prompt = page.locator(OPEN_DIALOG, { hasText: '请完善基本信息' })
     await prompt.waitFor()
     await prompt.locator('.van-dialog__confirm').click()
-    await screen(page, 'baseinfo').waitFor()
+    await page.locator('.van-dialog', { hasText: '请完善基本信息' }).waitFor({ state: 'hidden' })
+    const info = screen(page, 'baseinfo')
+    await expect.poll(() => info.getByPlaceholder('请输入昵称').inputValue()).toBe('续费会员')
     const user = await app.server.server.db.selectFrom('users').select(['need_tx', 'first_login']).where('tel', '=', tel).executeTakeFirstOrThrow()
-    expect(user).toEqual({ need_tx: 0, first_login: 1 })
+    expect(user).toEqual({ need_tx: 0, first_login: 0 })
+    // Leaving the profile unsaved: the tab fetches again, and the prompt was asked once only.
+    const refetched = page.waitForResponse((r) => r.url().includes('Index/getreginfo') && (r.request().postData() ?? '').includes('devicetype'))
+    await page.goBack()
+    await screen(page, 'baseinfo').waitFor({ state: 'detached' })
+    await refetched
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await page.locator('.van-dialog:visible').allTextContents()).toEqual([])
     await context.close()
   })
 
@@ -214,7 +223,7 @@ describe('the signed-in user', () => {
     const settings = screen(page, 'my_setting')
     await settings.getByRole('button', { name: '推荐给好友' }).click()
     await page.locator('.van-action-sheet__item', { hasText: '发送给微信好友' }).click()
-    const dialog = page.locator('.van-dialog', { hasText: '分享沙盒' })
+    const dialog = page.locator('.van-dialog', { hasText: '模拟分享（不会真的发到微信）' })
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('/fenglan/index.php?s=Index/index3')
     await page.locator(`${OPEN_DIALOG} .van-dialog__confirm`).click()
@@ -239,13 +248,14 @@ describe('the signed-in user', () => {
 
 describe('WeChat sign-in through the sandbox provider', () => {
   it('binds the sandbox identity to a number with the code from the outbox', async () => {
-    const tel = '13700001111'
+    // a number of its own: the renewal journey's resident has had the first-login prompt
+    const tel = '13700002222'
     const { page, context } = await openPhone(app.browser, app.server.url)
     await openMeTab(page)
     await screen(page, 'h5').getByRole('button', { name: '登录' }).click()
     const login = screen(page, 'login')
     await login.getByRole('button', { name: '微信登录' }).click()
-    await page.locator('.van-dialog', { hasText: '沙盒' }).waitFor()
+    await page.locator('.van-dialog', { hasText: '模拟微信登录' }).waitFor()
     await page.locator(`${OPEN_DIALOG} .van-dialog__confirm`).click()
     const dialog = page.getByRole('dialog', { name: '请绑定手机号' })
     await dialog.waitFor()
@@ -279,7 +289,7 @@ describe('WeChat sign-in through the sandbox provider', () => {
     await screen(page, 'login').waitFor({ state: 'detached' })
     await screen(page, 'h5').getByRole('button', { name: '登录' }).click()
     await screen(page, 'login').getByRole('button', { name: '微信登录' }).click()
-    await page.locator('.van-dialog', { hasText: '沙盒' }).waitFor()
+    await page.locator('.van-dialog', { hasText: '模拟微信登录' }).waitFor()
     expect(errors).toEqual([])
     await context.close()
   })

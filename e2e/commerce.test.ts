@@ -242,7 +242,7 @@ describe('coupons and membership', () => {
     expect(await buy.getByText(tel).isVisible()).toBe(true)
     await screenshot(page, 'commerce-buy')
     await buy.getByRole('button', { name: '支付宝支付' }).click()
-    await expect.poll(() => dialog(page).locator('.van-dialog__header').textContent()).toBe('支付沙盒：未接入支付宝，不会真正扣款')
+    await expect.poll(() => dialog(page).locator('.van-dialog__header').textContent()).toBe('模拟支付宝支付（不会真实扣款）')
     expect(await dialog(page).locator('.van-dialog__message').textContent()).toContain('金额：¥1.90')
     await dialog(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('支付成功！')
@@ -280,7 +280,7 @@ describe('coupons and membership', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await page.waitForTimeout(600)
-    expect(await dialog(page).locator('.van-dialog__header').textContent()).toBe('支付沙盒：未接入微信支付，不会真正扣款')
+    expect(await dialog(page).locator('.van-dialog__header').textContent()).toBe('模拟微信支付（不会真实扣款）')
     expect(reported).toEqual([])
     // once it is open, a tap answers it
     await dialog(page).getByRole('button', { name: '确认' }).click()
@@ -310,7 +310,7 @@ describe('coupons and membership', () => {
       await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('您确定要成为超级会员吗？')
       await dialog(page).getByRole('button', { name: '确认' }).click()
       await page.locator('.van-action-sheet').getByText(channel, { exact: true }).click()
-      await expect.poll(() => dialog(page).locator('.van-dialog__header').textContent()).toContain('支付沙盒')
+      await expect.poll(() => dialog(page).locator('.van-dialog__header').textContent()).toContain('（不会真实扣款）')
     }
 
     await join('支付宝')

@@ -138,13 +138,61 @@ describe('the home tab', () => {
     await context.close()
   })
 
-  it('opens a service shortcut under its label', async () => {
+  it('walks three service shortcuts to an answer, and each back control closes its page', async () => {
     const { page, context } = await openHome()
-    await page.locator('.shortcut', { hasText: '公积金' }).click()
+    const home = screen(page, 'h1')
+    const frame = page.frameLocator('[data-screen="fuwu"] iframe')
     const fuwu = screen(page, 'fuwu')
-    await expect.poll(() => fuwu.locator('.title-bar__title').textContent()).toBe('公积金')
-    await expect.poll(() => page.frameLocator('[data-screen="fuwu"] iframe').locator('h1').textContent()).toBe('查社保')
-    await screenshot(page, 'service-page')
+    const entries = () => page.evaluate(() => history.length)
+    let opened = 0
+    const openShortcut = async (label: string) => {
+      await home.locator('.shortcut', { hasText: label }).click()
+      await expect.poll(() => fuwu.locator('.title-bar__title').textContent()).toBe(label)
+      // taps go into the page once it is in place: a frame that slides in moves under the finger
+      await page.locator('[data-screen="fuwu"]:not(.screen-enter-active)').waitFor()
+      opened = await entries()
+    }
+    const closeShortcut = async () => {
+      // the page answered in place: no entries of its own for the back key to step through
+      expect(await entries()).toBe(opened)
+      await fuwu.getByRole('button', { name: '返回' }).click()
+      await fuwu.waitFor({ state: 'detached' })
+    }
+
+    // 公积金 opens the government sign-on, which offers an account to try.
+    await openShortcut('公积金')
+    await frame.locator('h1', { hasText: '社保公积金查询' }).waitFor()
+    const offer = await frame.locator('.hint', { hasText: '体验账号' }).textContent()
+    const [, account, password] = /体验账号：(\w+)，密码：(\w+)/.exec(offer ?? '') ?? []
+    await frame.getByLabel('账号').fill(account!)
+    await frame.getByLabel('密码').fill(password!)
+    await frame.getByRole('button', { name: '登录' }).click()
+    await frame.locator('h2', { hasText: '住房公积金' }).waitFor()
+    expect(await frame.locator('main').textContent()).toContain('账户余额¥52380.00')
+    await screenshot(page, 'service-housing-fund')
+    await closeShortcut()
+
+    // 查快递: a number from the page's own examples, then one that does not exist.
+    await openShortcut('查快递')
+    await frame.getByLabel('请输入快递单号').fill('fs1234567890')
+    await frame.getByRole('button', { name: '查询' }).click()
+    await frame.locator('h2', { hasText: '物流详情' }).waitFor()
+    expect(await frame.locator('h2').first().textContent()).toContain('枫速快递 FS1234567890')
+    await frame.getByLabel('请输入快递单号').fill('AB000')
+    await frame.getByLabel('请输入快递单号').press('Enter')
+    await frame.locator('.none', { hasText: '没有查到单号 “AB000” 的快递' }).waitFor()
+    await closeShortcut()
+
+    // 找公交: a line from the list of lines; the system back key closes the page too.
+    await openShortcut('找公交')
+    await frame.getByRole('link', { name: 'K10路' }).click()
+    await frame.locator('h2', { hasText: 'K10路' }).waitFor()
+    expect(await frame.locator('.stops li').allTextContents()).toEqual(['枫岚火车站', '市政府', '滨江公园', '东环路公交站'])
+    await screenshot(page, 'service-bus')
+    expect(await entries()).toBe(opened)
+    await page.goBack()
+    await fuwu.waitFor({ state: 'detached' })
+    await home.locator('.shortcut').first().waitFor()
     await context.close()
   })
 })
@@ -241,7 +289,7 @@ describe('the article', () => {
     await page.locator('.van-action-sheet__item', { hasText: '分享到微信朋友圈' }).click()
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor()
-    expect(await dialog.textContent()).toContain('WXSceneTimeline')
+    expect(await dialog.textContent()).toContain('分享到：微信朋友圈')
     expect(await dialog.textContent()).toContain('/Home/Index/newsdetail/id/')
     await screenshot(page, 'article-share')
     await context.close()

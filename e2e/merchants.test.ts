@@ -79,7 +79,7 @@ describe('finding merchants', () => {
     const phone = await openApp({ position: false })
     const { page } = phone
     await page.locator('.tile', { hasText: '生活休闲' }).click()
-    await page.locator('.van-dialog__message', { hasText: 'Geolocation error:' }).waitFor()
+    await page.locator('.van-dialog__message', { hasText: 'Geolocation error: 拒绝了定位权限' }).waitFor()
     await page.locator(`${OPEN_DIALOG} .van-dialog__confirm`).click()
     await screenOf(page, 'h1_meishi').locator('[data-filter="2"]').click()
     await expect.poll(() => bodies(phone, 'Index/getFoodbusiness').at(-1)).toMatchObject({ lat: '', lng: '', sort: '2' })

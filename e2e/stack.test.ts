@@ -376,7 +376,7 @@ describe('the back key over dialogs, sheets and popups', () => {
     await screen(page, 'h5').getByRole('button', { name: '登录' }).click()
     const login = screen(page, 'login')
     await login.getByRole('button', { name: '微信登录' }).click()
-    await page.locator(OPEN_DIALOG, { hasText: '沙盒' }).locator('.van-dialog__confirm').click()
+    await page.locator(OPEN_DIALOG, { hasText: '模拟微信登录' }).locator('.van-dialog__confirm').click()
     const dialog = page.getByRole('dialog', { name: '请绑定手机号' })
     await dialog.waitFor()
     await page.goBack()

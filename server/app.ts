@@ -22,8 +22,8 @@ import { registerHealth } from './health'
 import { registerMedia } from './media/routes'
 import type { RequestMetrics } from './metrics'
 import { earlyRefusal } from './shedding'
-import { notFoundPage } from './page'
-import type { PageDefinition, PageResult } from './page'
+import { notFoundPage, pageFields } from './page'
+import type { PageDefinition, PageFields, PageResult } from './page'
 import { all as allSubsystems, allActions, allOldMediaPrefixes, allPages } from './registry'
 
 /** Sent with every reply: no type sniffing, no framing by other sites, no full referrer outside. */
@@ -32,6 +32,9 @@ const SECURITY_HEADERS = {
   'X-Frame-Options': 'SAMEORIGIN',
   'Referrer-Policy': 'strict-origin-when-cross-origin',
 } as const
+
+/** A page's own form holds a few short fields. */
+const MAX_PAGE_FORM_BYTES = 4096
 
 export interface AppOptions {
   readonly db: Kysely<Database>
@@ -55,6 +58,7 @@ function sendApi(reply: FastifyReply, result: ApiReply): FastifyReply {
 function sendPage(reply: FastifyReply, page: PageResult): FastifyReply {
   return reply
     .code(page.status ?? 200)
+    .headers(page.headers ?? {})
     .header('Cache-Control', 'no-cache')
     .type('text/html; charset=utf-8')
     .send(page.html)
@@ -166,7 +170,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error')
   })
 
+  const pageFor = (target: string): [PageDefinition, RegExpExecArray] | null => {
+    for (const page of pages) {
+      const match = page.pattern.exec(target)
+      if (match !== null) return [page, match]
+    }
+    return null
+  }
+  const renderPage = async (request: FastifyRequest, reply: FastifyReply, [page, match]: [PageDefinition, RegExpExecArray], fields: PageFields) =>
+    sendPage(reply, await page.render(match, createContext(request, db, config, clock), fields))
+
   app.post(API_ROUTE, async (request, reply) => {
+    // A page's own form (a sign-on) comes back to its address; everything else is an action.
+    const found = pageFor(targetOf(request))
+    if (found !== null && found[0].takesForm) {
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
+      if (body.length > MAX_PAGE_FORM_BYTES) return reply.code(413).type('text/plain; charset=utf-8').send(STATUS_CODES[413])
+      return renderPage(request, reply, found, pageFields(new URLSearchParams(body.toString('utf8'))))
+    }
     const result = await handleApi(request, { db, config, registry, clock })
     // a form post refused before its end: the rest is not read, the connection ends with the reply
     if (leavesBodyUnread(request)) reply.header('Connection', 'close')
@@ -176,10 +197,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.get(API_ROUTE, async (request, reply) => {
     const target = targetOf(request)
     if (target.startsWith('App/')) return sendApi(reply, replyFor(actionOf(target), fail(MESSAGES.usePost)))
-    for (const page of pages) {
-      const match = page.pattern.exec(target)
-      if (match !== null) return sendPage(reply, await page.render(match, createContext(request, db, config, clock)))
-    }
+    const found = pageFor(target)
+    if (found !== null) return renderPage(request, reply, found, pageFields(request.query as Record<string, unknown>))
     return sendPage(reply, notFoundPage())
   })
 

@@ -6,16 +6,37 @@ import type { RequestContext } from './context'
 export interface PageResult {
   readonly status?: number
   readonly html: string
+  readonly headers?: Readonly<Record<string, string>>
 }
+
+/**
+ * What a page is asked: the query's other fields (GET), or the fields of a form it posted to
+ * itself (POST, for pages that take one: a sign-on keeps its password out of the address).
+ * Each field is given once, as text; the caller escapes whatever it shows of them.
+ */
+export type PageFields = ReadonlyMap<string, string>
 
 export interface PageDefinition {
   /** Matched against `s` without its leading slash, e.g. "Home/Index/bannerdetail/id/7". */
   readonly pattern: RegExp
-  readonly render: (match: RegExpExecArray, ctx: RequestContext) => PageResult | Promise<PageResult>
+  /** Whether the page also answers a form posted to its own address. */
+  readonly takesForm: boolean
+  readonly render: (match: RegExpExecArray, ctx: RequestContext, fields: PageFields) => PageResult | Promise<PageResult>
 }
 
-export function definePage(pattern: RegExp, render: PageDefinition['render']): PageDefinition {
-  return { pattern, render }
+export function definePage(pattern: RegExp, render: PageDefinition['render'], options: { takesForm?: boolean } = {}): PageDefinition {
+  return { pattern, render, takesForm: options.takesForm ?? false }
+}
+
+/** The fields of a query or of a url-encoded form body: the first value of each, `s` left out. */
+export function pageFields(source: URLSearchParams | Record<string, unknown>): PageFields {
+  const fields = new Map<string, string>()
+  const entries = source instanceof URLSearchParams ? [...source] : Object.entries(source)
+  for (const [name, value] of entries) {
+    const first = Array.isArray(value) ? (value as unknown[])[0] : value
+    if (name !== 's' && typeof first === 'string' && !fields.has(name)) fields.set(name, first)
+  }
+  return fields
 }
 
 const HTML_ESCAPES: Record<string, string> = {
@@ -30,8 +51,8 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c)
 }
 
-/** A complete mobile page; `body` is HTML the caller has built from escaped values. */
-export function htmlPage(title: string, body: string): string {
+/** A complete mobile page; `body` is HTML the caller has built from escaped values, `style` CSS of its own. */
+export function htmlPage(title: string, body: string, style = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -45,7 +66,7 @@ h1{font-size:20px;line-height:1.4;margin:0 0 12px}
 img{display:block;width:100%;height:auto;border-radius:6px;background:#f2f2f2}
 p{margin:12px 0;text-align:justify}
 .empty{text-align:center;color:#999;padding-top:30vh}
-</style>
+${style}</style>
 </head>
 <body>
 <main>

@@ -14,3 +14,6 @@ export const SHARE_HOST: string = (import.meta.env.VITE_SHARE_HOST ?? '').replac
  * the origin the client was served from.
  */
 export const MEDIA_HOST: string = (import.meta.env.VITE_MEDIA_HOST ?? '').replace(/\/+$/, '')
+
+/** The version of this build, as the about page shows it. */
+export { version as APP_VERSION } from '../package.json'

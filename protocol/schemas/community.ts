@@ -39,6 +39,7 @@ export const post = z.object({
   zan: z.number(), // 1: liked by this user (a flag here, not a count)
   if_shoucang: z.number(), // 1: among the user's favourites
   if_guanzhu: z.number(), // 1: the user follows the author
+  if_mine: z.number().optional(), // 1: the user wrote the post (no follow control then)
 })
 
 export const postComment = z.object({

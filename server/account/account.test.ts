@@ -77,6 +77,28 @@ describe('registration and SMS codes', () => {
     expect(profile.data).toMatchObject({ nickname: '用户5678', first_login: '1', vip: 0, score: 0, sex: '0', image: '', age: '' })
   })
 
+  it('asks a new user once to complete the profile: at the me tab\'s first fetch after signing in', async () => {
+    await register(NEW_TEL, 'abc123')
+    const { id } = (await signIn(NEW_TEL, 'abc123')).data as { id: string }
+    const firstLogin = async (body: object) => ((await callAction(t.app, 'Index/getreginfo', { id, ...body })).data as { first_login: string }).first_login
+    const meTab = { devicetype: 0, clientid: '' }
+    // the profile screen's fetch does not show the prompt, so it does not use it up
+    expect(await firstLogin({})).toBe('1')
+    expect(await firstLogin(meTab)).toBe('1')
+    expect(await firstLogin(meTab)).toBe('0')
+    expect(await firstLogin({})).toBe('0')
+    // a second sign-in is not a first one
+    const again = (await signIn(NEW_TEL, 'abc123')).data as { id: string }
+    expect(((await callAction(t.app, 'Index/getreginfo', { id: again.id, ...meTab })).data as { first_login: string }).first_login).toBe('0')
+  })
+
+  it('reports the prompt to one of two me-tab fetches arriving together', async () => {
+    await register(NEW_TEL, 'abc123')
+    const { id } = (await signIn(NEW_TEL, 'abc123')).data as { id: string }
+    const replies = await Promise.all([1, 2].map(() => callAction(t.app, 'Index/getreginfo', { id, devicetype: 0, clientid: '' })))
+    expect(replies.map((r) => (r.data as { first_login: string }).first_login).sort()).toEqual(['0', '1'])
+  })
+
   it('keeps codes single-use and refuses a taken number', async () => {
     await register(NEW_TEL, 'abc123')
     const code = await outboxCode(NEW_TEL)
@@ -395,6 +417,10 @@ describe('points history, feedback and about', () => {
 
   it('serves the about text', async () => {
     const reply = await postRaw(t.app, 'Index/aboutus', {})
+    const { data } = JSON.parse(reply.body) as { data: { content: string } }
     expect(JSON.parse(reply.body)).toMatchObject({ status: 'OK', data: { content: expect.stringContaining('我的枫岚') } })
+    // a resident reads it: no placeholder number or address, and a way to reach the city
+    expect(data.content).toContain('12345')
+    expect(data.content).not.toMatch(/0000-|\.example|演示|demo|sandbox|沙盒/i)
   })
 })

@@ -31,12 +31,20 @@ const hasEnded = (end: string, now: Date) => end !== '' && end.slice(0, 10) < fo
 
 export const getreginfo = defineAction('Index/getreginfo', { signedIn: 'id' }, async (body, ctx) => {
   const { user } = ctx
+  // The me tab asks a new user to complete the profile once: the first of its fetches to find
+  // the flag clears it (one of two fetches arriving together), so leaving the profile unsaved
+  // does not bring the prompt back. The profile screen's fetch, which shows no prompt, reads it.
+  let firstLogin = user.first_login === 1
   if ('devicetype' in body) {
     await ctx.db
       .updateTable('users')
       .set({ device_type: body.devicetype, push_client_id: body.clientid.slice(0, 200) })
       .where('id', '=', user.id)
       .execute()
+    if (firstLogin) {
+      const cleared = await ctx.db.updateTable('users').set({ first_login: 0 }).where('id', '=', user.id).where('first_login', '=', 1).executeTakeFirst()
+      firstLogin = Number(cleared.numUpdatedRows) === 1
+    }
   }
   const member = user.vip === 1 && !hasEnded(user.vip_end_time, ctx.now())
   // The coupons the user can still use, as the merchants' coupon tables hold them.
@@ -57,7 +65,7 @@ export const getreginfo = defineAction('Index/getreginfo', { signedIn: 'id' }, a
     need_tx: member && user.need_tx === 1 ? 1 : 0,
     score: user.score,
     yhqcount: Number(coupons?.n ?? 0),
-    first_login: String(user.first_login),
+    first_login: firstLogin ? '1' : '0',
     // 0 is the age of a profile that never gave one: the field then starts empty.
     age: user.age === 0 ? '' : user.age,
     sex: String(user.sex),
@@ -136,8 +144,8 @@ export const postSuggestion = feedbackAction('Index/postSuggestion', 'suggestion
 export const ABOUT_HTML = [
   '<h3>我的枫岚</h3>',
   '<p>我的枫岚是枫岚市的城市生活门户，汇集本地新闻、美食休闲、房产家居、家政服务和市民论坛，让生活在枫岚的每一天更方便。</p>',
-  '<p>客服热线：0000-12345（工作日 9:00-18:00）</p>',
-  '<p>客服邮箱：service@fenglan.example</p>',
+  '<p>市民服务热线：12345（政务咨询、投诉建议，24小时）</p>',
+  '<p>使用中遇到问题或有什么建议，欢迎在“设置 → 意见反馈”中告诉我们，我们会尽快回复。</p>',
 ].join('')
 
 export const aboutus = defineAction('Index/aboutus', { writes: false }, () => ok({ content: ABOUT_HTML }))

@@ -75,6 +75,7 @@ export const getTieInfo = defineAction('Index/getTieInfo', { viewer: 'user_id' }
     zan: (await has('post_likes')) ? 1 : 0,
     if_shoucang: (await has('post_favourites')) ? 1 : 0,
     if_guanzhu: follows ? 1 : 0,
+    if_mine: user !== null && user.id === post.user_id ? 1 : 0,
   })
 })
 

@@ -57,6 +57,7 @@ describe('Index/getTieInfo', () => {
       zan: 0,
       if_shoucang: 0,
       if_guanzhu: 0,
+      if_mine: 0,
     })
     // The same guest again within the read window: the read is not counted twice.
     expect((await detail(null)).data).toMatchObject({ read: 1561 })
@@ -69,6 +70,14 @@ describe('Index/getTieInfo', () => {
     expect((await detail(demo)).data).toMatchObject({ zan: 1 })
     expect((await detail(neighbour)).data).toMatchObject({ zan: 1, if_shoucang: 0, if_guanzhu: 0 })
     expect((await detail('forged')).data).toMatchObject({ zan: 0, if_shoucang: 0, if_guanzhu: 0 })
+  })
+
+  it('tells the writer the post is theirs, and nobody else', async () => {
+    const own = await postIdOf(t.db, DEMO_POST)
+    expect((await detail(demo, own)).data).toMatchObject({ if_mine: 1 })
+    expect((await detail(neighbour, own)).data).toMatchObject({ if_mine: 0 })
+    expect((await detail(null, own)).data).toMatchObject({ if_mine: 0 })
+    expect((await detail(demo)).data).toMatchObject({ if_mine: 0 })
   })
 
   it('escapes what the writer typed, and has no `image` or `video` for a post without them', async () => {

@@ -66,7 +66,7 @@ export interface UserTable {
   vip_end_time: Generated<string>
   /** 1 while the renewal reminder is due. */
   need_tx: Generated<number>
-  /** 1 until the profile has been saved once. */
+  /** 1 until the me tab has asked the user to complete the profile, or it was saved. */
   first_login: Generated<number>
   /** Current points; every change also gets a row in score_log. */
   score: Generated<number>

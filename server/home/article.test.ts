@@ -213,7 +213,7 @@ describe('Index/DianZan2 and Index/Shoucang', () => {
 describe('the demo pages', () => {
   it.each([
     ['the weather strip', '/fenglan/index.php?s=/Home/Index/weather/w/280/h/25', '枫岚'],
-    ['a service page', '/fenglan/index.php?s=/Home/Index/fuwu/name/kuaidi', '查快递'],
+    ['a service page', '/fenglan/index.php?s=/Home/Index/fuwu/name/kuaidi', '快递查询'],
   ])('serves %s', async (_name, url, text) => {
     const response = await t.app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(200)

@@ -1,6 +1,6 @@
-// Demo stand-ins for the outside pages the home screen embeds or opens: a one-line weather strip
-// and the six public-service sites. A deployment points the client's settings at the real ones.
-import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
+// The stand-in for the outside weather widget the home screen embeds: a one-line strip. A
+// deployment points the client's setting at a real weather service.
+import { definePage, escapeHtml } from '../page'
 import { formatTime } from '../time'
 
 /** Usual lowest and highest temperatures of the city in each month, January first. */
@@ -39,30 +39,9 @@ export const weatherPage = definePage(/^Home\/Index\/weather(?:\/w\/(\d{2,4})\/h
   const height = Math.min(Number(match[2] ?? 25), 200)
   const today = formatTime(ctx.now()).slice(0, 10)
   const html = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><title>枫岚天气（演示）</title>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>枫岚天气</title>
 <style>html,body{margin:0;height:${height}px;width:${width}px;overflow:hidden}body{font:13px/${height}px -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#555;white-space:nowrap}b{color:#ED6863;font-weight:600}</style>
 </head><body><b>枫岚</b> ${escapeHtml(today.slice(5))} ${escapeHtml(demoWeather(today))}</body></html>
 `
   return { html }
-})
-
-/** Each shortcut's demo page: what it opens in a real deployment, and the client setting for it. */
-const SERVICES: Record<string, { title: string; what: string; setting: string }> = {
-  kuaidi: { title: '查快递', what: '快递单号查询网站', setting: 'VITE_FUWU_KUAIDI' },
-  shebao: { title: '查社保', what: '省政务服务统一登录页（登录后转到市住房公积金服务，“公积金”也打开这里）', setting: 'VITE_FUWU_SHEBAO' },
-  weizhang: { title: '查违章', what: '交通违法查询页面', setting: 'VITE_FUWU_WEIZHANG' },
-  gongjiao: { title: '找公交', what: '公交线路查询网站的枫岚页面', setting: 'VITE_FUWU_GONGJIAO' },
-  yisheng: { title: '找医生', what: '在线问诊网站', setting: 'VITE_FUWU_YISHENG' },
-}
-
-/** What a service shortcut opens until its real address is set. */
-export const servicePage = definePage(/^Home\/Index\/fuwu\/name\/([a-z]{1,20})\/?$/, (match) => {
-  const service = SERVICES[match[1]!]
-  if (service === undefined) return notFoundPage()
-  return {
-    html: htmlPage(
-      service.title,
-      `<h1>${escapeHtml(service.title)}</h1><p>这是演示页面，演示服务器没有接入这项外部服务。</p><p>正式部署时，“${escapeHtml(service.title)}”打开的是${escapeHtml(service.what)}，地址由客户端设置 <code>${service.setting}</code> 指定。</p>`,
-    ),
-  }
 })

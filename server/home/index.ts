@@ -1,10 +1,11 @@
 // The home subsystem as the server sees it: banners, news, articles with their comments, likes
-// and favourites, the daily sign-in, and the banner, article and demo web pages.
+// and favourites, the daily sign-in, and the banner, article, weather and service web pages.
 import { defineSubsystem } from '../subsystem'
 import { articlePage, dianZan2, getAllPingjia2, getNewsinfo, getPingjia2, pingjia2 } from './article'
 import { bannerPage, getBanner } from './banners'
 import { preloadFirstBanner } from './preload'
-import { servicePage, weatherPage } from './demoPages'
+import { weatherPage } from './demoPages'
+import { servicePage } from './servicePages'
 import * as homeMigration from './migrations/0003_home'
 import { getNews } from './news'
 import { homeCommentsSeedStep, homeSeedStep } from './seed'

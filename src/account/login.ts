@@ -11,8 +11,10 @@ export const WEIXIN = 'weixin'
 export function useLoginScreen(ctx: ScreenContext<'login'>) {
   const form = reactive({ tel: '', password: '' })
   const dialog = reactive({ open: false, tel: '', code: '' })
-  // the dialog has no close control: the back key closes it and leaves the login screen open
-  ctx.closesOnBack(() => dialog.open, () => void (dialog.open = false))
+  // Its close control, a tap on the veil and the back key close the dialog and leave the login
+  // screen open; what was typed stays for a second try.
+  const closeDialog = () => void (dialog.open = false)
+  ctx.closesOnBack(() => dialog.open, closeDialog)
   const wechatShown = ref(false)
   const services = new Map<string, AuthService>()
   /** The verified WeChat identity waiting to be bound, with the code it was confirmed by. */
@@ -86,6 +88,7 @@ export function useLoginScreen(ctx: ScreenContext<'login'>) {
     signIn,
     wechatSignIn,
     bind,
+    closeDialog,
     openReg: () => ctx.open('reg'),
     openForgot: () => ctx.open('forget_password'),
   }

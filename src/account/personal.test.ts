@@ -8,6 +8,7 @@ import { useBaseinfoScreen } from './baseinfo'
 import { useMeScreen, type Profile } from './me'
 import { entryText, useScoreScreen } from './score'
 import { useAboutScreen, useAccountScreen, useFeedbackScreen, useSettingsScreen } from './settings'
+import { version as packageVersion } from '../../package.json'
 
 const ok = (data?: unknown) => ({ status: 'OK', msg: '成功', data })
 const failed = (msg = '登录已失效，请重新登录') => ({ status: 'ERROR', msg })
@@ -451,6 +452,7 @@ describe('feedback, rating, about, account management', () => {
     expect(s.http.last().body).toBe('{}')
     await s.http.last().replyJson(ok({ content: '<p>枫岚</p>' }))
     expect(about.html.value).toBe('<p>枫岚</p>')
+    expect(about.versionText).toBe(`当前版本 ${packageVersion}`)
   })
 
   it('gates the password change', async () => {

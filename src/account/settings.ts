@@ -8,7 +8,7 @@ import { askScene, webMessage } from '@/core/share/wechatShare'
 import type { ScreenContext } from '@/core/stack/context'
 import { formatCacheSize } from '@/platform/cache'
 import { WEIXIN } from '@/platform/share'
-import { SHARE_HOST } from '@/config'
+import { APP_VERSION, SHARE_HOST } from '@/config'
 
 export const SHARE_LINK_PATH = '/fenglan/index.php?s=Index/index3'
 export const SHARE_IMAGE_PATH = '/fenglan/Public/shareimg.png'
@@ -111,7 +111,7 @@ export function useAboutScreen(ctx: ScreenContext<'aboutus'>) {
       if (reply.status === OK && typeof reply.data?.content === 'string') html.value = reply.data.content
     })
   }
-  return { html, record, start }
+  return { html, record, start, versionText: `当前版本 ${APP_VERSION}` }
 }
 
 export function useAccountScreen(ctx: ScreenContext<'accountmanagement'>) {

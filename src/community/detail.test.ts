@@ -184,6 +184,21 @@ describe('acting on the post', () => {
     expect([f.feedback.toasts.at(-1), f.screen.followed.value]).toEqual(['作者不存在', false])
   })
 
+  it.each([
+    ['the writer', 'cred-1', { if_mine: 1 }, false],
+    ['another resident', 'cred-1', { if_mine: 0 }, true],
+    ['a guest', null, { if_mine: 0 }, true],
+    ['anyone, from a server that does not say', 'cred-1', {}, true],
+  ])('offers the follow control to %s: %s', async (_who, user, flag, offered) => {
+    const s = setup('t_detail', { type: '9' }, user)
+    s.screen.start()
+    await s.answer('Index/getTieInfo', ok({ ...POST, ...flag }))
+    expect(s.screen.followOffered.value).toBe(offered)
+    const before = s.http.sent.length
+    s.screen.follow()
+    expect(s.http.sent.length > before).toBe(offered && user !== null)
+  })
+
   it('asks a guest to sign in for every action and sends nothing', async () => {
     const s = await opened('t_detail', { type: '9' }, null)
     const before = s.http.sent.length

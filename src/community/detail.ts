@@ -81,6 +81,9 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
   const liked = ref(false)
   const favourite = ref(false)
   const followed = ref(false)
+  /** The user wrote the post: nobody follows themselves, so the follow control is not offered. */
+  const mine = ref(false)
+  const followOffered = computed(() => variant.follow && !mine.value)
   let authorId = ''
   let postType = ''
   let shareHref = ''
@@ -127,6 +130,7 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
         liked.value = isOne(data.zan)
         favourite.value = isOne(data.if_shoucang)
         followed.value = isOne(data.if_guanzhu)
+        mine.value = isOne(data.if_mine)
         authorId = textOf(data.userinfo.id)
         postType = textOf(data.type)
         shareHref = data.shareurl + variant.shareSuffix
@@ -161,6 +165,7 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
   }
 
   function follow() {
+    if (!followOffered.value) return
     const userId = ctx.requireUser()
     if (userId === null) return
     ctx.send('Index/GuanZhu', { user_id: userId, write_id: authorId, type: postType }, (reply) => {
@@ -180,6 +185,7 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
     liked,
     favourite,
     followed,
+    followOffered,
     comments,
     noComments,
     thread,

@@ -5,7 +5,7 @@ import { contactLine, districtLine, useJiazhuangScreen, type CompanyItem } from 
 import { starCount } from './lists'
 import { NO_MERCHANTS, useMeishiScreen, type MerchantItem } from './meishi'
 import { useCategoryPanel, useDistrictPanel } from './panels'
-import { geolocationError, toMapCoordinates } from './position'
+import { toMapCoordinates } from './position'
 
 const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
 const failed = (msg = '没有') => ({ status: 'ERROR', msg })
@@ -57,9 +57,9 @@ describe('the merchant list', () => {
     expect(JSON.parse(t.http.last().body as string)).toMatchObject({ lat: String(expected.lat), lng: String(expected.lng), sort: '1' })
 
     const again = await started()
-    again.geolocation.answer({ ok: false, message: 'User denied Geolocation' })
+    again.geolocation.answer({ ok: false, message: '拒绝了定位权限' })
     await settle()
-    expect(again.feedback.alerts).toEqual([geolocationError('User denied Geolocation')])
+    expect(again.feedback.alerts).toEqual(['Geolocation error: 拒绝了定位权限'])
     again.screen.reload()
     expect(again.http.last().body).toBe('{"lat":"","lng":"","search":"","sort":"","clsid":"","page":1}')
   })

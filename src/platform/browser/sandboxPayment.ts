@@ -7,44 +7,40 @@ import type { Feedback, Http } from '../types'
 /** Where the reference server's sandbox channel takes the outcome. */
 export const SANDBOX_PAY_PATH = '/fenglan/pay/sandbox'
 
-const NAMES: Record<string, string> = { [ALIPAY]: '支付宝', [WXPAY]: '微信支付' }
+const NAMES: Record<string, string> = { [ALIPAY]: '支付宝支付', [WXPAY]: '微信支付' }
 
-export const sandboxTitle = (channel: PaymentChannel) =>
-  `支付沙盒：未接入${NAMES[channel.id] ?? channel.description}，不会真正扣款`
+/** The sandbox says what it is in the payer's words: a simulated payment that takes no money. */
+export const sandboxTitle = (channel: PaymentChannel) => `模拟${NAMES[channel.id] ?? '支付'}（不会真实扣款）`
 
-/** What the sandbox shows of a statement: what is paid for and how much, then the statement itself. */
+/** What the sandbox shows of a statement: what is paid for and how much, and what each button does. */
 export function describeStatement(statement: unknown): string {
   let subject = ''
   let amount = ''
-  let raw = ''
   if (typeof statement === 'string') {
-    raw = statement
     const fields = new URLSearchParams(statement)
     try {
       const biz = JSON.parse(fields.get('biz_content') ?? '') as { subject?: unknown; total_amount?: unknown }
       subject = String(biz.subject ?? '')
       amount = String(biz.total_amount ?? '')
     } catch {
-      // not an order text of ours: only the statement itself is shown
+      // not an order text of ours: only what the buttons do is shown
     }
   } else if (statement !== null && typeof statement === 'object') {
     const fields = statement as Record<string, unknown>
-    raw = JSON.stringify(statement)
     subject = String(fields.body ?? '')
     amount = fields.total_fee === undefined ? '' : (Number(fields.total_fee) / 100).toFixed(2)
   }
   return [
     ...(subject === '' ? [] : [`商品：${subject}`]),
     ...(amount === '' ? [] : [`金额：¥${amount}`]),
-    '确认即视为支付成功，取消即视为支付失败。',
-    `支付信息：${raw.length > 160 ? `${raw.slice(0, 160)}…` : raw}`,
+    '点“确认”完成模拟支付，点“取消”不支付。',
   ].join('\n')
 }
 
 export function createSandboxPayment(feedback: Pick<Feedback, 'confirm'>, http: Http, origin: string): Payment {
   const channels: PaymentChannel[] = [
-    { id: ALIPAY, description: '支付宝（沙盒）' },
-    { id: WXPAY, description: '微信支付（沙盒）' },
+    { id: ALIPAY, description: '支付宝（模拟）' },
+    { id: WXPAY, description: '微信支付（模拟）' },
   ]
   const report = async (channel: PaymentChannel, statement: unknown, outcome: 'paid' | 'cancelled'): Promise<PaymentResult> => {
     const result = await http.post({
@@ -57,7 +53,7 @@ export function createSandboxPayment(feedback: Pick<Feedback, 'confirm'>, http: 
       const reply = JSON.parse(result.text) as { ok?: unknown; message?: unknown }
       return reply.ok === true ? { ok: true } : { ok: false, message: String(reply.message ?? '支付失败') }
     } catch {
-      return { ok: false, message: `沙盒通道应答异常（${result.status}）` }
+      return { ok: false, message: '支付结果未能确认，请稍后在订单中查看' }
     }
   }
   return {

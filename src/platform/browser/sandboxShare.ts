@@ -1,32 +1,33 @@
-// The sandbox share provider, which shows plainly what would be sent.
+// The sandbox share provider, which shows plainly what would be sent, and that it is not sent.
 import { WEIXIN, type Share, type ShareMessage, type ShareScene, type ShareService } from '../share'
 import type { Feedback } from '../types'
 
 const SCENES: Record<ShareScene, string> = {
-  WXSceneSession: '微信好友',
-  WXSceneTimeline: '微信朋友圈',
+  WXSceneSession: '发送给：微信好友',
+  WXSceneTimeline: '分享到：微信朋友圈',
 }
 
-/** What a sandbox share shows: every field that a real provider would hand to WeChat. */
+/** What a sandbox share shows, in the user's words: where it would go and what it says. */
 export function describeShare(message: ShareMessage): string {
+  const pictures = new Set([...message.thumbs, ...message.pictures]).size
   return [
-    `发送到：${SCENES[message.scene]}（${message.scene}）`,
+    SCENES[message.scene],
     `标题：${message.title}`,
     `内容：${message.content}`,
     `链接：${message.href}`,
-    `缩略图：${message.thumbs.join(' ') || '无'}`,
-    `图片：${message.pictures.join(' ') || '无'}`,
+    ...(pictures === 0 ? [] : [`附图：${pictures} 张`]),
   ].join('\n')
 }
 
-export const SANDBOX_TITLE = '分享沙盒：未接入微信，以下内容不会真正发出'
+/** The sandbox says what it is: nothing leaves the phone. */
+export const SANDBOX_TITLE = '模拟分享（不会真的发到微信）'
 
 /** The sandbox WeChat service: authorisation is granted at once, a send shows its message. */
 export function createSandboxShare(feedback: Feedback): Share {
   let authenticated = false
   const weixin: ShareService = {
     id: WEIXIN,
-    description: '微信（沙盒）',
+    description: '微信（模拟）',
     get authenticated() {
       return authenticated
     },

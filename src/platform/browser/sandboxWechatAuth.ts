@@ -3,7 +3,8 @@
 import type { Feedback, KeyValueStorage } from '../types'
 import type { AuthService, WechatAuth } from '../wechatAuth'
 
-export const SANDBOX_NOTICE = '微信登录沙盒：尚未接入微信，将以本机的沙盒微信身份登录。是否授权？'
+export const SANDBOX_NOTICE = '这是模拟的微信登录，不会连接微信：将以本机的模拟微信身份登录。是否继续？'
+export const SANDBOX_NOTICE_TITLE = '模拟微信登录'
 
 function randomToken(length: number): string {
   const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789'
@@ -32,12 +33,12 @@ export function createSandboxWechatAuth(feedback: Feedback, storage: Pick<KeyVal
       return authResult
     },
     async login() {
-      authResult = (await feedback.confirm(SANDBOX_NOTICE, '微信登录（沙盒）')) ? { code: `sandbox.${openid()}.${randomToken(16)}` } : null
+      authResult = (await feedback.confirm(SANDBOX_NOTICE, SANDBOX_NOTICE_TITLE)) ? { code: `sandbox.${openid()}.${randomToken(16)}` } : null
     },
     async userInfo() {
       if (authResult === null) return { ok: false, message: '未授权', code: -2 }
       const id = openid()
-      return { ok: true, profile: { openid: id, unionid: '', nickname: `沙盒微信用户${id.slice(-4)}`, headimgurl: '' } }
+      return { ok: true, profile: { openid: id, unionid: '', nickname: `微信用户${id.slice(-4)}`, headimgurl: '' } }
     },
     async logout() {
       authResult = null

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { SCREEN_CONTEXT } from '@/core/stack/context'
+import { createTestServices, openScreen } from '@/core/testing'
+import LoginScreen from './LoginScreen.vue'
+
+vi.mock('vant/es/icon/style/index', () => ({}))
+
+const ok = (data?: unknown) => ({ status: 'OK', msg: '成功', data })
+
+/** The login screen with the binding dialog opened by a WeChat identity the server does not know. */
+async function withBindingDialog() {
+  const services = createTestServices()
+  const { http } = services.platform
+  const ctx = openScreen(services, 'login', {}, 'h5')
+  const wrapper = mount(LoginScreen, { attachTo: document.body, global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } } })
+  await flushPromises()
+  await http.last().replyJson(ok(0))
+  await flushPromises()
+  await wrapper.get('[aria-label="微信登录"]').trigger('click')
+  await flushPromises()
+  await http.last().replyJson(ok({ need_bind: 1 }))
+  await flushPromises()
+  const dialog = () => document.body.querySelector<HTMLElement>('[role="dialog"][aria-label="请绑定手机号"]')
+  expect(dialog()).not.toBeNull()
+  const loginOpen = () => services.stack.layers.some((l) => l.id === 'login' && l.alive)
+  return { wrapper, dialog, loginOpen }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the phone-binding dialog', () => {
+  it('closes by its close control and leaves the login screen open', async () => {
+    const { wrapper, dialog, loginOpen } = await withBindingDialog()
+    dialog()!.querySelector<HTMLElement>('[aria-label="关闭"]')!.click()
+    await flushPromises()
+    expect(dialog()).toBeNull()
+    expect(loginOpen()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('closes by a tap on the veil around it, not by a tap inside it', async () => {
+    const { wrapper, dialog, loginOpen } = await withBindingDialog()
+    dialog()!.querySelector<HTMLElement>('.login__dialog-title')!.click()
+    await flushPromises()
+    expect(dialog()).not.toBeNull()
+    dialog()!.parentElement!.click()
+    await flushPromises()
+    expect(dialog()).toBeNull()
+    expect(loginOpen()).toBe(true)
+    wrapper.unmount()
+  })
+})
