@@ -252,7 +252,9 @@ describe('the property browser', () => {
     await expect.poll(() => dialled).toHaveLength(1)
     expect(dialled[0]).toMatch(/^tel:1\d{10}$/)
     await screenshot(page, 'estate-detail')
-    await detail.locator('.title-bar__back').click()
+    // the back key, not a tap: once the tel: address is handed on, headless Chromium shows its own
+    // prompt for the outside program, which takes the taps sent to the page (seen ~400 ms after)
+    await page.goBack()
     await expect.poll(() => detail.count()).toBe(0)
     // coming back reloads nothing
     expect(bodies(posted, 'Index/getOldList')).toHaveLength(1)
