@@ -1,7 +1,8 @@
 // Server benchmark: requests per second and latency of the reference server on loopback, each
 // next to a bare Fastify route measured in the same run (the yardstick): the news list, the
 // banner action, a signed-in write, the news list while fifty clients send wrong passwords, and
-// two server processes sharing one PostgreSQL (when its binaries are installed). Servers run in
+// two server processes sharing one PostgreSQL (when its binaries are installed), with the writes
+// per second of one process against two on different items (users, goods). Servers run in
 // processes of their own; autocannon drives them from this one.
 import { spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
@@ -12,6 +13,9 @@ import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import autocannon from 'autocannon'
 import { projectRoot } from '../server/config'
+import { issueCredential } from '../server/credentials'
+import { openPostgres } from '../server/db/dialect'
+import { formatTime } from '../server/time'
 
 const DURATION = Number(process.env.DURATION ?? 5)
 const CONNECTIONS = 50
@@ -196,10 +200,75 @@ async function postgres(yardstick: Figures): Promise<void> {
     ])
     console.log(line('  signed-in write, process 1', c, yardstick))
     console.log(line('  signed-in write, process 2', d, yardstick))
+    await writeScaling(url, one, two)
   } finally {
     for (const child of children.splice(0)) child.kill('SIGTERM')
     await new Promise((resolve) => setTimeout(resolve, 500))
     execFileSync(script, ['stop', folder])
+  }
+}
+
+/** Users of their own, each with points and a credential, and as many goods well in stock. */
+async function writers(url: string, count: number): Promise<{ credentials: string[]; goods: number[]; article: number }> {
+  const db = openPostgres(url, 2)
+  try {
+    const now = formatTime(new Date())
+    const stamp = Date.now() % 1e6
+    const users = await db
+      .insertInto('users')
+      .values(Array.from({ length: count }, (_, i) => ({ tel: `177${String(stamp).padStart(6, '0')}${String(i).padStart(2, '0')}`.slice(0, 11), password_hash: null, score: 1e9, created_at: now })))
+      .returning('id')
+      .execute()
+    const credentials = await Promise.all(users.map((u) => issueCredential(db, u.id)))
+    const goods = await db
+      .insertInto('goods')
+      .values(Array.from({ length: count }, (_, i) => ({ name: `压测商品${i}`, price: 1, image: '/p.svg', images: '[]', stock: 1e9, created_at: now })))
+      .returning('id')
+      .execute()
+    const article = await db.selectFrom('news').select('id').orderBy('id').executeTakeFirstOrThrow()
+    return { credentials, goods: goods.map((g) => g.id), article: article.id }
+  } finally {
+    await db.destroy()
+  }
+}
+
+/**
+ * Writes per second of one process (50 connections) against two at once (25 each), every
+ * request by one of many users on an item of its own: a favourite toggled, a points exchange.
+ * Writes that touch different items should not wait for each other, so two processes should
+ * do nearly twice the writes of one.
+ */
+async function writeScaling(url: string, one: string, two: string): Promise<void> {
+  const USERS = 100
+  const { credentials, goods, article } = await writers(url, USERS)
+  const kinds = [
+    {
+      name: 'favourite toggles Index/Shoucang',
+      action: 'Index/Shoucang',
+      body: (i: number) => JSON.stringify({ user_id: credentials[i], t_id: String(article), type: 2 }),
+    },
+    {
+      name: 'exchanges Index/postShopOrder',
+      action: 'Index/postShopOrder',
+      body: (i: number) =>
+        JSON.stringify({ user_id: credentials[i], good_id: String(goods[i]), user_name: '压测', user_tel: '13800138000', address: '滨江路1号', price: '1' }),
+    },
+  ]
+  console.log('writes by different users on different items, one process against two:')
+  for (const kind of kinds) {
+    // each process its own half of the users, so that no two requests wait for one user
+    let n = 0
+    const half = (offset: number) => () => kind.body(offset + (n++ % (USERS / 2)))
+    const whole = () => kind.body(n++ % USERS)
+    await measure(api(one, kind.action), whole, 10)
+    const single = await measure(api(one, kind.action), whole, CONNECTIONS)
+    const [a, b] = await Promise.all([measure(api(one, kind.action), half(0), CONNECTIONS / 2), measure(api(two, kind.action), half(USERS / 2), CONNECTIONS / 2)])
+    const both = a.rps + b.rps
+    const failed = (f: Figures) => f.non2xx + f.busy + f.errors
+    console.log(
+      `  ${kind.name.padEnd(42)} one ${single.rps.toFixed(0).padStart(6)}/s  two ${both.toFixed(0).padStart(6)}/s (${a.rps.toFixed(0)} + ${b.rps.toFixed(0)})  ${(both / single.rps).toFixed(2)}×` +
+        (failed(single) + failed(a) + failed(b) > 0 ? `  (${failed(single) + failed(a) + failed(b)} failed)` : ''),
+    )
   }
 }
 

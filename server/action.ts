@@ -13,8 +13,11 @@
 //    that signs nobody in is answered fail(SIGNED_OUT) before the handler runs. `viewer: key`
 //    resolves it too but lets guests through (ctx.user is null for them).
 //    `writes: false` for an action that only reads (no write transaction); by default an action
-//    runs in one transaction that takes the write lock at its start, rolled back if the handler
-//    throws; `writes: 'own'` when slow work (hashing, an outside call) comes first: the handler
+//    runs in one writing transaction that first takes the signed-in caller's lock (their writes
+//    run one at a time; other users' run beside them), rolled back if the handler throws, and run
+//    again if PostgreSQL gives it up for a deadlock (so nothing outside the database that cannot
+//    happen twice). What others share (stock, a post, a phone number) is kept right by conditional
+//    updates, unique keys or lockName (server/db/dialect.ts). `writes: 'own'` when slow work (hashing, an outside call) comes first: the handler
 //    then writes inside ctx.write(async (db) => ...). `bodyLimit` (bytes) for a body larger than
 //    the default (forms with photos or video); larger bodies are refused before they are read.
 // 3. Use ctx.db (Kysely, bound values only, no SQLite-only SQL), ctx.now() for the time (tests set
@@ -63,7 +66,7 @@ export type ActionHandler<A extends SchemaAction, C extends RequestContext = Req
  * How an action writes: true (the default) runs the whole handler in one writing transaction;
  * false for an action that only reads; 'own' for a handler that does slow work first (password
  * hashing, a call to an outside provider) and then opens its writing transaction itself with
- * ctx.write(...), so that the slow work never holds the database's write lock.
+ * ctx.write(...), so that the slow work never holds a writing transaction open.
  */
 export type WriteMode = boolean | 'own'
 
@@ -90,7 +93,7 @@ export const DEFAULT_FORM_LIMIT = 1024 * 1024
 
 export interface ActionDefinition {
   readonly name: ActionName
-  /** true: the handler runs in a transaction that takes the write lock first (see WriteMode). */
+  /** true: the handler runs in a writing transaction that takes the caller's lock first (see WriteMode). */
   readonly writes: WriteMode
   /** The action's own body limit in bytes, or null for the default of its kind. */
   readonly bodyLimit: number | null

@@ -17,7 +17,7 @@ import { createContext } from './context'
 import { resolveUser } from './credentials'
 import { SIGNED_OUT } from './users'
 import type { Clock } from './context'
-import { writeTransaction } from './db/dialect'
+import { lockName, userLock, writeTransaction } from './db/dialect'
 import type { Database } from './db/schema'
 import { encodeReply, fail, replyEncodingOf } from './envelope'
 import type { Envelope } from './envelope'
@@ -272,14 +272,20 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
     // A writing handler runs in a transaction: if it throws it leaves nothing behind; one that
     // answers fail(...) keeps what it wrote on purpose (attempt counters, for instance). A
     // read-only handler reads outside any write transaction.
-    // The caller is resolved before the transaction, so that the write lock is held only for
-    // the handler's own work.
+    // The caller is resolved before the transaction, so that it is held open only for the
+    // handler's own work.
     const authorised = await definition.authorize(parsed.data, ctx)
     if ('status' in authorised) return respond(authorised)
     const { user } = authorised
+    // A signed-in caller's writes run one at a time, in every server process, so that what a
+    // handler reads of the caller's own rows (their favourites, coupons, points) stays true
+    // until it commits; writes by different users run side by side.
     envelope =
       definition.writes === true
-        ? await writeTransaction(deps.db, (trx) => definition.run(parsed.data, { ...ctx, db: trx, write: (fn) => fn(trx) }, user))
+        ? await writeTransaction(deps.db, async (trx) => {
+          if (user !== null) await lockName(trx, userLock(user.id))
+          return definition.run(parsed.data, { ...ctx, db: trx, write: (fn) => fn(trx) }, user)
+        })
         : await definition.run(parsed.data, ctx, user)
   } catch (error) {
     request.log.error({ err: error, action }, 'action failed')

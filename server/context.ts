@@ -18,7 +18,7 @@ export interface RequestContext {
   /** The current moment; tests set it through the app's clock. */
   now(): Date
   /**
-   * Runs `fn` in a writing transaction (the write lock taken at its start); inside a handler that
+   * Runs `fn` in a writing transaction (see writeTransaction); inside a handler that
    * already runs in one, on that transaction. For `writes: 'own'` handlers after their slow work.
    */
   write<T>(fn: (db: Kysely<Database>) => Promise<T>): Promise<T>

@@ -65,6 +65,15 @@ async function windowOf(db: Kysely<Database>, limit: Limit, subject: string, now
   return { hits: Number(row?.hits ?? 0), oldest: row?.oldest ?? nowMs }
 }
 
+const counterLock = (key: string) => `limit:${key}`
+
+/**
+ * Inside a writing transaction, holds the lock of one counter until the transaction ends, for
+ * a check and count made apart (isExhausted, then countHit) that must still be one step.
+ */
+export const lockCounter = (trx: Kysely<Database>, limit: Limit, subject: string): Promise<void> =>
+  lockName(trx, counterLock(keyOf(limit, subject)))
+
 /** Hits of a limit by a subject in the window that ends now, without counting one. */
 export async function hitsOf(db: Kysely<Database>, limit: Limit, subject: string, now: Date): Promise<number> {
   return (await windowOf(db, limit, subject, now.getTime())).hits
@@ -154,7 +163,8 @@ export const takeLimit = (ctx: Pick<RequestContext, 'db' | 'now'>, limit: Limit,
  * Takes several limits at once, at `at` (now by default): the first refusal, or null when every
  * one allowed the hit, which is then counted for each. The check and the count are one step,
  * also for requests that arrive together in several processes: they run in a writing
- * transaction (the handler's own, or one opened for them) that holds a lock on each counter.
+ * transaction (the handler's own, or one opened for them) that holds a lock on each counter,
+ * taken after any user or phone number lock of the handler (see lockName).
  */
 export async function takeLimits(
   ctx: Pick<RequestContext, 'db' | 'now'>,
@@ -165,7 +175,7 @@ export async function takeLimits(
   for (const [limit, subject] of limits) if (knownReached(ctx.db, limit, subject, nowMs)) return limit.message
   const take = async (db: Kysely<Database>) => {
     // in one order everywhere, so that two takes never wait for each other
-    for (const key of [...new Set(limits.map(([limit, subject]) => keyOf(limit, subject)))].sort()) await lockName(db, `limit:${key}`)
+    for (const key of [...new Set(limits.map(([limit, subject]) => keyOf(limit, subject)))].sort()) await lockName(db, counterLock(key))
     const windows = []
     for (const [limit, subject] of limits) {
       const window = await windowOf(db, limit, subject, nowMs)

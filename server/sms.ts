@@ -7,7 +7,8 @@
 // with the outbox off (a real deployment) the log says only that a code went out, never the code.
 import { createHash, randomInt } from 'node:crypto'
 import type { RequestContext as Ctx } from './context'
-import { SMS_LIMITS, countHit, isExhausted, smsOverall, takeLimits } from './limits'
+import { lockName, telLock } from './db/dialect'
+import { SMS_LIMITS, countHit, isExhausted, lockCounter, smsOverall, takeLimits } from './limits'
 import { formatTime } from './time'
 
 /**
@@ -35,8 +36,10 @@ export const MAX_TRIES = 20
 
 const hashCode = (tel: string, code: string) => createHash('sha256').update(`${tel}:${code}`).digest('hex')
 
-/** Sends a new code to a number for one purpose; a refusal message, or null once sent. */
+/** Sends a new code to a number for one purpose (in a writing transaction); a refusal message, or null once sent. */
 export async function sendCode(ctx: Ctx, tel: string, purpose: SmsPurpose, nowMs = ctx.now().getTime()): Promise<string | null> {
+  // the gap and the daily count are read from the codes sent: one sender at a time per number
+  await lockName(ctx.db, telLock(tel))
   const recent = await ctx.db
     .selectFrom('sms_codes')
     .select(['sent_ms'])
@@ -74,11 +77,14 @@ export async function sendCode(ctx: Ctx, tel: string, purpose: SmsPurpose, nowMs
 
 /**
  * Checks a code typed for a number and purpose against the latest code sent, and uses it up when
- * it matches; a refusal message, or null. Wrong tries are counted, so a code cannot be guessed.
+ * it matches (in a writing transaction); a refusal message, or null. Wrong tries are counted, so a code cannot be guessed.
  */
 export async function useCode(ctx: Ctx, tel: string, purpose: SmsPurpose, code: string, nowMs = ctx.now().getTime()): Promise<string | null> {
   if (code === '') return SMS_MESSAGES.codeEmpty
   const now = new Date(nowMs)
+  // the tries of one number's code, and the wrong codes of one address, one check at a time
+  await lockName(ctx.db, telLock(tel))
+  await lockCounter(ctx.db, SMS_LIMITS.checksPerAddress, ctx.address)
   if (await isExhausted(ctx.db, SMS_LIMITS.checksPerAddress, ctx.address, now)) return SMS_LIMITS.checksPerAddress.message
   const latest = await ctx.db
     .selectFrom('sms_codes')

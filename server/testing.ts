@@ -14,6 +14,7 @@ import type { Clock } from './context'
 import { issueCredential } from './credentials'
 import type { Config } from './config'
 import { openDatabase } from './db'
+import { isPostgresUrl } from './db/dialect'
 import type { Database } from './db/schema'
 import { replyEncodingOf } from './envelope'
 
@@ -105,6 +106,43 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     close: async () => {
       await app.close()
       await db.destroy()
+    },
+  }
+}
+
+/**
+ * Server instances that write at once: one, or on PostgreSQL (DATABASE_URL) as many as asked,
+ * each with an app and a pool of its own on one fresh seeded database, as server processes
+ * would be. An embedded database has one instance only: its second connection in this process
+ * would wait for the first synchronously, holding up the very process that must let it go.
+ */
+export interface TestInstances {
+  readonly apps: readonly TestApp[]
+  /** The app that serves the i-th request of a burst, in turn. */
+  at(i: number): FastifyInstance
+  readonly db: Kysely<Database>
+  close(): Promise<void>
+}
+
+/** 1, and 2 on PostgreSQL: the instance counts that burst tests run with. */
+export const instanceCounts = (): number[] => (process.env.DATABASE_URL ? [1, 2] : [1])
+
+export async function createTestInstances(count: number, config: Partial<Config> = {}): Promise<TestInstances> {
+  const fresh = await createTestDatabase()
+  if (count > 1 && !isPostgresUrl(fresh.target)) throw new Error('several instances need PostgreSQL')
+  const apps: TestApp[] = []
+  for (let i = 0; i < count; i++) {
+    const db = await openDatabase(fresh.target, { poolSize: 4 })
+    const app = buildApp({ db, config: testConfig(config) })
+    apps.push({ app, db, close: async () => { await app.close(); await db.destroy() } })
+  }
+  return {
+    apps,
+    at: (i) => apps[i % apps.length]!.app,
+    db: apps[0]!.db,
+    close: async () => {
+      for (const app of apps) await app.close()
+      await fresh.drop()
     },
   }
 }

@@ -6,6 +6,7 @@ import { defineAction } from '../action'
 import type { RequestContext } from '../context'
 import type { Database, User } from '../db/schema'
 import { fail, ok } from '../envelope'
+import { lockName, telLock, wechatLock } from '../db/dialect'
 import { formatTime } from '../time'
 import { hashPassword, verifyPassword } from './passwords'
 import { ACCOUNT_MESSAGES as M, defaultNickname, passwordProblem, phoneProblem } from './rules'
@@ -18,6 +19,7 @@ const findUserByTel = (db: Kysely<Database>, tel: string) =>
   db.selectFrom('users').selectAll().where('tel', '=', tel).executeTakeFirst()
 
 async function createUser(ctx: RequestContext, tel: string, fields: { password_hash?: string; nickname?: string; avatar?: string }) {
+  await lockName(ctx.db, telLock(tel))
   const { id } = await ctx.db
     .insertInto('users')
     .values({
@@ -186,6 +188,10 @@ export const bindTel = defineAction('Index/bind_tel', async (body, ctx) => {
   // Only the identity the provider confirmed for this code is bound, whatever openid is sent.
   if (grant === undefined || grant.openid !== body.openid) return fail(M.wechatUnverified)
   if (grant.used_ms !== null || nowMs - grant.verified_ms > GRANT_TTL_MS) return fail(M.wechatExpired)
+  // the checks below stay true until this binding commits: one binding at a time per number
+  // and per identity
+  await lockName(ctx.db, telLock(tel))
+  await lockName(ctx.db, wechatLock(grant.openid))
   // Bound meanwhile through another confirmed code (another phone, or an earlier attempt): that
   // identity now signs in directly.
   const alreadyBound = await ctx.db.selectFrom('wechat_accounts').select('user_id').where('openid', '=', grant.openid).executeTakeFirst()

@@ -1,10 +1,11 @@
 // The two databases the server runs on: SQLite (embedded, the default) and PostgreSQL (for more
 // than one server machine), with the same migrations, queries and behaviour on both.
 // - Statements are prepared once per connection and reused.
-// - Writing transactions take the write lock at their start: BEGIN IMMEDIATE on SQLite (so that
-//   a second process waits for the lock instead of failing with SQLITE_BUSY halfway), and on
-//   PostgreSQL a transaction-scoped advisory lock, so that writes are serialised across every
-//   server process just as SQLite serialises them.
+// - Writing transactions on SQLite take the database's one write lock at their start (BEGIN
+//   IMMEDIATE, so that a second process waits for it instead of failing with SQLITE_BUSY
+//   halfway). On PostgreSQL writes by different processes run side by side: each makes its own
+//   steps atomic by conditional updates, unique keys and named locks (lockName) on what it
+//   touches, and a transaction PostgreSQL gives up (a deadlock) is run again.
 // - Migrations are written with SQLite's portable column types; on PostgreSQL a plugin maps them
 //   (integer → bigint, an auto-increment integer key → bigserial, blob → bytea).
 import { createHash } from 'node:crypto'
@@ -171,9 +172,7 @@ export function openPostgres(url: string, poolSize = 10): Kysely<Database> {
   })
 }
 
-/** Key of the advisory lock that serialises writing transactions on PostgreSQL. */
-const WRITE_LOCK = 7_405_310
-/** First key of the two-key advisory locks of lockName (a key space apart from WRITE_LOCK's). */
+/** First key of the two-key advisory locks of lockName. */
 const NAME_LOCKS = 7_405_311
 
 /** The open writing transactions, each with the database it was opened on. */
@@ -186,9 +185,13 @@ export const isWriting = (db: Kysely<Database>): boolean => writing.has(db)
 export const databaseOf = (db: Kysely<Database>): Kysely<Database> => writing.get(db) ?? db
 
 /**
- * Inside a writing transaction, holds a lock on a name until the transaction ends, so that work
- * on that name (one limit's counter) is atomic by itself and not only thanks to WRITE_LOCK. On
- * SQLite the writing transaction already holds the database's one write lock.
+ * Inside a writing transaction, holds a lock on a name until the transaction ends: the writes
+ * that take the same name run one at a time across every server process, and each sees what
+ * the one before it committed (a transaction reads the latest committed rows at each
+ * statement). Names are taken in one order everywhere, so that two transactions never wait for
+ * each other: the user ('user:ID'), then a phone number ('tel:NUMBER'), then a WeChat identity,
+ * then limit counters (sorted). On SQLite the writing transaction already holds the database's
+ * one write lock.
  */
 export async function lockName(trx: Kysely<Database>, name: string): Promise<void> {
   if (dialectOf(trx) !== 'postgres') return
@@ -196,21 +199,42 @@ export async function lockName(trx: Kysely<Database>, name: string): Promise<voi
   await sql`select pg_advisory_xact_lock(${NAME_LOCKS}::integer, ${key}::integer)`.execute(trx)
 }
 
+/** The lock names of a user, a phone number and a WeChat identity, in the order they are taken. */
+export const userLock = (userId: number) => `user:${userId}`
+export const telLock = (tel: string) => `tel:${tel}`
+export const wechatLock = (openid: string) => `wechat:${openid}`
+
+/** Tries of a writing transaction that PostgreSQL gives up to let others go on. */
+const WRITE_ATTEMPTS = 5
+/** SQLSTATEs of a transaction given up for others (a serialisation failure, a deadlock): retried. */
+const GIVEN_UP = new Set(['40001', '40P01'])
+
+const givenUp = (error: unknown) => GIVEN_UP.has(String((error as { code?: unknown } | null)?.code ?? ''))
+
 /**
- * Runs `fn` in a transaction that holds the database's write lock from its first statement, so
- * that it never has to give up halfway for another writer. Rolled back if `fn` throws.
+ * Runs `fn` in a writing transaction, rolled back if `fn` throws. On SQLite it holds the
+ * database's write lock from its first statement, so that it never has to give up halfway for
+ * another writer; on PostgreSQL a transaction given up for a deadlock is run again from the
+ * start, a few times, so `fn` must do nothing outside the database that cannot be done twice.
  */
 export async function writeTransaction<T>(db: Kysely<Database>, fn: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
   if (dialectOf(db) === 'postgres') {
-    return db.transaction().execute(async (trx) => {
-      await sql`select pg_advisory_xact_lock(${WRITE_LOCK})`.execute(trx)
-      writing.set(trx, db)
+    for (let attempt = 1; ; attempt++) {
       try {
-        return await fn(trx)
-      } finally {
-        writing.delete(trx)
+        return await db.transaction().execute(async (trx) => {
+          writing.set(trx, db)
+          try {
+            return await fn(trx)
+          } finally {
+            writing.delete(trx)
+          }
+        })
+      } catch (error) {
+        if (attempt >= WRITE_ATTEMPTS || !givenUp(error)) throw error
+        // a few milliseconds apart, so that the two do not meet again at once
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
       }
-    })
+    }
   }
   return db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn)

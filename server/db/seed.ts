@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely'
 import type { SeedStep } from '../subsystem'
 import { formatTime } from '../time'
-import { writeTransaction } from './dialect'
+import { lockName, writeTransaction } from './dialect'
 import type { Database } from './schema'
 
 export type { SeedStep } from '../subsystem'
@@ -40,6 +40,7 @@ export const coreSeedSteps: readonly SeedStep[] = [
 export async function seedDatabase(db: Kysely<Database>, now: Date, steps: readonly SeedStep[]): Promise<void> {
   for (const step of steps) {
     await writeTransaction(db, async (trx) => {
+      await lockName(trx, 'seed')
       const done = await trx.selectFrom('seed_steps').select('name').where('name', '=', step.name).executeTakeFirst()
       if (done !== undefined) return
       await step.run(trx, now)

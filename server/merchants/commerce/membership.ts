@@ -34,17 +34,20 @@ export async function flagDueRenewals(db: Kysely<Database>, now = new Date()): P
     .where('users.vip_end_time', '>=', today)
     .where('users.vip_end_time', '<=', addDays(today, RENEWAL_NOTICE_DAYS))
     .where('renewal_reminders.user_id', 'is', null)
+    .orderBy('users.id')
     .execute()
   let raised = 0
   for (const user of due) {
-    // Another server process may have raised it meanwhile: the reminder's key says so.
+    // Another server process may have raised it meanwhile: the reminder's key says so. (Users
+    // in the order of their ids, as in every other process, so that two never wait for each other.)
     const inserted = await db
       .insertInto('renewal_reminders')
       .values({ user_id: user.id, vip_end_time: user.vip_end_time, created_at: formatTime(now) })
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst()
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) continue
-    await db.updateTable('users').set({ need_tx: 1 }).where('id', '=', user.id).execute()
+    // not for a membership renewed meanwhile, whose end date has moved
+    await db.updateTable('users').set({ need_tx: 1 }).where('id', '=', user.id).where('vip_end_time', '=', user.vip_end_time).execute()
     raised++
   }
   return raised

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { defineAction } from '../../action'
 import type { RequestContext } from '../../context'
+import { lockName, userLock } from '../../db/dialect'
 import type { Database } from '../../db/schema'
 import { fail, ok } from '../../envelope'
 import { takeLimit, type Limit } from '../../limits'
@@ -107,6 +108,9 @@ export type SettleOutcome = 'settled' | 'closed' | 'replayed' | 'unknown-order' 
 export async function settleNotification(db: Kysely<Database>, channel: ChannelCode, n: Notification, now = new Date()): Promise<SettleOutcome> {
   const payment = await db.selectFrom('payments').selectAll().where('out_trade_no', '=', n.out_trade_no).where('channel', '=', channel).executeTakeFirst()
   if (payment === undefined) return 'unknown-order'
+  // what it grants (a membership extended from its end date, a coupon) is written as one of the
+  // payer's own writes
+  await lockName(db, userLock(payment.user_id))
   if (n.total_amount !== yuan(payment.amount_fen)) return 'amount-mismatch'
   const recorded = await db
     .insertInto('payment_notifications')
