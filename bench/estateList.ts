@@ -87,7 +87,7 @@ try {
       .selectFrom('estate_listings')
       .innerJoin('districts', 'districts.id', 'estate_listings.district_id')
       .select('estate_listings.id')
-      .where(conditionsOf(kindOf[action], read.filters, now.getFullYear()))
+      .where(conditionsOf(kindOf[action], read.filters, now))
       .orderBy('estate_listings.id', 'desc')
       .limit(10)
       .offset((page - 1) * 10)

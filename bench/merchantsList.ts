@@ -3,7 +3,7 @@
 // the usual order and the nearness order, with the seeded merchants and with many more, and the
 // time to draw a demo-map tile at several zoom levels. Not a test: it prints figures.
 import { createTestApp, callAction } from '../server/testing'
-import { CITY_CENTRE } from '../server/merchants/city'
+import { CITY_CENTRE } from '../server/city'
 import { centreTile, renderTile } from '../server/merchants/tiles'
 
 const REQUESTS = Number(process.env.REQUESTS ?? 2000)

@@ -2,6 +2,7 @@
 // received, so seeding on every start adds only what is new and never duplicates rows. The core
 // seeds the districts; each subsystem brings its own steps in its description.
 import type { Kysely } from 'kysely'
+import { CITY_DISTRICTS } from '../city'
 import type { SeedStep } from '../subsystem'
 import { formatTime } from '../time'
 import { lockName, writeTransaction } from './dialect'
@@ -9,16 +10,8 @@ import type { Database } from './schema'
 
 export type { SeedStep } from '../subsystem'
 
-/** The districts of the city, in the order the filters list them. */
-export const DISTRICTS: readonly { id: number; name: string }[] = [
-  { id: 1, name: '青石区' },
-  { id: 2, name: '云湾区' },
-  { id: 3, name: '柳溪区' },
-  { id: 4, name: '松岗区' },
-  { id: 5, name: '梅坡区' },
-  { id: 6, name: '鹤屿县' },
-  { id: 7, name: '望川县' },
-]
+/** The districts of the city, in the order the filters list them (as the city map has them). */
+export const DISTRICTS: readonly { id: number; name: string }[] = CITY_DISTRICTS.map(({ id, name }) => ({ id, name }))
 
 /** The core's own steps, run before those of the subsystems. */
 export const coreSeedSteps: readonly SeedStep[] = [

@@ -4,7 +4,9 @@ import { defineAction } from '../action'
 import type { RequestContext } from '../context'
 import { fail, ok } from '../envelope'
 import { BUILDING_TYPES, RENOVATIONS, RENT_MODES, huxingOf, splitList } from './labels'
+import { saleState } from './sale'
 import type { ListingKind } from './tables'
+import { cityDay } from '../time'
 
 export const NO_LISTING = '房源不存在或已下架'
 const ID = /^\d{1,15}$/
@@ -55,7 +57,7 @@ export const getNewHouseInfo = defineAction('Index/getNewHouseInfo', { writes: f
     .execute()
   return ok({
     ...common,
-    status: row.status,
+    status: saleState(row.status, row.open_time, cityDay(ctx.now())),
     avg_price: String(row.avg_price),
     open_time: row.open_time,
     give_time: row.give_time,

@@ -18,6 +18,8 @@ import { sql } from 'kysely'
 import type { Database } from '../db/schema'
 import { readKeyword } from '../search'
 import { ORIENTATIONS } from './labels'
+import { saleStateIs } from './sale'
+import { cityDay } from '../time'
 import type { ListingKind } from './tables'
 
 export interface Range {
@@ -159,8 +161,9 @@ function roomCondition(column: string, wanted: number[]): Expression<SqlBool> {
   return parts.length === 1 ? parts[0]! : sql<SqlBool>`(${sql.join(parts, sql` or `)})`
 }
 
-/** The conditions of one kind's list for a set of filters; `year` is the current year. */
-export function conditionsOf(kind: ListingKind, f: ListingFilters, year: number) {
+/** The conditions of one kind's list for a set of filters on the moment `now`. */
+export function conditionsOf(kind: ListingKind, f: ListingFilters, now: Date) {
+  const year = now.getFullYear()
   return (eb: Eb): Expression<SqlBool> => {
     const all: Expression<SqlBool>[] = [eb('estate_listings.kind', '=', kind)]
     if (f.keyword !== null) {
@@ -200,7 +203,7 @@ export function conditionsOf(kind: ListingKind, f: ListingFilters, year: number)
         max: f.age.min === null ? null : year - f.age.min,
       }))
     }
-    if (kind === 1 && f.status !== null) all.push(eb('estate_listings.status', '=', f.status))
+    if (kind === 1 && f.status !== null) all.push(saleStateIs(f.status, cityDay(now)))
     if (f.renovation !== null) all.push(eb('estate_listings.renovation', '=', f.renovation))
     if (kind === 2 && f.orientation !== null) all.push(eb('estate_listings.orientation', '=', f.orientation))
     if (kind !== 1 && f.floorBand !== null) all.push(eb('estate_listings.floor_band', '=', f.floorBand))

@@ -3,7 +3,9 @@
 // It is deterministic for a seed, so the demo content is the same on every fresh database.
 import type { Insertable } from 'kysely'
 import { demoPicturePath, type DemoPictureName } from '../media/catalogue'
-import { formatTime } from '../time'
+import { CITY_DISTRICTS, addressOf, besideStreet, streetsNear, type District } from '../city'
+import { addDays, addMonths, formatTime } from '../time'
+import { ON_SALE, SOLD_OUT, TO_BE_RELEASED } from './sale'
 import { ORIENTATIONS, RENOVATIONS, RENT_MODES, huxingOf } from './labels'
 import type { EstateLayoutTable, EstateListingTable, ListingKind } from './tables'
 
@@ -42,17 +44,68 @@ type Random = ReturnType<typeof randomSource>
 const PLACES = ['滨江', '柳溪', '青石', '云湾', '松岗', '梅坡', '鹤屿', '望川', '金桂', '翠湖', '锦绣', '紫薇', '阳光', '书香', '东方', '枫林']
 const DEVELOPMENTS = ['花园', '壹号院', '名邸', '雅苑', '公馆', '新城', '学府里', '湖畔', '御景', '天著']
 const COMPOUNDS = ['小区', '家园', '新村', '公寓', '佳苑', '花苑', '大厦', '里']
-const STREETS = ['滨江路', '人民路', '解放路', '文化路', '长青路', '新华街', '湖滨大道', '建设路', '枫林路', '学院路']
 const DEVELOPERS = ['枫岚城建集团', '云湾置业有限公司', '青石地产', '柳溪房地产开发有限公司', '滨江发展集团', '松岗建设投资公司']
-const NEW_TAGS = ['地铁房', '学区房', '精装修', '品牌开发商', '低总价', '大型社区', '公园旁', '现房']
+// No "现房": every new home here is sold off the plan (期房), as its detail says.
+const NEW_TAGS = ['地铁房', '学区房', '精装修', '品牌开发商', '低总价', '大型社区', '公园旁', '配套成熟']
 const FACILITIES = ['床', '衣柜', '空调', '洗衣机', '冰箱', '热水器', '宽带', '电视', '沙发', '暖气', '独立卫生间', '可做饭']
 const CONTACTS = ['王先生', '李女士', '张经理', '刘女士', '陈先生', '赵女士', '孙先生', '周女士']
 const THUMBS: readonly DemoPictureName[] = ['estate-thumb-1', 'estate-thumb-2', 'estate-thumb-3', 'estate-thumb-4', 'estate-thumb-5', 'estate-thumb-6', 'estate-thumb-7', 'estate-thumb-8']
 const ROOM_PHOTOS: readonly DemoPictureName[] = ['estate-photo-living', 'estate-photo-bedroom', 'estate-photo-kitchen', 'estate-photo-bath', 'estate-photo-balcony', 'estate-photo-study']
 const PLANS: readonly DemoPictureName[] = ['estate-plan-1', 'estate-plan-2', 'estate-plan-3', 'estate-plan-4', 'estate-plan-5']
 
-/** Districts with their typical unit price in yuan per square metre: the centre dearer, the counties cheaper. */
-const DISTRICT_PRICE: Readonly<Record<number, number>> = { 1: 22000, 2: 26000, 3: 17000, 4: 14000, 5: 12000, 6: 6500, 7: 4200 }
+/** The city's district of a listing's district id: its centre and price level. */
+function cityDistrict(id: number): District {
+  const district = CITY_DISTRICTS.find((d) => d.id === id)
+  if (district === undefined) throw new Error(`district ${id} is not on the city map`)
+  return district
+}
+
+/**
+ * A listing's street address: it stands beside one of the named streets within 900 m of its
+ * district's centre (`u` picks which), up to 600 m along it either way (`v`).
+ */
+function addressIn(district: { id: number; name: string }, u: number, v: number): string {
+  const near = cityDistrict(district.id)
+  const streets = streetsNear(near, 900)
+  const street = streets[Math.min(streets.length - 1, Math.floor(u * streets.length))]!
+  const along = Math.round((v - 0.5) * 1200)
+  return `${district.name}${addressOf(besideStreet(street, near.centre, along, Math.floor(v * 1000) % 2 === 0 ? 1 : -1))}`
+}
+
+/** Rental yield: a year's rent as a share of the home's price. */
+const RENT_YIELD = 0.024
+/** A room let on its own, against an even share of the flat, by letting mode. */
+const ROOM_SHARE: Readonly<Record<number, number>> = { 2: 1, 3: 1.25, 4: 0.85 }
+
+/**
+ * A month's rent from the district's price level, the floor area and the letting mode: a whole
+ * flat earns the district's yield on its price, a room its share of that, a single room (单间)
+ * its own 12 to 20 square metres at a premium. `u` spreads rents ±15%.
+ */
+export function monthlyRent(unitPrice: number, area: number, rooms: number, mode: number, villa: boolean, u: number, roomDraw = 0.5): number {
+  const perSquareMetre = (unitPrice * RENT_YIELD) / 12
+  const spread = 0.85 + u * 0.3
+  const whole = perSquareMetre * area * (villa ? 1.3 : 1)
+  const rent =
+    mode === 1 ? whole : mode === 5 ? perSquareMetre * (12 + roomDraw * 8) * 1.3 : (whole / Math.max(2, rooms)) * (ROOM_SHARE[mode] ?? 1)
+  return Math.max(100, Math.round((rent * spread) / 50) * 50)
+}
+
+/**
+ * A new home's opening and handover from the seed's day: a third are still to be released and
+ * open within eight months; the others opened up to 17 months ago, and half of those that opened
+ * eight months ago or more are sold out. All hand over two to three years after opening, so each
+ * is still sold off the plan.
+ */
+function saleOf(draws: { released: number; soldOut: number; months: number; days: number; handover: number }, today: string) {
+  const released = draws.released >= 1 / 3
+  const { months, days } = draws
+  const soldOut = released && months >= 8 && draws.soldOut < 0.5
+  const opens = addDays(today, released ? -(14 + months * 28 + days) : 7 + months * 13 + days)
+  const handover = addMonths(opens, draws.handover)
+  const state = !released ? TO_BE_RELEASED : soldOut ? SOLD_OUT : ON_SALE
+  return { status: state, open_time: opens, give_time: `${handover.slice(0, 4)}年${Number(handover.slice(5, 7))}月` }
+}
 
 const path = (name: DemoPictureName) => demoPicturePath(name)
 
@@ -70,13 +123,13 @@ function floorOf(r: Random, villa: boolean) {
 }
 
 function unitPrice(r: Random, district: number): number {
-  const base = DISTRICT_PRICE[district] ?? 10000
+  const base = cityDistrict(district).unitPrice
   return Math.round((base * (0.55 + r.next() * 0.9)) / 100) * 100
 }
 
 const intro = (...sentences: string[]) => sentences.map((s) => `<p>${s}</p>`).join('')
 
-function newHome(r: Random, district: { id: number; name: string }): Omit<GeneratedListing, 'listing'> & { listing: Omit<NewListing, 'created_at' | 'featured'> } {
+function newHome(r: Random, district: { id: number; name: string }, today: string): Omit<GeneratedListing, 'listing'> & { listing: Omit<NewListing, 'created_at' | 'featured'> } {
   const name = `${r.pick(PLACES)}${r.pick(DEVELOPMENTS)}`
   const villa = r.next() < 0.12
   const avg = unitPrice(r, district.id) * (villa ? 1.3 : 1)
@@ -96,26 +149,35 @@ function newHome(r: Random, district: { id: number; name: string }): Omit<Genera
   })
   const developer = r.pick(DEVELOPERS)
   const renovation = r.pick([1, 1, 3, 2])
-  const year = 2025 + r.int(0, 2)
+  // The draws stand in the order the demo content has always taken them, so that every listing
+  // keeps its name and figures.
+  const released = r.next()
+  const address = addressIn(district, r.next(), r.next())
+  const image = path(r.pick(THUMBS))
+  const soldOut = r.next()
+  const tags = r.some(NEW_TAGS, 1, 3).join('|')
+  const orientation = r.pick(ORIENTATIONS)
+  const floor = villa ? `共${r.int(2, 4)}层` : `${r.int(11, 33)}层`
+  const sale = saleOf({ released, soldOut, months: r.int(0, 17), days: r.int(0, 27), handover: r.int(24, 36) }, today)
   return {
     listing: {
       kind: 1,
       name,
       district_id: district.id,
       house_name: '',
-      address: `${district.name}${r.pick(STREETS)}${r.int(1, 399)}号`,
-      image: path(r.pick(THUMBS)),
-      status: r.pick([1, 1, 1, 2, 2, 3]),
-      tags: r.some(NEW_TAGS, 1, 3).join('|'),
+      address,
+      image,
+      status: sale.status,
+      tags,
       building_type: villa ? 2 : 1,
       avg_price: Math.round(avg / 100) * 100,
-      orientation: r.pick(ORIENTATIONS),
+      orientation,
       renovation,
       floor_band: 0,
-      floor: villa ? `共${r.int(2, 4)}层` : `${r.int(11, 33)}层`,
+      floor,
       developer,
-      open_time: `${year}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`,
-      give_time: `${year + 2}年${r.int(1, 4) * 3}月`,
+      open_time: sale.open_time,
+      give_time: sale.give_time,
       slogan: intro(
         `${name}位于${district.name}，由${developer}开发，${villa ? '低密度别墅社区' : '主力户型为' + roomChoices.map((n) => `${n}居`).join('、')}。`,
         `${RENOVATIONS[renovation]}交付，周边配套成熟，步行可达公交站和菜市场。`,
@@ -142,7 +204,7 @@ function secondHand(r: Random, district: { id: number; name: string }, year: num
       name: `${compound} ${RENOVATIONS[renovation]}${rooms}居 ${orientation}`,
       district_id: district.id,
       house_name: compound,
-      address: `${district.name}${r.pick(STREETS)}${r.int(1, 399)}号`,
+      address: addressIn(district, r.next(), r.next()),
       image: path(r.pick(THUMBS)),
       status: r.pick([1, 1, 1, 1, 2, 3]),
       building_type: villa ? 2 : 1,
@@ -174,9 +236,8 @@ function rental(r: Random, district: { id: number; name: string }) {
   const rooms = villa ? r.int(4, 6) : r.pick([1, 1, 2, 2, 3, 3, 4])
   const halls = rooms === 1 ? r.int(0, 1) : 1
   const area = villa ? r.int(180, 320) : rooms * 26 + r.int(0, 25)
-  const scale = (DISTRICT_PRICE[district.id] ?? 10000) / 20000
-  const whole = Math.round(((600 + rooms * 900) * (0.6 + r.next() * 0.8) * (0.5 + scale)) / 50) * 50
-  const price = villa ? whole * 3 : mode === 1 ? whole : mode === 5 ? r.int(3, 12) * 50 : Math.round((whole / rooms) * (mode === 3 ? 1.2 : 0.8) / 50) * 50
+  const spread = r.next()
+  const price = monthlyRent(cityDistrict(district.id).unitPrice, area, rooms, mode, villa, spread, mode === 5 ? r.next() : 0.5)
   const modeLabel = RENT_MODES[mode]!
   return {
     listing: {
@@ -184,14 +245,14 @@ function rental(r: Random, district: { id: number; name: string }) {
       name: `${modeLabel}·${compound} ${huxingOf(rooms, halls)}`,
       district_id: district.id,
       house_name: compound,
-      address: `${district.name}${r.pick(STREETS)}${r.int(1, 399)}号`,
+      address: addressIn(district, r.next(), r.next()),
       image: path(r.pick(THUMBS)),
       status: 1,
       building_type: villa ? 2 : 1,
       rooms,
       halls,
       area,
-      price: Math.max(100, price),
+      price,
       renovation: r.int(1, 3),
       ...floorOf(r, villa),
       rent_mode: mode,
@@ -250,12 +311,13 @@ export function* generateListings(options: GenerateOptions): Generator<Generated
   const r = randomSource(options.seed ?? 20250701)
   const total = options.perKind * 3
   const year = options.now.getFullYear()
+  const today = formatTime(options.now).slice(0, 10)
   const featured = options.featured ?? 0
   for (let i = 0; i < total; i++) {
     const kind = ((i % 3) + 1) as ListingKind
     const nth = Math.floor(i / 3)
     const district = options.districts[nth % options.districts.length]!
-    const made = kind === 1 ? newHome(r, district) : kind === 2 ? secondHand(r, district, year) : rental(r, district)
+    const made = kind === 1 ? newHome(r, district, today) : kind === 2 ? secondHand(r, district, year) : rental(r, district)
     const created = new Date(options.now.getTime() - (total - i) * 37 * 60_000)
     yield {
       listing: { ...UNUSED, ...made.listing, featured: nth < featured ? nth + 1 : 0, created_at: formatTime(created) },

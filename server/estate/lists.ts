@@ -7,6 +7,8 @@ import type { RequestContext } from '../context'
 import { fail, ok } from '../envelope'
 import { pageWindow } from '../paging'
 import { conditionsOf, readFilters, type FilterBody } from './filters'
+import { saleState } from './sale'
+import { cityDay } from '../time'
 import { BUILDING_TYPES, RENT_MODES, huxingOf, splitList } from './labels'
 import type { EstateListingTable, ListingKind } from './tables'
 
@@ -18,7 +20,7 @@ export const NO_FEATURED = '暂无热门房源'
 
 type Row = Pick<
   Selectable<EstateListingTable>,
-  'id' | 'kind' | 'image' | 'name' | 'house_name' | 'status' | 'tags' | 'building_type' | 'rooms' | 'halls' | 'area' | 'avg_price' | 'price' | 'orientation' | 'rent_mode' | 'source'
+  'id' | 'kind' | 'image' | 'name' | 'house_name' | 'status' | 'open_time' | 'tags' | 'building_type' | 'rooms' | 'halls' | 'area' | 'avg_price' | 'price' | 'orientation' | 'rent_mode' | 'source'
 > & { city: string }
 
 const COLUMNS = [
@@ -28,6 +30,7 @@ const COLUMNS = [
   'estate_listings.name',
   'estate_listings.house_name',
   'estate_listings.status',
+  'estate_listings.open_time',
   'estate_listings.tags',
   'estate_listings.building_type',
   'estate_listings.rooms',
@@ -46,7 +49,7 @@ const newItem = (row: Row, ctx: RequestContext) => ({
   image: ctx.url(row.image),
   name: row.name,
   city: row.city,
-  status: row.status,
+  status: saleState(row.status, row.open_time, cityDay(ctx.now())),
   type: splitList(row.tags),
   avg_price: row.avg_price,
 })
@@ -109,7 +112,7 @@ export async function listPage<T>(
     window === null
       ? []
       : await listings(ctx)
-          .where(conditionsOf(kind, read.filters, ctx.now().getFullYear()))
+          .where(conditionsOf(kind, read.filters, ctx.now()))
           .orderBy('estate_listings.id', 'desc')
           .limit(window.limit)
           .offset(window.offset)

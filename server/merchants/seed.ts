@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely'
 import type { SeedStep } from '../subsystem'
 import type { Database } from '../db/schema'
 import { formatTime } from '../time'
-import { CITY_DISTRICTS, placeInDistrict } from './city'
+import { CITY_DISTRICTS } from '../city'
 import { addReviewTotals } from './ratings'
 import {
   CATEGORIES,
@@ -16,7 +16,8 @@ import {
   companyPictures,
   dishImages,
   merchantImage,
-  merchantPosition,
+  merchantPlace,
+  companyPlace,
   reviewPhoto,
 } from './seedData'
 
@@ -43,7 +44,7 @@ export const merchantsSeedStep: SeedStep = {
     }
 
     for (const [index, m] of MERCHANTS.entries()) {
-      const { lat, lng } = merchantPosition(index)
+      const { lat, lng, address } = merchantPlace(index)
       const district = CITY_DISTRICTS[m.district]!
       const merchant = await db
         .insertInto('merchants')
@@ -54,7 +55,7 @@ export const merchantsSeedStep: SeedStep = {
           cpp: m.cpp,
           goodstypewords: m.words,
           areaname: m.area,
-          address: `${district.name}${m.street}`,
+          address: `${district.name}${address}`,
           tel: `0570-8${String(6100000 + index * 137).slice(-7)}`,
           openhours: m.hours,
           slogan: slogan(m.name, m.words, m.area),
@@ -100,7 +101,7 @@ export const merchantsSeedStep: SeedStep = {
     for (const [d, companies] of COMPANIES.entries()) {
       const district = CITY_DISTRICTS[d]!
       for (const [n, c] of companies.entries()) {
-        const { lat, lng } = placeInDistrict(district, 8 + n)
+        const { lat, lng, address } = companyPlace(d, n)
         const company = await db
           .insertInto('companies')
           .values({
@@ -112,7 +113,7 @@ export const merchantsSeedStep: SeedStep = {
             tel: c.tel,
             tel_show: c.telShow ? 1 : 0,
             openhours: '08:30-18:00',
-            address: c.street,
+            address,
             slogan: `<p>${c.name}专注${c.trade}服务，持证上岗，明码标价。</p><p>${district.name}内免费上门，预约后30分钟内与您联系。</p>`,
             // The last company of the last district has no position yet: its map shows the city.
             ...(d === COMPANIES.length - 1 && n === companies.length - 1 ? { lat: null, lng: null } : { lat, lng }),

@@ -2,7 +2,7 @@
 // offers, and the pictures of all of it (MERCHANT_PICTURES), which follow from this description
 // alone: every process serves them from its start, whichever process seeded the database.
 import type { PictureSpec } from '../media/placeholder'
-import { CITY_DISTRICTS, placeInDistrict } from './city'
+import { CITY_DISTRICTS, PARKS, addressOf, besideStreet, streetNamed, toLatLng, type Metres } from '../city'
 import { dishPicture, photoPicture, pictureCatalogue, picturePath, shopPicture, type DemoPicture } from './pictures'
 
 interface CategorySeed {
@@ -33,43 +33,74 @@ interface MerchantSeed {
   /** Index in CITY_DISTRICTS. */
   district: number
   area: string
+  /** The street it stands on; its house number follows from where on the street it stands. */
   street: string
+  /** A park it stands by, instead of its district's centre. */
+  near?: string
   hours: string
   tags: readonly string[]
 }
 
 export const MERCHANTS: readonly MerchantSeed[] = [
   // The first four are the merchants whose coupons commerce seeds (by these ids, 1 to 4).
-  { category: 1, key: 'hotpot-old', name: '青石老街火锅', words: '川味火锅', cpp: 110, district: 0, area: '青石老街', street: '解放路12号', hours: '11:00-02:00', tags: ['满100减30', '火锅节'] },
-  { category: 2, key: 'tea-songgang', name: '松岗茶语', words: '茶饮 甜品', cpp: 26, district: 3, area: '松岗商业街', street: '北山路9号', hours: '10:00-22:00', tags: ['茶饮季', '第二杯半价'] },
-  { category: 3, key: 'bakery-heyu', name: '鹤屿麦香烘焙', words: '面包 蛋糕', cpp: 30, district: 5, area: '鹤屿镇', street: '鹤鸣路18号', hours: '07:00-20:00', tags: ['烘焙周', '新品尝鲜'] },
-  { category: 0, key: 'yunwan-noodle', name: '云湾老面馆', words: '面馆 小吃', cpp: 22, district: 1, area: '云湾广场', street: '云湾路31号', hours: '06:30-14:00', tags: [] },
-  { category: 0, key: 'laojie', name: '青石老街本帮菜', words: '本帮菜', cpp: 78, district: 0, area: '青石老街', street: '青石路88号', hours: '10:30-21:30', tags: ['满100减20', '新店开业'] },
-  { category: 0, key: 'yunwan-fish', name: '云湾渔家菜馆', words: '江鲜 家常菜', cpp: 95, district: 1, area: '滨江路', street: '滨江路216号', hours: '11:00-22:00', tags: ['江鲜现捞'] },
-  { category: 1, key: 'hotpot-beef', name: '牛气潮汕牛肉火锅', words: '潮汕牛肉', cpp: 98, district: 3, area: '松岗商业街', street: '松岗路56号', hours: '11:00-23:00', tags: ['现切牛肉'] },
-  { category: 1, key: 'hotpot-fungus', name: '菌子王火锅', words: '菌汤火锅', cpp: 86, district: 4, area: '梅坡新村', street: '育才路103号', hours: '10:30-22:30', tags: ['第二份半价'] },
-  { category: 2, key: 'cafe-river', name: '江畔咖啡', words: '咖啡 轻食', cpp: 38, district: 1, area: '滨江公园', street: '滨江路1号', hours: '08:00-22:00', tags: ['第二杯半价'] },
-  { category: 2, key: 'cafe-book', name: '书房咖啡', words: '咖啡 书店', cpp: 32, district: 0, area: '人民公园', street: '中山路77号', hours: '09:00-21:00', tags: [] },
-  { category: 3, key: 'dessert-mei', name: '梅坡甜品站', words: '甜品 糖水', cpp: 24, district: 4, area: '梅坡新村', street: '梅坡路66号', hours: '12:00-23:30', tags: [] },
-  { category: 3, key: 'bakery-wang', name: '望川古镇糕点铺', words: '传统糕点', cpp: 18, district: 6, area: '望川古镇', street: '望川路2号', hours: '08:00-18:00', tags: ['百年老店'] },
-  { category: 4, key: 'ktv-star', name: '星光KTV', words: 'KTV', cpp: 68, district: 1, area: '云湾广场', street: '云湾路200号', hours: '12:00-04:00', tags: ['下午场半价'] },
-  { category: 4, key: 'ktv-mini', name: '麦霸量贩KTV', words: 'KTV 量贩', cpp: 55, district: 2, area: '柳溪街道', street: '桂花路40号', hours: '13:00-02:00', tags: [] },
-  { category: 5, key: 'cinema-city', name: '枫岚影城', words: '影院 IMAX', cpp: 45, district: 0, area: '人民大道', street: '人民大道300号', hours: '09:30-01:00', tags: ['会员日半价'] },
-  { category: 5, key: 'theatre', name: '滨江大剧院', words: '演出 剧场', cpp: 180, district: 1, area: '滨江公园', street: '滨江路9号', hours: '09:00-22:00', tags: ['夏日音乐节'] },
-  { category: 5, key: 'cinema-heyu', name: '鹤屿星空影院', words: '影院', cpp: 35, district: 5, area: '鹤屿镇', street: '东湖路11号', hours: '10:00-24:00', tags: [] },
-  { category: 6, key: 'gym-power', name: '动力健身中心', words: '健身房 游泳', cpp: 60, district: 3, area: '松岗商业街', street: '松岗路120号', hours: '06:00-23:00', tags: ['月卡优惠'] },
-  { category: 6, key: 'yoga', name: '柳溪瑜伽馆', words: '瑜伽 普拉提', cpp: 88, district: 2, area: '柳溪湿地', street: '望川路58号', hours: '08:00-21:30', tags: [] },
-  { category: 6, key: 'badminton', name: '梅坡羽毛球馆', words: '羽毛球 乒乓球', cpp: 40, district: 4, area: '梅坡体育中心', street: '南环路7号', hours: '07:00-22:00', tags: ['学生八折'] },
-  { category: 7, key: 'salon-qs', name: '青丝美发沙龙', words: '美发', cpp: 120, district: 0, area: '青石老街', street: '府前街21号', hours: '10:00-21:00', tags: ['新客立减'] },
-  { category: 7, key: 'nail', name: '云朵美甲', words: '美甲 美睫', cpp: 98, district: 1, area: '云湾广场', street: '新华路15号', hours: '10:00-22:00', tags: [] },
-  { category: 7, key: 'spa', name: '望川养生会馆', words: 'SPA 按摩', cpp: 168, district: 6, area: '望川古镇', street: '西环路36号', hours: '11:00-24:00', tags: ['周末特惠'] },
+  { category: 1, key: 'hotpot-old', name: '青石老街火锅', words: '川味火锅', cpp: 110, district: 0, area: '青石老街', street: '解放路', hours: '11:00-02:00', tags: ['满100减30', '火锅节'] },
+  { category: 2, key: 'tea-songgang', name: '松岗茶语', words: '茶饮 甜品', cpp: 26, district: 3, area: '松岗商业街', street: '北山路', hours: '10:00-22:00', tags: ['茶饮季', '第二杯半价'] },
+  { category: 3, key: 'bakery-heyu', name: '鹤屿麦香烘焙', words: '面包 蛋糕', cpp: 30, district: 5, area: '鹤屿镇', street: '鹤鸣路', hours: '07:00-20:00', tags: ['烘焙周', '新品尝鲜'] },
+  { category: 0, key: 'yunwan-noodle', name: '云湾老面馆', words: '面馆 小吃', cpp: 22, district: 1, area: '云湾广场', street: '云湾路', hours: '06:30-14:00', tags: [] },
+  { category: 0, key: 'laojie', name: '青石老街本帮菜', words: '本帮菜', cpp: 78, district: 0, area: '青石老街', street: '青石路', hours: '10:30-21:30', tags: ['满100减20', '新店开业'] },
+  { category: 0, key: 'yunwan-fish', name: '云湾渔家菜馆', words: '江鲜 家常菜', cpp: 95, district: 1, area: '云湾广场', street: '新华路', hours: '11:00-22:00', tags: ['江鲜现捞'] },
+  { category: 1, key: 'hotpot-beef', name: '牛气潮汕牛肉火锅', words: '潮汕牛肉', cpp: 98, district: 3, area: '松岗商业街', street: '松岗路', hours: '11:00-23:00', tags: ['现切牛肉'] },
+  { category: 1, key: 'hotpot-fungus', name: '菌子王火锅', words: '菌汤火锅', cpp: 86, district: 4, area: '梅坡新村', street: '育才路', hours: '10:30-22:30', tags: ['第二份半价'] },
+  { category: 2, key: 'cafe-river', name: '江畔咖啡', words: '咖啡 轻食', cpp: 38, district: 1, area: '滨江公园', street: '云湾路', near: '滨江公园', hours: '08:00-22:00', tags: ['第二杯半价'] },
+  { category: 2, key: 'cafe-book', name: '书房咖啡', words: '咖啡 书店', cpp: 32, district: 0, area: '人民公园', street: '青石路', near: '人民公园', hours: '09:00-21:00', tags: [] },
+  { category: 3, key: 'dessert-mei', name: '梅坡甜品站', words: '甜品 糖水', cpp: 24, district: 4, area: '梅坡新村', street: '梅坡路', hours: '12:00-23:30', tags: [] },
+  { category: 3, key: 'bakery-wang', name: '望川古镇糕点铺', words: '传统糕点', cpp: 18, district: 6, area: '望川古镇', street: '望川路', hours: '08:00-18:00', tags: ['百年老店'] },
+  { category: 4, key: 'ktv-star', name: '星光KTV', words: 'KTV', cpp: 68, district: 1, area: '云湾广场', street: '云湾路', hours: '12:00-04:00', tags: ['下午场半价'] },
+  { category: 4, key: 'ktv-mini', name: '麦霸量贩KTV', words: 'KTV 量贩', cpp: 55, district: 2, area: '柳溪街道', street: '桂花路', hours: '13:00-02:00', tags: [] },
+  { category: 5, key: 'cinema-city', name: '枫岚影城', words: '影院 IMAX', cpp: 45, district: 0, area: '府前广场', street: '府前街', hours: '09:30-01:00', tags: ['会员日半价'] },
+  { category: 5, key: 'theatre', name: '滨江大剧院', words: '演出 剧场', cpp: 180, district: 1, area: '滨江公园', street: '云湾路', near: '滨江公园', hours: '09:00-22:00', tags: ['夏日音乐节'] },
+  { category: 5, key: 'cinema-heyu', name: '鹤屿星空影院', words: '影院', cpp: 35, district: 5, area: '鹤屿镇', street: '东湖路', hours: '10:00-24:00', tags: [] },
+  { category: 6, key: 'gym-power', name: '动力健身中心', words: '健身房 游泳', cpp: 60, district: 3, area: '松岗商业街', street: '松岗路', hours: '06:00-23:00', tags: ['月卡优惠'] },
+  { category: 6, key: 'yoga', name: '柳溪瑜伽馆', words: '瑜伽 普拉提', cpp: 88, district: 2, area: '柳溪湿地', street: '柳溪路', near: '柳溪湿地公园', hours: '08:00-21:30', tags: [] },
+  { category: 6, key: 'badminton', name: '梅坡羽毛球馆', words: '羽毛球 乒乓球', cpp: 40, district: 4, area: '梅坡体育中心', street: '梅坡路', hours: '07:00-22:00', tags: ['学生八折'] },
+  { category: 7, key: 'salon-qs', name: '青丝美发沙龙', words: '美发', cpp: 120, district: 0, area: '青石老街', street: '府前街', hours: '10:00-21:00', tags: ['新客立减'] },
+  { category: 7, key: 'nail', name: '云朵美甲', words: '美甲 美睫', cpp: 98, district: 1, area: '云湾广场', street: '新华路', hours: '10:00-22:00', tags: [] },
+  { category: 7, key: 'spa', name: '望川养生会馆', words: 'SPA 按摩', cpp: 168, district: 6, area: '望川古镇', street: '西环路', hours: '11:00-24:00', tags: ['周末特惠'] },
 ]
 
-export const merchantPosition = (index: number) => {
-  const m = MERCHANTS[index]!
-  const before = MERCHANTS.slice(0, index).filter((o) => o.district === m.district).length
-  return placeInDistrict(CITY_DISTRICTS[m.district]!, before)
+/**
+ * Where every seeded place stands: on its street, as near its district's centre (or its park) as the places
+ * before it on that street leave room for, alternately either way along the street and on
+ * either side of it, 120 m apart. Merchants come first, then companies.
+ */
+function placeAll(): { merchants: Metres[]; companies: Metres[][] } {
+  const taken = new Map<string, number>()
+  const place = (district: number, streetName: string, park?: string): Metres => {
+    const key = `${district} ${streetName} ${park ?? ''}`
+    const n = taken.get(key) ?? 0
+    taken.set(key, n + 1)
+    const along = (n % 2 === 0 ? 1 : -1) * (60 + 120 * Math.floor(n / 2))
+    return besideStreet(streetNamed(streetName), park === undefined ? CITY_DISTRICTS[district]!.centre : parkCentre(park), along, n % 4 < 2 ? 1 : -1)
+  }
+  const merchants = MERCHANTS.map((m) => place(m.district, m.street, m.near))
+  const companies = COMPANIES.map((list, d) => list.map((c) => place(d, c.street)))
+  return { merchants, companies }
 }
+
+function parkCentre(name: string): Metres {
+  const park = PARKS.find((p) => p.name === name)
+  if (park === undefined) throw new Error(`no park ${name} in the city`)
+  return { x: (park.west + park.east) / 2, y: (park.south + park.north) / 2 }
+}
+
+let places: ReturnType<typeof placeAll> | undefined
+const placed = () => (places ??= placeAll())
+
+/** A seeded place's position and its street address (without the district). */
+const located = (at: Metres) => ({ ...toLatLng(at), address: addressOf(at) })
+
+export const merchantPlace = (index: number) => located(placed().merchants[index]!)
+export const companyPlace = (district: number, n: number) => located(placed().companies[district]![n]!)
 
 const shopDrawing = (m: MerchantSeed) => shopPicture(`shop-${m.key}`, m.name.slice(0, 4), CATEGORIES[m.category]!.colour)
 
@@ -117,39 +148,39 @@ interface CompanySeed {
 /** Three companies per district, in district order. */
 export const COMPANIES: readonly CompanySeed[][] = [
   [
-    { key: 'qs-decor', name: '青石匠心装饰', trade: '家装设计', contact: '王经理', contactShow: true, tel: '0571-86001001', telShow: true, street: '青石路120号', colour: '#D0763C' },
-    { key: 'qs-clean', name: '老街家政服务', trade: '保洁', contact: '李阿姨', contactShow: true, tel: '13905710001', telShow: true, street: '解放路45号', colour: '#3FA3A0' },
-    { key: 'qs-lock', name: '青石开锁换锁', trade: '开锁', contact: '张师傅', contactShow: false, tel: '13905710002', telShow: true, street: '府前街8号', colour: '#6C7A89' },
+    { key: 'qs-decor', name: '青石匠心装饰', trade: '家装设计', contact: '王经理', contactShow: true, tel: '0571-86001001', telShow: true, street: '青石路', colour: '#D0763C' },
+    { key: 'qs-clean', name: '老街家政服务', trade: '保洁', contact: '李阿姨', contactShow: true, tel: '13905710001', telShow: true, street: '解放路', colour: '#3FA3A0' },
+    { key: 'qs-lock', name: '青石开锁换锁', trade: '开锁', contact: '张师傅', contactShow: false, tel: '13905710002', telShow: true, street: '府前街', colour: '#6C7A89' },
   ],
   [
-    { key: 'yw-decor', name: '云湾整装家居', trade: '整装', contact: '陈设计师', contactShow: true, tel: '0571-86002001', telShow: true, street: '云湾路88号', colour: '#C2564F' },
-    { key: 'yw-repair', name: '滨江家电维修', trade: '家电维修', contact: '赵师傅', contactShow: true, tel: '13905710003', telShow: false, street: '滨江路160号', colour: '#5A6FBF' },
-    { key: 'yw-move', name: '云湾搬家公司', trade: '搬家', contact: '孙队长', contactShow: false, tel: '13905710004', telShow: true, street: '新华路66号', colour: '#8A5CC7' },
+    { key: 'yw-decor', name: '云湾整装家居', trade: '整装', contact: '陈设计师', contactShow: true, tel: '0571-86002001', telShow: true, street: '云湾路', colour: '#C2564F' },
+    { key: 'yw-repair', name: '滨江家电维修', trade: '家电维修', contact: '赵师傅', contactShow: true, tel: '13905710003', telShow: false, street: '解放路', colour: '#5A6FBF' },
+    { key: 'yw-move', name: '云湾搬家公司', trade: '搬家', contact: '孙队长', contactShow: false, tel: '13905710004', telShow: true, street: '新华路', colour: '#8A5CC7' },
   ],
   [
-    { key: 'lx-decor', name: '柳溪美居装饰', trade: '旧房翻新', contact: '周经理', contactShow: true, tel: '0571-86003001', telShow: true, street: '柳溪路99号', colour: '#B5674D' },
-    { key: 'lx-water', name: '柳溪水电维修', trade: '水电', contact: '吴师傅', contactShow: true, tel: '13905710005', telShow: true, street: '桂花路12号', colour: '#3D8BD9' },
-    { key: 'lx-garden', name: '绿意园艺', trade: '园艺', contact: '郑老师', contactShow: false, tel: '13905710006', telShow: false, street: '望川路80号', colour: '#5BA56B' },
+    { key: 'lx-decor', name: '柳溪美居装饰', trade: '旧房翻新', contact: '周经理', contactShow: true, tel: '0571-86003001', telShow: true, street: '柳溪路', colour: '#B5674D' },
+    { key: 'lx-water', name: '柳溪水电维修', trade: '水电', contact: '吴师傅', contactShow: true, tel: '13905710005', telShow: true, street: '桂花路', colour: '#3D8BD9' },
+    { key: 'lx-garden', name: '绿意园艺', trade: '园艺', contact: '郑老师', contactShow: false, tel: '13905710006', telShow: false, street: '人民大道', colour: '#5BA56B' },
   ],
   [
-    { key: 'sg-decor', name: '松岗木作全屋定制', trade: '全屋定制', contact: '冯经理', contactShow: true, tel: '0571-86004001', telShow: true, street: '松岗路30号', colour: '#A0703C' },
-    { key: 'sg-clean', name: '松岗洁家保洁', trade: '保洁', contact: '褚阿姨', contactShow: true, tel: '13905710007', telShow: true, street: '北山路70号', colour: '#3FA3A0' },
-    { key: 'sg-pest', name: '安家除虫', trade: '除虫', contact: '卫师傅', contactShow: false, tel: '13905710008', telShow: true, street: '北环路5号', colour: '#7BAE5A' },
+    { key: 'sg-decor', name: '松岗木作全屋定制', trade: '全屋定制', contact: '冯经理', contactShow: true, tel: '0571-86004001', telShow: true, street: '松岗路', colour: '#A0703C' },
+    { key: 'sg-clean', name: '松岗洁家保洁', trade: '保洁', contact: '褚阿姨', contactShow: true, tel: '13905710007', telShow: true, street: '北山路', colour: '#3FA3A0' },
+    { key: 'sg-pest', name: '安家除虫', trade: '除虫', contact: '卫师傅', contactShow: false, tel: '13905710008', telShow: true, street: '云湾路', colour: '#7BAE5A' },
   ],
   [
-    { key: 'mp-decor', name: '梅坡阳光装饰', trade: '家装设计', contact: '蒋经理', contactShow: true, tel: '0571-86005001', telShow: true, street: '梅坡路20号', colour: '#E8913A' },
-    { key: 'mp-nanny', name: '梅坡月嫂中心', trade: '月嫂育儿', contact: '沈老师', contactShow: true, tel: '13905710009', telShow: true, street: '育才路60号', colour: '#D66BA0' },
-    { key: 'mp-glass', name: '明亮门窗', trade: '门窗', contact: '韩师傅', contactShow: false, tel: '13905710010', telShow: true, street: '南环路33号', colour: '#4FA3D1' },
+    { key: 'mp-decor', name: '梅坡阳光装饰', trade: '家装设计', contact: '蒋经理', contactShow: true, tel: '0571-86005001', telShow: true, street: '梅坡路', colour: '#E8913A' },
+    { key: 'mp-nanny', name: '梅坡月嫂中心', trade: '月嫂育儿', contact: '沈老师', contactShow: true, tel: '13905710009', telShow: true, street: '育才路', colour: '#D66BA0' },
+    { key: 'mp-glass', name: '明亮门窗', trade: '门窗', contact: '韩师傅', contactShow: false, tel: '13905710010', telShow: true, street: '建设路', colour: '#4FA3D1' },
   ],
   [
-    { key: 'hy-decor', name: '鹤屿海景装饰', trade: '别墅装修', contact: '杨经理', contactShow: true, tel: '0571-86006001', telShow: true, street: '鹤鸣路50号', colour: '#2F7D9E' },
-    { key: 'hy-repair', name: '鹤屿万能维修', trade: '维修', contact: '朱师傅', contactShow: true, tel: '13905710011', telShow: true, street: '东湖路28号', colour: '#6C7A89' },
-    { key: 'hy-move', name: '鹤屿顺达搬家', trade: '搬家', contact: '秦队长', contactShow: false, tel: '13905710012', telShow: false, street: '东环路3号', colour: '#C2564F' },
+    { key: 'hy-decor', name: '鹤屿海景装饰', trade: '别墅装修', contact: '杨经理', contactShow: true, tel: '0571-86006001', telShow: true, street: '鹤鸣路', colour: '#2F7D9E' },
+    { key: 'hy-repair', name: '鹤屿万能维修', trade: '维修', contact: '朱师傅', contactShow: true, tel: '13905710011', telShow: true, street: '东湖路', colour: '#6C7A89' },
+    { key: 'hy-move', name: '鹤屿顺达搬家', trade: '搬家', contact: '秦队长', contactShow: false, tel: '13905710012', telShow: false, street: '东环路', colour: '#C2564F' },
   ],
   [
-    { key: 'wc-decor', name: '望川古韵装饰', trade: '中式装修', contact: '许经理', contactShow: true, tel: '0571-86007001', telShow: true, street: '望川路150号', colour: '#8C6A4F' },
-    { key: 'wc-clean', name: '望川便民家政', trade: '家政', contact: '何阿姨', contactShow: true, tel: '13905710013', telShow: true, street: '西环路60号', colour: '#3FA3A0' },
-    { key: 'wc-water', name: '古镇水电', trade: '水电', contact: '吕师傅', contactShow: false, tel: '13905710014', telShow: true, street: '南环路90号', colour: '#3D8BD9' },
+    { key: 'wc-decor', name: '望川古韵装饰', trade: '中式装修', contact: '许经理', contactShow: true, tel: '0571-86007001', telShow: true, street: '望川路', colour: '#8C6A4F' },
+    { key: 'wc-clean', name: '望川便民家政', trade: '家政', contact: '何阿姨', contactShow: true, tel: '13905710013', telShow: true, street: '西环路', colour: '#3FA3A0' },
+    { key: 'wc-water', name: '古镇水电', trade: '水电', contact: '吕师傅', contactShow: false, tel: '13905710014', telShow: true, street: '南环路', colour: '#3D8BD9' },
   ],
 ]
 

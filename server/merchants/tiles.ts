@@ -1,6 +1,6 @@
 // The demo map: 256-pixel Web-Mercator tiles of the demo city, drawn as SVG from the city's
-// layout (fields, the built-up area, parks, the river, streets and avenues, and the names of
-// districts, avenues, parks and the river). A map that has no outside tile service uses these.
+// layout (fields, the built-up area, parks, the river, lanes and the named streets, and the names
+// of districts, streets, parks and the river). A map that has no outside tile service uses these.
 import type { FastifyInstance } from 'fastify'
 import { escapeXml } from '../media/placeholder'
 import {
@@ -11,13 +11,13 @@ import {
   PARKS,
   RIVER_NAME,
   RIVER_WIDTH,
+  STREETS,
   STREET_STEP,
-  avenueName,
   riverY,
   toLatLng,
   toMetres,
   type Metres,
-} from './city'
+} from '../city'
 
 export const TILE_ROUTE = '/fenglan/map/tiles/'
 export const TILE_SIZE = 256
@@ -171,22 +171,24 @@ export function renderTile(tile: Tile): string {
   const casings: string[] = []
   const roads: string[] = []
   const streets: string[] = []
-  for (const dir of ['ew', 'ns'] as const) {
-    const [lo, hi] = dir === 'ew' ? [CITY_BOUNDS.south, CITY_BOUNDS.north] : [CITY_BOUNDS.west, CITY_BOUNDS.east]
-    for (let c = Math.ceil(lo / STREET_STEP) * STREET_STEP; c <= hi; c += STREET_STEP) {
-      const avenue = c % AVENUE_STEP === 0
-      if (!avenue && z < 15) continue
-      if (avenue && z < 11) continue
-      const inTile = dir === 'ew' ? c >= s.south - margin && c <= s.north + margin : c >= s.west - margin && c <= s.east + margin
-      if (!inTile) continue
-      const main = c === 0
-      for (const [from, to] of streetSegments(dir, c, avenue)) {
-        if (avenue) {
-          casings.push(line(s, from, to, main ? COLOURS.mainCasing : COLOURS.avenueCasing, avenuePx + 2))
-          roads.push(line(s, from, to, main ? COLOURS.main : COLOURS.avenue, avenuePx))
-        } else {
-          streets.push(line(s, from, to, COLOURS.street, streetPx))
-        }
+  const inView = (dir: 'ew' | 'ns', c: number) =>
+    dir === 'ew' ? c >= s.south - margin && c <= s.north + margin : c >= s.west - margin && c <= s.east + margin
+  if (z >= 15) {
+    // The unnamed lanes between the named streets.
+    for (const dir of ['ew', 'ns'] as const) {
+      const [lo, hi] = dir === 'ew' ? [CITY_BOUNDS.south, CITY_BOUNDS.north] : [CITY_BOUNDS.west, CITY_BOUNDS.east]
+      for (let c = Math.ceil(lo / STREET_STEP) * STREET_STEP; c <= hi; c += STREET_STEP) {
+        if (c % AVENUE_STEP === 0 || !inView(dir, c)) continue
+        for (const [from, to] of streetSegments(dir, c, false)) streets.push(line(s, from, to, COLOURS.street, streetPx))
+      }
+    }
+  }
+  if (z >= 11) {
+    for (const street of STREETS) {
+      if (!inView(street.dir, street.at)) continue
+      for (const [from, to] of streetSegments(street.dir, street.at, true)) {
+        casings.push(line(s, from, to, street.main ? COLOURS.mainCasing : COLOURS.avenueCasing, avenuePx + 2))
+        roads.push(line(s, from, to, street.main ? COLOURS.main : COLOURS.avenue, avenuePx))
       }
     }
   }
@@ -194,20 +196,18 @@ export function renderTile(tile: Tile): string {
 
   const labels: string[] = []
   if (z >= 14) {
-    // Avenue names repeat along each avenue (more often the closer the view), staggered so
-    // that crossing names do not meet at the crossings.
+    // Street names repeat along each street (more often the closer the view), staggered by
+    // every other street so that crossing names do not meet at the crossings.
     const every = z >= 16 ? 800 : 1600
-    for (let k = -5; k <= 5; k++) {
-      const y = k * AVENUE_STEP
-      for (let x = CITY_BOUNDS.west + 300 + ((k + 5) % 2) * 200; x < CITY_BOUNDS.east; x += every) {
-        if (meets(s, { west: x, east: x, south: y, north: y }, 80)) labels.push(label(s, { x, y }, avenueName('ew', k)!, 12, COLOURS.label))
-      }
-    }
-    for (let k = -7; k <= 7; k++) {
-      const x = k * AVENUE_STEP
-      for (let y = CITY_BOUNDS.south + 300 + ((k + 7) % 2) * 200; y < CITY_BOUNDS.north; y += every) {
-        if (Math.abs(riverY(x) - y) < RIVER_WIDTH * 2) continue
-        if (meets(s, { west: x, east: x, south: y, north: y }, 80)) labels.push(label(s, { x, y }, avenueName('ns', k)!, 12, COLOURS.label, { vertical: true }))
+    for (const street of STREETS) {
+      const stagger = Math.abs(Math.round(street.at / AVENUE_STEP)) % 2 === 0 ? 200 : 0
+      const [lo, hi] = street.dir === 'ew' ? [CITY_BOUNDS.west, CITY_BOUNDS.east] : [CITY_BOUNDS.south, CITY_BOUNDS.north]
+      for (let a = lo + 300 + stagger; a < hi; a += every) {
+        const at = street.dir === 'ew' ? { x: a, y: street.at } : { x: street.at, y: a }
+        if (street.dir === 'ns' && Math.abs(riverY(at.x) - at.y) < RIVER_WIDTH * 2) continue
+        if (meets(s, { west: at.x, east: at.x, south: at.y, north: at.y }, 80)) {
+          labels.push(label(s, at, street.name, 12, COLOURS.label, { vertical: street.dir === 'ns' }))
+        }
       }
     }
   }

@@ -1,6 +1,7 @@
 // Pieces every commerce action uses: its messages, the city's date, membership, and money.
 import type { User } from '../../db/schema'
-import { formatTime } from '../../time'
+
+export { addDays, addMonths, addYears, cityDay } from '../../time'
 import { SIGNED_OUT } from '../../users'
 
 export { parseId } from '../../users'
@@ -24,14 +25,6 @@ export const COMMERCE_MESSAGES = {
   membersOnly: '成为会员后可免费领取',
 } as const
 
-/** "YYYY-MM-DD" of a moment in the city's time. */
-export const cityDay = (moment: Date) => formatTime(moment).slice(0, 10)
-
-/** The city's date some whole days after a "YYYY-MM-DD" date. */
-export function addDays(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
-}
 
 /** A user is a member while "vip" is 1 and the end date has not passed. */
 export const isMember = (user: Pick<User, 'vip' | 'vip_end_time'>, today: string) =>

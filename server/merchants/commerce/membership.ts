@@ -4,20 +4,29 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { formatTime } from '../../time'
-import { addDays, cityDay, isMember } from './common'
+import { addDays, addYears, cityDay, isMember } from './common'
 
-export const MEMBERSHIP_DAYS = 365
+export const MEMBERSHIP_YEARS = 1
 export const MEMBERSHIP_PRICE_FEN = 9900
 export const MEMBERSHIP_SUBJECT = '我的枫岚超级会员（一年）'
 /** The reminder is raised this many days before the membership ends. */
 export const RENEWAL_NOTICE_DAYS = 7
 
+/**
+ * The last day of a paid year, in calendar years (not 365 days, which fall a day short across
+ * 29 February): a running membership gets a year on its end date; a new one covers today up to
+ * the day before today's anniversary.
+ */
+export function membershipEnd(today: string, runningEnd: string | null): string {
+  if (runningEnd !== null && runningEnd >= today) return addYears(runningEnd, MEMBERSHIP_YEARS)
+  return addDays(addYears(today, MEMBERSHIP_YEARS), -1)
+}
+
 /** Grants a year of membership; a running membership is extended from its end date. */
 export async function extendMembership(db: Kysely<Database>, userId: number, now = new Date()): Promise<string> {
   const user = await db.selectFrom('users').select(['vip', 'vip_end_time']).where('id', '=', userId).executeTakeFirstOrThrow()
   const today = cityDay(now)
-  const from = isMember(user, today) ? user.vip_end_time.slice(0, 10) : addDays(today, -1)
-  const end = addDays(from, MEMBERSHIP_DAYS)
+  const end = membershipEnd(today, isMember(user, today) ? user.vip_end_time.slice(0, 10) : null)
   await db.updateTable('users').set({ vip: 1, vip_end_time: end, need_tx: 0 }).where('id', '=', userId).execute()
   return end
 }

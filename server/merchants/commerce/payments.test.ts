@@ -6,7 +6,7 @@ import { notificationBody, NOTIFY_PREFIX, paymentSecret, SANDBOX_ROUTE, type Not
 import { COMMERCE_MESSAGES as M } from './common'
 import { couponOffersAt, takeFreeCoupon } from './coupons'
 import { PAYMENT_ORDER_LIMIT } from './payments'
-import { flagDueRenewals, MEMBERSHIP_DAYS } from './membership'
+import { flagDueRenewals } from './membership'
 
 let t: TestApp
 beforeEach(async () => {
@@ -207,8 +207,8 @@ describe('membership', () => {
     await payVip(user.credential)
     expect(await userRow(user.id)).toMatchObject({ vip: 1, vip_end_time: '2031-03-09' })
     await payVip(user.credential)
-    expect((await userRow(user.id)).vip_end_time).toBe('2032-03-08')
-    expect(MEMBERSHIP_DAYS).toBe(365)
+    // a calendar year on, across 29 February 2032
+    expect((await userRow(user.id)).vip_end_time).toBe('2032-03-09')
     // a lapsed membership starts again from today
     const lapsed = await newUser('13900000042', { vip: 1, vip_end_time: '2029-12-31' })
     await payVip(lapsed.credential)
