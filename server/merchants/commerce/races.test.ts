@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueCredential } from '../../credentials'
 import { writeTransaction } from '../../db/dialect'
 import { callAction, createTestInstances, instanceCounts, type ActionResult, type TestInstances } from '../../testing'
-import { formatTime } from '../../time'
+import { addYears, formatTime } from '../../time'
 import { COMMERCE_MESSAGES as M, addDays, cityDay, yuan } from './common'
 import { shipOrder } from './orders'
 import { settleNotification } from './payments'
@@ -112,6 +112,7 @@ describe.each(instanceCounts())('commerce writes at once through %i server insta
         settleNotification(trx, 1, { notify_id: `${no}-n`, out_trade_no: no, trade_no: `T${no}`, total_amount: yuan(9900), trade_status: 'TRADE_SUCCESS', notify_time: '2030-01-01 00:00:00' }))))
     expect(outcomes).toEqual(['settled', 'settled'])
     const { vip_end_time } = await t.db.selectFrom('users').select('vip_end_time').where('id', '=', user.id).executeTakeFirstOrThrow()
-    expect(vip_end_time.slice(0, 10)).toBe(addDays(addDays(cityDay(new Date()), -1), 730))
+    // a new year of membership ends the day before its anniversary, the second adds a calendar year
+    expect(vip_end_time.slice(0, 10)).toBe(addYears(addDays(addYears(cityDay(new Date()), 1), -1), 1))
   })
 })
