@@ -22,7 +22,7 @@ export const pictureList = (goods: Pick<Goods, 'images'>): string[] => {
   return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : []
 }
 
-export const getScoreShopList = defineAction('Index/getScoreShopList', { writes: false }, async ({ search, page }, ctx) => {
+export const getScoreShopList = defineAction('Index/getScoreShopList', { writes: false, keepReplies: { entries: 200 } }, async ({ search, page }, ctx) => {
   const offset = pageOffset(page)
   if (offset === null) return ok([])
   let query = ctx.db.selectFrom('goods').select(['id', 'image', 'name', 'price'])
