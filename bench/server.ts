@@ -1,9 +1,10 @@
 // Server benchmark: requests per second and latency of the reference server on loopback, each
 // next to a bare Fastify route measured in the same run (the yardstick): the news list, the
-// banner action, a signed-in write, the news list while fifty clients send wrong passwords, and
-// two server processes sharing one PostgreSQL (when its binaries are installed), with the writes
-// per second of one process against two on different items (users, goods). Servers run in
-// processes of their own; autocannon drives them from this one.
+// banner action, the lists of the property, merchant, company, community and points-shop screens
+// (the first page as each screen opens it), a signed-in write, the news list while fifty clients
+// send wrong passwords, and two server processes sharing one PostgreSQL (when its binaries are
+// installed), with the writes per second of one process against two on different items (users,
+// goods). Servers run in processes of their own; autocannon drives them from this one.
 import { spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -98,12 +99,39 @@ async function newsId(origin: string): Promise<string> {
   return String((JSON.parse(await response.text()) as { data: { id: number }[] }).data[0]!.id)
 }
 
+const estate = { search: '', cityid: '', min: '', max: '', room: '', page: 1 }
+const LISTS: readonly (readonly [string, string, object])[] = [
+  ['property new homes Index/getNewList', 'Index/getNewList', { ...estate, areamin: '', areamax: '', status: '', renovation: '' }],
+  ['property resales Index/getOldList', 'Index/getOldList', { ...estate, type: '', orientation: '', areamin: '', areamax: '', agemin: '', agemax: '', renovation: '', floor: '' }],
+  ['property rentals Index/getZuList', 'Index/getZuList', { ...estate, rent: '', renovation: '', floor: '', type: '' }],
+  ['merchants Index/getFoodbusiness', 'Index/getFoodbusiness', { lat: '', lng: '', search: '', sort: '', clsid: '', page: 1 }],
+  ['companies Index/getFitmentList', 'Index/getFitmentList', { lat: '', lng: '', search: '', sort: '', cityid: '', page: 1 }],
+  ['forum Index/getTielist', 'Index/getTielist', { c_id: '', search: '', page: 1 }],
+  ['photo wall Index/getTielist2', 'Index/getTielist2', { c_id: '', search: '', page: 1 }],
+  ['points shop Index/getScoreShopList', 'Index/getScoreShopList', { search: '', page: 1 }],
+]
+
+/** Fails the run when a list's body is not one its action takes (the figures would be of a refusal). */
+async function checkLists(origin: string): Promise<void> {
+  for (const [name, action, body] of LISTS) {
+    const response = await fetch(api(origin, action), { method: 'POST', body: JSON.stringify(body) })
+    const reply = JSON.parse(decodeURI(await response.text())) as { status: string; data: unknown }
+    if (reply.status !== 'OK' || !Array.isArray(reply.data) || reply.data.length === 0) throw new Error(`${name}: ${JSON.stringify(reply).slice(0, 200)}`)
+  }
+}
+
 function serverEnv(folder: string, extra: Record<string, string> = {}): Record<string, string> {
   return { DATA_FILE: path.join(folder, 'fenglan.db'), PUBLIC_DIR: path.join(folder, 'public'), TRUST_PROXY: '127.0.0.1', ...extra }
 }
 
 async function main(): Promise<void> {
-  if (process.env.ONLY === 'postgres') return postgres({ rps: 1, p50: 0, p99: 0, non2xx: 0, busy: 0, errors: 0 })
+  if (process.env.ONLY === 'postgres') {
+    const bare = await startProcess('bench/bareServer.ts', {})
+    await measure(`${bare}/bare`, '{}', 10)
+    const yardstick = await measure(`${bare}/bare`, '{}')
+    console.log(line('bare Fastify route (yardstick)', yardstick))
+    return postgres(yardstick)
+  }
   const folder = mkdtempSync(path.join(tmpdir(), 'fenglan-bench-'))
   folders.push(folder)
   const bare = await startProcess('bench/bareServer.ts', {})
@@ -120,6 +148,11 @@ async function main(): Promise<void> {
   console.log(line('bare Fastify route (yardstick)', yardstick))
   console.log(line('news list Index/getnews page 1', await measure(api(origin, 'Index/getnews'), '{"page":1}'), yardstick))
   console.log(line('banners Index/getBanner', await measure(api(origin, 'Index/getBanner'), '{"type":1}'), yardstick))
+  await checkLists(origin)
+  for (const [name, action, body] of LISTS) {
+    await measure(api(origin, action), JSON.stringify(body), 10)
+    console.log(line(name, await measure(api(origin, action), JSON.stringify(body)), yardstick))
+  }
   const favourite = JSON.stringify({ user_id: credential, t_id: article, type: 2 })
   console.log(line('signed-in write Index/Shoucang (toggle)', await measure(api(origin, 'Index/Shoucang'), favourite), yardstick))
 
@@ -193,6 +226,14 @@ async function postgres(yardstick: Figures): Promise<void> {
     ])
     console.log(line('  news list, process 1', a, yardstick))
     console.log(line('  news list, process 2', b, yardstick))
+    await checkLists(one)
+    for (const [name, action, body] of LISTS) {
+      await measure(api(one, action), JSON.stringify(body), 10)
+      const [x, y] = await Promise.all([measure(api(one, action), JSON.stringify(body), 25), measure(api(two, action), JSON.stringify(body), 25)])
+      console.log(line(`  ${name}, process 1`, x, yardstick))
+      console.log(line(`  ${name}, process 2`, y, yardstick))
+      console.log(line(`  ${name}, both together`, { ...y, rps: x.rps + y.rps, p50: Math.max(x.p50, y.p50), p99: Math.max(x.p99, y.p99) }, yardstick))
+    }
     const favourite = JSON.stringify({ user_id: credential, t_id: article, type: 2 })
     const [c, d] = await Promise.all([
       measure(api(one, 'Index/Shoucang'), favourite, 25),

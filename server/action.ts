@@ -20,6 +20,10 @@
 //    updates, unique keys or lockName (server/db/dialect.ts). `writes: 'own'` when slow work (hashing, an outside call) comes first: the handler
 //    then writes inside ctx.write(async (db) => ...). `bodyLimit` (bytes) for a body larger than
 //    the default (forms with photos or video); larger bodies are refused before they are read.
+//    `keepReplies: { entries }` for a read-only list that every phone asks for on opening a
+//    screen: its encoded replies are answered again while the database is unchanged
+//    (server/replies.ts); only for a reply that depends on nothing but the body, the stored data
+//    and the origin (else say what else in `keyedBy`).
 // 3. Use ctx.db (Kysely, bound values only, no SQLite-only SQL), ctx.now() for the time (tests set
 //    it), ctx.url(path) for picture addresses, pageReply/pageWindow (server/paging.ts) for lists,
 //    userinfoOf/displayName/parseId (server/users.ts). Return ok(data, msg?) or fail(msg).
@@ -31,6 +35,7 @@ import type { z } from 'zod'
 import type { ActionName } from '../protocol/actions'
 import type { schemas } from '../protocol/schemas'
 import type { RequestContext } from './context'
+import type { KeepReplies } from './replies'
 import { resolveUser } from './credentials'
 import type { User } from './db/schema'
 import { fail } from './envelope'
@@ -74,6 +79,8 @@ interface CommonOptions {
   readonly writes?: WriteMode
   /** Largest request body in bytes; default DEFAULT_JSON_LIMIT or DEFAULT_FORM_LIMIT by kind. */
   readonly bodyLimit?: number
+  /** Keep the encoded replies (read-only actions open to everybody only; see server/replies.ts). */
+  readonly keepReplies?: KeepReplies
 }
 
 export interface SignedInOptions<A extends SchemaAction> extends CommonOptions {
@@ -99,6 +106,8 @@ export interface ActionDefinition {
   readonly bodyLimit: number | null
   /** The body key of the credential a signed-in action requires (a form post is refused as soon as it arrives unsigned). */
   readonly signedIn: string | null
+  /** How the action's replies are kept, or null for none. */
+  readonly keepReplies: KeepReplies | null
   /**
    * Resolves the caller before any transaction (so that no lock is held for it): the refusal
    * of a signed-out request, or the caller (null for a guest or an action that names none).
@@ -141,6 +150,11 @@ export function defineAction(
   const { signedIn, viewer } = options
   const writes = options.writes ?? true
   const bodyLimit = options.bodyLimit ?? null
+  const keepReplies = options.keepReplies ?? null
+  // a kept reply is answered to everybody, and without running the handler again
+  if (keepReplies !== null && (writes !== false || signedIn !== undefined || viewer !== undefined)) {
+    throw new Error(`${name}: only a read-only action open to everybody keeps its replies`)
+  }
 
   if (signedIn !== undefined) {
     return {
@@ -148,6 +162,7 @@ export function defineAction(
       writes,
       bodyLimit,
       signedIn,
+      keepReplies,
       authorize: async (body, ctx) => {
         const user = await resolveUser(ctx.db, credentialIn(body, signedIn), ctx.now())
         return user === null ? fail(SIGNED_OUT) : { user }
@@ -164,6 +179,7 @@ export function defineAction(
       writes,
       bodyLimit,
       signedIn: null,
+      keepReplies,
       authorize: async (body, ctx) => ({ user: await resolveUser(ctx.db, credentialIn(body, viewer), ctx.now()) }),
       run: async (body, ctx, user) => {
         const viewerCtx: ViewerContext = { ...ctx, user }
@@ -171,5 +187,5 @@ export function defineAction(
       },
     }
   }
-  return { name, writes, bodyLimit, signedIn: null, authorize: nobody, run: async (body, ctx) => handler(body, ctx) }
+  return { name, writes, bodyLimit, signedIn: null, keepReplies, authorize: nobody, run: async (body, ctx) => handler(body, ctx) }
 }

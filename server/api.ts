@@ -14,6 +14,7 @@ import { DEFAULT_FORM_LIMIT, DEFAULT_JSON_LIMIT } from './action'
 import type { ActionDefinition } from './action'
 import type { Config } from './config'
 import { createContext } from './context'
+import type { RequestContext } from './context'
 import { resolveUser } from './credentials'
 import { SIGNED_OUT } from './users'
 import type { Clock } from './context'
@@ -21,6 +22,7 @@ import { lockName, userLock, writeTransaction } from './db/dialect'
 import type { Database } from './db/schema'
 import { encodeReply, fail, replyEncodingOf } from './envelope'
 import type { Envelope } from './envelope'
+import { ReplyStore } from './replies'
 
 export const API_ROUTE = '/fenglan/index.php'
 
@@ -240,6 +242,21 @@ export interface ApiDeps {
   readonly clock: Clock
 }
 
+/** The kept replies of each database the server runs on (tests run several apps in one process). */
+const replyStores = new WeakMap<Kysely<Database>, ReplyStore<ApiReply>>()
+
+function replyStoreOf(db: Kysely<Database>): ReplyStore<ApiReply> {
+  let store = replyStores.get(db)
+  if (store === undefined) {
+    store = new ReplyStore(db)
+    replyStores.set(db, store)
+  }
+  return store
+}
+
+/** Replies that are the server's own failure, never kept. */
+const failedReplies = new WeakSet<ApiReply>()
+
 export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise<ApiReply> {
   const action = actionOf(targetOf(request))
   if (action === null) return replyFor(null, fail(MESSAGES.unknownAction))
@@ -267,6 +284,34 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
   if (!parsed.success) return respond(fail(describeIssue(parsed.error, body)))
 
   const ctx = createContext(request, deps.db, deps.config, deps.clock)
+  const rule = definition.keepReplies
+  if (rule === null) return answer(request, deps, action, definition, schema, parsed.data, ctx)
+  return replyStoreOf(deps.db).reply(
+    action,
+    rule,
+    parsed.data,
+    ctx,
+    () => answer(request, deps, action, definition, schema, parsed.data, ctx),
+    (reply) => !failedReplies.has(reply),
+  )
+}
+
+/** The reply of the handler to a body that has passed the request schema. */
+async function answer(
+  request: FastifyRequest,
+  deps: ApiDeps,
+  action: ActionName,
+  definition: ActionDefinition,
+  schema: ActionSchema,
+  data: unknown,
+  ctx: RequestContext,
+): Promise<ApiReply> {
+  const respond = (envelope: Envelope) => replyFor(action, envelope)
+  const failed = () => {
+    const reply = respond(fail(MESSAGES.internal))
+    failedReplies.add(reply)
+    return reply
+  }
   let envelope: Envelope
   try {
     // A writing handler runs in a transaction: if it throws it leaves nothing behind; one that
@@ -274,7 +319,7 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
     // read-only handler reads outside any write transaction.
     // The caller is resolved before the transaction, so that it is held open only for the
     // handler's own work.
-    const authorised = await definition.authorize(parsed.data, ctx)
+    const authorised = await definition.authorize(data, ctx)
     if ('status' in authorised) return respond(authorised)
     const { user } = authorised
     // A signed-in caller's writes run one at a time, in every server process, so that what a
@@ -284,19 +329,19 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
       definition.writes === true
         ? await writeTransaction(deps.db, async (trx) => {
           if (user !== null) await lockName(trx, userLock(user.id))
-          return definition.run(parsed.data, { ...ctx, db: trx, write: (fn) => fn(trx) }, user)
+          return definition.run(data, { ...ctx, db: trx, write: (fn) => fn(trx) }, user)
         })
-        : await definition.run(parsed.data, ctx, user)
+        : await definition.run(data, ctx, user)
   } catch (error) {
     request.log.error({ err: error, action }, 'action failed')
-    return respond(fail(MESSAGES.internal))
+    return failed()
   }
 
   if (deps.config.checkReplies && envelope.status === 'OK') {
     const checked = schema.reply.safeParse(envelope.data)
     if (!checked.success) {
       request.log.error({ action, issues: checked.error.issues }, 'reply does not match its schema')
-      return respond(fail(MESSAGES.internal))
+      return failed()
     }
   }
   return respond(envelope)

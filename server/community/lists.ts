@@ -48,7 +48,7 @@ async function listPage(ctx: RequestContext, kind: PostKind, { c_id, search, pag
   return rows.map((row) => ({ row, photos: photos.get(row.id) }))
 }
 
-export const getTielist2 = defineAction('Index/getTielist2', { writes: false }, async (body, ctx) => {
+export const getTielist2 = defineAction('Index/getTielist2', { writes: false, keepReplies: { entries: 200 } }, async (body, ctx) => {
   const page = await listPage(ctx, PHOTO_WALL, body)
   if ('refused' in page) return fail(page.refused)
   return ok(
@@ -64,7 +64,7 @@ export const getTielist2 = defineAction('Index/getTielist2', { writes: false }, 
   )
 })
 
-export const getTielist = defineAction('Index/getTielist', { writes: false }, async (body, ctx) => {
+export const getTielist = defineAction('Index/getTielist', { writes: false, keepReplies: { entries: 200 } }, async (body, ctx) => {
   const page = await listPage(ctx, FORUM, body)
   if ('refused' in page) return fail(page.refused)
   return ok(

@@ -12,6 +12,7 @@ import { createHash } from 'node:crypto'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import {
+  CompiledQuery,
   Kysely,
   OperationNodeTransformer,
   PostgresAdapter,
@@ -59,6 +60,26 @@ const dataVersions = new WeakMap<object, DataVersion>()
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function dataVersionOf(db: Kysely<any>): DataVersion | null {
   return dataVersions.get(db) ?? null
+}
+
+/**
+ * PostgreSQL's counterpart of a data version: the transaction snapshot, which names the writing
+ * transactions still running and the first not yet begun. Two equal snapshots see exactly the same
+ * committed data; any writing transaction's start or end, in any process, changes it.
+ */
+const SNAPSHOT = CompiledQuery.raw('select pg_current_snapshot()::text as v') as CompiledQuery<{ v: string }>
+
+/**
+ * A text that differs from an earlier one whenever the database may have changed since, by this
+ * process or another: the data version on SQLite, the snapshot on PostgreSQL. Not for use inside
+ * a transaction (where the transaction's own writes are not counted on PostgreSQL).
+ */
+export async function databaseVersion(db: Kysely<Database>): Promise<string> {
+  const version = dataVersionOf(db)
+  if (version !== null) return version()
+  if (dialectOf(db) === 'sqlite') throw new Error('databaseVersion: a SQLite database not opened by openSqlite')
+  const { rows } = await db.executeQuery(SNAPSHOT)
+  return rows[0]!.v
 }
 
 /** A better-sqlite3 database that prepares each distinct statement text once. */

@@ -121,6 +121,9 @@ export async function listPage<T>(
   return ok(rows.map((row) => item(row, ctx)))
 }
 
-export const getNewList = defineAction('Index/getNewList', { writes: false }, (body, ctx) => listPage(1, newItem, body, ctx))
-export const getOldList = defineAction('Index/getOldList', { writes: false }, (body, ctx) => listPage(2, oldItem, body, ctx))
-export const getZuList = defineAction('Index/getZuList', { writes: false }, (body, ctx) => listPage(3, zuItem, body, ctx))
+/** The lists' filter on a building's age counts from this year. */
+const LISTS = { writes: false, keepReplies: { entries: 200, keyedBy: (ctx: RequestContext) => String(ctx.now().getFullYear()) } } as const
+
+export const getNewList = defineAction('Index/getNewList', LISTS, (body, ctx) => listPage(1, newItem, body, ctx))
+export const getOldList = defineAction('Index/getOldList', LISTS, (body, ctx) => listPage(2, oldItem, body, ctx))
+export const getZuList = defineAction('Index/getZuList', LISTS, (body, ctx) => listPage(3, zuItem, body, ctx))

@@ -32,7 +32,7 @@ function distanceOf(from: Position | null, c: Pick<Company, 'lat' | 'lng'>): { j
   return { juli: Math.max(1, Math.round(metres)), distance: formatDistance(metres) }
 }
 
-export const getFitmentList = defineAction('Index/getFitmentList', { writes: false }, async ({ lat, lng, search, sort, cityid, page }, ctx) => {
+export const getFitmentList = defineAction('Index/getFitmentList', { writes: false, keepReplies: { entries: 200 } }, async ({ lat, lng, search, sort, cityid, page }, ctx) => {
   const offset = pageOffset(page)
   const from = positionOf(lat, lng)
   let query = ctx.db.selectFrom('companies').selectAll()

@@ -15,6 +15,7 @@ import { companyActions } from './companies'
 import { merchantActions } from './merchants'
 import * as merchantsMigration from './migrations/0030_merchants'
 import * as merchantsMediaMigration from './migrations/0031_media'
+import * as listOrdersMigration from './migrations/0032_list_orders'
 import { OLD_UPLOAD_PREFIX } from './photos'
 import { registerMerchantRoutes } from './routes'
 import { merchantsSeedStep } from './seed'
@@ -30,7 +31,7 @@ export const merchants = defineSubsystem({
   },
   // Reviews and messages are written by the residents the account and home steps create first.
   seedSteps: [merchantsSeedStep, ...commerceSeedSteps],
-  migrations: { '0030_merchants': merchantsMigration, '0031_media': merchantsMediaMigration, ...commerceMigrations },
+  migrations: { '0030_merchants': merchantsMigration, '0031_media': merchantsMediaMigration, '0032_list_orders': listOrdersMigration, ...commerceMigrations },
   oldMediaPrefixes: [OLD_UPLOAD_PREFIX],
   tables: { ...merchantsTables, ...commerceTables },
 })

@@ -39,7 +39,7 @@ async function activitiesOf(db: Kysely<Database>, ids: readonly number[]): Promi
   return byMerchant
 }
 
-export const getFoodbusiness = defineAction('Index/getFoodbusiness', { writes: false }, async ({ lat, lng, search, sort, clsid, page }, ctx) => {
+export const getFoodbusiness = defineAction('Index/getFoodbusiness', { writes: false, keepReplies: { entries: 200 } }, async ({ lat, lng, search, sort, clsid, page }, ctx) => {
   const offset = pageOffset(page)
   const from = positionOf(lat, lng)
   let query = ctx.db.selectFrom('merchants').selectAll()

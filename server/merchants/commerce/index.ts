@@ -5,6 +5,7 @@ import type { PageDefinition } from '../../page'
 import type { SeedStep } from '../../subsystem'
 import { couponActions } from './coupons'
 import * as commerceMigration from './migrations/0040_commerce'
+import * as goodsOrderMigration from './migrations/0041_goods_order'
 import { orderActions } from './orders'
 import { paymentActions } from './payments'
 import { commerceSeedStep } from './seed'
@@ -14,7 +15,7 @@ import { commerceTables } from './tables'
 export const commerceActions: readonly ActionDefinition[] = [...shopActions, ...orderActions, ...couponActions, ...paymentActions]
 export const commercePages: readonly PageDefinition[] = []
 export const commerceSeedSteps: readonly SeedStep[] = [commerceSeedStep]
-export const commerceMigrations = { '0040_commerce': commerceMigration }
+export const commerceMigrations = { '0040_commerce': commerceMigration, '0041_goods_order': goodsOrderMigration }
 export { commerceTables }
 export { registerCommerceRoutes } from './routes'
 export { couponOffersAt, takeFreeCoupon, usableCouponCount } from './coupons'

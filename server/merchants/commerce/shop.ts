@@ -2,7 +2,10 @@
 // item for points, which checks the price as shown, the stock and the balance in one transaction.
 import { randomUUID } from 'node:crypto'
 import { sql } from 'kysely'
+import type { Kysely } from 'kysely'
 import { defineAction } from '../../action'
+import { preparedQuery } from '../../db/prepared'
+import type { Database } from '../../db/schema'
 import { fail, ok } from '../../envelope'
 import { PAGE_SIZE, pageOffset } from '../../paging'
 import { readKeyword } from '../../search'
@@ -22,14 +25,25 @@ export const pictureList = (goods: Pick<Goods, 'images'>): string[] => {
   return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : []
 }
 
-export const getScoreShopList = defineAction('Index/getScoreShopList', { writes: false }, async ({ search, page }, ctx) => {
+const goodsList = (db: Kysely<Database>) => db.selectFrom('goods').select(['id', 'image', 'name', 'price'])
+
+/** The list's two shapes, each compiled once: all goods, and the goods a keyword finds. */
+const goodsPage = preparedQuery((db, limit: number, offset: number) => goodsList(db).orderBy('sort').orderBy('id').limit(limit).offset(offset))
+const goodsFound = preparedQuery((db, pattern: string, limit: number, offset: number) =>
+  goodsList(db)
+    .where(sql<boolean>`${sql.ref('name')} like ${pattern} escape '\\'`)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset),
+)
+
+export const getScoreShopList = defineAction('Index/getScoreShopList', { writes: false, keepReplies: { entries: 200 } }, async ({ search, page }, ctx) => {
   const offset = pageOffset(page)
   if (offset === null) return ok([])
-  let query = ctx.db.selectFrom('goods').select(['id', 'image', 'name', 'price'])
   const wanted = readKeyword(search)
   if (!wanted.ok) return fail(wanted.msg)
-  if (wanted.keyword !== null) query = query.where(sql<boolean>`${sql.ref('name')} like ${containing(wanted.keyword)} escape '\\'`)
-  const rows = await query.orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offset).execute()
+  const rows = wanted.keyword === null ? await goodsPage(ctx.db, PAGE_SIZE, offset) : await goodsFound(ctx.db, containing(wanted.keyword), PAGE_SIZE, offset)
   return ok(rows.map((g) => ({ id: String(g.id), image: ctx.url(g.image), name: g.name, price: g.price })))
 })
 
