@@ -21,7 +21,7 @@ export interface TestServer {
 }
 
 /** The reference server on 127.0.0.1 and a free port, over a database made for this test. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, clientDir = path.join(projectRoot, 'dist', 'client')): Promise<TestServer> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'fenglan-e2e-'))
   const config = {
     ...loadConfig({ ...env, LOG_LEVEL: 'warn' }),
@@ -29,7 +29,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     port: 0,
     dataFile: path.join(dir, 'test.db'),
     publicDir: path.join(dir, 'public'),
-    clientDir: path.join(projectRoot, 'dist', 'client'),
+    clientDir,
     // every "OK" reply is checked against its action's schema: a reply the client would misread
     // turns into an error the journey sees
     checkReplies: true,
