@@ -3,7 +3,8 @@
 // processor 4× slower and the network of a slow 4G phone, in headless Chromium against the local
 // reference server. The tap comes a reading pause after the home tab has shown its news, as a
 // user's would. Run after `vite build`; BASELINE=<an older build's dist/client> runs that build
-// too, interleaved run by run, so that both see the same machine.
+// too, interleaved run by run, so that both see the same machine. SERVICE_WORKER=block leaves
+// the service worker out (its precache fetches the same files beside the page).
 import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { projectRoot } from '../server/config'
@@ -63,7 +64,7 @@ async function oneTap(server: TestServer, road: Road): Promise<number> {
         }
       }, () => {})
     })
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.newContext({ serviceWorkers: process.env.SERVICE_WORKER === 'block' ? 'block' : 'allow', viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const page = await context.newPage()
     await throttle(context, page)
     await page.goto(server.url)
