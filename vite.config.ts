@@ -52,7 +52,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,ico,wav,woff2,webmanifest}'],
         // hashed names change with their content, so their addresses need no revision
-        dontCacheBustURLsMatching: /\/assets\//,
+        dontCacheBustURLsMatching: /^assets\//,
         navigateFallback: 'index.html',
         // the server's own pages (banner pages, the article's web page, the share landing page)
         // are never answered with the app; its API is never cached
