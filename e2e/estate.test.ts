@@ -295,6 +295,27 @@ describe('the property browser', () => {
     await context.close()
   })
 
+  it('shows a new home in one sales state in the list and in its detail', async () => {
+    const { page, browser, context } = await openBrowser()
+    const field = browser.locator('.search-bar__field')
+    for (const name of ['柳溪花园', '松岗公馆']) {
+      await field.fill(name)
+      await field.press('Enter')
+      await rowsMatching(page, (r) => r.includes(name))
+      const row = browser.locator('.paged-list .van-list .listing', { hasText: name }).first()
+      const listed = (await row.locator('.tag--state').textContent())!
+      expect(['在售', '待售', '售完']).toContain(listed)
+      // every new home is sold before it is built: no tag of the list says otherwise
+      expect(await row.locator('.tag').allTextContents()).not.toContain('现房')
+      await row.click()
+      const detail = screen(page, 'fangchan_detail')
+      await expect.poll(() => detail.locator('.state').textContent()).toBe(`期房${listed}`)
+      await page.goBack()
+      await detail.waitFor({ state: 'detached' })
+    }
+    await context.close()
+  })
+
   it('says 正在加载... over the placeholders while a slow listing is on its way, and then shows it, nothing moved', async () => {
     const { page, browser, context } = await openBrowser()
     const held: Route[] = []
