@@ -276,7 +276,9 @@ describe('the property browser', () => {
     await browser.locator('.kinds__tab', { hasText: '租房' }).click()
     await expect.poll(() => held.length).toBe(1)
     await page.clock.runFor(1000)
-    expect(posted.slice(since)).toEqual([{ action: 'Index/getHotHouse', body: '{"type":"3"}' }])
+    // the browser's own requests: the hidden tabs, drawn after start-up, may post theirs meanwhile
+    const own = (action: string) => /^Index\/(getHotHouse|getNewList|getOldList|getZuList|getBanner)$/.test(action)
+    expect(posted.slice(since).filter((p) => own(p.action))).toEqual([{ action: 'Index/getHotHouse', body: '{"type":"3"}' }])
     await page.clock.resume()
 
     const featuredReply = await held[0]!.fetch()
