@@ -13,7 +13,7 @@ import type { JsonAction } from '@protocol/actions'
 import type { ReplyOf, RequestOf } from '@protocol/schemas'
 import type { Envelope } from './envelope'
 import { OK } from './envelope'
-import { CONTROL_DOUBLE_TAP_MS, type DropReason } from './gateway'
+import { CONTROL_DOUBLE_TAP_MS, type DropReason, type ReplyHandler, type SendOptions } from './gateway'
 import type { ScreenContext } from './stack/context'
 import type { TimerHandle } from '@/platform/types'
 
@@ -156,6 +156,12 @@ export interface PagedList<T> {
    * after any restart its reply makes) lets a pull that waited go on, unless a restart voided it.
    */
   writing(): () => void
+  /**
+   * Sends a write from one of the rows in the screen's slot, holding the list's pulls (`writing`)
+   * until it has settled: after its handler (which may restart the list), when it is dropped, or
+   * at once when the double-tap rule sent nothing. Whether it was sent.
+   */
+  sendWrite<W extends JsonAction>(action: W, body: RequestOf<W>, handler: ReplyHandler<W>, options?: SendOptions): boolean
   /** The user pulled the list down past its threshold. */
   pullDown(): void
   /** The user scrolled to the bottom of the list. */
@@ -337,6 +343,20 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     request(state.count)
   }
 
+  function writing(): () => void {
+    writes++
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      writes--
+      if (writes > 0) return
+      const waited = afterWrites
+      afterWrites = []
+      for (const run of waited) run()
+    }
+  }
+
   return {
     entries,
     state: readonly(state),
@@ -361,18 +381,21 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
         },
       }
     },
-    writing() {
-      writes++
-      let released = false
-      return () => {
-        if (released) return
-        released = true
-        writes--
-        if (writes > 0) return
-        const waited = afterWrites
-        afterWrites = []
-        for (const run of waited) run()
-      }
+    writing,
+    sendWrite(action, body, handler, options = {}) {
+      const settled = writing()
+      const sent = ctx.send(action, body, (reply) => {
+        handler(reply)
+        settled()
+      }, {
+        ...options,
+        onDropped: (reason) => {
+          settled()
+          options.onDropped?.(reason)
+        },
+      })
+      if (!sent) settled()
+      return sent
     },
     pullDown() {
       if (state.refreshing) return

@@ -148,10 +148,9 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
     if (userId === null) return
     // Browsers that ask before giving motion events only ask from inside a tap.
     const permission = platform.motion.supported() ? platform.motion.requestPermission() : Promise.resolve(false)
-    // a pull of the news that comes due meanwhile waits, or its page would take the sign-in's place
-    const settled = news.writing()
-    const sent = ctx.send('Index/UserSign', { user_id: userId }, (reply) => {
-      settled()
+    // through the news list: a pull that comes due meanwhile waits, or its page would take the
+    // sign-in's place in the slot
+    news.sendWrite('Index/UserSign', { user_id: userId }, (reply) => {
       if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       ctx.feedback.toast(SIGNED_IN)
       void showCoins()
@@ -159,12 +158,10 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
     }, {
       control: 'sign-in',
       onDropped: (reason) => {
-        settled()
         if (reason === 'superseded') return
         ctx.feedback.toast(reason === 'transport' ? HOME_TEXTS.signInOffline : HOME_TEXTS.signInFailed)
       },
     })
-    if (!sent) settled()
   }
 
   function tapTile(tile: Tile) {

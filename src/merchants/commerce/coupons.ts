@@ -42,17 +42,11 @@ export function useCouponsScreen(ctx: ScreenContext<'my_yhq'>) {
     const confirmed = await ctx.feedback.confirm(redeemQuestion(coupon), coupon.shopname)
     asking = false
     if (!confirmed) return
-    const settled = list.writing()
-    const sent = ctx.send('Index/yhqUse', { yhq_id: textOf(coupon.id), user_id: ctx.store.userId() }, (reply) => {
-      if (reply.status !== OK) {
-        ctx.feedback.toast(reply.msg)
-        return settled()
-      }
+    list.sendWrite('Index/yhqUse', { yhq_id: textOf(coupon.id), user_id: ctx.store.userId() }, (reply) => {
+      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       ctx.feedback.toast('使用成功')
       list.loadFirstPage({ afterRowWrite: true })
-      settled()
-    }, { control: 'redeem', onDropped: settled })
-    if (!sent) settled()
+    }, { control: 'redeem' })
   }
 
   return { list, start, redeem }

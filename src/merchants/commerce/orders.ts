@@ -50,19 +50,13 @@ export function useOrdersScreen(ctx: ScreenContext<'my_order'>) {
   function confirmReceipt(item: OrderItem) {
     const orderId = textOf(item.id)
     if (received.has(orderId)) return
-    const settled = list.writing()
-    const sent = ctx.send('Index/confirmOrder', { order_id: orderId, user_id: ctx.store.userId() }, (reply) => {
-      if (reply.status !== OK) {
-        ctx.feedback.toast(reply.msg)
-        return settled()
-      }
+    list.sendWrite('Index/confirmOrder', { order_id: orderId, user_id: ctx.store.userId() }, (reply) => {
+      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
       received.add(orderId)
       ctx.feedback.toast(ORDER_TEXTS.confirmed)
       // the completed card loses its strip and the next one moves up under the finger
       list.loadFirstPage({ afterRowWrite: true })
-      settled()
-    }, { control: CONFIRM_CONTROL, onDropped: settled })
-    if (!sent) settled()
+    }, { control: CONFIRM_CONTROL })
   }
 
   return {
