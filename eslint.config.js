@@ -6,6 +6,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 const SUBSYSTEMS = ['home', 'estate', 'merchants', 'community', 'account']
 
@@ -20,7 +21,17 @@ const SERVER_SUBSYSTEMS = ['home', 'estate', 'merchants', 'community', 'commerce
 
 const forbidServer = (names, why) =>
   names.flatMap((name) => [
-    { group: [`**/server/${name}`, `**/server/${name}/*`, `../${name}`, `../${name}/*`, `../../${name}`, `../../${name}/*`], message: why },
+    {
+      group: [
+        `**/server/${name}`,
+        `**/server/${name}/*`,
+        `../${name}`,
+        `../${name}/*`,
+        `../../${name}`,
+        `../../${name}/*`,
+      ],
+      message: why,
+    },
   ])
 
 const serverBoundaries = [
@@ -29,7 +40,12 @@ const serverBoundaries = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: forbidServer(SERVER_SUBSYSTEMS.filter((other) => other !== name), 'server subsystems share only the server core') },
+        {
+          patterns: forbidServer(
+            SERVER_SUBSYSTEMS.filter((other) => other !== name),
+            'server subsystems share only the server core',
+          ),
+        },
       ],
     },
   })),
@@ -42,7 +58,10 @@ const serverBoundaries = [
         {
           patterns: [
             ...forbidServer(SERVER_SUBSYSTEMS, 'the server core reaches subsystems only through server/registry.ts'),
-            ...SERVER_SUBSYSTEMS.map((name) => ({ group: [`./${name}`, `./${name}/*`], message: 'the server core reaches subsystems only through server/registry.ts' })),
+            ...SERVER_SUBSYSTEMS.map((name) => ({
+              group: [`./${name}`, `./${name}/*`],
+              message: 'the server core reaches subsystems only through server/registry.ts',
+            })),
           ],
         },
       ],
@@ -56,7 +75,12 @@ const boundaries = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: forbid(SUBSYSTEMS.filter((other) => other !== name), 'subsystems meet only through the stack, its events and the local store') },
+        {
+          patterns: forbid(
+            SUBSYSTEMS.filter((other) => other !== name),
+            'subsystems meet only through the stack, its events and the local store',
+          ),
+        },
       ],
     },
   })),
@@ -93,4 +117,6 @@ export default tseslint.config(
   },
   ...boundaries,
   ...serverBoundaries,
+  // Layout is Prettier's (`npm run format`); lint keeps to meaning.
+  prettier,
 )

@@ -8,7 +8,13 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@protocol': root('./protocol'), '@': root('./src') } },
   test: {
-    include: ['src/**/*.test.ts', 'protocol/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'protocol/**/*.test.ts',
+      'server/**/*.test.ts',
+      'build/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 15000,
   },

@@ -3,6 +3,8 @@
 import Fastify from 'fastify'
 
 const app = Fastify({ logger: false })
-app.post('/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send('{"status":"OK","msg":"成功","data":[]}'))
+app.post('/bare', async (_request, reply) =>
+  reply.type('application/json; charset=utf-8').send('{"status":"OK","msg":"成功","data":[]}'),
+)
 await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) })
 console.log('listening')

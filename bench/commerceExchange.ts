@@ -36,7 +36,14 @@ try {
   }
   const app = buildApp({ db, config: testConfig({ dataFile: file }) })
   const exchange = (credential: string, good: number) =>
-    callAction(app, 'Index/postShopOrder', { user_id: credential, good_id: String(good), user_name: '林枫', user_tel: '13800138000', address: '滨江路88号', price: '10' })
+    callAction(app, 'Index/postShopOrder', {
+      user_id: credential,
+      good_id: String(good),
+      user_name: '林枫',
+      user_tel: '13800138000',
+      address: '滨江路88号',
+      price: '10',
+    })
 
   const latencies: number[] = []
   let next = 0
@@ -56,12 +63,24 @@ try {
   const seconds = (performance.now() - started) / 1000
   latencies.sort((a, b) => a - b)
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!.toFixed(1)
-  console.log(`${EXCHANGES} exchanges by ${USERS} users, ${CONCURRENCY} at a time: ${(EXCHANGES / seconds).toFixed(0)} per second, median ${at(0.5)} ms, 95th percentile ${at(0.95)} ms, ${refused} refused`)
+  console.log(
+    `${EXCHANGES} exchanges by ${USERS} users, ${CONCURRENCY} at a time: ${(EXCHANGES / seconds).toFixed(0)} per second, median ${at(0.5)} ms, 95th percentile ${at(0.95)} ms, ${refused} refused`,
+  )
 
-  const last = await db.insertInto('goods').values({ name: '限量徽章', price: 10, image: '/g.svg', images: '[]', stock: 1, created_at: created }).returning('id').executeTakeFirstOrThrow()
+  const last = await db
+    .insertInto('goods')
+    .values({ name: '限量徽章', price: 10, image: '/g.svg', images: '[]', stock: 1, created_at: created })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const race = await Promise.all(Array.from({ length: 50 }, (_, i) => exchange(credentials[i % USERS]!, last.id)))
-  const orders = await db.selectFrom('shop_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('good_id', '=', last.id).executeTakeFirstOrThrow()
-  console.log(`50 concurrent exchanges of the last item: ${race.filter((r) => r.status === 'OK').length} accepted, ${Number(orders.n)} order(s)`)
+  const orders = await db
+    .selectFrom('shop_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('good_id', '=', last.id)
+    .executeTakeFirstOrThrow()
+  console.log(
+    `50 concurrent exchanges of the last item: ${race.filter((r) => r.status === 'OK').length} accepted, ${Number(orders.n)} order(s)`,
+  )
   await app.close()
 } finally {
   await db.destroy()

@@ -25,7 +25,11 @@ try {
   let writers = 0
   const credential = async () => {
     const tel = `1390000${String(writers++).padStart(4, '0')}`
-    const { id } = await db.insertInto('users').values({ tel, nickname: tel, avatar: '', created_at: '2030-01-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()
+    const { id } = await db
+      .insertInto('users')
+      .values({ tel, nickname: tel, avatar: '', created_at: '2030-01-01 00:00:00' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     return issueCredential(db, id)
   }
   const page = await browser.newPage()
@@ -57,7 +61,9 @@ try {
     ['video', video],
   ]
   const totalBytes = fields.reduce((n, [k, v]) => n + Buffer.byteLength(k) + Buffer.byteLength(v), 0)
-  console.log(`form: 4 photos of ${photos.map((p) => `${Math.round((p.length * 3) / 4 / 1024)} KiB`).join(', ')}, a video of ${VIDEO_BYTES} bytes; ${(totalBytes / 1024 / 1024).toFixed(2)} MiB of fields`)
+  console.log(
+    `form: 4 photos of ${photos.map((p) => `${Math.round((p.length * 3) / 4 / 1024)} KiB`).join(', ')}, a video of ${VIDEO_BYTES} bytes; ${(totalBytes / 1024 / 1024).toFixed(2)} MiB of fields`,
+  )
   const action = new URL('/fenglan/index.php?s=/App/Index/postTie', server.url).toString()
 
   const fromNode: number[] = []

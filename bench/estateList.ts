@@ -20,7 +20,10 @@ const BATCH = 400
 const dir = mkdtempSync(path.join(os.tmpdir(), 'fenglan-bench-estate-'))
 const db = await openDatabase(path.join(dir, 'bench.db'), { seed: false })
 try {
-  await db.insertInto('districts').values(DISTRICTS.map((d, i) => ({ ...d, sort: i + 1 }))).execute()
+  await db
+    .insertInto('districts')
+    .values(DISTRICTS.map((d, i) => ({ ...d, sort: i + 1 })))
+    .execute()
   const started = performance.now()
   let id = 0
   let listings: object[] = []
@@ -28,9 +31,21 @@ try {
   let layouts: object[] = []
   const flush = async () => {
     await db.transaction().execute(async (trx) => {
-      if (listings.length) await trx.insertInto('estate_listings').values(listings as never).execute()
-      for (let i = 0; i < photos.length; i += BATCH * 4) await trx.insertInto('estate_photos').values(photos.slice(i, i + BATCH * 4) as never).execute()
-      for (let i = 0; i < layouts.length; i += BATCH * 3) await trx.insertInto('estate_layouts').values(layouts.slice(i, i + BATCH * 3) as never).execute()
+      if (listings.length)
+        await trx
+          .insertInto('estate_listings')
+          .values(listings as never)
+          .execute()
+      for (let i = 0; i < photos.length; i += BATCH * 4)
+        await trx
+          .insertInto('estate_photos')
+          .values(photos.slice(i, i + BATCH * 4) as never)
+          .execute()
+      for (let i = 0; i < layouts.length; i += BATCH * 3)
+        await trx
+          .insertInto('estate_layouts')
+          .values(layouts.slice(i, i + BATCH * 3) as never)
+          .execute()
     })
     listings = []
     photos = []
@@ -46,24 +61,99 @@ try {
   }
   await flush()
   await sql`analyze`.execute(db)
-  const counts = await db.selectFrom('estate_listings').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const counts = await db
+    .selectFrom('estate_listings')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   console.log(`seeded ${counts.n} listings in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 
   const app = buildApp({ db, config: testConfig({ dataFile: path.join(dir, 'bench.db') }) })
   const empty = {
-    'Index/getNewList': { search: '', cityid: '', min: '', max: '', room: '', areamin: '', areamax: '', status: '', renovation: '' },
-    'Index/getOldList': { search: '', cityid: '', min: '', max: '', room: '', orientation: '', areamin: '', areamax: '', agemin: '', agemax: '', renovation: '', floor: '', type: '' },
-    'Index/getZuList': { search: '', cityid: '', min: '', max: '', room: '', rent: '', renovation: '', floor: '', type: '' },
+    'Index/getNewList': {
+      search: '',
+      cityid: '',
+      min: '',
+      max: '',
+      room: '',
+      areamin: '',
+      areamax: '',
+      status: '',
+      renovation: '',
+    },
+    'Index/getOldList': {
+      search: '',
+      cityid: '',
+      min: '',
+      max: '',
+      room: '',
+      orientation: '',
+      areamin: '',
+      areamax: '',
+      agemin: '',
+      agemax: '',
+      renovation: '',
+      floor: '',
+      type: '',
+    },
+    'Index/getZuList': {
+      search: '',
+      cityid: '',
+      min: '',
+      max: '',
+      room: '',
+      rent: '',
+      renovation: '',
+      floor: '',
+      type: '',
+    },
   } as const
   const kindOf = { 'Index/getNewList': 1, 'Index/getOldList': 2, 'Index/getZuList': 3 } as const
   const cases: [string, keyof typeof empty, Record<string, string>, number][] = [
     ['second-hand, no filter, page 1', 'Index/getOldList', {}, 1],
-    ['second-hand, district + 100万-200万 + 2,3居, page 1', 'Index/getOldList', { cityid: '2', min: '100', max: '200', room: '2,3' }, 1],
-    ['second-hand, district + 100万-200万 + 2,3居, page 20', 'Index/getOldList', { cityid: '2', min: '100', max: '200', room: '2,3' }, 20],
-    ['second-hand, every filter of the panel', 'Index/getOldList', { cityid: '3', min: '80', max: '300', room: '3', orientation: '南北通透', areamin: '90', areamax: '130', agemin: '5', agemax: '20', renovation: '1', floor: '2', type: '1' }, 1],
+    [
+      'second-hand, district + 100万-200万 + 2,3居, page 1',
+      'Index/getOldList',
+      { cityid: '2', min: '100', max: '200', room: '2,3' },
+      1,
+    ],
+    [
+      'second-hand, district + 100万-200万 + 2,3居, page 20',
+      'Index/getOldList',
+      { cityid: '2', min: '100', max: '200', room: '2,3' },
+      20,
+    ],
+    [
+      'second-hand, every filter of the panel',
+      'Index/getOldList',
+      {
+        cityid: '3',
+        min: '80',
+        max: '300',
+        room: '3',
+        orientation: '南北通透',
+        areamin: '90',
+        areamax: '130',
+        agemin: '5',
+        agemax: '20',
+        renovation: '1',
+        floor: '2',
+        type: '1',
+      },
+      1,
+    ],
     ['second-hand, keyword', 'Index/getOldList', { search: '翠湖' }, 1],
-    ['second-hand, a keyword no listing has (the whole kind is read)', 'Index/getOldList', { search: '不存在的小区' }, 1],
-    ['new homes, district + 1万-2万 + a 3-room layout of 90-110 m²', 'Index/getNewList', { cityid: '1', min: '10000', max: '20000', room: '3', areamin: '90', areamax: '110' }, 1],
+    [
+      'second-hand, a keyword no listing has (the whole kind is read)',
+      'Index/getOldList',
+      { search: '不存在的小区' },
+      1,
+    ],
+    [
+      'new homes, district + 1万-2万 + a 3-room layout of 90-110 m²',
+      'Index/getNewList',
+      { cityid: '1', min: '10000', max: '20000', room: '3', areamin: '90', areamax: '110' },
+      1,
+    ],
     ['rentals, 整租 + 2千-3千', 'Index/getZuList', { rent: '1', min: '2000', max: '3000' }, 1],
     ['rentals, far page of the whole list', 'Index/getZuList', {}, 3000],
   ]

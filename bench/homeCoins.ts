@@ -69,7 +69,11 @@ try {
         runs.push(
           await page.evaluate(
             ([coins, coin, sound]) => (window as unknown as { CoinBench: Bench }).CoinBench.run(coins!, coin!, sound!),
-            [density, new URL('/images/icons/jifen.png', server.url).href, new URL('/sounds/coin.wav', server.url).href] as const,
+            [
+              density,
+              new URL('/images/icons/jifen.png', server.url).href,
+              new URL('/sounds/coin.wav', server.url).href,
+            ] as const,
           ),
         )
       }

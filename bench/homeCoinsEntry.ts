@@ -5,7 +5,11 @@ import { browserFrames, type AnimationFrames } from '@/platform/frames'
 import { createBrowserShowerHost } from '@/home/coinOverlay'
 import { coinDefaults, createCoin, SHOWER_DONE } from '@/home/coinShower'
 
-export function run(density: number, coinSrc: string, audioSrc: string): Promise<{ frames: number; scriptMs: number[]; intervals: number[] }> {
+export function run(
+  density: number,
+  coinSrc: string,
+  audioSrc: string,
+): Promise<{ frames: number; scriptMs: number[]; intervals: number[] }> {
   const scriptMs: number[] = []
   const intervals: number[] = []
   let last = 0

@@ -18,11 +18,19 @@ try {
     for (let run = 0; run <= RUNS; run++) {
       const { page, context } = await openSlowedPhone(browser, server.url, slowdown)
       // polled on every animation frame: the time of the first frame that shows each
-      const bannerAt = await page.waitForFunction(() => {
-        const img = document.querySelector<HTMLImageElement>('[data-screen="h1"] .banner-carousel__picture')
-        return img !== null && img.complete && img.naturalWidth > 0 ? performance.now() : 0
-      }, undefined, { polling: 'raf' })
-      const newsAt = await page.waitForFunction(() => (document.querySelectorAll('[data-screen="h1"] .news').length >= 10 ? performance.now() : 0), undefined, { polling: 'raf' })
+      const bannerAt = await page.waitForFunction(
+        () => {
+          const img = document.querySelector<HTMLImageElement>('[data-screen="h1"] .banner-carousel__picture')
+          return img !== null && img.complete && img.naturalWidth > 0 ? performance.now() : 0
+        },
+        undefined,
+        { polling: 'raf' },
+      )
+      const newsAt = await page.waitForFunction(
+        () => (document.querySelectorAll('[data-screen="h1"] .news').length >= 10 ? performance.now() : 0),
+        undefined,
+        { polling: 'raf' },
+      )
       if (run > 0) {
         banners.push((await bannerAt.jsonValue()) as number)
         news.push((await newsAt.jsonValue()) as number)
@@ -31,7 +39,10 @@ try {
     }
     console.log(`home tab, ${speedName(slowdown)}: first banner picture shown: ${summary(banners, RUNS)}`)
     console.log(`home tab, ${speedName(slowdown)}: first news page shown: ${summary(news, RUNS)}`)
-    if (slowdown === 1) console.log(`budget: first news page within ${BUDGET_MS} ms of navigation: ${median(news) <= BUDGET_MS ? 'within' : 'OVER'}`)
+    if (slowdown === 1)
+      console.log(
+        `budget: first news page within ${BUDGET_MS} ms of navigation: ${median(news) <= BUDGET_MS ? 'within' : 'OVER'}`,
+      )
   }
 } finally {
   await browser.close()

@@ -32,24 +32,53 @@ async function timed(runs: number, fn: () => Promise<void>): Promise<number[]> {
   return times
 }
 
-async function bench(engine: string, target: { dataFile: string; databaseUrl: string | null }, dir: string): Promise<void> {
+async function bench(
+  engine: string,
+  target: { dataFile: string; databaseUrl: string | null },
+  dir: string,
+): Promise<void> {
   const start = (n: number) =>
-    startServer({ ...loadConfig({ LOG_LEVEL: 'warn' }), host: '127.0.0.1', port: 0, publicDir: path.join(dir, `public-${n}`), ...target })
+    startServer({
+      ...loadConfig({ LOG_LEVEL: 'warn' }),
+      host: '127.0.0.1',
+      port: 0,
+      publicDir: path.join(dir, `public-${n}`),
+      ...target,
+    })
   const writer: RunningServer = await start(1)
   const reader: RunningServer = await start(2)
   try {
-    const demo = await writer.db.selectFrom('users').select('id').where('tel', '=', readDemoUser().tel).executeTakeFirstOrThrow()
+    const demo = await writer.db
+      .selectFrom('users')
+      .select('id')
+      .where('tel', '=', readDemoUser().tel)
+      .executeTakeFirstOrThrow()
     const credential = await issueCredential(writer.db, demo.id)
     const postTimes = await timed(3, async () => {
       const video = randomBytes(VIDEO_BYTES)
       video.writeUInt32BE(24, 0)
       video.write('ftypisom', 4, 'latin1')
       const form = new FormData()
-      for (const [k, v] of [['title', '视频'], ['c_id', '6'], ['content', '测量'], ['base64', ''], ['user_id', credential], ['video', `data:video/mp4;base64,${video.toString('base64')}`]]) form.append(k!, v!)
-      const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/postTie', writer.url), { method: 'POST', body: form })
+      for (const [k, v] of [
+        ['title', '视频'],
+        ['c_id', '6'],
+        ['content', '测量'],
+        ['base64', ''],
+        ['user_id', credential],
+        ['video', `data:video/mp4;base64,${video.toString('base64')}`],
+      ])
+        form.append(k!, v!)
+      const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/postTie', writer.url), {
+        method: 'POST',
+        body: form,
+      })
       if ((await response.text()) !== '1') throw new Error('the post was refused')
     })
-    const { video } = await writer.db.selectFrom('posts').select('video').orderBy('id', 'desc').executeTakeFirstOrThrow()
+    const { video } = await writer.db
+      .selectFrom('posts')
+      .select('video')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
     const address = new URL(`/fenglan/Public/Uploads/content/${video}`, reader.url)
     const whole = await timed(RUNS, async () => {
       const bytes = await (await fetch(address)).arrayBuffer()
@@ -58,7 +87,8 @@ async function bench(engine: string, target: { dataFile: string; databaseUrl: st
     const range = await timed(RUNS, async () => {
       const response = await fetch(address, { headers: { range: `bytes=${RANGE.start}-${RANGE.end}` } })
       const bytes = await response.arrayBuffer()
-      if (response.status !== 206 || bytes.byteLength !== RANGE.end - RANGE.start + 1) throw new Error(`got ${response.status}, ${bytes.byteLength} bytes`)
+      if (response.status !== 206 || bytes.byteLength !== RANGE.end - RANGE.start + 1)
+        throw new Error(`got ${response.status}, ${bytes.byteLength} bytes`)
     })
     console.log(`${engine}: post with a 10 MB video ${stats(postTimes)}`)
     console.log(`${engine}: GET 10 MB video whole  ${stats(whole)}`)

@@ -27,11 +27,16 @@ try {
         if (reply.status !== 'OK') throw new Error(`${name}: ${reply.msg}`)
       }
       const ms = performance.now() - started
-      console.log(`${label}, ${name}: ${Math.round((REQUESTS / ms) * 1000)} pages/s, ${(ms / REQUESTS).toFixed(2)} ms a page`)
+      console.log(
+        `${label}, ${name}: ${Math.round((REQUESTS / ms) * 1000)} pages/s, ${(ms / REQUESTS).toFixed(2)} ms a page`,
+      )
     }
   }
 
-  const seeded = await t.db.selectFrom('merchants').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const seeded = await t.db
+    .selectFrom('merchants')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   await measure(`${seeded.n} merchants`)
 
   const template = await t.db.selectFrom('merchants').selectAll().executeTakeFirstOrThrow()
@@ -39,14 +44,16 @@ try {
   for (let i = 0; i < EXTRA_MERCHANTS; i += 500) {
     await t.db
       .insertInto('merchants')
-      .values(Array.from({ length: 500 }, (_, k) => ({
-        ...row,
-        name: `商户${i + k}`,
-        lat: CITY_CENTRE.lat + (((i + k) % 97) - 48) * 0.0008,
-        lng: CITY_CENTRE.lng + ((Math.floor((i + k) / 97) % 97) - 48) * 0.0008,
-        rating: ((i + k) % 50) / 10,
-        sort: 1000 + i + k,
-      })))
+      .values(
+        Array.from({ length: 500 }, (_, k) => ({
+          ...row,
+          name: `商户${i + k}`,
+          lat: CITY_CENTRE.lat + (((i + k) % 97) - 48) * 0.0008,
+          lng: CITY_CENTRE.lng + ((Math.floor((i + k) / 97) % 97) - 48) * 0.0008,
+          rating: ((i + k) % 50) / 10,
+          sort: 1000 + i + k,
+        })),
+      )
       .execute()
   }
   await measure(`${Number(seeded.n) + EXTRA_MERCHANTS} merchants`)
@@ -56,7 +63,8 @@ try {
     const n = 2000
     let bytes = 0
     const started = performance.now()
-    for (let i = 0; i < n; i++) bytes += renderTile({ z, x: c.x + (i % 7) - 3, y: c.y + (Math.floor(i / 7) % 7) - 3 }).length
+    for (let i = 0; i < n; i++)
+      bytes += renderTile({ z, x: c.x + (i % 7) - 3, y: c.y + (Math.floor(i / 7) % 7) - 3 }).length
     const ms = performance.now() - started
     console.log(`demo map tile z${z}: ${(ms / n).toFixed(3)} ms to draw, ${Math.round(bytes / n)} bytes`)
   }

@@ -12,8 +12,18 @@ export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Ma
 export const summary = (values: number[], runs: number) =>
   `median ${median(values).toFixed(0)} ms over ${runs} runs (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`
 
-export async function openSlowedPhone(browser: Browser, url: string, slowdown: number): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+export async function openSlowedPhone(
+  browser: Browser,
+  url: string,
+  slowdown: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
   if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   await page.goto(url)

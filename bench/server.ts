@@ -64,7 +64,12 @@ interface Figures {
 }
 
 /** Runs autocannon against one POST; `busy` counts replies that are the server's own failure. */
-async function measure(url: string, body: string | (() => string), connections = CONNECTIONS, headers: Record<string, string> = {}): Promise<Figures> {
+async function measure(
+  url: string,
+  body: string | (() => string),
+  connections = CONNECTIONS,
+  headers: Record<string, string> = {},
+): Promise<Figures> {
   let busy = 0
   const result = await autocannon({
     url,
@@ -81,7 +86,14 @@ async function measure(url: string, body: string | (() => string), connections =
       },
     ],
   })
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, non2xx: result.non2xx, busy, errors: result.errors + result.timeouts }
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    busy,
+    errors: result.errors + result.timeouts,
+  }
 }
 
 const line = (name: string, f: Figures, yardstick?: Figures) =>
@@ -90,7 +102,10 @@ const line = (name: string, f: Figures, yardstick?: Figures) =>
   (f.non2xx + f.busy + f.errors > 0 ? `  (${f.non2xx} non-2xx, ${f.busy} busy, ${f.errors} errors)` : '')
 
 async function signIn(origin: string): Promise<string> {
-  const response = await fetch(api(origin, 'Index/login'), { method: 'POST', body: JSON.stringify({ tel: TEL, password: PASSWORD }) })
+  const response = await fetch(api(origin, 'Index/login'), {
+    method: 'POST',
+    body: JSON.stringify({ tel: TEL, password: PASSWORD }),
+  })
   return (JSON.parse(await response.text()) as { data: { id: string } }).data.id
 }
 
@@ -101,11 +116,37 @@ async function newsId(origin: string): Promise<string> {
 
 const estate = { search: '', cityid: '', min: '', max: '', room: '', page: 1 }
 const LISTS: readonly (readonly [string, string, object])[] = [
-  ['property new homes Index/getNewList', 'Index/getNewList', { ...estate, areamin: '', areamax: '', status: '', renovation: '' }],
-  ['property resales Index/getOldList', 'Index/getOldList', { ...estate, type: '', orientation: '', areamin: '', areamax: '', agemin: '', agemax: '', renovation: '', floor: '' }],
+  [
+    'property new homes Index/getNewList',
+    'Index/getNewList',
+    { ...estate, areamin: '', areamax: '', status: '', renovation: '' },
+  ],
+  [
+    'property resales Index/getOldList',
+    'Index/getOldList',
+    {
+      ...estate,
+      type: '',
+      orientation: '',
+      areamin: '',
+      areamax: '',
+      agemin: '',
+      agemax: '',
+      renovation: '',
+      floor: '',
+    },
+  ],
   ['property rentals Index/getZuList', 'Index/getZuList', { ...estate, rent: '', renovation: '', floor: '', type: '' }],
-  ['merchants Index/getFoodbusiness', 'Index/getFoodbusiness', { lat: '', lng: '', search: '', sort: '', clsid: '', page: 1 }],
-  ['companies Index/getFitmentList', 'Index/getFitmentList', { lat: '', lng: '', search: '', sort: '', cityid: '', page: 1 }],
+  [
+    'merchants Index/getFoodbusiness',
+    'Index/getFoodbusiness',
+    { lat: '', lng: '', search: '', sort: '', clsid: '', page: 1 },
+  ],
+  [
+    'companies Index/getFitmentList',
+    'Index/getFitmentList',
+    { lat: '', lng: '', search: '', sort: '', cityid: '', page: 1 },
+  ],
   ['forum Index/getTielist', 'Index/getTielist', { c_id: '', search: '', page: 1 }],
   ['photo wall Index/getTielist2', 'Index/getTielist2', { c_id: '', search: '', page: 1 }],
   ['points shop Index/getScoreShopList', 'Index/getScoreShopList', { search: '', page: 1 }],
@@ -116,12 +157,18 @@ async function checkLists(origin: string): Promise<void> {
   for (const [name, action, body] of LISTS) {
     const response = await fetch(api(origin, action), { method: 'POST', body: JSON.stringify(body) })
     const reply = JSON.parse(decodeURI(await response.text())) as { status: string; data: unknown }
-    if (reply.status !== 'OK' || !Array.isArray(reply.data) || reply.data.length === 0) throw new Error(`${name}: ${JSON.stringify(reply).slice(0, 200)}`)
+    if (reply.status !== 'OK' || !Array.isArray(reply.data) || reply.data.length === 0)
+      throw new Error(`${name}: ${JSON.stringify(reply).slice(0, 200)}`)
   }
 }
 
 function serverEnv(folder: string, extra: Record<string, string> = {}): Record<string, string> {
-  return { DATA_FILE: path.join(folder, 'fenglan.db'), PUBLIC_DIR: path.join(folder, 'public'), TRUST_PROXY: '127.0.0.1', ...extra }
+  return {
+    DATA_FILE: path.join(folder, 'fenglan.db'),
+    PUBLIC_DIR: path.join(folder, 'public'),
+    TRUST_PROXY: '127.0.0.1',
+    ...extra,
+  }
 }
 
 async function main(): Promise<void> {
@@ -146,7 +193,9 @@ async function main(): Promise<void> {
   console.log(`server benchmark: ${CONNECTIONS} connections, ${DURATION} s each, SQLite file (WAL)`)
   const yardstick = await measure(`${bare}/bare`, '{}')
   console.log(line('bare Fastify route (yardstick)', yardstick))
-  console.log(line('news list Index/getnews page 1', await measure(api(origin, 'Index/getnews'), '{"page":1}'), yardstick))
+  console.log(
+    line('news list Index/getnews page 1', await measure(api(origin, 'Index/getnews'), '{"page":1}'), yardstick),
+  )
   console.log(line('banners Index/getBanner', await measure(api(origin, 'Index/getBanner'), '{"type":1}'), yardstick))
   await checkLists(origin)
   for (const [name, action, body] of LISTS) {
@@ -154,7 +203,9 @@ async function main(): Promise<void> {
     console.log(line(name, await measure(api(origin, action), JSON.stringify(body)), yardstick))
   }
   const favourite = JSON.stringify({ user_id: credential, t_id: article, type: 2 })
-  console.log(line('signed-in write Index/Shoucang (toggle)', await measure(api(origin, 'Index/Shoucang'), favourite), yardstick))
+  console.log(
+    line('signed-in write Index/Shoucang (toggle)', await measure(api(origin, 'Index/Shoucang'), favourite), yardstick),
+  )
 
   // Fifty clients send wrong passwords while ten clients read the news list, next to the same
   // ten clients' figures before the flood: first each request from another address (through
@@ -166,11 +217,17 @@ async function main(): Promise<void> {
   let n = 0
   const manyAddresses = () => {
     n++
-    return { address: `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`, body: JSON.stringify({ tel: TEL, password: `wrong-${n}` }) }
+    return {
+      address: `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`,
+      body: JSON.stringify({ tel: TEL, password: `wrong-${n}` }),
+    }
   }
   const addressEach = () => {
     n++
-    return { address: `10.200.0.${(n % CONNECTIONS) + 1}`, body: JSON.stringify({ tel: `139${String(n % 1e8).padStart(8, '0')}`, password: 'wrong-pw1' }) }
+    return {
+      address: `10.200.0.${(n % CONNECTIONS) + 1}`,
+      body: JSON.stringify({ tel: `139${String(n % 1e8).padStart(8, '0')}`, password: 'wrong-pw1' }),
+    }
   }
   for (const [name, attempt] of [
     ['one number from new addresses', manyAddresses],
@@ -185,7 +242,11 @@ async function main(): Promise<void> {
         {
           setupRequest: (request) => {
             const { address, body } = attempt()
-            return { ...request, headers: { ...request.headers, 'content-type': 'application/json', 'x-forwarded-for': address }, body }
+            return {
+              ...request,
+              headers: { ...request.headers, 'content-type': 'application/json', 'x-forwarded-for': address },
+              body,
+            }
           },
         },
       ],
@@ -194,7 +255,9 @@ async function main(): Promise<void> {
     const underFlood = await measure(api(origin, 'Index/getnews'), '{"page":1}', 10)
     const flooded = await flood
     console.log(line('news list, 10 clients, during the flood', underFlood, yardstick))
-    console.log(`${`  the flood: ${name}`.padEnd(44)} ${flooded.requests.average.toFixed(0).padStart(7)} req/s  p50 ${flooded.latency.p50.toFixed(1).padStart(5)} ms`)
+    console.log(
+      `${`  the flood: ${name}`.padEnd(44)} ${flooded.requests.average.toFixed(0).padStart(7)} req/s  p50 ${flooded.latency.p50.toFixed(1).padStart(5)} ms`,
+    )
   }
 
   await postgres(yardstick)
@@ -229,10 +292,19 @@ async function postgres(yardstick: Figures): Promise<void> {
     await checkLists(one)
     for (const [name, action, body] of LISTS) {
       await measure(api(one, action), JSON.stringify(body), 10)
-      const [x, y] = await Promise.all([measure(api(one, action), JSON.stringify(body), 25), measure(api(two, action), JSON.stringify(body), 25)])
+      const [x, y] = await Promise.all([
+        measure(api(one, action), JSON.stringify(body), 25),
+        measure(api(two, action), JSON.stringify(body), 25),
+      ])
       console.log(line(`  ${name}, process 1`, x, yardstick))
       console.log(line(`  ${name}, process 2`, y, yardstick))
-      console.log(line(`  ${name}, both together`, { ...y, rps: x.rps + y.rps, p50: Math.max(x.p50, y.p50), p99: Math.max(x.p99, y.p99) }, yardstick))
+      console.log(
+        line(
+          `  ${name}, both together`,
+          { ...y, rps: x.rps + y.rps, p50: Math.max(x.p50, y.p50), p99: Math.max(x.p99, y.p99) },
+          yardstick,
+        ),
+      )
     }
     const favourite = JSON.stringify({ user_id: credential, t_id: article, type: 2 })
     const [c, d] = await Promise.all([
@@ -250,20 +322,39 @@ async function postgres(yardstick: Figures): Promise<void> {
 }
 
 /** Users of their own, each with points and a credential, and as many goods well in stock. */
-async function writers(url: string, count: number): Promise<{ credentials: string[]; goods: number[]; article: number }> {
+async function writers(
+  url: string,
+  count: number,
+): Promise<{ credentials: string[]; goods: number[]; article: number }> {
   const db = openPostgres(url, 2)
   try {
     const now = formatTime(new Date())
     const stamp = Date.now() % 1e6
     const users = await db
       .insertInto('users')
-      .values(Array.from({ length: count }, (_, i) => ({ tel: `177${String(stamp).padStart(6, '0')}${String(i).padStart(2, '0')}`.slice(0, 11), password_hash: null, score: 1e9, created_at: now })))
+      .values(
+        Array.from({ length: count }, (_, i) => ({
+          tel: `177${String(stamp).padStart(6, '0')}${String(i).padStart(2, '0')}`.slice(0, 11),
+          password_hash: null,
+          score: 1e9,
+          created_at: now,
+        })),
+      )
       .returning('id')
       .execute()
     const credentials = await Promise.all(users.map((u) => issueCredential(db, u.id)))
     const goods = await db
       .insertInto('goods')
-      .values(Array.from({ length: count }, (_, i) => ({ name: `压测商品${i}`, price: 1, image: '/p.svg', images: '[]', stock: 1e9, created_at: now })))
+      .values(
+        Array.from({ length: count }, (_, i) => ({
+          name: `压测商品${i}`,
+          price: 1,
+          image: '/p.svg',
+          images: '[]',
+          stock: 1e9,
+          created_at: now,
+        })),
+      )
       .returning('id')
       .execute()
     const article = await db.selectFrom('news').select('id').orderBy('id').executeTakeFirstOrThrow()
@@ -292,7 +383,14 @@ async function writeScaling(url: string, one: string, two: string): Promise<void
       name: 'exchanges Index/postShopOrder',
       action: 'Index/postShopOrder',
       body: (i: number) =>
-        JSON.stringify({ user_id: credentials[i], good_id: String(goods[i]), user_name: '压测', user_tel: '13800138000', address: '滨江路1号', price: '1' }),
+        JSON.stringify({
+          user_id: credentials[i],
+          good_id: String(goods[i]),
+          user_name: '压测',
+          user_tel: '13800138000',
+          address: '滨江路1号',
+          price: '1',
+        }),
     },
   ]
   console.log('writes by different users on different items, one process against two:')
@@ -303,7 +401,10 @@ async function writeScaling(url: string, one: string, two: string): Promise<void
     const whole = () => kind.body(n++ % USERS)
     await measure(api(one, kind.action), whole, 10)
     const single = await measure(api(one, kind.action), whole, CONNECTIONS)
-    const [a, b] = await Promise.all([measure(api(one, kind.action), half(0), CONNECTIONS / 2), measure(api(two, kind.action), half(USERS / 2), CONNECTIONS / 2)])
+    const [a, b] = await Promise.all([
+      measure(api(one, kind.action), half(0), CONNECTIONS / 2),
+      measure(api(two, kind.action), half(USERS / 2), CONNECTIONS / 2),
+    ])
     const both = a.rps + b.rps
     const failed = (f: Figures) => f.non2xx + f.busy + f.errors
     console.log(

@@ -38,7 +38,9 @@ async function sent(files: string[]): Promise<{ raw: number; wire: number; encod
       get(new URL(file, server.url), { headers: { 'accept-encoding': 'br, gzip' } }, (response) => {
         let bytes = 0
         response.on('data', (chunk: Buffer) => (bytes += chunk.length))
-        response.on('end', () => resolve({ bytes, encoding: String(response.headers['content-encoding'] ?? 'identity') }))
+        response.on('end', () =>
+          resolve({ bytes, encoding: String(response.headers['content-encoding'] ?? 'identity') }),
+        )
       }).on('error', reject)
     })
     wire += body.bytes
@@ -47,9 +49,14 @@ async function sent(files: string[]): Promise<{ raw: number; wire: number; encod
   return { raw, wire, encodings }
 }
 
-for (const [kind, files] of [['JavaScript', firstPaintScripts()], ['CSS', firstPaintStyles()]] as const) {
+for (const [kind, files] of [
+  ['JavaScript', firstPaintScripts()],
+  ['CSS', firstPaintStyles()],
+] as const) {
   const { raw, wire, encodings } = await sent([...files])
-  console.log(`first-paint ${kind}: ${files.length} file(s), ${(raw / 1024).toFixed(1)} KiB raw, ${(wire / 1024).toFixed(1)} KiB sent (${[...encodings].join(', ')})${kind === 'JavaScript' ? ' (budget 60 KB sent)' : ''}`)
+  console.log(
+    `first-paint ${kind}: ${files.length} file(s), ${(raw / 1024).toFixed(1)} KiB raw, ${(wire / 1024).toFixed(1)} KiB sent (${[...encodings].join(', ')})${kind === 'JavaScript' ? ' (budget 60 KB sent)' : ''}`,
+  )
 }
 
 const browser = await launchChromium()
@@ -72,7 +79,9 @@ try {
       await context.close()
     }
     console.log(`first contentful paint of the shell, ${speedName(slowdown)}: ${summary(paints, RUNS)}`)
-    console.log(`first news page on screen, ${speedName(slowdown)} (upper bound, measured after it showed): median ${median(news).toFixed(0)} ms`)
+    console.log(
+      `first news page on screen, ${speedName(slowdown)} (upper bound, measured after it showed): median ${median(news).toFixed(0)} ms`,
+    )
   }
 } finally {
   await browser.close()

@@ -17,7 +17,12 @@ const CPU_SLOWDOWN = 4
 const TAP_AFTER_MS = Number(process.env.TAP_AFTER_MS ?? 5000)
 
 /** Chromium's "Slow 4G": 562.5 ms of latency per request, 1.44 Mbit/s down, 675 kbit/s up. */
-const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1e6 * 0.9) / 8, uploadThroughput: (750 * 1e3 * 0.9) / 8 }
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1e6 * 0.9) / 8,
+  uploadThroughput: (750 * 1e3 * 0.9) / 8,
+}
 
 /** A tap and the first row it brings: how the tap is reached, what it taps, what must be painted. */
 interface Road {
@@ -36,8 +41,16 @@ const ROADS: Road[] = [
     tap: '[data-screen="h4"] .post-row',
     row: '[data-screen="t_detail"] .post__content:not(:empty)',
   },
-  { name: 'merchant list', tap: '[data-screen="h1"] [data-tile="leisure"]', row: '[data-screen="h1_meishi"] .shop-row' },
-  { name: 'property browser', tap: '[data-screen="h1"] [data-tile="estate"]', row: '[data-screen="h1_fangchan"] .listing' },
+  {
+    name: 'merchant list',
+    tap: '[data-screen="h1"] [data-tile="leisure"]',
+    row: '[data-screen="h1_meishi"] .shop-row',
+  },
+  {
+    name: 'property browser',
+    tap: '[data-screen="h1"] [data-tile="estate"]',
+    row: '[data-screen="h1_fangchan"] .listing',
+  },
   { name: 'points shop', tap: '[data-screen="h1"] [data-tile="shop"]', row: '[data-screen="h1_shop"] .shop__cell' },
 ]
 
@@ -58,13 +71,31 @@ async function oneTap(server: TestServer, road: Road): Promise<number> {
     let nextId = 1
     browserSession.on('Target.targetCreated', ({ targetInfo }) => {
       if (targetInfo.type !== 'service_worker') return
-      void browserSession.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false }).then(({ sessionId }) => {
-        for (const [method, params] of [['Network.enable', {}], ['Network.emulateNetworkConditions', SLOW_4G]] as const) {
-          void browserSession.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: nextId++, method, params }) }).catch(() => {})
-        }
-      }, () => {})
+      void browserSession.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false }).then(
+        ({ sessionId }) => {
+          for (const [method, params] of [
+            ['Network.enable', {}],
+            ['Network.emulateNetworkConditions', SLOW_4G],
+          ] as const) {
+            void browserSession
+              .send('Target.sendMessageToTarget', {
+                sessionId,
+                message: JSON.stringify({ id: nextId++, method, params }),
+              })
+              .catch(() => {})
+          }
+        },
+        () => {},
+      )
     })
-    const context = await browser.newContext({ serviceWorkers: process.env.SERVICE_WORKER === 'block' ? 'block' : 'allow', viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.newContext({
+      serviceWorkers: process.env.SERVICE_WORKER === 'block' ? 'block' : 'allow',
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
     const page = await context.newPage()
     await throttle(context, page)
     await page.goto(server.url)
@@ -76,7 +107,11 @@ async function oneTap(server: TestServer, road: Road): Promise<number> {
     }
     // the tap's moment is taken in the page, by the first listener the click meets
     await page.evaluate(() => {
-      document.addEventListener('click', () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()), { capture: true, once: true })
+      document.addEventListener(
+        'click',
+        () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()),
+        { capture: true, once: true },
+      )
     })
     await page.locator(road.tap).first().click()
     const painted = await page.waitForFunction(
@@ -96,14 +131,17 @@ async function oneTap(server: TestServer, road: Road): Promise<number> {
   }
 }
 
-const spread = (values: number[]) => `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`
+const spread = (values: number[]) =>
+  `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`
 
 const builds: { name: string; dir: string }[] = [{ name: 'this build', dir: path.join(projectRoot, 'dist', 'client') }]
 if (process.env.BASELINE) builds.unshift({ name: 'baseline', dir: path.resolve(process.env.BASELINE) })
 const servers = new Map<string, TestServer>()
 for (const build of builds) servers.set(build.name, await startTestServer({}, build.dir))
 try {
-  console.log(`tap to first row painted, first visit, processor ${CPU_SLOWDOWN}× slower, slow 4G, tap ${TAP_AFTER_MS} ms after the news; ${RUNS} runs`)
+  console.log(
+    `tap to first row painted, first visit, processor ${CPU_SLOWDOWN}× slower, slow 4G, tap ${TAP_AFTER_MS} ms after the news; ${RUNS} runs`,
+  )
   for (const road of ROADS) {
     const times = new Map<string, number[]>(builds.map((b) => [b.name, []]))
     for (let run = 0; run < RUNS; run++) {

@@ -104,7 +104,8 @@ export function iconSvg(shape: Shape = PLAIN): string {
 }
 
 /** A data address of SVG markup, escaping only what an address or an attribute cannot carry. */
-const svgAddress = (svg: string) => `data:image/svg+xml,${svg.replace(/"/g, "'").replace(/[#<>%]/g, encodeURIComponent)}`
+const svgAddress = (svg: string) =>
+  `data:image/svg+xml,${svg.replace(/"/g, "'").replace(/[#<>%]/g, encodeURIComponent)}`
 
 export function appIcons(): Plugin {
   return {

@@ -26,6 +26,8 @@ export function codeFetch(): Plugin {
     }),
     resolveId: (id) => (id === PRELOAD_HELPER ? id : undefined),
     load: (id) =>
-      id === PRELOAD_HELPER ? `export { fetchThenImport as __vitePreload } from ${JSON.stringify(APP_HELPER)}` : undefined,
+      id === PRELOAD_HELPER
+        ? `export { fetchThenImport as __vitePreload } from ${JSON.stringify(APP_HELPER)}`
+        : undefined,
   }
 }

@@ -46,7 +46,7 @@ function valueEnd(css: string, from: number, atComma: boolean): number {
 /** The entries of a `src` list, split at its top-level commas. */
 function sources(list: string): string[] {
   const out: string[] = []
-  for (let start = 0; start < list.length; ) {
+  for (let start = 0; start < list.length;) {
     const end = valueEnd(list, start, true)
     out.push(list.slice(start, end).trim())
     start = end + 1
@@ -73,7 +73,7 @@ export function extractEmbeddedFonts(css: string, fontUrl: (font: Buffer) => str
   let copied = 0
   for (const face of css.matchAll(FONT_FACE)) {
     // the face's declarations, each from the `{` or `;` before it to the `;` or `}` after it
-    for (let at = face.index + face[0].length - 1; at < css.length && css[at] !== '}'; ) {
+    for (let at = face.index + face[0].length - 1; at < css.length && css[at] !== '}';) {
       const end = valueEnd(css, at + 1, false)
       SRC.lastIndex = at
       if (SRC.test(css)) {
@@ -109,7 +109,8 @@ export function iconFont(): Plugin {
         writeFileSync(file, font)
         return file.split(path.sep).join('/')
       })
-      if (fonts.length === 0) this.error(`${id} embeds no woff2 font any more: the icon font would be lost from the build`)
+      if (fonts.length === 0)
+        this.error(`${id} embeds no woff2 font any more: the icon font would be lost from the build`)
       return { code: css, map: null }
     },
   }

@@ -6,7 +6,15 @@ import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
 import { hashPassword } from '../server/account/passwords'
 import { OUTBOX_ROUTE } from '../server/account/routes'
-import { OPEN_DIALOG, keepFailedModules, openPhone, pastDoubleTap, screenOf as screen, screenshot, useServerAndBrowser } from './harness'
+import {
+  OPEN_DIALOG,
+  keepFailedModules,
+  openPhone,
+  pastDoubleTap,
+  screenOf as screen,
+  screenshot,
+  useServerAndBrowser,
+} from './harness'
 
 const app = useServerAndBrowser()
 
@@ -39,17 +47,20 @@ async function signIn(page: Page, tel: string, password: string) {
 
 /** A small JPEG made by the browser: a red picture with a white square, w × h. */
 async function makeJpeg(page: Page, w: number, h: number): Promise<Buffer> {
-  const base64 = await page.evaluate(([width, height]) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = width!
-    canvas.height = height!
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#d33'
-    g.fillRect(0, 0, width!, height!)
-    g.fillStyle = '#fff'
-    g.fillRect(width! / 4, height! / 4, width! / 2, height! / 2)
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
-  }, [w, h])
+  const base64 = await page.evaluate(
+    ([width, height]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = width!
+      canvas.height = height!
+      const g = canvas.getContext('2d')!
+      g.fillStyle = '#d33'
+      g.fillRect(0, 0, width!, height!)
+      g.fillStyle = '#fff'
+      g.fillRect(width! / 4, height! / 4, width! / 2, height! / 2)
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
+    },
+    [w, h],
+  )
   return Buffer.from(base64, 'base64')
 }
 
@@ -124,7 +135,9 @@ describe('the signed-in user', () => {
     expect(await me.locator('.me__slogan').textContent()).toBe('热爱这座城')
     const points = (await me.locator('.me__figure').allTextContents())[1]
     expect(Number(points)).toBeGreaterThan(0)
-    expect(posted.find((p) => p.action === 'Index/getreginfo')?.body).toMatch(/^\{"id":"[A-Za-z0-9_-]{43}","devicetype":0,"clientid":"[0-9a-f-]{36}"\}$/)
+    expect(posted.find((p) => p.action === 'Index/getreginfo')?.body).toMatch(
+      /^\{"id":"[A-Za-z0-9_-]{43}","devicetype":0,"clientid":"[0-9a-f-]{36}"\}$/,
+    )
     await screenshot(page, 'account-me-member')
 
     // The profile: edit, pick an avatar from a file, save.
@@ -139,7 +152,9 @@ describe('the signed-in user', () => {
     await page.locator('.van-action-sheet__item', { hasText: '相册' }).click()
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 800, 600) })
     await expect.poll(() => info.locator('#headimg').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
-    const size = await info.locator('#headimg').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+    const size = await info
+      .locator('#headimg')
+      .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
     expect(size).toEqual([120, 90])
     await info.getByPlaceholder('请输入昵称').fill('枫岚小王')
     await info.getByText('女').click()
@@ -158,7 +173,9 @@ describe('the signed-in user', () => {
     const score = screen(page, 'my_score')
     await expect.poll(() => score.locator('.score__line').textContent()).toBe(`当前积分：${points}`)
     await expect.poll(() => score.locator('.score__entry').count()).toBe(10)
-    expect(await score.locator('.score__entry').first().textContent()).toMatch(/^发帖获得5积分\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(await score.locator('.score__entry').first().textContent()).toMatch(
+      /^发帖获得5积分\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+    )
     await screenshot(page, 'account-score')
     await page.goBack()
     await score.waitFor({ state: 'detached' })
@@ -166,7 +183,9 @@ describe('the signed-in user', () => {
     // Settings: log out, and the tab shows "登录" again.
     await me.getByRole('button', { name: '设置' }).click()
     const settings = screen(page, 'my_setting')
-    await expect.poll(() => settings.locator('.form-entry__value').textContent()).toMatch(/^(?:\d+\.\dK|\d+(\.\d\d)?M)$/)
+    await expect
+      .poll(() => settings.locator('.form-entry__value').textContent())
+      .toMatch(/^(?:\d+\.\dK|\d+(\.\d\d)?M)$/)
     await screenshot(page, 'account-settings')
     await settings.getByRole('button', { name: '退出' }).click()
     await settings.waitFor({ state: 'detached' })
@@ -203,10 +222,16 @@ describe('the signed-in user', () => {
     await page.locator('.van-dialog', { hasText: '请完善基本信息' }).waitFor({ state: 'hidden' })
     const info = screen(page, 'baseinfo')
     await expect.poll(() => info.getByPlaceholder('请输入昵称').inputValue()).toBe('续费会员')
-    const user = await app.server.server.db.selectFrom('users').select(['need_tx', 'first_login']).where('tel', '=', tel).executeTakeFirstOrThrow()
+    const user = await app.server.server.db
+      .selectFrom('users')
+      .select(['need_tx', 'first_login'])
+      .where('tel', '=', tel)
+      .executeTakeFirstOrThrow()
     expect(user).toEqual({ need_tx: 0, first_login: 0 })
     // Leaving the profile unsaved: the tab fetches again, and the prompt was asked once only.
-    const refetched = page.waitForResponse((r) => r.url().includes('Index/getreginfo') && (r.request().postData() ?? '').includes('devicetype'))
+    const refetched = page.waitForResponse(
+      (r) => r.url().includes('Index/getreginfo') && (r.request().postData() ?? '').includes('devicetype'),
+    )
     await page.goBack()
     await screen(page, 'baseinfo').waitFor({ state: 'detached' })
     await refetched
@@ -276,7 +301,9 @@ describe('WeChat sign-in through the sandbox provider', () => {
     const { page, context } = await openPhone(app.browser, app.server.url, {
       beforeStart: async (p) => {
         p.on('pageerror', (error) => errors.push(error.message))
-        await p.route(/\/assets\/sandboxWechatAuth-[^/]*\.js$/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')))
+        await p.route(/\/assets\/sandboxWechatAuth-[^/]*\.js$/, (route) =>
+          reachable ? route.continue() : route.abort('internetdisconnected'),
+        )
         await keepFailedModules(p)
       },
     })

@@ -27,22 +27,25 @@ const UPRIGHT: Record<number, { size: [number, number]; quadrants: Colour[] }> =
 
 /** The stored picture as a JPEG (or PNG) made by the page, `scale` times 40 × 20. */
 async function storedJpeg(page: Page, scale = 1, type: 'image/jpeg' | 'image/png' = 'image/jpeg'): Promise<Uint8Array> {
-  const base64 = await page.evaluate(([q, k, t]) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 40 * k
-    canvas.height = 20 * k
-    const g = canvas.getContext('2d')!
-    const fill = { red: '#f00', green: '#0f0', blue: '#00f', yellow: '#ff0' }
-    g.fillStyle = fill[q.tl]
-    g.fillRect(0, 0, 20 * k, 10 * k)
-    g.fillStyle = fill[q.tr]
-    g.fillRect(20 * k, 0, 20 * k, 10 * k)
-    g.fillStyle = fill[q.bl]
-    g.fillRect(0, 10 * k, 20 * k, 10 * k)
-    g.fillStyle = fill[q.br]
-    g.fillRect(20 * k, 10 * k, 20 * k, 10 * k)
-    return canvas.toDataURL(t, 1).split(',')[1]!
-  }, [STORED, scale, type] as const)
+  const base64 = await page.evaluate(
+    ([q, k, t]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 40 * k
+      canvas.height = 20 * k
+      const g = canvas.getContext('2d')!
+      const fill = { red: '#f00', green: '#0f0', blue: '#00f', yellow: '#ff0' }
+      g.fillStyle = fill[q.tl]
+      g.fillRect(0, 0, 20 * k, 10 * k)
+      g.fillStyle = fill[q.tr]
+      g.fillRect(20 * k, 0, 20 * k, 10 * k)
+      g.fillStyle = fill[q.bl]
+      g.fillRect(0, 10 * k, 20 * k, 10 * k)
+      g.fillStyle = fill[q.br]
+      g.fillRect(20 * k, 10 * k, 20 * k, 10 * k)
+      return canvas.toDataURL(t, 1).split(',')[1]!
+    },
+    [STORED, scale, type] as const,
+  )
   return new Uint8Array(Buffer.from(base64, 'base64'))
 }
 
@@ -69,7 +72,12 @@ function readPicture(page: Page, src: string) {
     const h = img.naturalHeight
     return {
       size: [w, h],
-      quadrants: [name(w / 4, h / 4), name((3 * w) / 4, h / 4), name(w / 4, (3 * h) / 4), name((3 * w) / 4, (3 * h) / 4)],
+      quadrants: [
+        name(w / 4, h / 4),
+        name((3 * w) / 4, h / 4),
+        name(w / 4, (3 * h) / 4),
+        name((3 * w) / 4, (3 * h) / 4),
+      ],
     }
   }, src)
 }
@@ -166,7 +174,10 @@ describe('attached photos with EXIF orientations', () => {
       const url = await attach(page, withExifOrientation(stored, orientation), 'image/jpeg')
       expect(url).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/)
       const [w, h] = UPRIGHT[orientation]!.size
-      expect(await readPicture(page, url!)).toEqual({ size: [w * 15, h * 15], quadrants: UPRIGHT[orientation]!.quadrants })
+      expect(await readPicture(page, url!)).toEqual({
+        size: [w * 15, h * 15],
+        quadrants: UPRIGHT[orientation]!.quadrants,
+      })
     }
     await context.close()
   })

@@ -10,7 +10,17 @@ import type { Page } from 'playwright-core'
 import { hashPassword } from '../server/account/passwords'
 import { readDemoUser } from '../server/config'
 import { formatTime } from '../server/time'
-import { frames, openPhone, pastDoubleTap, pullDown, screenshot, screenshotWidths, signInThroughServer, useServerAndBrowser, OPEN_DIALOG } from './harness'
+import {
+  frames,
+  openPhone,
+  pastDoubleTap,
+  pullDown,
+  screenshot,
+  screenshotWidths,
+  signInThroughServer,
+  useServerAndBrowser,
+  OPEN_DIALOG,
+} from './harness'
 
 const app = useServerAndBrowser()
 const run = promisify(execFile)
@@ -97,7 +107,9 @@ describe('the points shop and orders', () => {
     await toast(page, '兑换成功').waitFor()
     await form.waitFor({ state: 'detached' })
     expect(await detail.isVisible()).toBe(true)
-    expect(posted.filter((p) => p.action === 'Index/postShopOrder').map((p) => JSON.parse(p.body).price)).toEqual(['10'])
+    expect(posted.filter((p) => p.action === 'Index/postShopOrder').map((p) => JSON.parse(p.body).price)).toEqual([
+      '10',
+    ])
     await back(page, 'shop_detail')
     await back(page, 'h1_shop')
 
@@ -133,7 +145,11 @@ describe('the points shop and orders', () => {
   /** Every order of the demo user shipped again, through the database, with the courier it names. */
   async function shipDemoOrders() {
     const { db } = app.server.server
-    const demo = await db.selectFrom('users').select('id').where('tel', '=', readDemoUser().tel).executeTakeFirstOrThrow()
+    const demo = await db
+      .selectFrom('users')
+      .select('id')
+      .where('tel', '=', readDemoUser().tel)
+      .executeTakeFirstOrThrow()
     await db.updateTable('shop_orders').set({ status: 2, completed_at: null }).where('user_id', '=', demo.id).execute()
   }
 
@@ -192,7 +208,10 @@ describe('the points shop and orders', () => {
     expect(await page.locator('[data-screen="order_detail"]').count()).toBe(0)
     const orders = screen(page, 'my_order')
     expect(await orders.locator('.order-card__number').allTextContents()).toEqual(numbers)
-    expect(await orders.locator('.order-card__state').allTextContents()).toEqual(['已完成', ...numbers.slice(1).map(() => '待收货')])
+    expect(await orders.locator('.order-card__state').allTextContents()).toEqual([
+      '已完成',
+      ...numbers.slice(1).map(() => '待收货'),
+    ])
     // once the double tap is past, the cards take taps again
     await pastDoubleTap(page)
     await orders.locator('.order-card').nth(1).locator('.order-card__goods').click()
@@ -227,9 +246,19 @@ describe('coupons and membership', () => {
     const db = app.server.server.db
     await db
       .insertInto('users')
-      .values({ tel, password_hash: await hashPassword('fenglan2025'), nickname: '买券居民', first_login: 0, created_at: formatTime(new Date()) })
+      .values({
+        tel,
+        password_hash: await hashPassword('fenglan2025'),
+        nickname: '买券居民',
+        first_login: 0,
+        created_at: formatTime(new Date()),
+      })
       .execute()
-    const coupon = await db.selectFrom('coupons').select(['id', 'title', 'shop_name', 'merchant_id']).where('shop_name', '=', '松岗茶语').executeTakeFirstOrThrow()
+    const coupon = await db
+      .selectFrom('coupons')
+      .select(['id', 'title', 'shop_name', 'merchant_id'])
+      .where('shop_name', '=', '松岗茶语')
+      .executeTakeFirstOrThrow()
     const { page, context, posted } = await openPhone(app.browser, app.server.url)
     await signIn(page, tel, 'fenglan2025')
     // the merchant's detail, where a non-member buys its coupon
@@ -242,7 +271,9 @@ describe('coupons and membership', () => {
     expect(await buy.getByText(tel).isVisible()).toBe(true)
     await screenshot(page, 'commerce-buy')
     await buy.getByRole('button', { name: '支付宝支付' }).click()
-    await expect.poll(() => dialog(page).locator('.van-dialog__header').textContent()).toBe('模拟支付宝支付（不会真实扣款）')
+    await expect
+      .poll(() => dialog(page).locator('.van-dialog__header').textContent())
+      .toBe('模拟支付宝支付（不会真实扣款）')
     expect(await dialog(page).locator('.van-dialog__message').textContent()).toContain('金额：¥1.90')
     await dialog(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('支付成功！')
@@ -259,7 +290,12 @@ describe('coupons and membership', () => {
   })
 
   it('takes no answer from a tap on the payment dialog while it bounces in: a double tap on a payment button pays nothing', async () => {
-    const coupon = await app.server.server.db.selectFrom('coupons').select('id').where('shop_name', '=', '青石老街火锅').orderBy('id').executeTakeFirstOrThrow()
+    const coupon = await app.server.server.db
+      .selectFrom('coupons')
+      .select('id')
+      .where('shop_name', '=', '青石老街火锅')
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
     const { page, context, posted } = await openPhone(app.browser, app.server.url)
     await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
     const reported: string[] = []
@@ -295,7 +331,13 @@ describe('coupons and membership', () => {
     const db = app.server.server.db
     await db
       .insertInto('users')
-      .values({ tel, password_hash: await hashPassword('fenglan2025'), nickname: '新居民', first_login: 0, created_at: formatTime(new Date()) })
+      .values({
+        tel,
+        password_hash: await hashPassword('fenglan2025'),
+        nickname: '新居民',
+        first_login: 0,
+        created_at: formatTime(new Date()),
+      })
       .execute()
     const { page, context, posted } = await openPhone(app.browser, app.server.url)
     await signIn(page, tel, 'fenglan2025')
@@ -307,7 +349,9 @@ describe('coupons and membership', () => {
     await vip.locator('.rich-text', { hasText: '超级会员特权' }).waitFor()
     const join = async (channel: string) => {
       await vip.getByRole('button', { name: '成为会员' }).click()
-      await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('您确定要成为超级会员吗？')
+      await expect
+        .poll(() => dialog(page).locator('.van-dialog__message').textContent())
+        .toBe('您确定要成为超级会员吗？')
       await dialog(page).getByRole('button', { name: '确认' }).click()
       await page.locator('.van-action-sheet').getByText(channel, { exact: true }).click()
       await expect.poll(() => dialog(page).locator('.van-dialog__header').textContent()).toContain('（不会真实扣款）')
@@ -325,9 +369,13 @@ describe('coupons and membership', () => {
     await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('恭喜您成为超级会员！')
     await dialog(page).getByRole('button', { name: '确认' }).click()
     await vip.waitFor({ state: 'detached' })
-    expect(posted.filter((p) => p.action === 'Pay/createVipOrder').map((p) => JSON.parse(p.body).payment)).toEqual([1, 2])
+    expect(posted.filter((p) => p.action === 'Pay/createVipOrder').map((p) => JSON.parse(p.body).payment)).toEqual([
+      1, 2,
+    ])
     // the server granted it on the channel's notification; the me tab reloaded the profile
-    expect(await db.selectFrom('users').select(['vip', 'vip_end_time']).where('tel', '=', tel).executeTakeFirstOrThrow()).toMatchObject({ vip: 1 })
+    expect(
+      await db.selectFrom('users').select(['vip', 'vip_end_time']).where('tel', '=', tel).executeTakeFirstOrThrow(),
+    ).toMatchObject({ vip: 1 })
     await me.locator('.me__name--member').waitFor()
     await screenshot(page, 'commerce-member')
 
@@ -337,7 +385,12 @@ describe('coupons and membership', () => {
     await back(page, 'tobevip')
 
     // a member takes a merchant's coupon free of charge, and redeems it at the counter
-    const offer = await db.selectFrom('coupons').select(['title', 'merchant_id']).where('shop_name', '=', '青石老街火锅').orderBy('id').executeTakeFirstOrThrow()
+    const offer = await db
+      .selectFrom('coupons')
+      .select(['title', 'merchant_id'])
+      .where('shop_name', '=', '青石老街火锅')
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
     await page.goto(`${app.server.url}#/h1_detail?type=${offer.merchant_id}`)
     const merchant = screen(page, 'h1_detail')
     await merchant.locator('.coupon', { hasText: offer.title }).getByRole('button', { name: '领取' }).click()
@@ -361,13 +414,19 @@ describe('screens without their replies', () => {
     await signIn(page, demo.tel, demo.password)
     await page.route(
       (url) => url.search.includes('Index/getScoreGoodInfo'),
-      (route) => route.fulfill({ contentType: 'application/json', body: '{"status":"ERROR","msg":"商品不存在或已下架","data":null}' }),
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: '{"status":"ERROR","msg":"商品不存在或已下架","data":null}',
+        }),
     )
     await page.goto(`${app.server.url}#/order?good_id=1`)
     await toast(page, '暂无商品信息').waitFor()
     const picture = screen(page, 'order').locator('.exchange__picture')
     // a picture without an address draws the browser's torn-picture icon
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
     await context.close()
   })
 
@@ -376,7 +435,8 @@ describe('screens without their replies', () => {
     await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
     await page.route(
       (url) => url.search.includes('Index/getYhqInfo'),
-      (route) => route.fulfill({ contentType: 'application/json', body: '{"status":"ERROR","msg":"优惠券不存在","data":null}' }),
+      (route) =>
+        route.fulfill({ contentType: 'application/json', body: '{"status":"ERROR","msg":"优惠券不存在","data":null}' }),
     )
     await page.goto(`${app.server.url}#/buy?yhq_id=3`)
     const buy = screen(page, 'buy')
@@ -389,7 +449,11 @@ describe('screens without their replies', () => {
   })
 
   it('offers a retry on the coupon purchase when its details do not come, and shows the amount and the payment buttons once they have', async () => {
-    const coupon = await app.server.server.db.selectFrom('coupons').select(['id', 'shop_name']).orderBy('id').executeTakeFirstOrThrow()
+    const coupon = await app.server.server.db
+      .selectFrom('coupons')
+      .select(['id', 'shop_name'])
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
     const { page, context, posted } = await openPhone(app.browser, app.server.url)
     await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
     let offline = true
@@ -417,7 +481,8 @@ describe('screens without their replies', () => {
     const { page, context } = await openPhone(app.browser, app.server.url)
     await page.route(
       (url) => url.search.includes('Index/tobevip'),
-      (route) => route.fulfill({ contentType: 'application/json', body: '{"status":"ERROR","msg":"暂无","data":null}' }),
+      (route) =>
+        route.fulfill({ contentType: 'application/json', body: '{"status":"ERROR","msg":"暂无","data":null}' }),
     )
     const refused = page.waitForResponse((response) => response.url().includes('Index/tobevip'))
     await page.goto(`${app.server.url}#/tobevip`)

@@ -17,13 +17,21 @@ async function refuse(page: Page, action: string, how: { status?: number; text?:
   const refusal = JSON.stringify({ status: 'ERROR', msg: '服务暂不可用' })
   await page.route(
     (url) => url.search.endsWith(`/App/${action}`),
-    (route) => route.fulfill({ status: how.status ?? 200, contentType: 'text/plain', body: how.text ?? (how.encoded ? encodeURI(refusal) : refusal) }),
+    (route) =>
+      route.fulfill({
+        status: how.status ?? 200,
+        contentType: 'text/plain',
+        body: how.text ?? (how.encoded ? encodeURI(refusal) : refusal),
+      }),
   )
 }
 
 async function signIn(page: Page) {
   const demo = readDemoUser()
-  const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/login', app.server.url), { method: 'POST', body: JSON.stringify({ tel: demo.tel, password: demo.password }) })
+  const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/login', app.server.url), {
+    method: 'POST',
+    body: JSON.stringify({ tel: demo.tel, password: demo.password }),
+  })
   const { data } = (await response.json()) as { data: { id: string } }
   await page.evaluate((id) => localStorage.setItem('fenglan:id', id), data.id)
   await page.reload()
@@ -35,8 +43,17 @@ describe('when the server refuses', () => {
     await refuse(page, 'Index/getPindao', { encoded: true })
     await tab(page, '美丽枫岚').click()
     const wall = screen(page, 'h2')
-    await expect.poll(() => posted.filter((p) => p.action === 'Index/getPindao' && p.body === '{"type":2}').length).toBe(1)
-    expect(await wall.locator('.channel-bar__item').allTextContents()).toEqual(['全部', '美食帖', '新房帖', '二手房帖', '租房帖', '家装帖'])
+    await expect
+      .poll(() => posted.filter((p) => p.action === 'Index/getPindao' && p.body === '{"type":2}').length)
+      .toBe(1)
+    expect(await wall.locator('.channel-bar__item').allTextContents()).toEqual([
+      '全部',
+      '美食帖',
+      '新房帖',
+      '二手房帖',
+      '租房帖',
+      '家装帖',
+    ])
     await wall.locator('.channel-bar__item', { hasText: '租房帖' }).click()
     expect(posted.some((p) => p.action === 'Index/getTielist2')).toBe(false)
     expect(await wall.locator('.post-row').count()).toBe(0)
@@ -58,7 +75,10 @@ describe('when the server refuses', () => {
     await detail.getByText('暂无评价').waitFor()
     // the detail's own chain (the hidden tabs, drawn after start-up, post their own requests beside it)
     const detailActions = new Set(['Index/getTieInfo', 'Index/getPingjia'])
-    expect(posted.map((p) => p.action).filter((action) => detailActions.has(action))).toEqual(['Index/getTieInfo', 'Index/getPingjia'])
+    expect(posted.map((p) => p.action).filter((action) => detailActions.has(action))).toEqual([
+      'Index/getTieInfo',
+      'Index/getPingjia',
+    ])
     await detail.getByRole('button', { name: '返回' }).click()
     await context.close()
   })

@@ -47,7 +47,9 @@ describe('the community, end to end', () => {
     const photos = page.waitForEvent('filechooser')
     await composer.getByRole('button', { name: '添加图片' }).click()
     await page.locator('.van-action-sheet__item', { hasText: '相册' }).click()
-    await (await photos).setFiles([
+    await (
+      await photos
+    ).setFiles([
       { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 1200, 900, '#3d8bd9') },
       { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 800, 800, '#ed6863') },
     ])
@@ -71,14 +73,21 @@ describe('the community, end to end', () => {
     const mineDetail = screen(page, 't_detail')
     await mineDetail.locator('.post__title', { hasText: TITLE }).waitFor()
     expect(await mineDetail.locator('.post__photo').count()).toBe(2)
-    expect(await mineDetail.locator('video').getAttribute('src')).toMatch(/\/fenglan\/Public\/Uploads\/content\/[0-9a-f]{64}\.webm$/)
+    expect(await mineDetail.locator('video').getAttribute('src')).toMatch(
+      /\/fenglan\/Public\/Uploads\/content\/[0-9a-f]{64}\.webm$/,
+    )
     // the stored video plays, fetched by range from the media store
-    const ranged = page.waitForResponse((r) => /\/Uploads\/content\/[0-9a-f]{64}\.webm$/.test(r.url()) && r.status() === 206)
+    const ranged = page.waitForResponse(
+      (r) => /\/Uploads\/content\/[0-9a-f]{64}\.webm$/.test(r.url()) && r.status() === 206,
+    )
     await mineDetail.locator('.video-block').click()
     const player = mineDetail.locator('video')
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.readyState >= 2)).toBe(true)
     expect((await ranged).headers()['content-range']).toMatch(/^bytes \d+-\d+\/\d+$/)
-    expect(await mineDetail.locator('.post__content p').allTextContents()).toEqual(['今晚的江风很舒服。', '一起来跑吧！'])
+    expect(await mineDetail.locator('.post__content p').allTextContents()).toEqual([
+      '今晚的江风很舒服。',
+      '一起来跑吧！',
+    ])
     await screenshot(page, 'community-my-post')
     await mineDetail.getByRole('button', { name: '返回' }).click()
     await mineDetail.waitFor({ state: 'detached' })
@@ -102,7 +111,10 @@ describe('the community, end to end', () => {
     const forum = screen(page, 'h4')
     const unread = async () => {
       const credential = await page.evaluate(() => localStorage.getItem('fenglan:id'))
-      const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/getNoreadnum', app.server.url), { method: 'POST', body: JSON.stringify({ user_id: credential }) })
+      const response = await fetch(new URL('/fenglan/index.php?s=/App/Index/getNoreadnum', app.server.url), {
+        method: 'POST',
+        body: JSON.stringify({ user_id: credential }),
+      })
       return (JSON.parse(decodeURI(await response.text())) as { data: number }).data
     }
     const before = await unread()
@@ -117,7 +129,9 @@ describe('the community, end to end', () => {
     const atComments = screen(page, 't_detail2')
     await atComments.locator('.comment__text', { hasText: '一起！' }).waitFor()
     // 1000 ms after opening it has scrolled towards the comments heading (as far as the page goes)
-    await expect.poll(() => atComments.locator('.post-detail__body').evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+    await expect
+      .poll(() => atComments.locator('.post-detail__body').evaluate((el) => el.scrollTop))
+      .toBeGreaterThan(100)
     await atComments.getByRole('button', { name: '返回' }).click()
     await atComments.waitFor({ state: 'detached' })
     // read entries stay listed until the screen opens again; leaving it asks for the badge again
@@ -125,7 +139,16 @@ describe('the community, end to end', () => {
     const asked = me.posted.filter((p) => p.action === 'Index/getNoreadnum').length
     await messages.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => me.posted.filter((p) => p.action === 'Index/getNoreadnum').length).toBe(asked + 1)
-    await expect.poll(async () => Number((await forum.locator('.messages-icon__badge').textContent().catch(() => '0')) ?? 0)).toBe(before - 2)
+    await expect
+      .poll(async () =>
+        Number(
+          (await forum
+            .locator('.messages-icon__badge')
+            .textContent()
+            .catch(() => '0')) ?? 0,
+        ),
+      )
+      .toBe(before - 2)
 
     // the neighbour ends the follow from their follows
     await theirs.getByRole('button', { name: '返回' }).click()
@@ -135,10 +158,15 @@ describe('the community, end to end', () => {
     const row = follows.locator('.follow-row', { hasText: '枫岚居民' })
     await row.waitFor()
     await row.getByRole('button', { name: '取消关注' }).click()
-    await neighbour.page.locator(OPEN_DIALOG, { hasText: '您确定取消关注吗？' }).getByRole('button', { name: '确认' }).click()
+    await neighbour.page
+      .locator(OPEN_DIALOG, { hasText: '您确定取消关注吗？' })
+      .getByRole('button', { name: '确认' })
+      .click()
     await toast(neighbour.page, '取消成功').waitFor()
     await expect.poll(() => follows.locator('.follow-row', { hasText: '枫岚居民' }).count()).toBe(0)
-    expect(neighbour.posted.find((p) => p.action === 'Index/DelGuanZhu')?.body).toMatch(/^\{"user_id":"[^"]+","id":"\d+"\}$/)
+    expect(neighbour.posted.find((p) => p.action === 'Index/DelGuanZhu')?.body).toMatch(
+      /^\{"user_id":"[^"]+","id":"\d+"\}$/,
+    )
     await neighbour.context.close()
     await me.context.close()
   })

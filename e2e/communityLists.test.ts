@@ -4,7 +4,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { frames, loginThroughServer, openPhone, pullDown, screenshot, scrollToBottom, signInThroughServer, useServerAndBrowser } from './harness'
+import {
+  frames,
+  loginThroughServer,
+  openPhone,
+  pullDown,
+  screenshot,
+  scrollToBottom,
+  signInThroughServer,
+  useServerAndBrowser,
+} from './harness'
 
 const app = useServerAndBrowser()
 
@@ -25,19 +34,29 @@ describe('the post lists', () => {
     const wall = screen(page, 'h2')
     await wall.locator('.channel-bar__item', { hasText: '城市风光' }).waitFor()
     await expect.poll(() => wall.locator('.post-row').count()).toBe(10)
-    expect(await wall.locator('.channel-bar__item').allTextContents()).toEqual(['全部', '城市风光', '美食随拍', '亲子萌宠', '健康养生'])
+    expect(await wall.locator('.channel-bar__item').allTextContents()).toEqual([
+      '全部',
+      '城市风光',
+      '美食随拍',
+      '亲子萌宠',
+      '健康养生',
+    ])
     // pinned first; a post with three photos shows them in a row, one with one photo a thumbnail
     expect(await wall.locator('.post-row').first().locator('.post-row__top').textContent()).toBe('置顶')
     expect(await wall.locator('.post-row', { hasText: '跨海大桥合龙那天' }).locator('.post-row__photo').count()).toBe(3)
-    expect(await wall.locator('.post-row', { hasText: '小区里的橘猫又胖了' }).locator('.post-row__thumb').count()).toBe(1)
+    expect(await wall.locator('.post-row', { hasText: '小区里的橘猫又胖了' }).locator('.post-row__thumb').count()).toBe(
+      1,
+    )
     await screenshot(page, 'community-h2')
 
     await wall.locator('.channel-bar__item', { hasText: '城市风光' }).click()
     // both posts are on the "all" list too, so wait for the channel's list to have replaced it
-    await expect.poll(async () => {
-      const shown = await titles(page, 'h2')
-      return shown.includes('青石老街的黄昏') && !shown.includes('火锅节的热闹')
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        const shown = await titles(page, 'h2')
+        return shown.includes('青石老街的黄昏') && !shown.includes('火锅节的热闹')
+      })
+      .toBe(true)
     await search(page, 'h2', '老街')
     await expect.poll(() => titles(page, 'h2')).toEqual(['青石老街的黄昏'])
     // the wall's own list requests (the hidden tabs, drawn after start-up, post theirs beside them)
@@ -74,7 +93,9 @@ describe('the post lists', () => {
     await tab(page, '首页').click()
     await page.locator('.tile', { hasText: '健康养生' }).click()
     const health = screen(page, 'health')
-    await expect.poll(() => titles(page, 'health')).toEqual(['置顶高温天气防暑小贴士', '公园太极晨练，欢迎加入', '夏季祛湿汤，做法简单', '晨跑三个月，说说我的变化'])
+    await expect
+      .poll(() => titles(page, 'health'))
+      .toEqual(['置顶高温天气防暑小贴士', '公园太极晨练，欢迎加入', '夏季祛湿汤，做法简单', '晨跑三个月，说说我的变化'])
     expect(await health.locator('[aria-label="评论"]').count()).toBe(4)
     await health.locator('.search-bar__back').click()
     await health.waitFor({ state: 'detached' })
@@ -100,7 +121,9 @@ describe('the post lists', () => {
     const forum = screen(page, 'h4')
     await forum.locator('.post-row').first().waitFor()
     await expect.poll(() => forum.locator('.messages-icon__badge').count()).toBe(1)
-    const forumRequests = posted.map((p) => p.action).filter((a) => a === 'Index/getTielist' || a === 'Index/getNoreadnum')
+    const forumRequests = posted
+      .map((p) => p.action)
+      .filter((a) => a === 'Index/getTielist' || a === 'Index/getNoreadnum')
     expect(forumRequests).toEqual(['Index/getTielist', 'Index/getNoreadnum'])
     await context.close()
   })
@@ -132,7 +155,9 @@ describe('the post lists', () => {
     const forum = screen(page, 'h4')
     await forum.locator('.post-row').first().waitFor()
     await expect.poll(() => forum.locator('.messages-icon__badge').count()).toBe(1)
-    const forumRequests = posted.map((p) => p.action).filter((a) => a === 'Index/getTielist' || a === 'Index/getNoreadnum')
+    const forumRequests = posted
+      .map((p) => p.action)
+      .filter((a) => a === 'Index/getTielist' || a === 'Index/getNoreadnum')
     expect(forumRequests).toEqual(['Index/getTielist', 'Index/getNoreadnum'])
     await context.close()
   })

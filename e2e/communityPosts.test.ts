@@ -12,7 +12,10 @@ const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
 const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 /** Waits until no slide, fade or swipe is running, so that what shows is what stays. */
-const still = (page: Page) => expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
+const still = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0)
 
 /** A phone with the demo user signed in the way the login screen leaves it. */
 async function signedInPhone() {
@@ -65,7 +68,9 @@ describe('a forum post', () => {
 
     // the answers sheet of the commented comment
     await detail.locator('.comment').nth(1).locator('.comment__text').click()
-    await expect.poll(() => page.locator('.replies__list .reply').allTextContents()).toEqual([expect.stringContaining('自己回复一下')])
+    await expect
+      .poll(() => page.locator('.replies__list .reply').allTextContents())
+      .toEqual([expect.stringContaining('自己回复一下')])
     await screenshot(page, 'community-replies')
     await page.locator('[aria-label="关闭"]').click()
 
@@ -112,10 +117,16 @@ describe('the photos of a photo-wall post', () => {
     const detail = screen(page, 'h2_detail')
     const photos = detail.locator('.post__content img')
     await expect.poll(() => photos.count()).toBe(3)
-    expect(await photos.evaluateAll((all) => all.map((img) => new URL((img as HTMLImageElement).src).pathname))).toEqual(
-      ['tie-bridge', 'tie-river', 'tie-lake'].map((name) => `/fenglan/Public/demo/${name}.svg`),
-    )
-    await expect.poll(() => photos.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete && img.getBoundingClientRect().width > 300))).toBe(true)
+    expect(
+      await photos.evaluateAll((all) => all.map((img) => new URL((img as HTMLImageElement).src).pathname)),
+    ).toEqual(['tie-bridge', 'tie-river', 'tie-lake'].map((name) => `/fenglan/Public/demo/${name}.svg`))
+    await expect
+      .poll(() =>
+        photos.evaluateAll((all) =>
+          all.every((img) => (img as HTMLImageElement).complete && img.getBoundingClientRect().width > 300),
+        ),
+      )
+      .toBe(true)
     await still(page)
     await screenshot(page, 'community-h2_detail-375')
     await page.setViewportSize({ width: 320, height: 640 })
@@ -138,7 +149,7 @@ describe('the photos of a photo-wall post', () => {
   })
 })
 
-describe('a guest\'s draft', () => {
+describe("a guest's draft", () => {
   it('is still in the composer after the sign-in that 发布 asks for, and is posted as the user who signed in', async () => {
     const phone = await openPhone(app.browser, app.server.url)
     const { page, context } = phone
@@ -155,7 +166,9 @@ describe('a guest\'s draft', () => {
     const chooser = page.waitForEvent('filechooser')
     await composer.getByRole('button', { name: '添加图片' }).click()
     await page.locator('.van-action-sheet__item', { hasText: '相册' }).click()
-    await (await chooser).setFiles({ name: 'market.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 900, 1200, '#3d8bd9') })
+    await (
+      await chooser
+    ).setFiles({ name: 'market.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 900, 1200, '#3d8bd9') })
     await expect.poll(() => composer.locator('.photo-tiles__tile').count()).toBe(1)
 
     await composer.getByRole('button', { name: '发布', exact: true }).click()

@@ -24,12 +24,21 @@ describe('a list with nothing to show', () => {
     const tel = '13900005555'
     await app.server.server.db
       .insertInto('users')
-      .values({ tel, password_hash: await hashPassword('fenglan2025'), nickname: '新居民', first_login: 0, created_at: formatTime(new Date()) })
+      .values({
+        tel,
+        password_hash: await hashPassword('fenglan2025'),
+        nickname: '新居民',
+        first_login: 0,
+        created_at: formatTime(new Date()),
+      })
       .execute()
     const { page, context } = await openPhone(app.browser, app.server.url)
     await signInThroughServer(page, app.server.url, tel, 'fenglan2025')
 
-    for (const [id, line] of [['my_tie', '暂无帖子'], ['my_order', '暂无订单']] as const) {
+    for (const [id, line] of [
+      ['my_tie', '暂无帖子'],
+      ['my_order', '暂无订单'],
+    ] as const) {
       await page.goto(`${app.server.url}#/${id}`)
       await screenOf(page, id).getByRole('status').filter({ hasText: line }).waitFor()
       await widths(page, `empty-${id}`)
@@ -83,7 +92,9 @@ describe('a list whose opening chain is slow', () => {
     holding = false
     for (const route of held.splice(0)) await route.continue()
     await list.locator('.van-list__loading').waitFor({ state: 'hidden' })
-    await expect.poll(() => page.evaluate(() => (window as unknown as { loadingFrames: boolean[] }).loadingFrames.at(-1))).toBe(false)
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { loadingFrames: boolean[] }).loadingFrames.at(-1)))
+      .toBe(false)
     await context.close()
   })
 })

@@ -29,10 +29,12 @@ async function openBrowser() {
  */
 async function rowsMatching(page: Page, matches: (row: string) => boolean) {
   const rows = () => screen(page, 'h1_fangchan').locator('.paged-list .van-list .listing').allTextContents()
-  await expect.poll(async () => {
-    const shown = await rows()
-    return shown.length > 0 && shown.every(matches)
-  }).toBe(true)
+  await expect
+    .poll(async () => {
+      const shown = await rows()
+      return shown.length > 0 && shown.every(matches)
+    })
+    .toBe(true)
 }
 
 /** Whether a screen or panel has come to rest after its slide. */
@@ -78,9 +80,15 @@ describe('the property browser', () => {
     await browser.locator('[data-filter="price"]').click()
     const picker = page.locator('.van-cascader')
     await picker.getByText('100万', { exact: true }).click()
-    await picker.locator('.van-tab__panel:visible, .van-cascader__options').last().getByText('300万', { exact: true }).click()
+    await picker
+      .locator('.van-tab__panel:visible, .van-cascader__options')
+      .last()
+      .getByText('300万', { exact: true })
+      .click()
     await expect.poll(() => browser.locator('[data-filter="price"]').textContent()).toBe('100万-300万')
-    await expect.poll(() => bodies(posted, 'Index/getOldList').at(-1)).toMatchObject({ cityid: '1', min: '100', max: '300', page: 1 })
+    await expect
+      .poll(() => bodies(posted, 'Index/getOldList').at(-1))
+      .toMatchObject({ cityid: '1', min: '100', max: '300', page: 1 })
     const inRange = (r: string) => {
       const price = Number(/(\d+)万/.exec(r)?.[1])
       return price >= 100 && price <= 300
@@ -91,7 +99,9 @@ describe('the property browser', () => {
     await filters.getByText('3居', { exact: true }).click()
     await filters.getByText('确定', { exact: true }).click()
     await expect.poll(() => browser.locator('[data-filter="layout"]').textContent()).toBe('3居')
-    await expect.poll(() => bodies(posted, 'Index/getOldList').at(-1)).toMatchObject({ cityid: '1', min: '100', max: '300', room: '3', type: '' })
+    await expect
+      .poll(() => bodies(posted, 'Index/getOldList').at(-1))
+      .toMatchObject({ cityid: '1', min: '100', max: '300', room: '3', type: '' })
     await rowsMatching(page, (r) => r.includes('3室') && inRange(r))
     expect(await browser.locator('.filter-bar__tab--on').count()).toBe(3) // district, price, layout
     await screenshot(page, 'estate-filtered')
@@ -112,7 +122,18 @@ describe('the property browser', () => {
     await filters.getByText('合租', { exact: true }).click()
     await filters.getByText('确定', { exact: true }).click()
     await expect.poll(() => browser.locator('[data-filter="layout"]').textContent()).toBe('合租')
-    expect(Object.keys(bodies(posted, 'Index/getZuList').at(-1)!)).toEqual(['search', 'cityid', 'min', 'max', 'room', 'rent', 'renovation', 'floor', 'type', 'page'])
+    expect(Object.keys(bodies(posted, 'Index/getZuList').at(-1)!)).toEqual([
+      'search',
+      'cityid',
+      'min',
+      'max',
+      'room',
+      'rent',
+      'renovation',
+      'floor',
+      'type',
+      'page',
+    ])
     expect(bodies(posted, 'Index/getZuList').at(-1)).toMatchObject({ cityid: '3', rent: '2' })
     await rowsMatching(page, (r) => r.includes('合租') && r.includes('元/月'))
     await screenshot(page, 'estate-rentals')
@@ -132,9 +153,13 @@ describe('the property browser', () => {
     await filters.getByText('在售', { exact: true }).click()
     await filters.locator('.entry', { hasText: '90-110m' }).click()
     await filters.getByText('确定', { exact: true }).click()
-    await expect.poll(() => bodies(posted, 'Index/getNewList').at(-1)).toMatchObject({ search: '花园', areamin: '90', areamax: '110', status: '1', min: '', max: '' })
+    await expect
+      .poll(() => bodies(posted, 'Index/getNewList').at(-1))
+      .toMatchObject({ search: '花园', areamin: '90', areamax: '110', status: '1', min: '', max: '' })
     await rowsMatching(page, (r) => r.includes('在售') && r.includes('花园'))
-    await expect.poll(() => browser.locator('[data-filter="more"]').getAttribute('class')).toContain('filter-bar__tab--on')
+    await expect
+      .poll(() => browser.locator('[data-filter="more"]').getAttribute('class'))
+      .toContain('filter-bar__tab--on')
     expect(await browser.locator('[data-filter="layout"]').textContent()).toBe('户型')
     await context.close()
   })
@@ -150,7 +175,9 @@ describe('the property browser', () => {
     }
     /** Where the full list's heading stands below the top of the content, in pixels. */
     const headingOffset = () =>
-      content.evaluate((el) => Math.round(el.querySelectorAll('.heading')[1]!.getBoundingClientRect().top - el.getBoundingClientRect().top))
+      content.evaluate((el) =>
+        Math.round(el.querySelectorAll('.heading')[1]!.getBoundingClientRect().top - el.getBoundingClientRect().top),
+      )
     const oldLists = () => bodies(posted, 'Index/getOldList')
     const rowCount = () => browser.locator('.paged-list .van-list .listing').count()
 
@@ -163,9 +190,13 @@ describe('the property browser', () => {
     const filters = await openSettled(page, 'more', 'side4')
     for (const label of ['70-90m', '高层', '别墅']) await filters.locator('.entry', { hasText: label }).click()
     await filters.getByText('确定', { exact: true }).click()
-    await expect.poll(() => oldLists().at(-1)).toMatchObject({ areamin: '70', areamax: '90', floor: '3', type: '2', page: 1 })
+    await expect
+      .poll(() => oldLists().at(-1))
+      .toMatchObject({ areamin: '70', areamax: '90', floor: '3', type: '2', page: 1 })
     await expect.poll(() => filters.isVisible()).toBe(false)
-    await expect.poll(() => browser.locator('[data-filter="more"]').getAttribute('class')).toContain('filter-bar__tab--on')
+    await expect
+      .poll(() => browser.locator('[data-filter="more"]').getAttribute('class'))
+      .toContain('filter-bar__tab--on')
 
     await openSettled(page, 'more', 'side4')
     expect(await filters.locator('.entry[aria-pressed="true"]').count()).toBe(3)
@@ -175,9 +206,20 @@ describe('the property browser', () => {
     const before = oldLists().length
     await filters.getByText('确定', { exact: true }).click()
     await expect.poll(() => oldLists().length).toBe(before + 1)
-    expect(oldLists().at(-1)).toMatchObject({ orientation: '', areamin: '', areamax: '', agemin: '', renovation: '', floor: '', type: '', page: 1 })
+    expect(oldLists().at(-1)).toMatchObject({
+      orientation: '',
+      areamin: '',
+      areamax: '',
+      agemin: '',
+      renovation: '',
+      floor: '',
+      type: '',
+      page: 1,
+    })
     await expect.poll(() => filters.isVisible()).toBe(false)
-    await expect.poll(() => browser.locator('[data-filter="more"]').getAttribute('class')).not.toContain('filter-bar__tab--on')
+    await expect
+      .poll(() => browser.locator('[data-filter="more"]').getAttribute('class'))
+      .not.toContain('filter-bar__tab--on')
     await expect.poll(rowCount).toBe(10)
 
     // a new filter, far down the list: the full list starts again at its heading
@@ -195,7 +237,11 @@ describe('the property browser', () => {
     const picker = page.locator('.van-cascader')
     await expect.poll(() => picker.locator('.van-cascader__title').textContent()).toBe('总价（万）')
     await picker.getByText('50万', { exact: true }).click()
-    await picker.locator('.van-tab__panel:visible, .van-cascader__options').last().getByText('100万', { exact: true }).click()
+    await picker
+      .locator('.van-tab__panel:visible, .van-cascader__options')
+      .last()
+      .getByText('100万', { exact: true })
+      .click()
     await expect.poll(() => browser.locator('[data-filter="price"]').textContent()).toBe('50万-100万')
     await expect.poll(() => picker.count()).toBe(0)
     await browser.locator('[data-filter="price"]').click()
@@ -264,9 +310,13 @@ describe('the property browser', () => {
   it('asks only for the rentals when 租房 is tapped while a pull-up waits, and shows rentals only', async () => {
     const { page, posted, browser, context } = await openBrowser()
     const held: Route[] = []
-    await page.route((url) => url.search.endsWith('/App/Index/getHotHouse'), (route) => void held.push(route))
+    await page.route(
+      (url) => url.search.endsWith('/App/Index/getHotHouse'),
+      (route) => void held.push(route),
+    )
     /** The names in a list reply, which the server percent-encodes. */
-    const names = async (text: string) => (JSON.parse(decodeURIComponent(text)) as { data: { name: string }[] }).data.map((i) => i.name)
+    const names = async (text: string) =>
+      (JSON.parse(decodeURIComponent(text)) as { data: { name: string }[] }).data.map((i) => i.name)
     // the browser clock stands still: the pull-up's 1000 ms pass only when the test says so
     await page.clock.install()
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
@@ -278,7 +328,9 @@ describe('the property browser', () => {
     await page.clock.runFor(1000)
     // the browser's own requests: the hidden tabs, drawn after start-up, may post theirs meanwhile
     const own = (action: string) => /^Index\/(getHotHouse|getNewList|getOldList|getZuList|getBanner)$/.test(action)
-    expect(posted.slice(since).filter((p) => own(p.action))).toEqual([{ action: 'Index/getHotHouse', body: '{"type":"3"}' }])
+    expect(posted.slice(since).filter((p) => own(p.action))).toEqual([
+      { action: 'Index/getHotHouse', body: '{"type":"3"}' },
+    ])
     await page.clock.resume()
 
     const featuredReply = await held[0]!.fetch()
@@ -321,7 +373,10 @@ describe('the property browser', () => {
   it('says 正在加载... over the placeholders while a slow listing is on its way, and then shows it, nothing moved', async () => {
     const { page, browser, context } = await openBrowser()
     const held: Route[] = []
-    await page.route((url) => url.search.endsWith('/App/Index/getNewHouseInfo'), (route) => void held.push(route))
+    await page.route(
+      (url) => url.search.endsWith('/App/Index/getNewHouseInfo'),
+      (route) => void held.push(route),
+    )
     const first = browser.locator('.paged-list .van-list .listing').first()
     const name = (await first.locator('.listing__name').textContent())!
     await first.click()

@@ -21,7 +21,10 @@ export interface TestServer {
 }
 
 /** The reference server on 127.0.0.1 and a free port, over a database made for this test. */
-export async function startTestServer(env: Record<string, string> = {}, clientDir = path.join(projectRoot, 'dist', 'client')): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  clientDir = path.join(projectRoot, 'dist', 'client'),
+): Promise<TestServer> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'fenglan-e2e-'))
   const config = {
     ...loadConfig({ ...env, LOG_LEVEL: 'warn' }),
@@ -59,7 +62,10 @@ export async function launchChromium(): Promise<Browser> {
  * The server and the Chromium of one test file: started before its first test, stopped after its
  * last. Read them from inside the tests (they exist once the file's tests run).
  */
-export function useServerAndBrowser(env: Record<string, string> = {}): { readonly server: TestServer; readonly browser: Browser } {
+export function useServerAndBrowser(env: Record<string, string> = {}): {
+  readonly server: TestServer
+  readonly browser: Browser
+} {
   const shared = {} as { server: TestServer; browser: Browser }
   beforeAll(async () => {
     shared.server = await startTestServer(env)
@@ -129,7 +135,9 @@ export async function keepFailedModules(page: Page): Promise<ReadonlySet<string>
     if (request.resourceType() === 'script') failed.add(request.url())
   })
   await page.route('**/*.js*', (route) =>
-    route.request().resourceType() === 'script' && failed.has(route.request().url()) ? route.abort('failed') : route.fallback(),
+    route.request().resourceType() === 'script' && failed.has(route.request().url())
+      ? route.abort('failed')
+      : route.fallback(),
   )
   return failed
 }
@@ -169,7 +177,13 @@ export async function frames(page: Page, count = 3): Promise<void> {
 }
 
 /** Waits until the phone has posted the action `count` times in all (a body text narrows it). */
-export async function postedTimes(phone: Phone, action: string, count: number, body?: string, timeout = 5000): Promise<void> {
+export async function postedTimes(
+  phone: Phone,
+  action: string,
+  count: number,
+  body?: string,
+  timeout = 5000,
+): Promise<void> {
   const times = () => phone.posted.filter((p) => p.action === action && (body === undefined || p.body === body)).length
   const until = Date.now() + timeout
   while (times() < count) {
@@ -183,11 +197,22 @@ export async function postedTimes(phone: Phone, action: string, count: number, b
  * start-up, so at any time during a test (the home tab's chain, the channels and lists of the
  * photo wall, composer and forum, the signed-in user's profile on the me tab).
  */
-const TAB_START_ACTIONS = new Set(['Index/getBanner', 'Index/getnews', 'Index/getPindao', 'Index/getTielist', 'Index/getTielist2', 'Index/getreginfo', 'Index/needtx'])
+const TAB_START_ACTIONS = new Set([
+  'Index/getBanner',
+  'Index/getnews',
+  'Index/getPindao',
+  'Index/getTielist',
+  'Index/getTielist2',
+  'Index/getreginfo',
+  'Index/needtx',
+])
 
 /** The API actions the phone posted after its first `since` posts, leaving out what the tabs post as they start. */
 export function postedSince(phone: Phone, since: number): string[] {
-  return phone.posted.slice(since).map((p) => p.action).filter((action) => !TAB_START_ACTIONS.has(action))
+  return phone.posted
+    .slice(since)
+    .map((p) => p.action)
+    .filter((action) => !TAB_START_ACTIONS.has(action))
 }
 
 /** Signs a user in through the server: the credential the login screen would store. */
@@ -202,7 +227,12 @@ export async function loginThroughServer(serverUrl: string, tel: string, passwor
 }
 
 /** Signs a user in through the server and leaves the credential where the login screen would. */
-export async function signInThroughServer(page: Page, serverUrl: string, tel: string, password: string): Promise<string> {
+export async function signInThroughServer(
+  page: Page,
+  serverUrl: string,
+  tel: string,
+  password: string,
+): Promise<string> {
   const id = await loginThroughServer(serverUrl, tel, password)
   await page.evaluate((credential) => localStorage.setItem('fenglan:id', credential), id)
   return id
@@ -226,10 +256,13 @@ export async function pullDown(page: Page, selector: string, distance = 240): Pr
 
 /** Scrolls a scroller to its bottom, where the list asks for its next page. */
 export async function scrollToBottom(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
 }
 
 /** A JPEG drawn by the browser, w × h. */
@@ -262,7 +295,10 @@ export async function swipeLeft(page: Page, selector: string) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] })
   for (let dx = 30; dx <= box.width - 60; dx += 30) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 30 - dx, y }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: box.x + box.width - 30 - dx, y }],
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()

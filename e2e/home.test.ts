@@ -4,7 +4,20 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { frames, openPhone, pastDoubleTap, postedSince, postedTimes, pullDown, screenOf as screen, screenshot, scrollToBottom, signInThroughServer, toastOf as toast, useServerAndBrowser } from './harness'
+import {
+  frames,
+  openPhone,
+  pastDoubleTap,
+  postedSince,
+  postedTimes,
+  pullDown,
+  screenOf as screen,
+  screenshot,
+  scrollToBottom,
+  signInThroughServer,
+  toastOf as toast,
+  useServerAndBrowser,
+} from './harness'
 
 const app = useServerAndBrowser()
 
@@ -54,8 +67,22 @@ describe('the home tab', () => {
     const { page, context } = await openHome()
     const home = screen(page, 'h1')
     expect(await home.locator('.van-swipe__indicator').count()).toBe(4)
-    expect(await home.locator('.tile').allTextContents()).toEqual(['每日签到', '积分商城', '生活休闲', '房产', '本地服务', '健康养生'])
-    expect(await home.locator('.shortcut').allTextContents()).toEqual(['查快递', '查社保', '公积金', '查违章', '找公交', '找医生'])
+    expect(await home.locator('.tile').allTextContents()).toEqual([
+      '每日签到',
+      '积分商城',
+      '生活休闲',
+      '房产',
+      '本地服务',
+      '健康养生',
+    ])
+    expect(await home.locator('.shortcut').allTextContents()).toEqual([
+      '查快递',
+      '查社保',
+      '公积金',
+      '查违章',
+      '找公交',
+      '找医生',
+    ])
     expect(await home.locator('.weather__frame').getAttribute('sandbox')).toBe('allow-scripts')
     expect(await home.locator('.news').count()).toBe(10)
     expect(await home.locator('.news__count').first().textContent()).toMatch(/^\d+阅读$/)
@@ -78,7 +105,9 @@ describe('the home tab', () => {
     const { page, context, posted } = phone
     await pullDown(page, '.home')
     await toast(page, '下拉刷新成功').waitFor()
-    await expect.poll(() => posted.filter((p) => p.action === 'Index/getnews' && p.body === '{"page":1}').length).toBe(2)
+    await expect
+      .poll(() => posted.filter((p) => p.action === 'Index/getnews' && p.body === '{"page":1}').length)
+      .toBe(2)
     expect(posted.filter((p) => p.action === 'Index/getBanner')).toHaveLength(1)
 
     const finished = page.locator('[data-screen="h1"] .van-list__finished-text')
@@ -86,14 +115,20 @@ describe('the home tab', () => {
     for (const pages of [3, 4]) {
       await scrollToBottom(page, '.home')
       await postedTimes(phone, 'Index/getnews', pages)
-      await page.locator('[data-screen="h1"] .news').nth(pages === 3 ? 19 : 27).waitFor()
+      await page
+        .locator('[data-screen="h1"] .news')
+        .nth(pages === 3 ? 19 : 27)
+        .waitFor()
     }
     await scrollToBottom(page, '.home')
     await finished.waitFor()
     expect(await finished.textContent()).toBe('没有更多了')
     expect(await page.locator('.news').count()).toBe(28)
     expect(posted.filter((p) => p.action === 'Index/getnews').map((p) => p.body)).toEqual([
-      '{"page":1}', '{"page":1}', '{"page":2}', '{"page":3}',
+      '{"page":1}',
+      '{"page":1}',
+      '{"page":2}',
+      '{"page":3}',
     ])
     await screenshot(page, 'home-end')
     await context.close()
@@ -102,11 +137,19 @@ describe('the home tab', () => {
   it('opens a banner page under the title bar', async () => {
     const { page, context } = await openHome()
     await page.locator('.banner-carousel__slide:not(.van-swipe-item--clone)').first().waitFor()
-    await page.locator('.van-swipe-item').filter({ has: page.locator('.banner-carousel__picture') }).nth(0).click()
+    await page
+      .locator('.van-swipe-item')
+      .filter({ has: page.locator('.banner-carousel__picture') })
+      .nth(0)
+      .click()
     const banner = screen(page, 'bannerdetail')
     const frame = banner.locator('iframe.web-view')
-    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/fenglan\/index\.php\?s=\/Home\/Index\/bannerdetail\/id\/\d+$/)
-    await expect.poll(() => page.frameLocator('[data-screen="bannerdetail"] iframe').locator('h1').textContent()).toMatch(/[\u4e00-\u9fff]/)
+    await expect
+      .poll(() => frame.getAttribute('src'))
+      .toMatch(/\/fenglan\/index\.php\?s=\/Home\/Index\/bannerdetail\/id\/\d+$/)
+    await expect
+      .poll(() => page.frameLocator('[data-screen="bannerdetail"] iframe').locator('h1').textContent())
+      .toMatch(/[\u4e00-\u9fff]/)
     expect(await banner.locator('.title-bar__title').textContent()).toBe('')
     await screenshot(page, 'banner-page')
     await banner.getByRole('button', { name: '返回' }).click()
@@ -115,8 +158,12 @@ describe('the home tab', () => {
   })
 
   it('moves a single banner on every 3000 ms under one dot, and still opens its page', async () => {
-    const reply = await fetch(new URL('/fenglan/index.php?s=/App/Index/getBanner', app.server.url), { method: 'POST', body: '{"type":1}' })
-    const [only] = (JSON.parse(decodeURIComponent(await reply.text())) as { data: { id: number; image: string }[] }).data
+    const reply = await fetch(new URL('/fenglan/index.php?s=/App/Index/getBanner', app.server.url), {
+      method: 'POST',
+      body: '{"type":1}',
+    })
+    const [only] = (JSON.parse(decodeURIComponent(await reply.text())) as { data: { id: number; image: string }[] })
+      .data
     const { page, context } = await openHome(app.server.url, { clock: true })
     await page.route(
       (url) => url.search.endsWith('/App/Index/getBanner'),
@@ -134,7 +181,9 @@ describe('the home tab', () => {
     await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(start)
     expect(await home.locator('.van-swipe__indicator--active').count()).toBe(1)
     await home.locator('.banner-carousel__picture').first().click()
-    await expect.poll(() => screen(page, 'bannerdetail').locator('iframe.web-view').getAttribute('src')).toMatch(new RegExp(`/bannerdetail/id/${only!.id}$`))
+    await expect
+      .poll(() => screen(page, 'bannerdetail').locator('iframe.web-view').getAttribute('src'))
+      .toMatch(new RegExp(`/bannerdetail/id/${only!.id}$`))
     await context.close()
   })
 
@@ -187,7 +236,12 @@ describe('the home tab', () => {
     await openShortcut('找公交')
     await frame.getByRole('link', { name: 'K10路' }).click()
     await frame.locator('h2', { hasText: 'K10路' }).waitFor()
-    expect(await frame.locator('.stops li').allTextContents()).toEqual(['枫岚火车站', '市政府', '滨江公园', '东环路公交站'])
+    expect(await frame.locator('.stops li').allTextContents()).toEqual([
+      '枫岚火车站',
+      '市政府',
+      '滨江公园',
+      '东环路公交站',
+    ])
     await screenshot(page, 'service-bus')
     expect(await entries()).toBe(opened)
     await page.goBack()
@@ -206,12 +260,16 @@ describe('the article', () => {
     const opening = posted.filter((p) => p.action === 'Index/getNewsinfo' || p.action === 'Index/getPingjia2')
     expect(opening.map((p) => p.action).slice(-2)).toEqual(['Index/getNewsinfo', 'Index/getPingjia2'])
     expect(JSON.parse(opening.at(-2)!.body)).toMatchObject({ user_id: null })
-    expect(await article.locator('.article__meta').textContent()).toMatch(/^\d+阅读\u00a0\u00a0\d+评论\u00a0\u00a0\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+    expect(await article.locator('.article__meta').textContent()).toMatch(
+      /^\d+阅读\u00a0\u00a0\d+评论\u00a0\u00a0\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/,
+    )
     expect(await article.locator('.article__body p').count()).toBeGreaterThan(0)
     expect(await article.locator('.comments__heading').textContent()).toBe('全部评价(12条)')
     expect(await article.locator('.comment').count()).toBe(10)
     const answer = article.locator('.comment', { hasText: '起步2元' })
-    expect(await answer.locator('.comment__text').textContent()).toBe('回复青石老街坊：起步2元，按里程计价，可以刷市民卡。')
+    expect(await answer.locator('.comment__text').textContent()).toBe(
+      '回复青石老街坊：起步2元，按里程计价，可以刷市民卡。',
+    )
     expect(await answer.locator('.comment__quote').textContent()).toBe('青石老街坊:票价怎么算？')
     await screenshot(page, 'article')
 
@@ -233,10 +291,19 @@ describe('the article', () => {
     await field.fill('<b>周末</b>去坐地铁 & 逛公园')
     await article.locator('.bar__send').click()
     await toast(page, '评价成功').waitFor()
-    await expect.poll(() => article.locator('.comment').first().locator('.comment__text').textContent()).toBe('<b>周末</b>去坐地铁 & 逛公园')
+    await expect
+      .poll(() => article.locator('.comment').first().locator('.comment__text').textContent())
+      .toBe('<b>周末</b>去坐地铁 & 逛公园')
     expect(await article.locator('.comments__heading').textContent()).toBe('全部评价(13条)')
     // the demo user has no picture of their own: the default avatar stands in
-    await expect.poll(() => article.locator('.comment__avatar').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        article
+          .locator('.comment__avatar')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
     expect(await field.inputValue()).toBe('')
     const comment = posted.find((p) => p.action === 'Index/Pingjia2')!
     expect(JSON.parse(comment.body)).toMatchObject({ ping_id: '', content: '<b>周末</b>去坐地铁 & 逛公园' })
@@ -248,14 +315,18 @@ describe('the article', () => {
     const { page, context, posted } = await openHome()
     await signInAsDemoUser(page)
     const article = await openFirstArticle(page)
-    const asked = article.locator('.comment').filter({ has: page.locator('.comment__text', { hasText: /^末班车能不能再晚一点？$/ }) })
+    const asked = article
+      .locator('.comment')
+      .filter({ has: page.locator('.comment__text', { hasText: /^末班车能不能再晚一点？$/ }) })
     await asked.getByRole('button', { name: '回复' }).click()
     await expect.poll(() => article.locator('.bar__send').textContent()).toBe('回复')
     await article.getByPlaceholder('我也说两句').fill('我也想知道')
     await page.keyboard.press('Enter')
     await toast(page, '评价成功').waitFor()
     expect(JSON.parse(posted.find((p) => p.action === 'Index/Pingjia2')!.body).ping_id).toMatch(/^\d+$/)
-    await expect.poll(() => article.locator('.comment').first().locator('.comment__quote').textContent()).toBe('梅坡阿姨:末班车能不能再晚一点？')
+    await expect
+      .poll(() => article.locator('.comment').first().locator('.comment__quote').textContent())
+      .toBe('梅坡阿姨:末班车能不能再晚一点？')
 
     await article.getByRole('button', { name: '点赞', exact: true }).click()
     await toast(page, '点赞成功').waitFor()
@@ -316,10 +387,14 @@ describe('the daily sign-in', () => {
 
     const shake = (z: number) =>
       page.evaluate((value) => {
-        window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y: 0, z: 9.8 } }))
+        window.dispatchEvent(
+          new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y: 0, z: 9.8 } }),
+        )
         return new Promise<void>((resolve) =>
           setTimeout(() => {
-            window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y: 0, z: value } }))
+            window.dispatchEvent(
+              new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 0, y: 0, z: value } }),
+            )
             resolve()
           }, 150),
         )

@@ -5,7 +5,19 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { frames, openPhone, pastDoubleTap, screenOf, screenshot, scrollToBottom, signInThroughServer, toastOf, useServerAndBrowser, type Phone, OPEN_DIALOG } from './harness'
+import {
+  frames,
+  openPhone,
+  pastDoubleTap,
+  screenOf,
+  screenshot,
+  scrollToBottom,
+  signInThroughServer,
+  toastOf,
+  useServerAndBrowser,
+  type Phone,
+  OPEN_DIALOG,
+} from './harness'
 
 const app = useServerAndBrowser()
 
@@ -33,16 +45,20 @@ async function openTile(page: Page, label: string, id: string) {
   await frames(page, 20)
 }
 
-const bodies = (phone: Phone, action: string) => phone.posted.filter((p) => p.action === action).map((p) => JSON.parse(p.body) as Record<string, unknown>)
+const bodies = (phone: Phone, action: string) =>
+  phone.posted.filter((p) => p.action === action).map((p) => JSON.parse(p.body) as Record<string, unknown>)
 /**
  * How many tiles show a picture the tile service sent (a failed one shows the app's grey
  * placeholder, and Leaflet puts a 1-pixel blank into tiles it drops).
  */
 const drawnTiles = (map: ReturnType<typeof screenOf>) =>
-  map.locator('.leaflet-tile').evaluateAll((tiles) => tiles.filter((t) => {
-    const img = t as HTMLImageElement
-    return img.currentSrc.startsWith('http') && img.complete && img.naturalWidth > 1
-  }).length)
+  map.locator('.leaflet-tile').evaluateAll(
+    (tiles) =>
+      tiles.filter((t) => {
+        const img = t as HTMLImageElement
+        return img.currentSrc.startsWith('http') && img.complete && img.naturalWidth > 1
+      }).length,
+  )
 const names = (page: Page, id: string) => screenOf(page, id).locator('.shop-row__name').allTextContents()
 
 describe('finding merchants', () => {
@@ -62,7 +78,9 @@ describe('finding merchants', () => {
     await expect.poll(() => names(page, 'h1_meishi')).toEqual(['青石老街火锅', '牛气潮汕牛肉火锅', '菌子王火锅'])
 
     await list.locator('[data-filter="3"]').click()
-    await expect.poll(() => bodies(phone, 'Index/getFoodbusiness').at(-1)).toMatchObject({ sort: '3', clsid: expect.stringMatching(/^\d+$/) })
+    await expect
+      .poll(() => bodies(phone, 'Index/getFoodbusiness').at(-1))
+      .toMatchObject({ sort: '3', clsid: expect.stringMatching(/^\d+$/) })
     await expect.poll(async () => (await list.locator('.shop-row').count()) === 3).toBe(true)
 
     const search = list.getByPlaceholder('请输入关键词搜索店铺')
@@ -82,7 +100,9 @@ describe('finding merchants', () => {
     await page.locator('.van-dialog__message', { hasText: 'Geolocation error: 拒绝了定位权限' }).waitFor()
     await page.locator(`${OPEN_DIALOG} .van-dialog__confirm`).click()
     await screenOf(page, 'h1_meishi').locator('[data-filter="2"]').click()
-    await expect.poll(() => bodies(phone, 'Index/getFoodbusiness').at(-1)).toMatchObject({ lat: '', lng: '', sort: '2' })
+    await expect
+      .poll(() => bodies(phone, 'Index/getFoodbusiness').at(-1))
+      .toMatchObject({ lat: '', lng: '', sort: '2' })
     await phone.context.close()
   })
 })
@@ -119,7 +139,9 @@ describe('a merchant', () => {
     await pastDoubleTap(page)
     const first = detail.locator('.writer-row').first()
     await expect.poll(() => first.locator('.writer-row__content').textContent()).toBe('毛肚新鲜，锅底够味')
-    await expect.poll(() => first.locator('.writer-row__image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => first.locator('.writer-row__image').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
     await expect.poll(() => detail.locator('.detail__heading').textContent()).toBe('全部评价(14条)')
     const review = phone.posted.find((p) => p.action === 'Index/ms_pingjia')
     expect(review).toBeDefined()
@@ -131,10 +153,12 @@ describe('a merchant', () => {
     await map.locator('.leaflet-marker-icon').waitFor()
     await map.locator('.leaflet-tile-loaded').first().waitFor()
     // once the screen has slid in, the marker stands in the middle of the map's width
-    await expect.poll(async () => {
-      const marker = await map.locator('.leaflet-marker-icon').boundingBox()
-      return Math.abs(marker!.x + marker!.width / 2 - 187.5) < 8
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        const marker = await map.locator('.leaflet-marker-icon').boundingBox()
+        return Math.abs(marker!.x + marker!.width / 2 - 187.5) < 8
+      })
+      .toBe(true)
     expect(await map.locator('.leaflet-marker-icon').count()).toBe(1)
     // the tiles drawn by the server are there (Leaflet marks failed tiles as loaded too)
     await expect.poll(() => drawnTiles(map)).toBeGreaterThan(3)
@@ -173,7 +197,8 @@ describe('local services', () => {
     await screenOf(page, 'side6').locator('.choice-list__row', { hasText: '柳溪区' }).click()
     await expect.poll(() => bodies(phone, 'Index/getFitmentList').at(-1)).toMatchObject({ cityid: '柳溪区' })
     await expect.poll(() => list.locator('.shop-row').count()).toBe(3)
-    for (const line of await list.locator('.shop-row__line:first-of-type').allTextContents()) expect(line).toContain('柳溪区')
+    for (const line of await list.locator('.shop-row__line:first-of-type').allTextContents())
+      expect(line).toContain('柳溪区')
 
     await list.locator('.shop-row').first().click()
     const detail = screenOf(page, 'jz_detail')
@@ -195,7 +220,9 @@ describe('local services', () => {
     await form.getByPlaceholder('请输入验证码').fill('000000')
     await form.getByRole('button', { name: '提交预约' }).click()
     await toastOf(page, '验证码错误').waitFor()
-    const outbox = (await (await fetch(new URL(`/fenglan/dev/sms-outbox?tel=${tel}`, app.server.url))).json()) as { messages: { text: string }[] }
+    const outbox = (await (await fetch(new URL(`/fenglan/dev/sms-outbox?tel=${tel}`, app.server.url))).json()) as {
+      messages: { text: string }[]
+    }
     const code = /验证码是(\d{6})/.exec(outbox.messages[0]?.text ?? '')?.[1] ?? ''
     await form.getByPlaceholder('请输入验证码').fill(code)
     await form.getByRole('button', { name: '提交预约' }).click()

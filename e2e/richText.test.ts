@@ -8,7 +8,8 @@ const app = useServerAndBrowser()
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
 
-const HOSTILE = '<p style="position:fixed;inset:0">枫岚简介</p><a href="https://fenglan.example/">官网</a><img src="x.png" onerror="window.hit=1">'
+const HOSTILE =
+  '<p style="position:fixed;inset:0">枫岚简介</p><a href="https://fenglan.example/">官网</a><img src="x.png" onerror="window.hit=1">'
 
 /** What the about page shows of the hostile text, read from the page. */
 async function readAbout(page: Page) {
@@ -32,8 +33,13 @@ async function readAbout(page: Page) {
 describe('rich text from the server', () => {
   it('is sanitised the same way on the about page before and after an article was opened', async () => {
     const { page, context } = await openPhone(app.browser, app.server.url)
-    await page.route((url) => url.search.endsWith('/App/Index/aboutus'), (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'OK', msg: '', data: { content: HOSTILE } }) }),
+    await page.route(
+      (url) => url.search.endsWith('/App/Index/aboutus'),
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 'OK', msg: '', data: { content: HOSTILE } }),
+        }),
     )
     await page.locator('.news').first().waitFor()
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()

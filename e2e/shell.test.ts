@@ -10,16 +10,27 @@ describe('the main screen', () => {
   it('starts on the home tab under the title, with the five tabs in order', async () => {
     const { page, context } = await openPhone(app.browser, app.server.url)
     await expect.poll(() => page.locator('.title-bar__title').first().textContent()).toBe('我的枫岚')
-    expect(await page.locator('.van-tabbar-item').allTextContents()).toEqual(['首页', '美丽枫岚', '发帖', '论坛', '我的'])
+    expect(await page.locator('.van-tabbar-item').allTextContents()).toEqual([
+      '首页',
+      '美丽枫岚',
+      '发帖',
+      '论坛',
+      '我的',
+    ])
     expect(await page.locator('[data-screen="h1"]').isVisible()).toBe(true)
-    for (const id of ['h2', 'h3', 'h4', 'h5']) expect(await page.locator(`[data-screen="${id}"]`).isVisible()).toBe(false)
+    for (const id of ['h2', 'h3', 'h4', 'h5'])
+      expect(await page.locator(`[data-screen="${id}"]`).isVisible()).toBe(false)
     await screenshot(page, 'shell-home')
     await context.close()
   })
 
   it('shows the chosen tab screen and hides the others', async () => {
     const { page, context } = await openPhone(app.browser, app.server.url)
-    for (const [label, id] of [['论坛', 'h4'], ['我的', 'h5'], ['首页', 'h1']] as const) {
+    for (const [label, id] of [
+      ['论坛', 'h4'],
+      ['我的', 'h5'],
+      ['首页', 'h1'],
+    ] as const) {
       await page.locator('.van-tabbar-item', { hasText: label }).click()
       await expect.poll(() => page.locator(`[data-screen="${id}"]`).isVisible()).toBe(true)
       expect(await page.locator('.layer--tab:visible').count()).toBe(1)
@@ -52,7 +63,9 @@ describe('replies of the server on the home tab', () => {
     await page.locator('.news').first().waitFor()
     await pullDown(page, '.home')
     await page.locator('.van-toast', { hasText: '下拉刷新成功' }).waitFor()
-    await expect.poll(() => posted.filter((p) => p.action === 'Index/getnews' && p.body === '{"page":1}').length).toBe(2)
+    await expect
+      .poll(() => posted.filter((p) => p.action === 'Index/getnews' && p.body === '{"page":1}').length)
+      .toBe(2)
     await context.close()
   })
 })

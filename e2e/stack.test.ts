@@ -4,7 +4,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { OPEN_DIALOG, keepFailedModules, openPhone, pastDoubleTap, screenshot, signInThroughServer, useServerAndBrowser } from './harness'
+import {
+  OPEN_DIALOG,
+  keepFailedModules,
+  openPhone,
+  pastDoubleTap,
+  screenshot,
+  signInThroughServer,
+  useServerAndBrowser,
+} from './harness'
 
 const app = useServerAndBrowser()
 
@@ -22,7 +30,9 @@ async function openSettings(page: Page) {
   await signInThroughServer(page, app.server.url, demo.tel, demo.password)
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await screen(page, 'h5').getByRole('button', { name: '设置' }).click()
-  await screen(page, 'my_setting').getByRole('button', { name: /清除缓存/ }).waitFor()
+  await screen(page, 'my_setting')
+    .getByRole('button', { name: /清除缓存/ })
+    .waitFor()
   return screen(page, 'my_setting')
 }
 
@@ -82,16 +92,27 @@ describe('opening a screen', () => {
     await page.evaluate(() => {
       const presses: boolean[] = []
       ;(window as unknown as { presses: boolean[] }).presses = presses
-      document.addEventListener('pointerdown', () => presses.push(document.querySelector('.layer--screen.screen-enter-active') !== null), true)
+      document.addEventListener(
+        'pointerdown',
+        () => presses.push(document.querySelector('.layer--screen.screen-enter-active') !== null),
+        true,
+      )
     })
     const tile = await page.locator('.tile', { hasText: '生活休闲' }).boundingBox()
     if (!tile) throw new Error('no 生活休闲 tile')
     const at = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 }
     const cdp = await context.newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [at] : [] })
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [at] : [] })
     await touch('touchStart')
     await touch('touchEnd')
-    const sliding = await page.locator('.layer--screen.screen-enter-active').waitFor({ state: 'attached', timeout: 2000 }).then(() => true, () => false)
+    const sliding = await page
+      .locator('.layer--screen.screen-enter-active')
+      .waitFor({ state: 'attached', timeout: 2000 })
+      .then(
+        () => true,
+        () => false,
+      )
     if (sliding) await touch('touchStart')
     if (sliding) await page.locator(liftOnceThere).first().waitFor({ state: 'attached' })
     if (sliding) await touch('touchEnd')
@@ -105,25 +126,32 @@ describe('opening a screen', () => {
     ['lifted while it slides in', '.layer--screen.screen-enter-active'],
     // a busy phone: the finger went down during the slide, its click comes once rows lie under it
     ['lifted once it is in place over its first rows', '.layer--screen:not(.screen-enter-active) .shop-row'],
-  ])('gives the second tap of a double tap to the opener, not to what the new screen shows: %s', async (_when, liftOnceThere) => {
-    let phone = null
-    for (let attempt = 0; attempt < 5 && phone === null; attempt++) phone = await doubleTapTile(liftOnceThere)
-    if (phone === null) throw new Error('in five tries the second finger never went down while the screen slid in')
-    const { page, context } = phone
-    await page.waitForTimeout(800)
-    expect(await page.locator('.layer--screen').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-screen')))).toEqual(['h1_meishi'])
-    // once in place, the screen takes taps as usual
-    await screen(page, 'h1_meishi').locator('.shop-row').first().click()
-    await screen(page, 'h1_detail').waitFor()
-    await context.close()
-  })
+  ])(
+    'gives the second tap of a double tap to the opener, not to what the new screen shows: %s',
+    async (_when, liftOnceThere) => {
+      let phone = null
+      for (let attempt = 0; attempt < 5 && phone === null; attempt++) phone = await doubleTapTile(liftOnceThere)
+      if (phone === null) throw new Error('in five tries the second finger never went down while the screen slid in')
+      const { page, context } = phone
+      await page.waitForTimeout(800)
+      expect(
+        await page.locator('.layer--screen').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-screen'))),
+      ).toEqual(['h1_meishi'])
+      // once in place, the screen takes taps as usual
+      await screen(page, 'h1_meishi').locator('.shop-row').first().click()
+      await screen(page, 'h1_detail').waitFor()
+      await context.close()
+    },
+  )
 })
 
 describe('a double tap on a control whose success closes its screen', () => {
   const openLayers = (page: Page) =>
-    page.locator('.layer--screen:not(.screen-leave-active)').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')))
+    page
+      .locator('.layer--screen:not(.screen-leave-active)')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')))
 
-  it('opens nothing from the screen below: the second tap on a review\'s 提交 fell on the detail\'s 写评价 and opened a new composer', async () => {
+  it("opens nothing from the screen below: the second tap on a review's 提交 fell on the detail's 写评价 and opened a new composer", async () => {
     const { page, context, posted } = await openHome()
     await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
     await page.goto(`${app.server.url}#/h1_detail?type=2`)
@@ -145,7 +173,7 @@ describe('a double tap on a control whose success closes its screen', () => {
     await context.close()
   })
 
-  it('opens nothing else from the screen below either: the second tap on 退出 fell on the me tab\'s entry under it and opened that screen', async () => {
+  it("opens nothing else from the screen below either: the second tap on 退出 fell on the me tab's entry under it and opened that screen", async () => {
     const { page, context, posted } = await openHome()
     await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
@@ -155,7 +183,12 @@ describe('a double tap on a control whose success closes its screen', () => {
     const box = (await logout.boundingBox())!
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
     // an entry of the me tab lies where 退出 was
-    expect(await page.evaluate(({ x, y }) => document.elementsFromPoint(x, y).some((el) => el.closest('[data-screen="h5"] button') !== null), at)).toBe(true)
+    expect(
+      await page.evaluate(
+        ({ x, y }) => document.elementsFromPoint(x, y).some((el) => el.closest('[data-screen="h5"] button') !== null),
+        at,
+      ),
+    ).toBe(true)
     await page.touchscreen.tap(at.x, at.y)
     await page.waitForTimeout(150)
     await page.touchscreen.tap(at.x, at.y)
@@ -167,30 +200,36 @@ describe('a double tap on a control whose success closes its screen', () => {
 })
 
 describe('a double tap on a back control', () => {
-  it.each([80, 200])('closes one screen for two taps %i ms apart: the second fell on the back control of the screen below and closed it too', async (apart) => {
-    const { page, context } = await openHome()
-    await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-    await screen(page, 'h5').getByRole('button', { name: '设置' }).click()
-    await screen(page, 'my_setting').getByRole('button', { name: '账号管理' }).click()
-    const back = screen(page, 'accountmanagement').getByRole('button', { name: '返回' })
-    // in place and taking taps: the slide-in is over
-    await back.tap({ trial: true })
-    const box = (await back.boundingBox())!
-    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-    for (const wait of [apart, 600]) {
+  it.each([80, 200])(
+    'closes one screen for two taps %i ms apart: the second fell on the back control of the screen below and closed it too',
+    async (apart) => {
+      const { page, context } = await openHome()
+      await signInThroughServer(page, app.server.url, readDemoUser().tel, readDemoUser().password)
+      await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+      await screen(page, 'h5').getByRole('button', { name: '设置' }).click()
+      await screen(page, 'my_setting').getByRole('button', { name: '账号管理' }).click()
+      const back = screen(page, 'accountmanagement').getByRole('button', { name: '返回' })
+      // in place and taking taps: the slide-in is over
+      await back.tap({ trial: true })
+      const box = (await back.boundingBox())!
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      for (const wait of [apart, 600]) {
+        await page.touchscreen.tap(at.x, at.y)
+        await page.waitForTimeout(wait)
+      }
+      const staying = () =>
+        page
+          .locator('.layer--screen:not(.screen-leave-active)')
+          .evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')))
+      expect(await staying()).toEqual(['my_setting'])
+      // once the slide is over, the back control of the settings takes a tap as usual
       await page.touchscreen.tap(at.x, at.y)
-      await page.waitForTimeout(wait)
-    }
-    const staying = () => page.locator('.layer--screen:not(.screen-leave-active)').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')))
-    expect(await staying()).toEqual(['my_setting'])
-    // once the slide is over, the back control of the settings takes a tap as usual
-    await page.touchscreen.tap(at.x, at.y)
-    await expect.poll(staying).toEqual([])
-    // the me tab shows under them
-    expect(await screen(page, 'h5').isVisible()).toBe(true)
-    await context.close()
-  })
+      await expect.poll(staying).toEqual([])
+      // the me tab shows under them
+      expect(await screen(page, 'h5').isVisible()).toBe(true)
+      await context.close()
+    },
+  )
 })
 
 describe('code that cannot be fetched', () => {
@@ -310,7 +349,9 @@ describe('code that cannot be fetched', () => {
 describe('the back key over dialogs, sheets and popups', () => {
   /** The screens open on the stack, those sliding out after a close left aside. */
   const staying = (page: Page) =>
-    page.locator('.layer--screen:not(.screen-leave-active)').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')))
+    page
+      .locator('.layer--screen:not(.screen-leave-active)')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')))
 
   it('answers the cache-clearing confirm with its cancel, then closes the settings on the next back', async () => {
     const { page, context } = await openHome()

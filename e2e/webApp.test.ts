@@ -14,11 +14,15 @@ import { PHONE, openPhone, screenshot, useServerAndBrowser, OPEN_DIALOG } from '
 const app = useServerAndBrowser()
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
-const opened = (page: Page) => page.locator('.layer--screen').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-screen')))
+const opened = (page: Page) =>
+  page.locator('.layer--screen').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-screen')))
 const appUrl = (hash = '') => new URL(`/${hash}`, app.server.url).href
 
 async function articleTitle(id: number): Promise<string> {
-  const reply = await fetch(new URL('/fenglan/index.php?s=/App/Index/getnews', app.server.url), { method: 'POST', body: '{"page":1}' })
+  const reply = await fetch(new URL('/fenglan/index.php?s=/App/Index/getnews', app.server.url), {
+    method: 'POST',
+    body: '{"page":1}',
+  })
   const { data } = (await reply.json()) as { data: { id: number; title: string }[] }
   return data.find((item) => item.id === id)!.title
 }
@@ -45,7 +49,7 @@ describe('an address that names a screen', () => {
     await context.close()
   })
 
-  it("gives every opened screen its own address, which the back key walks down", async () => {
+  it('gives every opened screen its own address, which the back key walks down', async () => {
     const { page, context } = await openPhone(app.browser, appUrl())
     await page.locator('.news').first().waitFor()
     await page.locator('.news').nth(1).click()
@@ -87,7 +91,9 @@ describe('an address that names a screen', () => {
     const href = /<a href="([^"]+)">在我的枫岚中打开<\/a>/.exec(html)?.[1]
     expect(href).toBe('/#/h11?type=5')
     const { page, context } = await openPhone(app.browser, new URL(href!, app.server.url).href)
-    await screen(page, 'h11').locator('.article__title', { hasText: await articleTitle(5) }).waitFor()
+    await screen(page, 'h11')
+      .locator('.article__title', { hasText: await articleTitle(5) })
+      .waitFor()
     await context.close()
   })
 
@@ -103,16 +109,19 @@ describe('an address that names a screen', () => {
     await context.close()
   })
 
-  it.each(['#/h11', '#/h11?type=1%3Bx', '#/fuwu?title=x&value=http%3A%2F%2Fexample.invalid%2F', '#/side2', '#/nowhere'])(
-    'opens the main screen and nothing else for %s',
-    async (hash) => {
-      const { page, context } = await openPhone(app.browser, appUrl(hash))
-      await page.locator('.news').first().waitFor()
-      expect(await opened(page)).toEqual([])
-      expect(page.url()).toBe(appUrl())
-      await context.close()
-    },
-  )
+  it.each([
+    '#/h11',
+    '#/h11?type=1%3Bx',
+    '#/fuwu?title=x&value=http%3A%2F%2Fexample.invalid%2F',
+    '#/side2',
+    '#/nowhere',
+  ])('opens the main screen and nothing else for %s', async (hash) => {
+    const { page, context } = await openPhone(app.browser, appUrl(hash))
+    await page.locator('.news').first().waitFor()
+    expect(await opened(page)).toEqual([])
+    expect(page.url()).toBe(appUrl())
+    await context.close()
+  })
 })
 
 describe('installing', () => {
@@ -134,9 +143,14 @@ describe('installing', () => {
       await page.locator('.news').first().waitFor()
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
       const cdp = await context.newCDPSession(page)
-      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: unknown[]
+      }
       expect(installabilityErrors).toEqual([])
-      const manifest = (await (await fetch(new URL('/manifest.webmanifest', app.server.url))).json()) as Record<string, unknown>
+      const manifest = (await (await fetch(new URL('/manifest.webmanifest', app.server.url))).json()) as Record<
+        string,
+        unknown
+      >
       expect(manifest).toMatchObject({ name: '我的枫岚', display: 'standalone', theme_color: '#ED6863' })
     } finally {
       await context.close()
@@ -153,10 +167,13 @@ describe('without a network', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     const kept = await page.evaluate(async () => {
       const urls: string[] = []
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
       return urls
     })
-    const code = readdirSync(path.join(projectRoot, 'dist', 'client', 'assets')).filter((f) => /\.(?:js|css|woff2)$/.test(f))
+    const code = readdirSync(path.join(projectRoot, 'dist', 'client', 'assets')).filter((f) =>
+      /\.(?:js|css|woff2)$/.test(f),
+    )
     expect(code.some((file) => file.endsWith('.woff2'))).toBe(true)
     expect(code.filter((file) => !kept.includes(`/assets/${file}`))).toEqual([])
     expect(kept.some((url) => url.startsWith('/fenglan/'))).toBe(false)
@@ -172,7 +189,8 @@ describe('without a network', () => {
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     await screen(page, 'h5').locator('.me__icon').first().waitFor()
     await expect.poll(() => fonts).toEqual([true])
-    const iconFaces = () => page.evaluate(() => [...document.fonts].filter((face) => face.family === 'vant-icon').map((face) => face.status))
+    const iconFaces = () =>
+      page.evaluate(() => [...document.fonts].filter((face) => face.family === 'vant-icon').map((face) => face.status))
     await expect.poll(iconFaces).toEqual(['loaded'])
     await screen(page, 'h5').locator('.me__entry', { hasText: '设置' }).click()
     const settings = screen(page, 'my_setting')
@@ -244,7 +262,14 @@ describe('the home tab while its replies are late', () => {
     await tiles.waitFor()
     const before = await tiles.boundingBox()
     await page.locator('.news').first().waitFor()
-    await expect.poll(() => page.locator('.banner-carousel__picture').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        page
+          .locator('.banner-carousel__picture')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await page.waitForTimeout(300)
     expect(await tiles.boundingBox()).toEqual(before)
     const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)
@@ -268,7 +293,14 @@ describe("the page's own first request", () => {
     })
     await page.goto(appUrl())
     await page.locator('.news').first().waitFor()
-    await expect.poll(() => page.locator('.banner-carousel__picture').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        page
+          .locator('.banner-carousel__picture')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
     expect(order).toEqual(['banners asked', 'script arrives'])
     await context.close()
   })

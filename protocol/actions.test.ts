@@ -6,7 +6,13 @@ import { actions, variantOf, type ActionInfo, type ActionName, type RequestKind,
 
 type Row = [action: string, kind: RequestKind, owner: Subsystem, decoded: boolean | null, labels: (string | null)[]]
 
-const j = (action: string, owner: Subsystem, decoded: boolean, ...labels: (string | null)[]): Row => [action, 'json', owner, decoded, labels]
+const j = (action: string, owner: Subsystem, decoded: boolean, ...labels: (string | null)[]): Row => [
+  action,
+  'json',
+  owner,
+  decoded,
+  labels,
+]
 const f = (action: string, owner: Subsystem): Row => [action, 'form', owner, null, []]
 
 const TABLE: Row[] = [

@@ -72,8 +72,16 @@ export const actions = {
   'Index/getYhqList': json('merchants', '优惠券列表', true),
   'Index/yhqUse': json('merchants', '优惠券使用', true),
   'Index/getYhqInfo': json('merchants', '优惠券详情', true),
-  'Pay/createOrder': { kind: 'order' as const, owner: 'merchants', variants: [{ label: '支付', decoded: false }] as const },
-  'Pay/createVipOrder': { kind: 'order' as const, owner: 'merchants', variants: [{ label: null, decoded: false }] as const },
+  'Pay/createOrder': {
+    kind: 'order' as const,
+    owner: 'merchants',
+    variants: [{ label: '支付', decoded: false }] as const,
+  },
+  'Pay/createVipOrder': {
+    kind: 'order' as const,
+    owner: 'merchants',
+    variants: [{ label: null, decoded: false }] as const,
+  },
   'Index/tobevip': json('merchants', null, false),
   // community
   'Index/getPindao': json('community', '频道', true),
@@ -138,10 +146,7 @@ export type FormAction = ActionsOfKind<'form'>
 export type OrderAction = ActionsOfKind<'order'>
 
 /** The log labels an action may be sent with. */
-export type LabelOf<A extends ActionName> = Exclude<
-  (typeof actions)[A]['variants'][number]['label'],
-  null
->
+export type LabelOf<A extends ActionName> = Exclude<(typeof actions)[A]['variants'][number]['label'], null>
 
 /** The variant of an action that a screen picked by its label (the first when none is named). */
 export function variantOf(action: ActionName, label?: string): ActionVariant | undefined {

@@ -34,7 +34,8 @@ export const text = z.string().refine(isStorableText)
  * joiner and other invisible operators, soft hyphen, BOM, bidi marks, variation selectors, the
  * Hangul fillers and the Braille blank. (Ordinary spaces are left to each action's own rules.)
  */
-const INVISIBLE = /^(?:\u00AD|\u034F|\u061C|\u115F|\u1160|\u17B4|\u17B5|[\u180B-\u180F]|[\u200B-\u200F]|[\u202A-\u202E]|[\u2060-\u206F]|\u2800|\u3164|[\uFE00-\uFE0F]|\uFEFF|\uFFA0)+$/
+const INVISIBLE =
+  /^(?:\u00AD|\u034F|\u061C|\u115F|\u1160|\u17B4|\u17B5|[\u180B-\u180F]|[\u200B-\u200F]|[\u202A-\u202E]|[\u2060-\u206F]|\u2800|\u3164|[\uFE00-\uFE0F]|\uFEFF|\uFFA0)+$/
 
 /** Whether a text is made only of characters that show nothing (see INVISIBLE). */
 export const isInvisibleText = (value: string) => INVISIBLE.test(value)

@@ -12,7 +12,9 @@ describe('action schemas', () => {
     expect(Object.keys(schemas).sort()).toEqual(Object.keys(actions).sort())
     const records = { home, estate, merchants, community, account }
     for (const [owner, record] of Object.entries(records)) {
-      const owned = Object.entries(actions).filter(([, a]) => a.owner === owner).map(([name]) => name)
+      const owned = Object.entries(actions)
+        .filter(([, a]) => a.owner === owner)
+        .map(([name]) => name)
       expect(Object.keys(record).sort(), owner).toEqual(owned.sort())
     }
   })

@@ -42,12 +42,26 @@ for (let i = 0; i < USERS; i++) {
   credentials.push(await issueCredential(db, id, now))
 }
 const article = await db.selectFrom('news').select('id').orderBy('id').executeTakeFirstOrThrow()
-const before = Number((await db.selectFrom('news_comments').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+const before = Number(
+  (
+    await db
+      .selectFrom('news_comments')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n,
+)
 await db.destroy()
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: projectRoot,
-  env: { ...process.env, ...(fresh ? { DATABASE_URL: fresh.target } : {}), PORT: String(port), DATA_FILE: path.join(folder, 'fenglan.db'), PUBLIC_DIR: folder, LOG_LEVEL: 'error' },
+  env: {
+    ...process.env,
+    ...(fresh ? { DATABASE_URL: fresh.target } : {}),
+    PORT: String(port),
+    DATA_FILE: path.join(folder, 'fenglan.db'),
+    PUBLIC_DIR: folder,
+    LOG_LEVEL: 'error',
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 await new Promise<void>((resolve, reject) => {
@@ -66,7 +80,10 @@ async function writer(n: number): Promise<void> {
     const content = `crash-${n}-${i}`
     sent++
     try {
-      const response = await fetch(url, { method: 'POST', body: JSON.stringify({ user_id: user, news_id: String(article.id), ping_id: '', content }) })
+      const response = await fetch(url, {
+        method: 'POST',
+        body: JSON.stringify({ user_id: user, news_id: String(article.id), ping_id: '', content }),
+      })
       const reply = JSON.parse(await response.text()) as { status: string }
       if (reply.status === 'OK') acknowledged.push(content)
       else failed++
@@ -85,15 +102,28 @@ await Promise.all(writers)
 await exited
 
 const after = await openDatabase(target)
-const found = new Set((await after.selectFrom('news_comments').select('content').where('content', 'like', 'crash-%').execute()).map((r) => r.content))
+const found = new Set(
+  (await after.selectFrom('news_comments').select('content').where('content', 'like', 'crash-%').execute()).map(
+    (r) => r.content,
+  ),
+)
 const lost = acknowledged.filter((c) => !found.has(c))
-const total = Number((await after.selectFrom('news_comments').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+const total = Number(
+  (
+    await after
+      .selectFrom('news_comments')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n,
+)
 await after.destroy()
 await fresh?.drop()
 rmSync(folder, { recursive: true, force: true })
 
 console.log(`kill -9 after ${RUN_MS} ms of writes on ${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite (WAL)'}`)
 console.log(`sent ${sent}, acknowledged ${acknowledged.length}, refused or cut off ${failed}`)
-console.log(`found after restart: ${found.size} of the test's comments (${total - before} new rows); acknowledged but lost: ${lost.length}`)
+console.log(
+  `found after restart: ${found.size} of the test's comments (${total - before} new rows); acknowledged but lost: ${lost.length}`,
+)
 console.log(`written but never acknowledged (cut off by the kill): ${found.size - (acknowledged.length - lost.length)}`)
 process.exit(lost.length === 0 ? 0 : 1)

@@ -9,7 +9,12 @@ import { projectRoot } from '../server/config'
 
 const OUT = path.join(projectRoot, 'server', 'community', 'media', 'fenglan-river.webm')
 
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS, chromiumSandbox: !runsAsRoot() })
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: CHROMIUM_FLAGS,
+  chromiumSandbox: !runsAsRoot(),
+})
 const page = await browser.newPage()
 // The page's script is given as text: the test runner's transform would add helpers it lacks.
 const base64 = await page.evaluate<string>(`(async () => {

@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit and server tests, browser tests, in that order. Every step
+// `npm test`: type check, lint, format check, unit and server tests, browser tests, in that order. Every step
 // runs even when an earlier one fails; the run ends with one plain line that counts the tests,
 // "N passed, N failed, N passed on a retry", and exits non-zero when anything failed. A browser
 // test that passed only on its second try is listed above that line, so that a race is seen and
@@ -22,7 +22,16 @@ const vitest = (name: string, config: string): Step => {
   return {
     name,
     report,
-    command: ['npx', 'vitest', 'run', '-c', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    command: [
+      'npx',
+      'vitest',
+      'run',
+      '-c',
+      config,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+    ],
   }
 }
 
@@ -30,6 +39,7 @@ const only = process.argv.slice(2)
 const steps: Step[] = [
   { name: 'typecheck', command: ['npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', command: ['npx', 'eslint', '.'] },
+  { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
   vitest('unit', 'vitest.config.ts'),
   vitest('browser', 'vitest.e2e.config.ts'),
 ].filter((step) => only.length === 0 || only.includes(step.name))
@@ -42,7 +52,10 @@ const failedSteps: string[] = []
 const flaky: string[] = []
 for (const step of steps) {
   console.log(`\n== ${step.name}: ${step.command.join(' ')}`)
-  const run = spawnSync(step.command[0]!, step.command.slice(1), { stdio: 'inherit', env: { ...process.env, NO_COLOR: '1' } })
+  const run = spawnSync(step.command[0]!, step.command.slice(1), {
+    stdio: 'inherit',
+    env: { ...process.env, NO_COLOR: '1' },
+  })
   let counted = false
   if (step.report) {
     try {

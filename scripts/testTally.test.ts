@@ -8,12 +8,19 @@ const report: VitestReport = {
     {
       name: '/repo/e2e/lists.test.ts',
       assertionResults: [
-        { fullName: 'lists keep one state', status: 'passed', failureMessages: ['AssertionError: expected 2 to be 1\n    at …'] },
+        {
+          fullName: 'lists keep one state',
+          status: 'passed',
+          failureMessages: ['AssertionError: expected 2 to be 1\n    at …'],
+        },
         { fullName: 'lists page on', status: 'passed', failureMessages: [] },
         { fullName: 'lists refuse', status: 'failed', failureMessages: ['Error: x', 'Error: x'] },
       ],
     },
-    { name: '/repo/e2e/stack.test.ts', assertionResults: [{ fullName: 'stack opens', status: 'passed', failureMessages: [] }] },
+    {
+      name: '/repo/e2e/stack.test.ts',
+      assertionResults: [{ fullName: 'stack opens', status: 'passed', failureMessages: [] }],
+    },
   ],
 }
 
@@ -24,6 +31,8 @@ describe("npm test's count of a report", () => {
   ])('counts a pass on a retry apart (strict: %s)', (strict, counts) => {
     const tally = tallyReport(report, strict, '/repo')
     expect(tally).toMatchObject(counts)
-    expect(tally.retried).toEqual(['e2e/lists.test.ts > lists keep one state\n    first try: AssertionError: expected 2 to be 1'])
+    expect(tally.retried).toEqual([
+      'e2e/lists.test.ts > lists keep one state\n    first try: AssertionError: expected 2 to be 1',
+    ])
   })
 })

@@ -23,7 +23,9 @@ export function tallyReport(report: VitestReport, strict: boolean, root = proces
     for (const test of file.assertionResults) {
       // a passed test that still carries a failure passed on a retry
       if (test.status === 'passed' && test.failureMessages.length > 0) {
-        retried.push(`${path.relative(root, file.name)} > ${test.fullName}\n    first try: ${test.failureMessages[0]!.split('\n')[0]}`)
+        retried.push(
+          `${path.relative(root, file.name)} > ${test.fullName}\n    first try: ${test.failureMessages[0]!.split('\n')[0]}`,
+        )
       }
     }
   }

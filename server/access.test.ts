@@ -44,8 +44,14 @@ const isForm = (action: ActionName) => (actions[action] as ActionInfo).kind === 
 /** Calls an action with a body; for a form post, the fields as texts. */
 async function call(action: ActionName, body: Record<string, unknown>) {
   if (!isForm(action)) return callAction(t.app, action, body)
-  const response = await postForm(t.app, action, Object.entries(body).map(([k, v]) => [k, String(v ?? '')] as const))
-  return response.body === FORM_FAILED ? { status: 'ERROR', msg: decodeURIComponent(String(response.headers['x-fenglan-msg'] ?? '')) } : readReply(action, response.body)
+  const response = await postForm(
+    t.app,
+    action,
+    Object.entries(body).map(([k, v]) => [k, String(v ?? '')] as const),
+  )
+  return response.body === FORM_FAILED
+    ? { status: 'ERROR', msg: decodeURIComponent(String(response.headers['x-fenglan-msg'] ?? '')) }
+    : readReply(action, response.body)
 }
 
 const signedIn = allActions.filter((a) => a.signedIn !== null)
@@ -56,14 +62,20 @@ describe('every signed-in action', () => {
   })
 
   describe.each(signedIn.map((a) => [a.name, a.signedIn!] as const))('%s', (name, key) => {
-    it.each(['none', 'forged', 'revoked', 'expired'] as const)('refuses a %s credential and writes nothing', async (which) => {
-      const body = { ...(sampleOf(schemas[name].request) as Record<string, unknown>), [key]: credentials[which] ?? (isForm(name) ? '' : null) }
-      const before = await rowCounts(t.db)
-      const reply = await call(name, body)
-      expect(reply.status).toBe('ERROR')
-      if (!isForm(name)) expect(reply.msg).toBe(SIGNED_OUT)
-      expect(await rowCounts(t.db)).toEqual(before)
-    })
+    it.each(['none', 'forged', 'revoked', 'expired'] as const)(
+      'refuses a %s credential and writes nothing',
+      async (which) => {
+        const body = {
+          ...(sampleOf(schemas[name].request) as Record<string, unknown>),
+          [key]: credentials[which] ?? (isForm(name) ? '' : null),
+        }
+        const before = await rowCounts(t.db)
+        const reply = await call(name, body)
+        expect(reply.status).toBe('ERROR')
+        if (!isForm(name)) expect(reply.msg).toBe(SIGNED_OUT)
+        expect(await rowCounts(t.db)).toEqual(before)
+      },
+    )
   })
 })
 
@@ -98,7 +110,14 @@ const OWNED_ITEMS: readonly OwnedItem[] = [
     action: 'Index/yhqUse',
     table: 'user_coupons',
     body: async (db, owner) => {
-      const row = await first(db.selectFrom('user_coupons').select('id').where('user_id', '=', owner).where('status', '=', 1).executeTakeFirst())
+      const row = await first(
+        db
+          .selectFrom('user_coupons')
+          .select('id')
+          .where('user_id', '=', owner)
+          .where('status', '=', 1)
+          .executeTakeFirst(),
+      )
       return row && { yhq_id: String(row.id) }
     },
   },
@@ -113,15 +132,22 @@ const OWNED_ITEMS: readonly OwnedItem[] = [
 ]
 
 describe("another user's items", () => {
-  it.each(OWNED_ITEMS.map((item) => [item.action, item] as const))('%s refuses them and writes nothing', async (name, item) => {
-    const named = await item.body(t.db, demo.id)
-    expect(named, 'the demo content should hold such an item of the demo user').not.toBeNull()
-    const def = allActions.find((a) => a.name === name)!
-    const body = { ...(sampleOf(schemas[name].request) as Record<string, unknown>), ...named, [def.signedIn!]: otherCredential }
-    const before = await rowCounts(t.db)
-    const rows = await t.db.selectFrom(item.table).selectAll().execute()
-    expect((await call(name, { ...body, ...named })).status).toBe('ERROR')
-    expect(await rowCounts(t.db)).toEqual(before)
-    expect(await t.db.selectFrom(item.table).selectAll().execute()).toEqual(rows)
-  })
+  it.each(OWNED_ITEMS.map((item) => [item.action, item] as const))(
+    '%s refuses them and writes nothing',
+    async (name, item) => {
+      const named = await item.body(t.db, demo.id)
+      expect(named, 'the demo content should hold such an item of the demo user').not.toBeNull()
+      const def = allActions.find((a) => a.name === name)!
+      const body = {
+        ...(sampleOf(schemas[name].request) as Record<string, unknown>),
+        ...named,
+        [def.signedIn!]: otherCredential,
+      }
+      const before = await rowCounts(t.db)
+      const rows = await t.db.selectFrom(item.table).selectAll().execute()
+      expect((await call(name, { ...body, ...named })).status).toBe('ERROR')
+      expect(await rowCounts(t.db)).toEqual(before)
+      expect(await t.db.selectFrom(item.table).selectAll().execute()).toEqual(rows)
+    },
+  )
 })

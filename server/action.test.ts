@@ -32,7 +32,10 @@ describe('signed-in actions', () => {
     const revoked = await demoCredential(t.db)
     await revokeCredential(t.db, revoked)
     for (const credential of [null, '', 'forged', '1', revoked]) {
-      expect(await callAction(t.app, 'Index/UserSign', { user_id: credential })).toEqual({ status: 'ERROR', msg: SIGNED_OUT })
+      expect(await callAction(t.app, 'Index/UserSign', { user_id: credential })).toEqual({
+        status: 'ERROR',
+        msg: SIGNED_OUT,
+      })
     }
   })
 
@@ -41,7 +44,9 @@ describe('signed-in actions', () => {
     const credential = await demoCredential(t.db)
     expect((await callAction(t.app, 'Index/getNewsinfo', { id: '1', user_id: null })).msg).toBe('guest')
     expect((await callAction(t.app, 'Index/getNewsinfo', { id: '1', user_id: 'forged' })).msg).toBe('guest')
-    expect((await callAction(t.app, 'Index/getNewsinfo', { id: '1', user_id: credential })).msg).toBe('user 13800138000')
+    expect((await callAction(t.app, 'Index/getNewsinfo', { id: '1', user_id: credential })).msg).toBe(
+      'user 13800138000',
+    )
   })
 })
 

@@ -135,7 +135,11 @@ export function defineAction<A extends SchemaAction>(
   options: ViewerOptions<A>,
   handler: ActionHandler<A, ViewerContext>,
 ): ActionDefinition
-export function defineAction<A extends SchemaAction>(name: A, options: ActionOptions, handler: ActionHandler<A>): ActionDefinition
+export function defineAction<A extends SchemaAction>(
+  name: A,
+  options: ActionOptions,
+  handler: ActionHandler<A>,
+): ActionDefinition
 export function defineAction(
   name: SchemaAction,
   optionsOrHandler: ActionOptions | ActionHandler<SchemaAction, never>,
@@ -187,5 +191,13 @@ export function defineAction(
       },
     }
   }
-  return { name, writes, bodyLimit, signedIn: null, keepReplies, authorize: nobody, run: async (body, ctx) => handler(body, ctx) }
+  return {
+    name,
+    writes,
+    bodyLimit,
+    signedIn: null,
+    keepReplies,
+    authorize: nobody,
+    run: async (body, ctx) => handler(body, ctx),
+  }
 }

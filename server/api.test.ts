@@ -128,7 +128,9 @@ describe('actions without a handler', () => {
   const forms = open.filter((name) => actions[name].kind === 'form')
 
   it('every action of the contract has a handler in the full server', () => {
-    expect((Object.keys(actions) as ActionName[]).filter((name) => !allActions.some((a) => a.name === name))).toEqual([])
+    expect((Object.keys(actions) as ActionName[]).filter((name) => !allActions.some((a) => a.name === name))).toEqual(
+      [],
+    )
   })
 
   it.each(jsonLike)('%s answers that it is not open yet', async (name) => {
@@ -156,7 +158,10 @@ describe('handler failures', () => {
 
   it('are logged, answered with the ERROR envelope without details, and roll back', async () => {
     const throwing = defineAction('Index/getnews', async (_body, ctx) => {
-      await ctx.db.insertInto('news').values({ title: 'half', image: '/x.svg', created_at: '2000-01-01 00:00:00' }).execute()
+      await ctx.db
+        .insertInto('news')
+        .values({ title: 'half', image: '/x.svg', created_at: '2000-01-01 00:00:00' })
+        .execute()
       throw new Error('disk on fire')
     })
     const { app, db } = await start({ actions: [throwing], logStream, config: { logLevel: 'error' } })
@@ -167,7 +172,13 @@ describe('handler failures', () => {
     expect(response.body).not.toContain('disk on fire')
     expect(await rowCounts(db)).toEqual(before)
     const logged = lines.map((l) => JSON.parse(l) as { msg: string; action?: string; err?: { message: string } })
-    expect(logged).toContainEqual(expect.objectContaining({ msg: 'action failed', action: 'Index/getnews', err: expect.objectContaining({ message: 'disk on fire' }) }))
+    expect(logged).toContainEqual(
+      expect.objectContaining({
+        msg: 'action failed',
+        action: 'Index/getnews',
+        err: expect.objectContaining({ message: 'disk on fire' }),
+      }),
+    )
   })
 
   it('include a reply that does not match its schema', async () => {
@@ -180,7 +191,10 @@ describe('handler failures', () => {
 
   it('keep what a handler wrote before answering fail on purpose', async () => {
     const counting = defineAction('Index/getnews', async (_body, ctx) => {
-      await ctx.db.insertInto('news').values({ title: 'attempt', image: '/x.svg', created_at: '2000-01-01 00:00:00' }).execute()
+      await ctx.db
+        .insertInto('news')
+        .values({ title: 'attempt', image: '/x.svg', created_at: '2000-01-01 00:00:00' })
+        .execute()
       return fail('次数过多')
     })
     const { app, db } = await start({ actions: [counting] })
@@ -240,7 +254,15 @@ describe('form posts', () => {
     ['a field given twice', () => postForm(t!.app, 'Index/postTie', [...fields, ['title', 'again']])],
     ['too many fields', () => postForm(t!.app, 'Index/postTie', [...fields, ['a', '1'], ['b', '2'], ['c', '3']])],
     ['an oversize field', () => postForm(t!.app, 'Index/postTie', [['title', 'x'.repeat(5000)], ...fields.slice(1)])],
-    ['an oversize form', () => postForm(t!.app, 'Index/postTie', fields.map(([n]) => [n, 'y'.repeat(800)] as const))],
+    [
+      'an oversize form',
+      () =>
+        postForm(
+          t!.app,
+          'Index/postTie',
+          fields.map(([n]) => [n, 'y'.repeat(800)] as const),
+        ),
+    ],
     ['a prototype field name', () => postForm(t!.app, 'Index/postTie', [['__proto__', 'x'], ...fields])],
     ['JSON instead of a form', () => postRaw(t!.app, 'Index/postTie', Object.fromEntries(fields))],
     ['an empty form', () => postForm(t!.app, 'Index/postTie', [])],
@@ -290,7 +312,9 @@ describe('picture addresses', () => {
 
   it('use the configured public origin', async () => {
     const { app } = await start({ config: { publicOrigin: 'https://fenglan.example' } })
-    expect(await firstImage(app, 'other.example:1234')).toMatch(/^https:\/\/fenglan\.example\/fenglan\/Public\/demo\/.+\.svg$/)
+    expect(await firstImage(app, 'other.example:1234')).toMatch(
+      /^https:\/\/fenglan\.example\/fenglan\/Public\/demo\/.+\.svg$/,
+    )
   })
 
   it.each([

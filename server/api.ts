@@ -61,7 +61,11 @@ export interface ApiReply {
 export const FORM_MESSAGE_HEADER = 'X-Fenglan-Msg'
 
 /** The body limit of a request to an action: its own, or the default of its kind, under the ceilings. */
-export function bodyLimitOf(action: ActionName | null, registry: ReadonlyMap<ActionName, ActionDefinition>, config: Config): number {
+export function bodyLimitOf(
+  action: ActionName | null,
+  registry: ReadonlyMap<ActionName, ActionDefinition>,
+  config: Config,
+): number {
   if (action === null) return DEFAULT_JSON_LIMIT
   const isForm = (actions[action] as ActionInfo).kind === 'form'
   const own = registry.get(action)?.bodyLimit ?? (isForm ? DEFAULT_FORM_LIMIT : DEFAULT_JSON_LIMIT)
@@ -70,7 +74,10 @@ export function bodyLimitOf(action: ActionName | null, registry: ReadonlyMap<Act
 
 /** The error a body over its limit ends in (answered "请求内容过大"). */
 export function tooLarge(): Error {
-  return Object.assign(new Error('request body is over its limit'), { code: 'FST_ERR_CTP_BODY_TOO_LARGE', statusCode: 413 })
+  return Object.assign(new Error('request body is over its limit'), {
+    code: 'FST_ERR_CTP_BODY_TOO_LARGE',
+    statusCode: 413,
+  })
 }
 
 /** The body stream, ending in tooLarge() once more than `limit` bytes have arrived. */
@@ -182,7 +189,9 @@ async function readFormBody(
   let total = 0
   let received = 0
   let overLimit!: () => void
-  const overflow = new Promise<never>((_resolve, reject) => (overLimit = () => reject(new BadRequest(MESSAGES.tooLarge))))
+  const overflow = new Promise<never>(
+    (_resolve, reject) => (overLimit = () => reject(new BadRequest(MESSAGES.tooLarge))),
+  )
   overflow.catch(() => undefined)
   const count = (chunk: Buffer) => {
     received += chunk.length
@@ -192,7 +201,11 @@ async function readFormBody(
   request.raw.on('data', count)
   const parts = request.parts({ limits: { fieldSize: limit } })[Symbol.asyncIterator]()
   try {
-    for (let next = await Promise.race([parts.next(), overflow]); next.done !== true; next = await Promise.race([parts.next(), overflow])) {
+    for (
+      let next = await Promise.race([parts.next(), overflow]);
+      next.done !== true;
+      next = await Promise.race([parts.next(), overflow])
+    ) {
       const part = next.value
       if (part.type !== 'field' || part.fieldnameTruncated || part.valueTruncated) {
         throw new BadRequest(part.type === 'field' && part.valueTruncated ? MESSAGES.tooLarge : MESSAGES.badForm)
@@ -273,7 +286,10 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
     const credential =
       definition.signedIn === null
         ? null
-        : { key: definition.signedIn, check: async (value: string) => (await resolveUser(deps.db, value, deps.clock())) !== null }
+        : {
+            key: definition.signedIn,
+            check: async (value: string) => (await resolveUser(deps.db, value, deps.clock())) !== null,
+          }
     body = kind === 'form' ? await readFormBody(request, limit, credential) : readJsonBody(request)
   } catch (error) {
     if (error instanceof BadRequest) return respond(fail(error.message))
@@ -328,9 +344,9 @@ async function answer(
     envelope =
       definition.writes === true
         ? await writeTransaction(deps.db, async (trx) => {
-          if (user !== null) await lockName(trx, userLock(user.id))
-          return definition.run(data, { ...ctx, db: trx, write: (fn) => fn(trx) }, user)
-        })
+            if (user !== null) await lockName(trx, userLock(user.id))
+            return definition.run(data, { ...ctx, db: trx, write: (fn) => fn(trx) }, user)
+          })
         : await definition.run(data, ctx, user)
   } catch (error) {
     request.log.error({ err: error, action }, 'action failed')

@@ -10,7 +10,20 @@ import fastifyStatic from '@fastify/static'
 import type { Kysely } from 'kysely'
 import type { ActionName } from '../protocol/actions'
 import type { ActionDefinition } from './action'
-import { API_ROUTE, FORM_MESSAGE_HEADER, MESSAGES, actionOf, bodyLimitOf, handleApi, leavesBodyUnread, limitStream, rejectedReply, replyFor, targetOf, tooLarge } from './api'
+import {
+  API_ROUTE,
+  FORM_MESSAGE_HEADER,
+  MESSAGES,
+  actionOf,
+  bodyLimitOf,
+  handleApi,
+  leavesBodyUnread,
+  limitStream,
+  rejectedReply,
+  replyFor,
+  targetOf,
+  tooLarge,
+} from './api'
 import type { ApiReply } from './api'
 import { clientFileCaching, registerCompression } from './compression'
 import type { Config } from './config'
@@ -98,7 +111,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       request.log.info({ err: error }, 'request rejected')
       const raw = reply as unknown as FastifyReply
       if (request.raw.url?.startsWith(API_ROUTE) === true) {
-        return sendApi(raw, { type: 'application/json; charset=utf-8', text: JSON.stringify(fail(MESSAGES.badRequest)) })
+        return sendApi(raw, {
+          type: 'application/json; charset=utf-8',
+          text: JSON.stringify(fail(MESSAGES.badRequest)),
+        })
       }
       return raw.code(400).type('text/plain; charset=utf-8').send(STATUS_CODES[400])
     },
@@ -124,7 +140,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const refused = earlyRefusal(db, action, request.ip, clock())
     if (refused === null) return done()
     const declared = request.headers['content-length']
-    if (declared === undefined || Number(declared) > bodyLimitOf(action, registry, config)) reply.header('Connection', 'close')
+    if (declared === undefined || Number(declared) > bodyLimitOf(action, registry, config))
+      reply.header('Connection', 'close')
     sendApi(reply, replyFor(action, fail(refused)))
   })
 
@@ -163,11 +180,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   app.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error({ err: error }, 'request failed')
     else request.log.info({ err: error }, 'request rejected')
     if (isApiRequest(request)) return sendApi(reply, rejectedReply(request, error))
-    return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error')
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(STATUS_CODES[status] ?? 'Error')
   })
 
   const pageFor = (target: string): [PageDefinition, RegExpExecArray] | null => {
@@ -177,15 +198,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     return null
   }
-  const renderPage = async (request: FastifyRequest, reply: FastifyReply, [page, match]: [PageDefinition, RegExpExecArray], fields: PageFields) =>
-    sendPage(reply, await page.render(match, createContext(request, db, config, clock), fields))
+  const renderPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    [page, match]: [PageDefinition, RegExpExecArray],
+    fields: PageFields,
+  ) => sendPage(reply, await page.render(match, createContext(request, db, config, clock), fields))
 
   app.post(API_ROUTE, async (request, reply) => {
     // A page's own form (a sign-on) comes back to its address; everything else is an action.
     const found = pageFor(targetOf(request))
     if (found !== null && found[0].takesForm) {
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
-      if (body.length > MAX_PAGE_FORM_BYTES) return reply.code(413).type('text/plain; charset=utf-8').send(STATUS_CODES[413])
+      if (body.length > MAX_PAGE_FORM_BYTES)
+        return reply.code(413).type('text/plain; charset=utf-8').send(STATUS_CODES[413])
       return renderPage(request, reply, found, pageFields(new URLSearchParams(body.toString('utf8'))))
     }
     const result = await handleApi(request, { db, config, registry, clock })
@@ -214,7 +240,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       // the build's brotli and gzip copies, chosen by the request's Accept-Encoding
       preCompressed: true,
       // Built assets carry a content hash in their names; the page itself must be fetched anew.
-      setHeaders: (reply, filePath) => reply.header('Cache-Control', clientFileCaching(path.relative(config.clientDir, filePath))),
+      setHeaders: (reply, filePath) =>
+        reply.header('Cache-Control', clientFileCaching(path.relative(config.clientDir, filePath))),
     })
   }
 

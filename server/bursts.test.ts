@@ -29,14 +29,18 @@ describe('sign-in bursts', () => {
 
   it('check at most the wrong-password limit of one number, the right password sent last', async () => {
     t = await createTestApp()
-    const messages = await Promise.all(range(30).map((i) => login('10.5.0.1', { ...DEMO, password: i < 29 ? `wrong-${i}` : DEMO.password })))
+    const messages = await Promise.all(
+      range(30).map((i) => login('10.5.0.1', { ...DEMO, password: i < 29 ? `wrong-${i}` : DEMO.password })),
+    )
     expect(checked(messages)).toBeLessThanOrEqual(SIGN_IN_LIMITS.perNumber.max)
     expect(messages.at(-1)).toBe(SIGN_IN_LIMITS.perNumber.message)
   })
 
   it('check at most the limit of one number guessed from 40 addresses', async () => {
     t = await createTestApp()
-    const messages = await Promise.all(range(400).map((i) => login(`10.6.${i % 40}.1`, { tel: DEMO.tel, password: `guess-${i}` })))
+    const messages = await Promise.all(
+      range(400).map((i) => login(`10.6.${i % 40}.1`, { tel: DEMO.tel, password: `guess-${i}` })),
+    )
     expect(checked(messages)).toBeLessThanOrEqual(SIGN_IN_LIMITS.perNumber.max)
     expect(tally(messages).get(SIGN_IN_LIMITS.perNumber.message)).toBe(400 - checked(messages))
   })
@@ -44,9 +48,16 @@ describe('sign-in bursts', () => {
   it('check at most the limit of one address trying many registered numbers', async () => {
     t = await createTestApp()
     // registered numbers, so that every attempt let through is hashed
-    const hash = (await t.db.selectFrom('users').select('password_hash').where('tel', '=', DEMO.tel).executeTakeFirstOrThrow()).password_hash
+    const hash = (
+      await t.db.selectFrom('users').select('password_hash').where('tel', '=', DEMO.tel).executeTakeFirstOrThrow()
+    ).password_hash
     const tels = range(300).map((i) => `1370000${String(i).padStart(4, '0')}`)
-    await t.db.insertInto('users').values(tels.map((tel) => ({ tel, password_hash: hash, nickname: tel, avatar: '', created_at: '2030-01-01 00:00:00' }))).execute()
+    await t.db
+      .insertInto('users')
+      .values(
+        tels.map((tel) => ({ tel, password_hash: hash, nickname: tel, avatar: '', created_at: '2030-01-01 00:00:00' })),
+      )
+      .execute()
     const messages = await Promise.all(tels.map((tel) => login('10.7.0.1', { tel, password: 'wrong-1' })))
     expect(checked(messages)).toBeLessThanOrEqual(SIGN_IN_LIMITS.perAddress.max)
     expect(tally(messages).get(SIGN_IN_LIMITS.perAddress.message)).toBe(300 - checked(messages))
@@ -54,7 +65,8 @@ describe('sign-in bursts', () => {
 
   it('still sign in with the right password after a few wrong ones, and give its attempt back', async () => {
     t = await createTestApp()
-    for (const i of range(SIGN_IN_LIMITS.perNumber.max - 1)) expect(await login('10.8.0.1', { ...DEMO, password: `wrong-${i}` })).toBe(WRONG)
+    for (const i of range(SIGN_IN_LIMITS.perNumber.max - 1))
+      expect(await login('10.8.0.1', { ...DEMO, password: `wrong-${i}` })).toBe(WRONG)
     for (const _ of range(3)) expect(await login('10.8.0.2', DEMO)).toBe('登录成功')
     expect(await login('10.8.0.3', { ...DEMO, password: 'wrong-x' })).toBe(WRONG)
     expect(await login('10.8.0.3', DEMO)).toBe(SIGN_IN_LIMITS.perNumber.message)
@@ -67,7 +79,13 @@ describe('SMS budget across the turn of the hour', () => {
     const clock = testClock('2030-01-01T00:50:00Z')
     t = await createTestApp({ clock, config: { smsMaxPerHour: max } })
     const burst = (from: number) =>
-      Promise.all(range(400).map((i) => callActionFrom(t!.app, `10.9.${from + (i % 20)}.1`, 'Index/sendcode', { tel: `139${String(from).padStart(3, '0')}${String(i).padStart(5, '0')}` })))
+      Promise.all(
+        range(400).map((i) =>
+          callActionFrom(t!.app, `10.9.${from + (i % 20)}.1`, 'Index/sendcode', {
+            tel: `139${String(from).padStart(3, '0')}${String(i).padStart(5, '0')}`,
+          }),
+        ),
+      )
     const first = await burst(0)
     clock.set('2030-01-01T01:10:00Z')
     const second = await burst(20)
@@ -75,8 +93,12 @@ describe('SMS budget across the turn of the hour', () => {
     expect(sent).toBe(max)
     expect(second.filter((r) => r.status !== 'OK').every((r) => r.msg === smsOverall(max).message)).toBe(true)
     // the codes sent, counted over every 60 minutes that ends at a sending
-    const times = (await t.db.selectFrom('sms_codes').select('sent_ms').orderBy('sent_ms').execute()).map((r) => r.sent_ms)
-    expect(Math.max(...times.map((end) => times.filter((s) => s > end - 3600_000 && s <= end).length))).toBeLessThanOrEqual(max)
+    const times = (await t.db.selectFrom('sms_codes').select('sent_ms').orderBy('sent_ms').execute()).map(
+      (r) => r.sent_ms,
+    )
+    expect(
+      Math.max(...times.map((end) => times.filter((s) => s > end - 3600_000 && s <= end).length)),
+    ).toBeLessThanOrEqual(max)
     // once the first burst is more than an hour old, its part of the budget is free again
     clock.set('2030-01-01T02:00:00Z')
     expect((await callActionFrom(t.app, '10.9.99.1', 'Index/sendcode', { tel: '13619999999' })).status).toBe('OK')
@@ -88,13 +110,25 @@ describe('view counts', () => {
     const clock = testClock('2030-01-01T00:00:00Z')
     t = await createTestApp({ clock })
     const popular = async () => {
-      const reply = await callAction(t!.app, 'Index/getFitmentList', { lat: '', lng: '', search: '', sort: '2', cityid: '', page: 1 })
+      const reply = await callAction(t!.app, 'Index/getFitmentList', {
+        lat: '',
+        lng: '',
+        search: '',
+        sort: '2',
+        cityid: '',
+        page: 1,
+      })
       return (reply.data as { id: number }[]).map((c) => c.id)
     }
-    const views = async () => (await t!.db.selectFrom('companies').select('views').where('id', '=', 15).executeTakeFirstOrThrow()).views
+    const views = async () =>
+      (await t!.db.selectFrom('companies').select('views').where('id', '=', 15).executeTakeFirstOrThrow()).views
     const order = await popular()
     const before = await views()
-    const replies = await Promise.all(range(2000).map(() => callActionFrom(t!.app, '10.10.0.1', 'Index/getFitmentinfo', { id: '15', lat: '', lng: '' })))
+    const replies = await Promise.all(
+      range(2000).map(() =>
+        callActionFrom(t!.app, '10.10.0.1', 'Index/getFitmentinfo', { id: '15', lat: '', lng: '' }),
+      ),
+    )
     expect(replies.every((r) => r.status === 'OK')).toBe(true)
     expect(await views()).toBe(before + 1)
     expect(await popular()).toEqual(order)
@@ -118,6 +152,8 @@ describe('search keywords', () => {
     for (const search of ['枫'.repeat(17_000), 'a'.repeat(50_001), '枫'.repeat(MAX_KEYWORD + 1)]) {
       expect(await callAction(t.app, action, { ...body, search })).toEqual({ status: 'ERROR', msg: KEYWORD_TOO_LONG })
     }
-    expect((await callAction(t.app, action, { ...body, search: ` ${'枫'.repeat(MAX_KEYWORD)} ` })).msg).not.toBe(KEYWORD_TOO_LONG)
+    expect((await callAction(t.app, action, { ...body, search: ` ${'枫'.repeat(MAX_KEYWORD)} ` })).msg).not.toBe(
+      KEYWORD_TOO_LONG,
+    )
   })
 })

@@ -32,9 +32,37 @@ export const AVENUE_STEP = 800
 export const STREET_STEP = 200
 
 /** East-west streets from south to north (y = k × 800, k from -5 to 5). */
-const EAST_WEST = ['南环路', '梅坡路', '育才路', '建设路', '滨江路', '人民大道', '解放路', '青石路', '松岗路', '北山路', '北环路']
+const EAST_WEST = [
+  '南环路',
+  '梅坡路',
+  '育才路',
+  '建设路',
+  '滨江路',
+  '人民大道',
+  '解放路',
+  '青石路',
+  '松岗路',
+  '北山路',
+  '北环路',
+]
 /** North-south streets from west to east (x = k × 800, k from -7 to 7). */
-const NORTH_SOUTH = ['西环路', '望川路', '柳溪路', '桂花路', '文化路', '中山路', '府前街', '枫岚大道', '东门街', '云湾路', '新华路', '海棠路', '鹤鸣路', '东湖路', '东环路']
+const NORTH_SOUTH = [
+  '西环路',
+  '望川路',
+  '柳溪路',
+  '桂花路',
+  '文化路',
+  '中山路',
+  '府前街',
+  '枫岚大道',
+  '东门街',
+  '云湾路',
+  '新华路',
+  '海棠路',
+  '鹤鸣路',
+  '东湖路',
+  '东环路',
+]
 
 /** A named street: a straight line across the built-up area, bridging the river. */
 export interface Street {
@@ -92,7 +120,8 @@ export const SETBACK = 18
 /** How far a place keeps from the centre of a crossing of named streets. */
 const CROSSING_CLEARANCE = 70
 
-const inPark = (p: Metres) => PARKS.some((k) => p.x >= k.west - 10 && p.x <= k.east + 10 && p.y >= k.south - 10 && p.y <= k.north + 10)
+const inPark = (p: Metres) =>
+  PARKS.some((k) => p.x >= k.west - 10 && p.x <= k.east + 10 && p.y >= k.south - 10 && p.y <= k.north + 10)
 const inRiver = (p: Metres) => Math.abs(p.y - riverY(p.x)) < RIVER_WIDTH
 const nearCrossing = (along: number) => {
   const off = Math.abs(along - Math.round(along / AVENUE_STEP) * AVENUE_STEP)
@@ -107,7 +136,10 @@ const nearCrossing = (along: number) => {
 export function besideStreet(street: Street, near: Metres, along: number, side: 1 | -1): Metres {
   const start = street.dir === 'ew' ? near.x : near.y
   const direction = along >= 0 ? 1 : -1
-  const limit = street.dir === 'ew' ? [CITY_BOUNDS.west + 100, CITY_BOUNDS.east - 100] : [CITY_BOUNDS.south + 100, CITY_BOUNDS.north - 100]
+  const limit =
+    street.dir === 'ew'
+      ? [CITY_BOUNDS.west + 100, CITY_BOUNDS.east - 100]
+      : [CITY_BOUNDS.south + 100, CITY_BOUNDS.north - 100]
   for (let step = 0; step < 200; step++) {
     // Halfway along a 20 m lot, so that its number does not hang on the last centimetre.
     const a = Math.min(limit[1]!, Math.max(limit[0]!, start + along + direction * step * 20)) + 10
@@ -153,4 +185,6 @@ export const districtNamed = (name: string) => CITY_DISTRICTS.find((d) => d.name
 
 /** The named streets within a distance of a district's centre, nearest first. */
 export const streetsNear = (district: District, metres: number) =>
-  STREETS.filter((s) => distanceFrom(s, district.centre) <= metres).sort((a, b) => distanceFrom(a, district.centre) - distanceFrom(b, district.centre))
+  STREETS.filter((s) => distanceFrom(s, district.centre) <= metres).sort(
+    (a, b) => distanceFrom(a, district.centre) - distanceFrom(b, district.centre),
+  )

@@ -55,7 +55,10 @@ export interface AnsweredColumns {
 /** The quoted box of an answer: who wrote the comment answered, and what; null for a plain comment. */
 export function quotedOf(row: AnsweredColumns): { username: string; content: string } | null {
   if (row.reply_to === null || row.answered_content === null) return null
-  return { username: displayName({ nickname: row.answered_nickname ?? '', tel: row.answered_tel ?? '' }), content: row.answered_content }
+  return {
+    username: displayName({ nickname: row.answered_nickname ?? '', tel: row.answered_tel ?? '' }),
+    content: row.answered_content,
+  }
 }
 
 /** One answer in the list under a comment. */

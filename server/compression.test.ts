@@ -81,13 +81,19 @@ describe('compressed replies', () => {
   })
 
   it('leaves a small reply as it is', async () => {
-    const reply = await t.app.inject({ method: 'POST', url: actionUrl('Index/getBanner'), payload: '{"type":9}', headers: { 'accept-encoding': 'br' } })
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: actionUrl('Index/getBanner'),
+      payload: '{"type":9}',
+      headers: { 'accept-encoding': 'br' },
+    })
     expect(reply.rawPayload.length).toBeLessThan(1024)
     expect(reply.headers['content-encoding']).toBeUndefined()
   })
 
   it("serves the build's own brotli and gzip copies of a client file, cached for good", async () => {
-    const get = (acceptEncoding: string) => t.app.inject({ method: 'GET', url: '/assets/index-abc.js', headers: { 'accept-encoding': acceptEncoding } })
+    const get = (acceptEncoding: string) =>
+      t.app.inject({ method: 'GET', url: '/assets/index-abc.js', headers: { 'accept-encoding': acceptEncoding } })
     const br = await get('gzip, br')
     expect(br.headers['content-encoding']).toBe('br')
     expect(br.headers['content-type']).toMatch(/javascript/)

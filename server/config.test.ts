@@ -14,7 +14,12 @@ describe('loadConfig', () => {
     })
     expect(config.maxBodyBytes).toBeGreaterThan(0)
     // metrics are off until the operator names a port, and then on the loopback only
-    expect(config).toMatchObject({ metricsPort: null, metricsHost: '127.0.0.1', maxConnectionsPerAddress: 256, shutdownTimeoutMs: 10_000 })
+    expect(config).toMatchObject({
+      metricsPort: null,
+      metricsHost: '127.0.0.1',
+      maxConnectionsPerAddress: 256,
+      shutdownTimeoutMs: 10_000,
+    })
   })
 
   it('keeps the connection cap under the open-files limit', () => {
@@ -26,7 +31,10 @@ describe('loadConfig', () => {
       ['Max open files            256                  256                  files     ', 64],
     ]
     for (const [limits, max] of cases) expect([limits, defaultMaxConnections(limits)]).toEqual([limits, max])
-    expect(loadConfig({ METRICS_PORT: '9464', METRICS_HOST: '10.0.0.5' })).toMatchObject({ metricsPort: 9464, metricsHost: '10.0.0.5' })
+    expect(loadConfig({ METRICS_PORT: '9464', METRICS_HOST: '10.0.0.5' })).toMatchObject({
+      metricsPort: 9464,
+      metricsHost: '10.0.0.5',
+    })
   })
 
   it('reads the environment', () => {

@@ -162,9 +162,16 @@ function readDatabaseUrl(env: Env, name: string): string | null {
 /** A comma-separated list; host names are compared in lower case. */
 function readList(env: Env, name: string): readonly string[] {
   const value = env[name]?.trim() ?? ''
-  const items = value === '' ? [] : value.split(',').map((v) => v.trim().toLowerCase()).filter((v) => v !== '')
+  const items =
+    value === ''
+      ? []
+      : value
+          .split(',')
+          .map((v) => v.trim().toLowerCase())
+          .filter((v) => v !== '')
   for (const item of items) {
-    if (!/^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/.test(item)) throw new Error(`${name} must list host names such as app.example:8080, not "${item}"`)
+    if (!/^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/.test(item))
+      throw new Error(`${name} must list host names such as app.example:8080, not "${item}"`)
   }
   return items
 }

@@ -30,7 +30,13 @@ async function serve(env: Record<string, string>): Promise<RunningServer> {
   const database = await createTestDatabase()
   cleanups.push(() => database.drop())
   const server = await startServer({
-    ...loadConfig({ PORT: '0', DATA_FILE: path.join(folder, 'fenglan.db'), PUBLIC_DIR: path.join(folder, 'public'), LOG_LEVEL: 'silent', ...env }),
+    ...loadConfig({
+      PORT: '0',
+      DATA_FILE: path.join(folder, 'fenglan.db'),
+      PUBLIC_DIR: path.join(folder, 'public'),
+      LOG_LEVEL: 'silent',
+      ...env,
+    }),
     databaseUrl: database.target === ':memory:' ? null : database.target,
   })
   cleanups.push(async () => void (await server.close()))
@@ -64,10 +70,13 @@ async function slowConnection(server: RunningServer, address: string): Promise<{
 
 function get(server: RunningServer, address: string, pathName: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    httpRequest({ host: '127.0.0.1', port: portOf(server), path: pathName, localAddress: address, agent: false }, (response) => {
-      response.resume()
-      resolve(response.statusCode ?? 0)
-    })
+    httpRequest(
+      { host: '127.0.0.1', port: portOf(server), path: pathName, localAddress: address, agent: false },
+      (response) => {
+        response.resume()
+        resolve(response.statusCode ?? 0)
+      },
+    )
       .on('error', reject)
       .end()
   })
@@ -88,7 +97,8 @@ describe('connection caps', () => {
       ['127.0.0.10', 1, false], // the process is full
     ]
     for (const [address, count, admitted] of steps) {
-      for (let i = 0; i < count; i++) expect([address, (await slowConnection(server, address)).admitted]).toEqual([address, admitted])
+      for (let i = 0; i < count; i++)
+        expect([address, (await slowConnection(server, address)).admitted]).toEqual([address, admitted])
     }
     expect(server.connections()).toEqual({ open: 40, refused: 3 })
 
@@ -122,7 +132,8 @@ describe('connection caps', () => {
       ['loopback', '::1', true],
       ['2', '127.0.0.1', false],
     ]
-    for (const [trustProxy, address, trusted] of cases) expect([trustProxy, address, trustedProxies(trustProxy)(address)]).toEqual([trustProxy, address, trusted])
+    for (const [trustProxy, address, trusted] of cases)
+      expect([trustProxy, address, trustedProxies(trustProxy)(address)]).toEqual([trustProxy, address, trusted])
   })
 
   it('counts an IPv6 client by its /64 network', () => {

@@ -32,9 +32,16 @@ export function clientOf(address: string): string {
   if (!isIPv6(address)) return address
   const [head = '', tail] = address.replace(/%.*$/, '').toLowerCase().split('::')
   const headGroups = head === '' ? [] : head.split(':')
-  const tailGroups = tail === undefined || tail === '' ? [] : tail.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]))
-  const groups = tail === undefined ? headGroups : [...headGroups, ...Array<string>(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups]
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`
+  const tailGroups =
+    tail === undefined || tail === '' ? [] : tail.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]))
+  const groups =
+    tail === undefined
+      ? headGroups
+      : [...headGroups, ...Array<string>(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups]
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
 }
 
 export function limitConnections(server: Server, limits: ConnectionLimits): () => ConnectionCounts {
@@ -76,7 +83,10 @@ export function trustedProxies(trustProxy: boolean | string): (address: string) 
   if (trustProxy === false) return () => false
   if (trustProxy === true) return () => true
   const list = new BlockList()
-  for (const entry of trustProxy.split(',').map((e) => e.trim()).filter((e) => e !== '')) {
+  for (const entry of trustProxy
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '')) {
     const named = NAMED_RANGES[entry.toLowerCase()]
     for (const range of named ?? [entry]) {
       const [address, bits] = range.split('/')

@@ -77,7 +77,15 @@ describe.each(names)('%s', (name) => {
         const body = { ...sample, [key]: value }
         if (isForm(name)) {
           // A form carries texts only: a missing field, a field twice, a huge one.
-          await expectHandled(name, () => postForm(t.app, name, Object.entries(body).filter(([k]) => k !== key).map(([k, v]) => [k, String(v)] as const)))
+          await expectHandled(name, () =>
+            postForm(
+              t.app,
+              name,
+              Object.entries(body)
+                .filter(([k]) => k !== key)
+                .map(([k, v]) => [k, String(v)] as const),
+            ),
+          )
         } else {
           await expectHandled(name, () => post(name, JSON.stringify(body)))
         }
@@ -88,6 +96,8 @@ describe.each(names)('%s', (name) => {
   it('handles a body of the other request kind', async () => {
     if (isForm(name)) await expectHandled(name, () => post(name, '{"user_id":"1"}'))
     else await expectHandled(name, () => postForm(t.app, name, [['page', '1']]))
-    await expectHandled(name, () => post(name, '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n', 'multipart/form-data; boundary=x'))
+    await expectHandled(name, () =>
+      post(name, '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n', 'multipart/form-data; boundary=x'),
+    )
   })
 })

@@ -37,7 +37,11 @@ export async function issueCredential(db: Kysely<Database>, userId: number, now:
 }
 
 /** The user a credential signs in, or null for none, an unknown, a revoked or an expired one. */
-export async function resolveUser(db: Kysely<Database>, credential: string | null, now: Date = new Date()): Promise<User | null> {
+export async function resolveUser(
+  db: Kysely<Database>,
+  credential: string | null,
+  now: Date = new Date(),
+): Promise<User | null> {
   if (credential === null || credential === '' || credential.length > MAX_CREDENTIAL_LENGTH) return null
   const hash = credentialHash(credential)
   const nowMs = now.getTime()
@@ -59,7 +63,11 @@ export async function resolveUser(db: Kysely<Database>, credential: string | nul
 }
 
 /** Revokes one credential (signing out that phone); whether it was a live one. */
-export async function revokeCredential(db: Kysely<Database>, credential: string, now: Date = new Date()): Promise<boolean> {
+export async function revokeCredential(
+  db: Kysely<Database>,
+  credential: string,
+  now: Date = new Date(),
+): Promise<boolean> {
   if (credential === '' || credential.length > MAX_CREDENTIAL_LENGTH) return false
   const result = await db
     .updateTable('credentials')

@@ -27,7 +27,8 @@ describe('the development outbox', () => {
     t = await createTestApp()
     await callAction(t.app, 'Index/sendcode', { tel: '13900000001' })
     await callAction(t.app, 'Index/sendcode', { tel: '13900000002' })
-    const list = async (query: string, remoteAddress = '127.0.0.1') => t!.app.inject({ method: 'GET', url: `${OUTBOX}${query}`, remoteAddress })
+    const list = async (query: string, remoteAddress = '127.0.0.1') =>
+      t!.app.inject({ method: 'GET', url: `${OUTBOX}${query}`, remoteAddress })
     expect((await list('')).statusCode).toBe(400)
     expect((await list('?tel=')).statusCode).toBe(400)
     expect((await list('?tel=13900000001&tel=13900000002')).statusCode).toBe(400)
@@ -38,7 +39,10 @@ describe('the development outbox', () => {
 
   it('answers other addresses once SMS_OUTBOX_OPEN opens it', async () => {
     t = await createTestApp({ config: { smsOutboxOpen: true } })
-    expect((await t.app.inject({ method: 'GET', url: `${OUTBOX}?tel=13900000001`, remoteAddress: '192.168.1.20' })).statusCode).toBe(200)
+    expect(
+      (await t.app.inject({ method: 'GET', url: `${OUTBOX}?tel=13900000001`, remoteAddress: '192.168.1.20' }))
+        .statusCode,
+    ).toBe(200)
   })
 })
 
@@ -53,7 +57,10 @@ describe('start-up', () => {
 describe('every reply', () => {
   it('carries the standard security headers', async () => {
     t = await createTestApp()
-    for (const response of [await postRaw(t.app, 'Index/getnews', { page: 1 }), await t.app.inject({ method: 'GET', url: '/nowhere' })]) {
+    for (const response of [
+      await postRaw(t.app, 'Index/getnews', { page: 1 }),
+      await t.app.inject({ method: 'GET', url: '/nowhere' }),
+    ]) {
       expect(response.headers).toMatchObject({
         'x-content-type-options': 'nosniff',
         'x-frame-options': 'SAMEORIGIN',
@@ -66,8 +73,16 @@ describe('every reply', () => {
     'to a malformed URL is the envelope: %s',
     async (url) => {
       t = await createTestApp()
-      const response = await t.app.inject({ method: 'POST', url, payload: '{"page":1}', headers: { 'content-type': 'application/json' } })
-      expect([response.statusCode, JSON.parse(response.body)]).toEqual([200, { status: 'ERROR', msg: MESSAGES.badRequest }])
+      const response = await t.app.inject({
+        method: 'POST',
+        url,
+        payload: '{"page":1}',
+        headers: { 'content-type': 'application/json' },
+      })
+      expect([response.statusCode, JSON.parse(response.body)]).toEqual([
+        200,
+        { status: 'ERROR', msg: MESSAGES.badRequest },
+      ])
     },
   )
 })
@@ -87,7 +102,9 @@ describe('body limits', () => {
   it('refuse a body sent in chunks once it passes the limit', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'fenglan-limits-'))
     folders.push(folder)
-    const server = await startServer(loadConfig({ PORT: '0', DATA_FILE: path.join(folder, 'db'), PUBLIC_DIR: folder, LOG_LEVEL: 'silent' }))
+    const server = await startServer(
+      loadConfig({ PORT: '0', DATA_FILE: path.join(folder, 'db'), PUBLIC_DIR: folder, LOG_LEVEL: 'silent' }),
+    )
     servers.push(server)
     const big = `{"page":1,"x":"${'a'.repeat(200_000)}"}`
     const response = await fetch(`${server.url}fenglan/index.php?s=/App/Index/getnews`, {
@@ -95,7 +112,8 @@ describe('body limits', () => {
       headers: { 'content-type': 'application/json' },
       body: new ReadableStream({
         start(controller) {
-          for (let i = 0; i < big.length; i += 16_384) controller.enqueue(new TextEncoder().encode(big.slice(i, i + 16_384)))
+          for (let i = 0; i < big.length; i += 16_384)
+            controller.enqueue(new TextEncoder().encode(big.slice(i, i + 16_384)))
           controller.close()
         },
       }),
@@ -153,7 +171,11 @@ describe('texts', () => {
       method: 'POST',
       url: actionUrl('Index/postSuggestion'),
       headers: { 'content-type': 'application/json' },
-      payload: Buffer.concat([Buffer.from('{"user_id":null,"content":"'), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}')]),
+      payload: Buffer.concat([
+        Buffer.from('{"user_id":null,"content":"'),
+        Buffer.from([0xc3, 0x28, 0xff]),
+        Buffer.from('"}'),
+      ]),
     })
     expect(JSON.parse(decodeURI(response.body))).toEqual({ status: 'ERROR', msg: MESSAGES.badText })
     expect(await rowCounts(t.db)).toEqual(before)

@@ -127,15 +127,18 @@ describe('the server process', () => {
     expect(await child.exited).toBe(0)
   })
 
-  it.each(['SIGTERM', 'SIGINT'] as const)('on %s cuts off what has not finished within SHUTDOWN_TIMEOUT_MS and exits with 0', async (signal) => {
-    const child = await startMain({ SHUTDOWN_TIMEOUT_MS: '300' })
-    const request = await halfSentRequest(child)
-    child.process.kill(signal)
-    await request.closed
-    expect(await child.exited).toBe(0)
-    expect(request.reply()).toBe('')
-    expect(child.output()).toContain('cut off')
-  })
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'on %s cuts off what has not finished within SHUTDOWN_TIMEOUT_MS and exits with 0',
+    async (signal) => {
+      const child = await startMain({ SHUTDOWN_TIMEOUT_MS: '300' })
+      const request = await halfSentRequest(child)
+      child.process.kill(signal)
+      await request.closed
+      expect(await child.exited).toBe(0)
+      expect(request.reply()).toBe('')
+      expect(child.output()).toContain('cut off')
+    },
+  )
 })
 
 describe('health check', () => {
@@ -145,6 +148,10 @@ describe('health check', () => {
     expect((await t.app.inject({ method: 'GET', url: HEALTH_ROUTE })).json()).toEqual({ status: 'ok' })
     await t.db.destroy()
     const down = await t.app.inject({ method: 'GET', url: HEALTH_ROUTE })
-    expect([down.statusCode, down.json(), down.headers['cache-control']]).toEqual([503, { status: 'database unavailable' }, 'no-store'])
+    expect([down.statusCode, down.json(), down.headers['cache-control']]).toEqual([
+      503,
+      { status: 'database unavailable' },
+      'no-store',
+    ])
   })
 })

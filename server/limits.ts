@@ -29,16 +29,31 @@ export const SIGN_IN_LIMITS = {
 export const SMS_LIMITS = {
   perAddress: { bucket: 'sms-address', max: 20, windowMs: HOUR, message: '验证码发送过于频繁，请稍后再试' },
   /** Wrong codes typed from one address, whichever number they were for. */
-  checksPerAddress: { bucket: 'code-address', max: 10, windowMs: 15 * MINUTE, message: '验证码错误次数过多，请稍后再试' },
+  checksPerAddress: {
+    bucket: 'code-address',
+    max: 10,
+    windowMs: 15 * MINUTE,
+    message: '验证码错误次数过多，请稍后再试',
+  },
 } as const satisfies Record<string, Limit>
 
 /** The overall hourly SMS budget of the whole server (SMS_MAX_PER_HOUR). */
-export const smsOverall = (max: number): Limit => ({ bucket: 'sms-all', max, windowMs: HOUR, message: '短信发送繁忙，请稍后再试' })
+export const smsOverall = (max: number): Limit => ({
+  bucket: 'sms-all',
+  max,
+  windowMs: HOUR,
+  message: '短信发送繁忙，请稍后再试',
+})
 
 /** What one user may write: comments and replies, posts, feedback. */
 export const WRITE_LIMITS = {
   comment: { bucket: 'write-comment', max: 10, windowMs: MINUTE, message: '评论过于频繁，请稍后再试' },
-  commentDaily: { bucket: 'write-comment-day', max: 200, windowMs: 24 * HOUR, message: '今日评论次数已达上限，请明天再试' },
+  commentDaily: {
+    bucket: 'write-comment-day',
+    max: 200,
+    windowMs: 24 * HOUR,
+    message: '今日评论次数已达上限，请明天再试',
+  },
   post: { bucket: 'write-post', max: 2, windowMs: MINUTE, message: '发帖过于频繁，请稍后再试' },
   postDaily: { bucket: 'write-post-day', max: 20, windowMs: 24 * HOUR, message: '今日发帖次数已达上限，请明天再试' },
   feedback: { bucket: 'write-feedback', max: 5, windowMs: HOUR, message: '提交过于频繁，请稍后再试' },
@@ -55,7 +70,10 @@ const KEEP_MS = 2 * 24 * HOUR
 async function windowOf(db: Kysely<Database>, limit: Limit, subject: string, nowMs: number) {
   const row = await db
     .selectFrom('rate_counters')
-    .select((eb) => [eb.fn.sum<number | string | null>('hits').as('hits'), eb.fn.min<number | null>('window_start').as('oldest')])
+    .select((eb) => [
+      eb.fn.sum<number | string | null>('hits').as('hits'),
+      eb.fn.min<number | null>('window_start').as('oldest'),
+    ])
     .where('bucket', '=', limit.bucket)
     .where('subject', '=', subject)
     .where('window_start', '>', nowMs - limit.windowMs)
@@ -134,9 +152,17 @@ export async function countHit(db: Kysely<Database>, limit: Limit, subject: stri
   await db
     .insertInto('rate_counters')
     .values({ bucket: limit.bucket, subject, window_start: nowMs, hits: 1 })
-    .onConflict((oc) => oc.columns(['bucket', 'subject', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_counters.hits', '+', 1) })))
+    .onConflict((oc) =>
+      oc
+        .columns(['bucket', 'subject', 'window_start'])
+        .doUpdateSet((eb) => ({ hits: eb('rate_counters.hits', '+', 1) })),
+    )
     .execute()
-  if (Math.random() < 0.01) await db.deleteFrom('rate_counters').where('window_start', '<', nowMs - KEEP_MS).execute()
+  if (Math.random() < 0.01)
+    await db
+      .deleteFrom('rate_counters')
+      .where('window_start', '<', nowMs - KEEP_MS)
+      .execute()
 }
 
 /** Takes back a hit counted at `at` (an attempt that turned out not to be what the limit counts). */
@@ -156,8 +182,11 @@ export async function giveBack(db: Kysely<Database>, limit: Limit, subject: stri
  * Counts a hit unless the limit is reached: the limit's message when refused (nothing counted),
  * null when the hit is allowed.
  */
-export const takeLimit = (ctx: Pick<RequestContext, 'db' | 'now'>, limit: Limit, subject: string): Promise<string | null> =>
-  takeLimits(ctx, [[limit, subject]])
+export const takeLimit = (
+  ctx: Pick<RequestContext, 'db' | 'now'>,
+  limit: Limit,
+  subject: string,
+): Promise<string | null> => takeLimits(ctx, [[limit, subject]])
 
 /**
  * Takes several limits at once, at `at` (now by default): the first refusal, or null when every
@@ -175,7 +204,8 @@ export async function takeLimits(
   for (const [limit, subject] of limits) if (knownReached(ctx.db, limit, subject, nowMs)) return limit.message
   const take = async (db: Kysely<Database>) => {
     // in one order everywhere, so that two takes never wait for each other
-    for (const key of [...new Set(limits.map(([limit, subject]) => keyOf(limit, subject)))].sort()) await lockName(db, counterLock(key))
+    for (const key of [...new Set(limits.map(([limit, subject]) => keyOf(limit, subject)))].sort())
+      await lockName(db, counterLock(key))
     const windows = []
     for (const [limit, subject] of limits) {
       const window = await windowOf(db, limit, subject, nowMs)
@@ -229,6 +259,10 @@ export async function countsAsRead(
         .where('item_reads.read_ms', '<=', nowMs - READ_WINDOW_MS),
     )
     .executeTakeFirst()
-  if (Math.random() < 0.01) await ctx.db.deleteFrom('item_reads').where('read_ms', '<', nowMs - 2 * READ_WINDOW_MS).execute()
+  if (Math.random() < 0.01)
+    await ctx.db
+      .deleteFrom('item_reads')
+      .where('read_ms', '<', nowMs - 2 * READ_WINDOW_MS)
+      .execute()
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
 }

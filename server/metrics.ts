@@ -67,14 +67,21 @@ export function createMetrics(connections: () => ConnectionCounts): RequestMetri
 }
 
 /** The metrics listener: GET /metrics; anything else is not there. */
-export async function serveMetrics(metrics: RequestMetrics, host: string, port: number): Promise<{ readonly port: number; close(): Promise<void> }> {
+export async function serveMetrics(
+  metrics: RequestMetrics,
+  host: string,
+  port: number,
+): Promise<{ readonly port: number; close(): Promise<void> }> {
   const server: Server = createServer((request, response) => {
     if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not Found')
       return
     }
     metrics.registry.metrics().then(
-      (text) => response.writeHead(200, { 'Content-Type': metrics.registry.contentType, 'Cache-Control': 'no-store' }).end(text),
+      (text) =>
+        response
+          .writeHead(200, { 'Content-Type': metrics.registry.contentType, 'Cache-Control': 'no-store' })
+          .end(text),
       () => response.writeHead(500).end(),
     )
   })
@@ -84,9 +91,10 @@ export async function serveMetrics(metrics: RequestMetrics, host: string, port: 
   })
   return {
     port: (server.address() as AddressInfo).port,
-    close: () => new Promise((resolve) => {
-      server.close(() => resolve())
-      server.closeAllConnections()
-    }),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+      }),
   }
 }

@@ -24,7 +24,11 @@ export interface PageDefinition {
   readonly render: (match: RegExpExecArray, ctx: RequestContext, fields: PageFields) => PageResult | Promise<PageResult>
 }
 
-export function definePage(pattern: RegExp, render: PageDefinition['render'], options: { takesForm?: boolean } = {}): PageDefinition {
+export function definePage(
+  pattern: RegExp,
+  render: PageDefinition['render'],
+  options: { takesForm?: boolean } = {},
+): PageDefinition {
   return { pattern, render, takesForm: options.takesForm ?? false }
 }
 

@@ -94,8 +94,26 @@ async function crawlHome(c: Crawl, user: string) {
 
 const NO_FILTERS = { search: '', cityid: '', min: '', max: '', room: '' }
 const ESTATE = [
-  ['Index/getNewList', { ...NO_FILTERS, areamin: '', areamax: '', status: '', renovation: '' }, 'Index/getNewHouseInfo'],
-  ['Index/getOldList', { ...NO_FILTERS, orientation: '', areamin: '', areamax: '', agemin: '', agemax: '', renovation: '', floor: '', type: '' }, 'Index/getOldHouseInfo'],
+  [
+    'Index/getNewList',
+    { ...NO_FILTERS, areamin: '', areamax: '', status: '', renovation: '' },
+    'Index/getNewHouseInfo',
+  ],
+  [
+    'Index/getOldList',
+    {
+      ...NO_FILTERS,
+      orientation: '',
+      areamin: '',
+      areamax: '',
+      agemin: '',
+      agemax: '',
+      renovation: '',
+      floor: '',
+      type: '',
+    },
+    'Index/getOldHouseInfo',
+  ],
   ['Index/getZuList', { ...NO_FILTERS, rent: '', renovation: '', floor: '', type: '' }, 'Index/getZuHouseInfo'],
 ] as const
 
@@ -110,7 +128,8 @@ async function crawlMerchants(c: Crawl, user: string) {
   await c.call('Index/getClassify', {})
   const here = { lat: null, lng: null }
   for (const merchant of await c.pages('Index/getFoodbusiness', { ...here, search: '', sort: '', clsid: '' })) {
-    const detail = (await c.call('Index/getFoodinfo', { id: idOf(merchant), ...here })) as { yhq?: Row[] | Record<string, Row> } | undefined
+    const detail = (await c.call('Index/getFoodinfo', { id: idOf(merchant), ...here })) as
+      { yhq?: Row[] | Record<string, Row> } | undefined
     for (const coupon of Object.values(detail?.yhq ?? {})) await c.call('Index/getYhqInfo', { id: idOf(coupon) })
     await c.pages('Index/getMsPingjia', { shop_id: idOf(merchant) })
   }
@@ -118,17 +137,23 @@ async function crawlMerchants(c: Crawl, user: string) {
     await c.call('Index/getFitmentinfo', { id: idOf(company), ...here })
     await c.pages('Index/getJzLiuyan', { shop_id: idOf(company) })
   }
-  for (const goods of await c.pages('Index/getScoreShopList', { search: '' })) await c.call('Index/getScoreGoodInfo', { id: idOf(goods) })
+  for (const goods of await c.pages('Index/getScoreShopList', { search: '' }))
+    await c.call('Index/getScoreGoodInfo', { id: idOf(goods) })
   await c.pages('Index/getYhqList', { user_id: user })
-  for (const order of await c.pages('Index/getOrderList', { user_id: user })) await c.call('Index/getOrderInfo', { order_id: idOf(order), user_id: user })
+  for (const order of await c.pages('Index/getOrderList', { user_id: user }))
+    await c.call('Index/getOrderInfo', { order_id: idOf(order), user_id: user })
   await c.call('Index/tobevip', {})
 }
 
 async function crawlCommunity(c: Crawl, user: string) {
   const posts: Row[] = []
-  for (const [type, list] of [[1, 'Index/getTielist'], [2, 'Index/getTielist2']] as const) {
+  for (const [type, list] of [
+    [1, 'Index/getTielist'],
+    [2, 'Index/getTielist2'],
+  ] as const) {
     const channels = ((await c.call('Index/getPindao', { type })) ?? []) as Row[]
-    for (const channel of ['', ...channels.map(idOf)]) posts.push(...(await c.pages(list, { c_id: channel, search: '' })))
+    for (const channel of ['', ...channels.map(idOf)])
+      posts.push(...(await c.pages(list, { c_id: channel, search: '' })))
   }
   for (const t_id of new Set(posts.map(idOf))) {
     await c.call('Index/getTieInfo', { user_id: user, t_id })
@@ -155,7 +180,8 @@ async function unserved(server: ServerProcess, named: ReadonlyMap<string, string
     const response = await server.app.inject({ method: 'GET', url: address })
     const type = String(response.headers['content-type'] ?? '')
     const kind = /\.(webm|mp4)$/.test(address) ? 'video/' : 'image/'
-    if (response.statusCode !== 200 || !type.startsWith(kind)) wrong.push(`${address} (from ${action}): ${response.statusCode} ${type}`)
+    if (response.statusCode !== 200 || !type.startsWith(kind))
+      wrong.push(`${address} (from ${action}): ${response.statusCode} ${type}`)
   }
   return wrong
 }

@@ -70,7 +70,8 @@ async function page(app: FastifyInstance, list: keyof typeof LISTS): Promise<Ite
   return reply.status === 'OK' ? (reply.data as Item[]) : []
 }
 
-const demoId = async (via: Instance) => (await via.db.selectFrom('users').select('id').where('tel', '=', '13800138000').executeTakeFirstOrThrow()).id
+const demoId = async (via: Instance) =>
+  (await via.db.selectFrom('users').select('id').where('tel', '=', '13800138000').executeTakeFirstOrThrow()).id
 
 const first = async <T>(query: Promise<T[]>): Promise<T> => (await query)[0]!
 
@@ -104,9 +105,17 @@ const CASES: readonly Case[] = [
     name: 'a like',
     list: 'photos',
     write: async (via) => {
-      const liked = await via.db.selectFrom('post_likes').select('post_id').where('user_id', '=', await demoId(via)).execute()
-      const { id } = (await page(one.app, 'photos')).find((item) => !liked.some((like) => like.post_id === item.id)) as { id: number }
-      expect(await callAction(via.app, 'Index/DianZan', { user_id: credential, t_id: String(id), type: 2 })).toMatchObject({ status: 'OK' })
+      const liked = await via.db
+        .selectFrom('post_likes')
+        .select('post_id')
+        .where('user_id', '=', await demoId(via))
+        .execute()
+      const { id } = (await page(one.app, 'photos')).find(
+        (item) => !liked.some((like) => like.post_id === item.id),
+      ) as { id: number }
+      expect(
+        await callAction(via.app, 'Index/DianZan', { user_id: credential, t_id: String(id), type: 2 }),
+      ).toMatchObject({ status: 'OK' })
       return id
     },
     field: 'zan',
@@ -118,7 +127,9 @@ const CASES: readonly Case[] = [
     write: async (via) => {
       // a reader's view counts once a day: another post for each app
       const { id } = (await page(one.app, 'forum'))[via === one ? 0 : 1] as { id: number }
-      expect((await callAction(via.app, 'Index/getTieInfo', { user_id: credential, t_id: String(id) })).status).toBe('OK')
+      expect((await callAction(via.app, 'Index/getTieInfo', { user_id: credential, t_id: String(id) })).status).toBe(
+        'OK',
+      )
       return id
     },
     field: 'read',
@@ -129,7 +140,15 @@ const CASES: readonly Case[] = [
     list: 'merchants',
     write: async (via) => {
       const [{ id }] = (await page(one.app, 'merchants')) as [{ id: number }]
-      const fields = { content: '好吃', base64: '', user_id: credential, shop_id: String(id), kwscore: '8', hjscore: '8', fwscore: '8' }
+      const fields = {
+        content: '好吃',
+        base64: '',
+        user_id: credential,
+        shop_id: String(id),
+        kwscore: '8',
+        hjscore: '8',
+        fwscore: '8',
+      }
       expect((await postForm(via.app, 'Index/ms_pingjia', Object.entries(fields))).body).toBe('1')
       return id
     },
@@ -152,7 +171,11 @@ const CASES: readonly Case[] = [
     list: 'shop',
     write: async (via) => {
       const [{ id }] = (await page(one.app, 'shop')) as [{ id: string }]
-      await via.db.updateTable('goods').set((eb) => ({ price: eb('price', '+', 7) })).where('id', '=', Number(id)).execute()
+      await via.db
+        .updateTable('goods')
+        .set((eb) => ({ price: eb('price', '+', 7) }))
+        .where('id', '=', Number(id))
+        .execute()
       return Number(id)
     },
     field: 'price',
@@ -215,6 +238,7 @@ describe('kept list pages', () => {
 
   it('refuse a keyword over the limit every time', async () => {
     const long = { c_id: '', search: '字'.repeat(51), page: 1 }
-    for (let i = 0; i < 2; i++) expect(await callAction(one.app, 'Index/getTielist', long)).toMatchObject({ status: 'ERROR' })
+    for (let i = 0; i < 2; i++)
+      expect(await callAction(one.app, 'Index/getTielist', long)).toMatchObject({ status: 'ERROR' })
   })
 })

@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { CREDENTIAL_IDLE_MS } from './credentials'
 import { SIGN_IN_LIMITS, SMS_LIMITS, WRITE_LIMITS, smsOverall } from './limits'
 import { MESSAGES } from './api'
-import { actionUrl, callAction, callActionFrom, createTestApp, demoCredential, readReply, rowCounts, testClock } from './testing'
+import {
+  actionUrl,
+  callAction,
+  callActionFrom,
+  createTestApp,
+  demoCredential,
+  readReply,
+  rowCounts,
+  testClock,
+} from './testing'
 import type { TestApp } from './testing'
 import { SIGNED_OUT } from './users'
 
@@ -51,13 +60,18 @@ describe('sign-in limits', () => {
       expect((await login(`10.1.0.${i}`, { tel: DEMO.tel, password: 'wrong-1' })).msg).toBe('手机号或密码错误')
     }
     expect((await login('10.1.1.1', DEMO)).msg).toBe(SIGN_IN_LIMITS.perNumber.message)
-    expect((await login('10.1.1.1', { tel: '19900000001', password: 'x1x1x1' })).msg).not.toBe(SIGN_IN_LIMITS.perNumber.message)
+    expect((await login('10.1.1.1', { tel: '19900000001', password: 'x1x1x1' })).msg).not.toBe(
+      SIGN_IN_LIMITS.perNumber.message,
+    )
   })
 
   it('stop one address trying many numbers before any password is hashed', async () => {
     t = await createTestApp()
     for (let i = 0; i < SIGN_IN_LIMITS.perAddress.max; i++) {
-      await callActionFrom(t.app, '10.2.0.1', 'Index/login', { tel: `139000000${String(i).padStart(2, '0')}`, password: 'abc123' })
+      await callActionFrom(t.app, '10.2.0.1', 'Index/login', {
+        tel: `139000000${String(i).padStart(2, '0')}`,
+        password: 'abc123',
+      })
     }
     expect((await callActionFrom(t.app, '10.2.0.1', 'Index/login', DEMO)).msg).toBe(SIGN_IN_LIMITS.perAddress.message)
     expect((await callActionFrom(t.app, '10.2.0.2', 'Index/login', DEMO)).status).toBe('OK')
@@ -66,10 +80,14 @@ describe('sign-in limits', () => {
   it('refuse an address over its limit before the body is read', async () => {
     t = await createTestApp()
     for (let i = 0; i < SIGN_IN_LIMITS.perAddress.max; i++) {
-      await callActionFrom(t.app, '10.2.1.1', 'Index/login', { tel: `139000001${String(i).padStart(2, '0')}`, password: 'abc123' })
+      await callActionFrom(t.app, '10.2.1.1', 'Index/login', {
+        tel: `139000001${String(i).padStart(2, '0')}`,
+        password: 'abc123',
+      })
     }
     // A body that is not even JSON gets the limit's refusal: it was never parsed.
-    const attempt = (address: string) => t!.app.inject({ method: 'POST', url: actionUrl('Index/login'), remoteAddress: address, payload: 'not json' })
+    const attempt = (address: string) =>
+      t!.app.inject({ method: 'POST', url: actionUrl('Index/login'), remoteAddress: address, payload: 'not json' })
     const refused = await attempt('10.2.1.1')
     expect(readReply('Index/login', refused.body)).toEqual({ status: 'ERROR', msg: SIGN_IN_LIMITS.perAddress.message })
     expect(readReply('Index/login', (await attempt('10.2.1.2')).body).msg).toBe(MESSAGES.notJson)
@@ -79,7 +97,8 @@ describe('sign-in limits', () => {
 describe('SMS limits', () => {
   it('stop one address sending codes to many numbers', async () => {
     t = await createTestApp()
-    const send = (from: string, i: number) => callActionFrom(t!.app, from, 'Index/sendcode', { tel: `139100000${String(i).padStart(2, '0')}` })
+    const send = (from: string, i: number) =>
+      callActionFrom(t!.app, from, 'Index/sendcode', { tel: `139100000${String(i).padStart(2, '0')}` })
     for (let i = 0; i < SMS_LIMITS.perAddress.max; i++) expect((await send('10.3.0.1', i)).status).toBe('OK')
     expect((await send('10.3.0.1', 99)).msg).toBe(SMS_LIMITS.perAddress.message)
     expect((await send('10.3.0.2', 99)).status).toBe('OK')
@@ -87,9 +106,14 @@ describe('SMS limits', () => {
 
   it('stop the whole server at its hourly budget', async () => {
     t = await createTestApp({ config: { smsMaxPerHour: 3 } })
-    for (let i = 0; i < 3; i++) expect((await callActionFrom(t.app, `10.4.0.${i}`, 'Index/sendcode', { tel: `1392000000${i}` })).status).toBe('OK')
+    for (let i = 0; i < 3; i++)
+      expect((await callActionFrom(t.app, `10.4.0.${i}`, 'Index/sendcode', { tel: `1392000000${i}` })).status).toBe(
+        'OK',
+      )
     const before = await rowCounts(t.db)
-    expect((await callActionFrom(t.app, '10.4.1.1', 'Index/sendcode', { tel: '13920000009' })).msg).toBe(smsOverall(3).message)
+    expect((await callActionFrom(t.app, '10.4.1.1', 'Index/sendcode', { tel: '13920000009' })).msg).toBe(
+      smsOverall(3).message,
+    )
     expect((await rowCounts(t.db)).sms_codes).toBe(before.sms_codes)
   })
 })
@@ -100,7 +124,8 @@ describe('write limits', () => {
     t = await createTestApp({ clock })
     const me = await demoCredential(t.db, clock())
     const news = await t.db.selectFrom('news').select('id').orderBy('id').executeTakeFirstOrThrow()
-    const comment = (user_id: string) => callAction(t!.app, 'Index/Pingjia2', { user_id, news_id: String(news.id), ping_id: '', content: '好' })
+    const comment = (user_id: string) =>
+      callAction(t!.app, 'Index/Pingjia2', { user_id, news_id: String(news.id), ping_id: '', content: '好' })
     for (let i = 0; i < WRITE_LIMITS.comment.max; i++) expect((await comment(me)).status).toBe('OK')
     expect((await comment(me)).msg).toBe(WRITE_LIMITS.comment.message)
     clock.advance(WRITE_LIMITS.comment.windowMs)
@@ -113,6 +138,8 @@ describe('write limits', () => {
     for (let i = 0; i < WRITE_LIMITS.feedback.max; i++) {
       expect((await callAction(t.app, 'Index/postSuggestion', { user_id: me, content: `意见${i}` })).status).toBe('OK')
     }
-    expect((await callAction(t.app, 'Index/postSuggestion', { user_id: me, content: '再来' })).msg).toBe(WRITE_LIMITS.feedback.message)
+    expect((await callAction(t.app, 'Index/postSuggestion', { user_id: me, content: '再来' })).msg).toBe(
+      WRITE_LIMITS.feedback.message,
+    )
   })
 })

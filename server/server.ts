@@ -32,7 +32,8 @@ export interface RunningServer {
 }
 
 export async function startServer(config: Config): Promise<RunningServer> {
-  if (config.databaseUrl === null && config.dataFile !== ':memory:') mkdirSync(path.dirname(config.dataFile), { recursive: true })
+  if (config.databaseUrl === null && config.dataFile !== ':memory:')
+    mkdirSync(path.dirname(config.dataFile), { recursive: true })
   mkdirSync(config.publicDir, { recursive: true })
   const db = await openDatabase(config.databaseUrl ?? config.dataFile, { poolSize: config.databasePoolSize })
   let counts: () => ConnectionCounts = () => ({ open: 0, refused: 0 })
@@ -48,7 +49,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
     const imported = await importOldUploads(db, config.publicDir, allOldMediaPrefixes, new Date())
     if (imported > 0) app.log.info(`imported ${imported} uploaded files from ${config.publicDir} into the media store`)
     await app.listen({ host: config.host, port: config.port })
-    if (metrics !== undefined && config.metricsPort !== null) metricsListener = await serveMetrics(metrics, config.metricsHost, config.metricsPort)
+    if (metrics !== undefined && config.metricsPort !== null)
+      metricsListener = await serveMetrics(metrics, config.metricsHost, config.metricsPort)
   } catch (error) {
     await app.close()
     await db.destroy()
@@ -105,10 +107,18 @@ export function sandboxWarnings(config: Config): string[] {
       `SMS_OUTBOX is on: SMS codes are not sent but kept in the development outbox and the log${config.smsOutboxOpen ? ', readable from any address (SMS_OUTBOX_OPEN)' : ' (readable from this machine only)'}`,
     )
   }
-  if (config.wechatSandbox) warnings.push('WECHAT_SANDBOX is on: WeChat sign-ins are confirmed by the sandbox provider, not by WeChat')
+  if (config.wechatSandbox)
+    warnings.push('WECHAT_SANDBOX is on: WeChat sign-ins are confirmed by the sandbox provider, not by WeChat')
   if (config.paySandbox) warnings.push('PAY_SANDBOX is on: payments are settled by the sandbox, no money moves')
-  if (config.publicOrigin === null && config.host !== '127.0.0.1' && config.host !== 'localhost' && config.host !== '::1') {
-    warnings.push('PUBLIC_ORIGIN is not set: picture and share addresses name this server only for the hosts in ALLOWED_HOSTS')
+  if (
+    config.publicOrigin === null &&
+    config.host !== '127.0.0.1' &&
+    config.host !== 'localhost' &&
+    config.host !== '::1'
+  ) {
+    warnings.push(
+      'PUBLIC_ORIGIN is not set: picture and share addresses name this server only for the hosts in ALLOWED_HOSTS',
+    )
   }
   return warnings
 }

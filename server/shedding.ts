@@ -21,7 +21,12 @@ const ADDRESS_LIMITS: Partial<Record<ActionName, Limit>> = {
  * on: no query, so that attempts from addresses never seen cost nothing more (the action itself
  * reads the shared counts).
  */
-export function earlyRefusal(db: Kysely<Database>, action: ActionName | null, address: string, now: Date): string | null {
+export function earlyRefusal(
+  db: Kysely<Database>,
+  action: ActionName | null,
+  address: string,
+  now: Date,
+): string | null {
   const limit = action === null ? undefined : ADDRESS_LIMITS[action]
   if (limit === undefined) return null
   return isKnownExhausted(db, limit, address, now) ? limit.message : null

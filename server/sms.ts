@@ -37,7 +37,12 @@ export const MAX_TRIES = 20
 const hashCode = (tel: string, code: string) => createHash('sha256').update(`${tel}:${code}`).digest('hex')
 
 /** Sends a new code to a number for one purpose (in a writing transaction); a refusal message, or null once sent. */
-export async function sendCode(ctx: Ctx, tel: string, purpose: SmsPurpose, nowMs = ctx.now().getTime()): Promise<string | null> {
+export async function sendCode(
+  ctx: Ctx,
+  tel: string,
+  purpose: SmsPurpose,
+  nowMs = ctx.now().getTime(),
+): Promise<string | null> {
   // the gap and the daily count are read from the codes sent: one sender at a time per number
   await lockName(ctx.db, telLock(tel))
   const recent = await ctx.db
@@ -63,12 +68,22 @@ export async function sendCode(ctx: Ctx, tel: string, purpose: SmsPurpose, nowMs
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   await ctx.db
     .insertInto('sms_codes')
-    .values({ tel, purpose, code_hash: hashCode(tel, code), sent_ms: nowMs, expires_ms: nowMs + CODE_TTL_MS, used_ms: null })
+    .values({
+      tel,
+      purpose,
+      code_hash: hashCode(tel, code),
+      sent_ms: nowMs,
+      expires_ms: nowMs + CODE_TTL_MS,
+      used_ms: null,
+    })
     .execute()
   const text = `【我的枫岚】您的验证码是${code}，${CODE_TTL_MS / 60_000}分钟内有效。如非本人操作，请忽略本短信。`
   if (ctx.config.smsOutbox) {
     ctx.log.info({ sms: { tel } }, `SMS to ${tel}: ${text}`)
-    await ctx.db.insertInto('sms_outbox').values({ tel, text, created_at: formatTime(new Date(nowMs)) }).execute()
+    await ctx.db
+      .insertInto('sms_outbox')
+      .values({ tel, text, created_at: formatTime(new Date(nowMs)) })
+      .execute()
   } else {
     ctx.log.info({ sms: { tel } }, `SMS code sent to ${tel}`)
   }
@@ -79,13 +94,20 @@ export async function sendCode(ctx: Ctx, tel: string, purpose: SmsPurpose, nowMs
  * Checks a code typed for a number and purpose against the latest code sent, and uses it up when
  * it matches (in a writing transaction); a refusal message, or null. Wrong tries are counted, so a code cannot be guessed.
  */
-export async function useCode(ctx: Ctx, tel: string, purpose: SmsPurpose, code: string, nowMs = ctx.now().getTime()): Promise<string | null> {
+export async function useCode(
+  ctx: Ctx,
+  tel: string,
+  purpose: SmsPurpose,
+  code: string,
+  nowMs = ctx.now().getTime(),
+): Promise<string | null> {
   if (code === '') return SMS_MESSAGES.codeEmpty
   const now = new Date(nowMs)
   // the tries of one number's code, and the wrong codes of one address, one check at a time
   await lockName(ctx.db, telLock(tel))
   await lockCounter(ctx.db, SMS_LIMITS.checksPerAddress, ctx.address)
-  if (await isExhausted(ctx.db, SMS_LIMITS.checksPerAddress, ctx.address, now)) return SMS_LIMITS.checksPerAddress.message
+  if (await isExhausted(ctx.db, SMS_LIMITS.checksPerAddress, ctx.address, now))
+    return SMS_LIMITS.checksPerAddress.message
   const latest = await ctx.db
     .selectFrom('sms_codes')
     .selectAll()

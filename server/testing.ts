@@ -134,7 +134,14 @@ export async function createTestInstances(count: number, config: Partial<Config>
   for (let i = 0; i < count; i++) {
     const db = await openDatabase(fresh.target, { poolSize: 4 })
     const app = buildApp({ db, config: testConfig(config) })
-    apps.push({ app, db, close: async () => { await app.close(); await db.destroy() } })
+    apps.push({
+      app,
+      db,
+      close: async () => {
+        await app.close()
+        await db.destroy()
+      },
+    })
   }
   return {
     apps,
@@ -194,7 +201,12 @@ export function readReply(action: ActionName, text: string): ActionResult {
 }
 
 /** Calls a JSON action from a given client address (the limits count per address). */
-export async function callActionFrom(app: FastifyInstance, address: string, action: ActionName, body: unknown): Promise<ActionResult> {
+export async function callActionFrom(
+  app: FastifyInstance,
+  address: string,
+  action: ActionName,
+  body: unknown,
+): Promise<ActionResult> {
   const response = await app.inject({
     method: 'POST',
     url: actionUrl(action),

@@ -21,17 +21,25 @@ describe('timeouts', () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'fenglan-slow-'))
     folders.push(folder)
     const server = await startServer(
-      loadConfig({ PORT: '0', DATA_FILE: path.join(folder, 'db'), PUBLIC_DIR: folder, LOG_LEVEL: 'silent', IDLE_TIMEOUT_MS: '1000', HEADERS_TIMEOUT_MS: '1000' }),
+      loadConfig({
+        PORT: '0',
+        DATA_FILE: path.join(folder, 'db'),
+        PUBLIC_DIR: folder,
+        LOG_LEVEL: 'silent',
+        IDLE_TIMEOUT_MS: '1000',
+        HEADERS_TIMEOUT_MS: '1000',
+      }),
     )
     servers.push(server)
     const { port } = new URL(server.url)
     const closed = await new Promise<number>((resolve) => {
       const started = Date.now()
-      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write('POST /fenglan/index.php HTTP/1.1\r\nHost: x\r\n'))
+      const socket = net.connect(Number(port), '127.0.0.1', () =>
+        socket.write('POST /fenglan/index.php HTTP/1.1\r\nHost: x\r\n'),
+      )
       socket.on('close', () => resolve(Date.now() - started))
       socket.on('error', () => undefined)
     })
     expect(closed).toBeLessThan(5000)
   }, 10_000)
 })
-

@@ -13,7 +13,8 @@ export interface Writer {
 }
 
 /** A user without a nickname is shown by the last four digits of their number only. */
-export const displayName = (w: Pick<Writer, 'nickname' | 'tel'>) => (w.nickname !== '' ? w.nickname : `用户${w.tel.slice(-4)}`)
+export const displayName = (w: Pick<Writer, 'nickname' | 'tel'>) =>
+  w.nickname !== '' ? w.nickname : `用户${w.tel.slice(-4)}`
 
 /** The `userinfo` record of a writer: shown name, absolute avatar address ('' for none), member flag. */
 export function userinfoOf(w: Writer, ctx: Pick<RequestContext, 'url'>) {

@@ -49,10 +49,7 @@ export const account = {
   // Ours: registration receives `account`, `password` and `code`; the keys
   // stand in the screen's order (phone, code, password). It does not sign in ("注册成功,请登录"),
   // so the reply carries no credential, only the registered number.
-  'Index/reg': defineSchema(
-    z.object({ account: text, code: text, password: text }),
-    z.object({ tel: text }),
-  ),
+  'Index/reg': defineSchema(z.object({ account: text, code: text, password: text }), z.object({ tel: text })),
   // Ours: the WeChat-login switch. `data` 1 hides the WeChat sign-in; anything else shows it.
   'Index/getWxLogin': defineSchema(z.object({}), numOrText),
   // `code` (ours) is the authorisation code of the WeChat sign-in; the server exchanges it with the
@@ -61,10 +58,7 @@ export const account = {
   // `code` is the SMS code. `wx_code` (ours) is the authorisation code already sent with
   // `Index/weixinlogin`: authorisation codes are single-use, so the server accepts it only if it
   // verified it there, and binds only the `openid` it verified with it.
-  'Index/bind_tel': defineSchema(
-    z.object({ ...wechatProfile, account: text, code: text, wx_code: text }),
-    signedIn,
-  ),
+  'Index/bind_tel': defineSchema(z.object({ ...wechatProfile, account: text, code: text, wx_code: text }), signedIn),
   // Two senders, one body: the binding dialog and registration.
   'Index/sendcode': defineSchema(z.object({ tel: text }), noData),
   'Index/sendcode2': defineSchema(z.object({ tel: text }), noData),

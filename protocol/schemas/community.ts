@@ -90,10 +90,7 @@ const postList = z.object({ c_id: text, search: text, page })
 
 export const community = {
   // 1 forum channels (`h4`, the composer `h3`), 2 photo-wall channels (`h2`).
-  'Index/getPindao': defineSchema(
-    z.object({ type: z.union([z.literal(1), z.literal(2)]) }),
-    z.array(channel),
-  ),
+  'Index/getPindao': defineSchema(z.object({ type: z.union([z.literal(1), z.literal(2)]) }), z.array(channel)),
   'Index/getTielist': defineSchema(postList, z.array(forumPostItem)),
   // Two senders, one body: `h2` (美丽枫岚; `c_id` "" or a channel id) and `health` (健康养生;
   // `c_id` "21").

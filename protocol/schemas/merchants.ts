@@ -4,20 +4,10 @@ import { z } from 'zod'
 import { defineSchema, formFields, itemId, page, text, userId, writtenText } from '../schema'
 import type { ActionName } from '../actions'
 import type { ActionSchema } from '../schema'
-import {
-  activity,
-  formReply,
-  ignored,
-  noData,
-  numOrText,
-  pictures,
-  storeText,
-  userinfo,
-} from './common'
+import { activity, formReply, ignored, noData, numOrText, pictures, storeText, userinfo } from './common'
 
 /** A list, or an object whose members are the entries in order. */
-const listOrMembers = <T extends z.ZodType>(entry: T) =>
-  z.union([z.array(entry), z.record(z.string(), entry)])
+const listOrMembers = <T extends z.ZodType>(entry: T) => z.union([z.array(entry), z.record(z.string(), entry)])
 
 // Merchant lists
 export const merchantItem = z.object({
@@ -262,10 +252,7 @@ export const merchants = {
   'Index/yhqUse': defineSchema(z.object({ yhq_id: text, user_id: userId }), ignored),
   // Ours : the purchase details of one coupon for `buy`.
   'Index/getYhqInfo': defineSchema(z.object({ id: text }), couponPurchase),
-  'Pay/createOrder': defineSchema(
-    z.object({ payment, yhq_id: text, user_id: userId }),
-    paymentStatement,
-  ),
+  'Pay/createOrder': defineSchema(z.object({ payment, yhq_id: text, user_id: userId }), paymentStatement),
   // A guest may reach the membership screen: `user_id` null; the server refuses.
   'Pay/createVipOrder': defineSchema(z.object({ payment, user_id: userId }), paymentStatement),
   'Index/tobevip': defineSchema(z.object({}), z.object({ content: text })), // content: rich text

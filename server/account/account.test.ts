@@ -34,7 +34,8 @@ async function register(tel: string, password: string) {
   return callAction(t.app, 'Index/reg', { account: tel, code: await outboxCode(tel), password })
 }
 
-const callFrom = (from: string, action: Parameters<typeof callAction>[1], body: unknown) => callActionFrom(t.app, from, action, body)
+const callFrom = (from: string, action: Parameters<typeof callAction>[1], body: unknown) =>
+  callActionFrom(t.app, from, action, body)
 const signIn = (tel: string, password: string) => callAction(t.app, 'Index/login', { tel, password })
 
 describe('password sign-in', () => {
@@ -74,13 +75,22 @@ describe('registration and SMS codes', () => {
     expect(await register(NEW_TEL, 'abc123')).toMatchObject({ status: 'OK', data: { tel: NEW_TEL } })
     const { id } = (await signIn(NEW_TEL, 'abc123')).data as { id: string }
     const profile = await callAction(t.app, 'Index/getreginfo', { id })
-    expect(profile.data).toMatchObject({ nickname: '用户5678', first_login: '1', vip: 0, score: 0, sex: '0', image: '', age: '' })
+    expect(profile.data).toMatchObject({
+      nickname: '用户5678',
+      first_login: '1',
+      vip: 0,
+      score: 0,
+      sex: '0',
+      image: '',
+      age: '',
+    })
   })
 
-  it('asks a new user once to complete the profile: at the me tab\'s first fetch after signing in', async () => {
+  it("asks a new user once to complete the profile: at the me tab's first fetch after signing in", async () => {
     await register(NEW_TEL, 'abc123')
     const { id } = (await signIn(NEW_TEL, 'abc123')).data as { id: string }
-    const firstLogin = async (body: object) => ((await callAction(t.app, 'Index/getreginfo', { id, ...body })).data as { first_login: string }).first_login
+    const firstLogin = async (body: object) =>
+      ((await callAction(t.app, 'Index/getreginfo', { id, ...body })).data as { first_login: string }).first_login
     const meTab = { devicetype: 0, clientid: '' }
     // the profile screen's fetch does not show the prompt, so it does not use it up
     expect(await firstLogin({})).toBe('1')
@@ -89,21 +99,32 @@ describe('registration and SMS codes', () => {
     expect(await firstLogin({})).toBe('0')
     // a second sign-in is not a first one
     const again = (await signIn(NEW_TEL, 'abc123')).data as { id: string }
-    expect(((await callAction(t.app, 'Index/getreginfo', { id: again.id, ...meTab })).data as { first_login: string }).first_login).toBe('0')
+    expect(
+      ((await callAction(t.app, 'Index/getreginfo', { id: again.id, ...meTab })).data as { first_login: string })
+        .first_login,
+    ).toBe('0')
   })
 
   it('reports the prompt to one of two me-tab fetches arriving together', async () => {
     await register(NEW_TEL, 'abc123')
     const { id } = (await signIn(NEW_TEL, 'abc123')).data as { id: string }
-    const replies = await Promise.all([1, 2].map(() => callAction(t.app, 'Index/getreginfo', { id, devicetype: 0, clientid: '' })))
+    const replies = await Promise.all(
+      [1, 2].map(() => callAction(t.app, 'Index/getreginfo', { id, devicetype: 0, clientid: '' })),
+    )
     expect(replies.map((r) => (r.data as { first_login: string }).first_login).sort()).toEqual(['0', '1'])
   })
 
   it('keeps codes single-use and refuses a taken number', async () => {
     await register(NEW_TEL, 'abc123')
     const code = await outboxCode(NEW_TEL)
-    expect(await callAction(t.app, 'Index/reg', { account: NEW_TEL, code, password: 'abc123' })).toEqual({ status: 'ERROR', msg: M.telTaken })
-    expect(await callAction(t.app, 'Index/reg', { account: '13912345679', code, password: 'abc123' })).toEqual({ status: 'ERROR', msg: M.codeExpired })
+    expect(await callAction(t.app, 'Index/reg', { account: NEW_TEL, code, password: 'abc123' })).toEqual({
+      status: 'ERROR',
+      msg: M.telTaken,
+    })
+    expect(await callAction(t.app, 'Index/reg', { account: '13912345679', code, password: 'abc123' })).toEqual({
+      status: 'ERROR',
+      msg: M.codeExpired,
+    })
   })
 
   it.each([
@@ -112,7 +133,10 @@ describe('registration and SMS codes', () => {
     ['ab12', M.passwordShort],
     ['', M.newPasswordEmpty],
   ])('refuses the password %j before looking at the code', async (password, msg) => {
-    expect(await callAction(t.app, 'Index/reg', { account: NEW_TEL, code: '000000', password })).toEqual({ status: 'ERROR', msg })
+    expect(await callAction(t.app, 'Index/reg', { account: NEW_TEL, code: '000000', password })).toEqual({
+      status: 'ERROR',
+      msg,
+    })
   })
 
   it('expires codes and counts wrong tries', async () => {
@@ -130,8 +154,10 @@ describe('registration and SMS codes', () => {
     await callAction(t.app, 'Index/sendcode', { tel: NEW_TEL })
     const code = await outboxCode(NEW_TEL)
     const wrong = code === '000000' ? '111111' : '000000'
-    const reg = (c: string, from: string) => callFrom(from, 'Index/reg', { account: NEW_TEL, code: c, password: 'abc123' })
-    for (let i = 0; i < SMS_LIMITS.checksPerAddress.max; i++) expect((await reg(wrong, '10.0.0.9')).msg).toBe(M.codeWrong)
+    const reg = (c: string, from: string) =>
+      callFrom(from, 'Index/reg', { account: NEW_TEL, code: c, password: 'abc123' })
+    for (let i = 0; i < SMS_LIMITS.checksPerAddress.max; i++)
+      expect((await reg(wrong, '10.0.0.9')).msg).toBe(M.codeWrong)
     expect((await reg(wrong, '10.0.0.9')).msg).toBe(SMS_LIMITS.checksPerAddress.message)
     expect((await reg(code, '10.0.0.9')).msg).toBe(SMS_LIMITS.checksPerAddress.message)
     expect(await reg(code, '10.0.0.1')).toMatchObject({ status: 'OK' })
@@ -141,7 +167,8 @@ describe('registration and SMS codes', () => {
     await callAction(t.app, 'Index/sendcode', { tel: NEW_TEL })
     const code = await outboxCode(NEW_TEL)
     const wrong = code === '000000' ? '111111' : '000000'
-    const reg = (c: string, from: string) => callFrom(from, 'Index/reg', { account: NEW_TEL, code: c, password: 'abc123' })
+    const reg = (c: string, from: string) =>
+      callFrom(from, 'Index/reg', { account: NEW_TEL, code: c, password: 'abc123' })
     for (let i = 1; i < MAX_TRIES; i++) expect((await reg(wrong, `10.0.1.${i}`)).msg).toBe(M.codeWrong)
     expect((await reg(wrong, '10.0.2.1')).msg).toBe(M.codeTooManyTries)
     expect((await reg(code, '10.0.2.2')).msg).toBe(M.codeTooManyTries)
@@ -174,7 +201,10 @@ describe('registration and SMS codes', () => {
   it('keeps the outbox off when the setting says so, and then never writes the code to the log', async () => {
     await t.close()
     const lines: string[] = []
-    t = await createTestApp({ config: { smsOutbox: false, logLevel: 'info' }, logStream: { write: (line: string) => void lines.push(line) } })
+    t = await createTestApp({
+      config: { smsOutbox: false, logLevel: 'info' },
+      logStream: { write: (line: string) => void lines.push(line) },
+    })
     expect((await callAction(t.app, 'Index/sendcode', { tel: NEW_TEL })).status).toBe('OK')
     expect((await rowCounts(t.db)).sms_outbox).toBe(0)
     expect((await t.app.inject({ method: 'GET', url: `${OUTBOX_ROUTE}?tel=${NEW_TEL}` })).statusCode).toBe(404)
@@ -205,7 +235,10 @@ describe('new password', () => {
     const demo = readDemoUser()
     await callAction(t.app, 'Index/sendcode', { tel: demo.tel })
     const code = await outboxCode(demo.tel)
-    expect(await callAction(t.app, 'Index/forget_pwd', { account: demo.tel, pwd: 'new-pass1', code })).toEqual({ status: 'ERROR', msg: M.codeExpired })
+    expect(await callAction(t.app, 'Index/forget_pwd', { account: demo.tel, pwd: 'new-pass1', code })).toEqual({
+      status: 'ERROR',
+      msg: M.codeExpired,
+    })
   })
 })
 
@@ -216,12 +249,23 @@ describe('WeChat sign-in', () => {
 
   it('binds an unknown identity to a new number, then signs it in directly', async () => {
     expect(await callAction(t.app, 'Index/getWxLogin', {})).toMatchObject({ status: 'OK', data: 0 })
-    expect(await callAction(t.app, 'Index/weixinlogin', { ...profile, code: wxCode(1) })).toMatchObject({ status: 'OK', data: { need_bind: 1 } })
+    expect(await callAction(t.app, 'Index/weixinlogin', { ...profile, code: wxCode(1) })).toMatchObject({
+      status: 'OK',
+      data: { need_bind: 1 },
+    })
     await callAction(t.app, 'Index/sendcode', { tel: NEW_TEL })
-    const bound = await callAction(t.app, 'Index/bind_tel', { ...profile, account: NEW_TEL, code: await outboxCode(NEW_TEL), wx_code: wxCode(1) })
+    const bound = await callAction(t.app, 'Index/bind_tel', {
+      ...profile,
+      account: NEW_TEL,
+      code: await outboxCode(NEW_TEL),
+      wx_code: wxCode(1),
+    })
     expect(bound).toMatchObject({ status: 'OK', data: { tel: NEW_TEL } })
     const { id } = bound.data as { id: string }
-    expect((await callAction(t.app, 'Index/getreginfo', { id })).data).toMatchObject({ nickname: '微信用户', image: 'https://wx.example/a.png' })
+    expect((await callAction(t.app, 'Index/getreginfo', { id })).data).toMatchObject({
+      nickname: '微信用户',
+      image: 'https://wx.example/a.png',
+    })
 
     const again = await callAction(t.app, 'Index/weixinlogin', { ...profile, code: wxCode(2) })
     expect(again).toMatchObject({ status: 'OK', data: { need_bind: 0, tel: NEW_TEL } })
@@ -240,7 +284,13 @@ describe('WeChat sign-in', () => {
     expect((await callAction(t.app, 'Index/weixinlogin', { ...profile, code: wxCode(1) })).msg).toBe(M.wechatUnverified)
     await callAction(t.app, 'Index/sendcode', { tel: NEW_TEL })
     const code = await outboxCode(NEW_TEL)
-    const forged = await callAction(t.app, 'Index/bind_tel', { ...profile, openid: 'sandbox-victim0001', account: NEW_TEL, code, wx_code: wxCode(1) })
+    const forged = await callAction(t.app, 'Index/bind_tel', {
+      ...profile,
+      openid: 'sandbox-victim0001',
+      account: NEW_TEL,
+      code,
+      wx_code: wxCode(1),
+    })
     expect(forged).toEqual({ status: 'ERROR', msg: M.wechatUnverified })
   })
 
@@ -248,12 +298,22 @@ describe('WeChat sign-in', () => {
     const demo = readDemoUser()
     await callAction(t.app, 'Index/weixinlogin', { ...profile, code: wxCode(1) })
     await callAction(t.app, 'Index/sendcode', { tel: demo.tel })
-    const bound = await callAction(t.app, 'Index/bind_tel', { ...profile, account: demo.tel, code: await outboxCode(demo.tel), wx_code: wxCode(1) })
+    const bound = await callAction(t.app, 'Index/bind_tel', {
+      ...profile,
+      account: demo.tel,
+      code: await outboxCode(demo.tel),
+      wx_code: wxCode(1),
+    })
     expect(bound).toMatchObject({ status: 'OK', data: { tel: demo.tel } })
 
     const other = { ...profile, openid: 'sandbox-second0001' }
     await callAction(t.app, 'Index/weixinlogin', { ...other, code: 'sandbox.sandbox-second0001.nonce0001' })
-    const refused = await callAction(t.app, 'Index/bind_tel', { ...other, account: demo.tel, code: '123456', wx_code: 'sandbox.sandbox-second0001.nonce0001' })
+    const refused = await callAction(t.app, 'Index/bind_tel', {
+      ...other,
+      account: demo.tel,
+      code: '123456',
+      wx_code: 'sandbox.sandbox-second0001.nonce0001',
+    })
     expect(refused).toEqual({ status: 'ERROR', msg: M.telBoundToOther })
   })
 
@@ -262,13 +322,23 @@ describe('WeChat sign-in', () => {
     await callAction(t.app, 'Index/weixinlogin', { ...profile, code: wxCode(1) })
     await callAction(t.app, 'Index/weixinlogin', { ...profile, code: wxCode(2) })
     await callAction(t.app, 'Index/sendcode', { tel: NEW_TEL })
-    const first = await callAction(t.app, 'Index/bind_tel', { ...profile, account: NEW_TEL, code: await outboxCode(NEW_TEL), wx_code: wxCode(1) })
+    const first = await callAction(t.app, 'Index/bind_tel', {
+      ...profile,
+      account: NEW_TEL,
+      code: await outboxCode(NEW_TEL),
+      wx_code: wxCode(1),
+    })
     expect(first.status).toBe('OK')
 
     const otherTel = '13987654321'
     await callAction(t.app, 'Index/sendcode', { tel: otherTel })
     const code = await outboxCode(otherTel)
-    const second = await callAction(t.app, 'Index/bind_tel', { ...profile, account: otherTel, code, wx_code: wxCode(2) })
+    const second = await callAction(t.app, 'Index/bind_tel', {
+      ...profile,
+      account: otherTel,
+      code,
+      wx_code: wxCode(2),
+    })
     expect(second).toEqual({ status: 'ERROR', msg: M.wechatBound })
     expect(await t.db.selectFrom('users').select('id').where('tel', '=', otherTel).execute()).toEqual([])
     expect((await callAction(t.app, 'Index/reg', { account: otherTel, code, password: 'abc123' })).status).toBe('OK')
@@ -278,9 +348,17 @@ describe('WeChat sign-in', () => {
     const nickname = `${'枫'.repeat(19)}😀😀`
     await callAction(t.app, 'Index/weixinlogin', { ...profile, nickname, code: wxCode(1) })
     await callAction(t.app, 'Index/sendcode', { tel: NEW_TEL })
-    const { data } = await callAction(t.app, 'Index/bind_tel', { ...profile, nickname, account: NEW_TEL, code: await outboxCode(NEW_TEL), wx_code: wxCode(1) })
+    const { data } = await callAction(t.app, 'Index/bind_tel', {
+      ...profile,
+      nickname,
+      account: NEW_TEL,
+      code: await outboxCode(NEW_TEL),
+      wx_code: wxCode(1),
+    })
     const { id } = data as { id: string }
-    expect((await callAction(t.app, 'Index/getreginfo', { id })).data).toMatchObject({ nickname: `${'枫'.repeat(19)}😀` })
+    expect((await callAction(t.app, 'Index/getreginfo', { id })).data).toMatchObject({
+      nickname: `${'枫'.repeat(19)}😀`,
+    })
   })
 
   it('is switched off without a provider', async () => {
@@ -295,7 +373,15 @@ describe('profile', () => {
   // A tiny valid JPEG: SOI, an APP0 segment, EOI.
   const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xd9]).toString('base64')}`
   const fields = (id: string, over: Record<string, string | undefined> = {}) => {
-    const base: Record<string, string | undefined> = { base64: '', user_id: id, nickname: '小枫', age: '28', radio1: '2', slogan: '你好', ...over }
+    const base: Record<string, string | undefined> = {
+      base64: '',
+      user_id: id,
+      nickname: '小枫',
+      age: '28',
+      radio1: '2',
+      slogan: '你好',
+      ...over,
+    }
     return Object.entries(base).filter((e): e is [string, string] => e[1] !== undefined)
   }
 
@@ -362,7 +448,11 @@ describe('profile', () => {
     await register(NEW_TEL, 'abc123')
     const mine = ((await signIn(NEW_TEL, 'abc123')).data as { id: string }).id
     expect((await postForm(t.app, 'Index/updatereginfo', fields(mine, { nickname: '新用户' }))).body).toBe(FORM_OK)
-    const demo = await t.db.selectFrom('users').selectAll().where('tel', '=', readDemoUser().tel).executeTakeFirstOrThrow()
+    const demo = await t.db
+      .selectFrom('users')
+      .selectAll()
+      .where('tel', '=', readDemoUser().tel)
+      .executeTakeFirstOrThrow()
     expect(demo.nickname).toBe('枫岚居民')
     expect((await callAction(t.app, 'Index/getreginfo', { id: mine })).data).toMatchObject({ nickname: '新用户' })
     expect((await callAction(t.app, 'Index/getScoreList', { user_id: mine, page: 1 })).data).toEqual([])
@@ -371,10 +461,16 @@ describe('profile', () => {
   it('records the push client id and clears the renewal reminder', async () => {
     const id = await demoCredential(t.db)
     await t.db.updateTable('users').set({ need_tx: 1 }).execute()
-    expect((await callAction(t.app, 'Index/getreginfo', { id, devicetype: 1, clientid: 'install-1' })).data).toMatchObject({ need_tx: 1 })
+    expect(
+      (await callAction(t.app, 'Index/getreginfo', { id, devicetype: 1, clientid: 'install-1' })).data,
+    ).toMatchObject({ need_tx: 1 })
     await callAction(t.app, 'Index/needtx', { id })
     expect((await callAction(t.app, 'Index/getreginfo', { id })).data).toMatchObject({ need_tx: 0 })
-    const user = await t.db.selectFrom('users').select(['device_type', 'push_client_id']).where('tel', '=', readDemoUser().tel).executeTakeFirstOrThrow()
+    const user = await t.db
+      .selectFrom('users')
+      .select(['device_type', 'push_client_id'])
+      .where('tel', '=', readDemoUser().tel)
+      .executeTakeFirstOrThrow()
     expect(user).toEqual({ device_type: 1, push_client_id: 'install-1' })
   })
 })
@@ -385,7 +481,11 @@ describe('bad input', () => {
     ['Index/reg', { account: NEW_TEL, code: '123456' }, MESSAGES.missingParam('password')],
     ['Index/sendcode', { tel: ['13912345678'] }, MESSAGES.wrongParam('tel')],
     ['Index/forget_pwd', { account: NEW_TEL, pwd: 'abc123', code: 123456 }, MESSAGES.wrongParam('code')],
-    ['Index/bind_tel', { openid: 'sandbox-abcdef0123', unionid: '', nickname: '', headimgurl: '', account: NEW_TEL, code: '1' }, MESSAGES.missingParam('wx_code')],
+    [
+      'Index/bind_tel',
+      { openid: 'sandbox-abcdef0123', unionid: '', nickname: '', headimgurl: '', account: NEW_TEL, code: '1' },
+      MESSAGES.missingParam('wx_code'),
+    ],
     ['Index/getScoreList', { user_id: 'x', page: '1' }, MESSAGES.wrongParam('page')],
     ['Index/postSuggestion', { user_id: 'x', content: 5 }, MESSAGES.wrongParam('content')],
   ] as const)('%s answers %j with a clear message and writes nothing', async (action, body, msg) => {
@@ -398,7 +498,11 @@ describe('bad input', () => {
 describe('points history, feedback and about', () => {
   it('pages the points log newest first with reason types and unsigned figures', async () => {
     const id = await demoCredential(t.db)
-    const first = (await callAction(t.app, 'Index/getScoreList', { user_id: id, page: 1 })).data as { type: number; score: number; create_time: string }[]
+    const first = (await callAction(t.app, 'Index/getScoreList', { user_id: id, page: 1 })).data as {
+      type: number
+      score: number
+      create_time: string
+    }[]
     const second = (await callAction(t.app, 'Index/getScoreList', { user_id: id, page: 2 })).data as unknown[]
     expect(first).toHaveLength(10)
     // twelve account entries and the two later exchanges of the seeded shop orders
@@ -408,17 +512,26 @@ describe('points history, feedback and about', () => {
     expect(first.filter((e) => e.type === 3).map((e) => e.score)).toEqual([10, 10, 30])
   })
 
-  it.each(['Index/postSuggestion', 'Index/postComment'] as const)('%s stores the text as typed, spaces included', async (action) => {
-    const id = await demoCredential(t.db)
-    expect((await callAction(t.app, action, { user_id: id, content: '   ' })).status).toBe('OK')
-    expect(await callAction(t.app, action, { user_id: id, content: '' })).toEqual({ status: 'ERROR', msg: M.contentEmpty })
-    expect(await t.db.selectFrom('feedback').select('content').execute()).toEqual([{ content: '   ' }])
-  })
+  it.each(['Index/postSuggestion', 'Index/postComment'] as const)(
+    '%s stores the text as typed, spaces included',
+    async (action) => {
+      const id = await demoCredential(t.db)
+      expect((await callAction(t.app, action, { user_id: id, content: '   ' })).status).toBe('OK')
+      expect(await callAction(t.app, action, { user_id: id, content: '' })).toEqual({
+        status: 'ERROR',
+        msg: M.contentEmpty,
+      })
+      expect(await t.db.selectFrom('feedback').select('content').execute()).toEqual([{ content: '   ' }])
+    },
+  )
 
   it('serves the about text', async () => {
     const reply = await postRaw(t.app, 'Index/aboutus', {})
     const { data } = JSON.parse(reply.body) as { data: { content: string } }
-    expect(JSON.parse(reply.body)).toMatchObject({ status: 'OK', data: { content: expect.stringContaining('我的枫岚') } })
+    expect(JSON.parse(reply.body)).toMatchObject({
+      status: 'OK',
+      data: { content: expect.stringContaining('我的枫岚') },
+    })
     // a resident reads it: no placeholder number or address, and a way to reach the city
     expect(data.content).toContain('12345')
     expect(data.content).not.toMatch(/0000-|\.example|演示|demo|sandbox|沙盒/i)

@@ -22,7 +22,13 @@ export function readAvatar(dataUrl: string): { jpeg: Buffer } | { problem: strin
   if (base64.length > Math.ceil(MAX_AVATAR_BYTES / 3) * 4) return { problem: M.avatarLarge }
   const jpeg = Buffer.from(base64, 'base64')
   // A JPEG starts with the SOI marker and an APPn/DQT/... marker, and ends with EOI.
-  const isJpeg = jpeg.length > 4 && jpeg[0] === 0xff && jpeg[1] === 0xd8 && jpeg[2] === 0xff && jpeg.at(-2) === 0xff && jpeg.at(-1) === 0xd9
+  const isJpeg =
+    jpeg.length > 4 &&
+    jpeg[0] === 0xff &&
+    jpeg[1] === 0xd8 &&
+    jpeg[2] === 0xff &&
+    jpeg.at(-2) === 0xff &&
+    jpeg.at(-1) === 0xd9
   return isJpeg ? { jpeg } : { problem: M.avatarWrong }
 }
 
@@ -42,7 +48,12 @@ export const getreginfo = defineAction('Index/getreginfo', { signedIn: 'id' }, a
       .where('id', '=', user.id)
       .execute()
     if (firstLogin) {
-      const cleared = await ctx.db.updateTable('users').set({ first_login: 0 }).where('id', '=', user.id).where('first_login', '=', 1).executeTakeFirst()
+      const cleared = await ctx.db
+        .updateTable('users')
+        .set({ first_login: 0 })
+        .where('id', '=', user.id)
+        .where('first_login', '=', 1)
+        .executeTakeFirst()
       firstLogin = Number(cleared.numUpdatedRows) === 1
     }
   }
@@ -108,22 +119,25 @@ export const updatereginfo = defineAction('Index/updatereginfo', { signedIn: 'us
 
 const REASON_TYPES: Record<ScoreReason, number> = { post: 1, sign: 2, exchange: 3 }
 
-export const getScoreList = defineAction('Index/getScoreList', { signedIn: 'user_id', writes: false }, ({ page }, ctx) =>
-  pageReply(
-    page,
-    ({ offset, limit }) =>
-      ctx.db
-        .selectFrom('score_log')
-        .select(['score', 'reason', 'created_at'])
-        .where('user_id', '=', ctx.user.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-    // The reason text says whether points came or went, so the figure is shown without its sign.
-    (r) => ({ type: REASON_TYPES[r.reason] ?? 0, score: Math.abs(r.score), create_time: r.created_at }),
-  ),
+export const getScoreList = defineAction(
+  'Index/getScoreList',
+  { signedIn: 'user_id', writes: false },
+  ({ page }, ctx) =>
+    pageReply(
+      page,
+      ({ offset, limit }) =>
+        ctx.db
+          .selectFrom('score_log')
+          .select(['score', 'reason', 'created_at'])
+          .where('user_id', '=', ctx.user.id)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+      // The reason text says whether points came or went, so the figure is shown without its sign.
+      (r) => ({ type: REASON_TYPES[r.reason] ?? 0, score: Math.abs(r.score), create_time: r.created_at }),
+    ),
 )
 
 function feedbackAction(name: 'Index/postComment' | 'Index/postSuggestion', kind: 'comment' | 'suggestion') {
@@ -133,7 +147,10 @@ function feedbackAction(name: 'Index/postComment' | 'Index/postSuggestion', kind
     if ([...content].length > 1000) return fail(M.contentLong)
     const limited = await takeLimit(ctx, WRITE_LIMITS.feedback, String(user.id))
     if (limited !== null) return fail(limited)
-    await ctx.db.insertInto('feedback').values({ user_id: user.id, kind, content, created_at: formatTime(ctx.now()) }).execute()
+    await ctx.db
+      .insertInto('feedback')
+      .values({ user_id: user.id, kind, content, created_at: formatTime(ctx.now()) })
+      .execute()
     return ok(null, kind === 'comment' ? '评价成功' : '反馈成功')
   })
 }

@@ -16,7 +16,10 @@ export function registerAccountRoutes(app: FastifyInstance, { db, config }: Rout
   // runs on unless SMS_OUTBOX_OPEN opens it (a demo on a phone in the same network).
   app.get<{ Querystring: { tel?: unknown } }>(OUTBOX_ROUTE, async (request, reply) => {
     if (!config.smsOutboxOpen && !isLoopback(request.socket.remoteAddress)) {
-      return reply.code(403).type('text/plain; charset=utf-8').send('the SMS outbox answers only the loopback address (SMS_OUTBOX_OPEN)')
+      return reply
+        .code(403)
+        .type('text/plain; charset=utf-8')
+        .send('the SMS outbox answers only the loopback address (SMS_OUTBOX_OPEN)')
     }
     const tel = request.query.tel
     if (typeof tel !== 'string' || !isPhoneNumber(tel)) {

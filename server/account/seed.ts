@@ -55,12 +55,14 @@ export const accountSeedStep: SeedStep = {
       .executeTakeFirstOrThrow()
     await db
       .insertInto('score_log')
-      .values(history.map((h) => ({
-        user_id: id,
-        score: h.score,
-        reason: h.reason,
-        created_at: formatTime(new Date(now.getTime() - h.hoursAgo * 3600_000)),
-      })))
+      .values(
+        history.map((h) => ({
+          user_id: id,
+          score: h.score,
+          reason: h.reason,
+          created_at: formatTime(new Date(now.getTime() - h.hoursAgo * 3600_000)),
+        })),
+      )
       .execute()
   },
 }

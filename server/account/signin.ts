@@ -18,7 +18,11 @@ import { GRANT_TTL_MS, grantHash, wechatProviderOf } from './wechat'
 const findUserByTel = (db: Kysely<Database>, tel: string) =>
   db.selectFrom('users').selectAll().where('tel', '=', tel).executeTakeFirst()
 
-async function createUser(ctx: RequestContext, tel: string, fields: { password_hash?: string; nickname?: string; avatar?: string }) {
+async function createUser(
+  ctx: RequestContext,
+  tel: string,
+  fields: { password_hash?: string; nickname?: string; avatar?: string },
+) {
   await lockName(ctx.db, telLock(tel))
   const { id } = await ctx.db
     .insertInto('users')
@@ -145,7 +149,10 @@ export const weixinlogin = defineAction('Index/weixinlogin', { writes: 'own' }, 
   if (body.code === '' || body.code.length > 256) return fail(M.wechatUnverified)
   const hash = grantHash(body.code)
   // Authorisation codes are single-use: one already presented is refused.
-  if ((await ctx.db.selectFrom('wechat_grants').select('code_hash').where('code_hash', '=', hash).executeTakeFirst()) !== undefined) {
+  if (
+    (await ctx.db.selectFrom('wechat_grants').select('code_hash').where('code_hash', '=', hash).executeTakeFirst()) !==
+    undefined
+  ) {
     return fail(M.wechatUnverified)
   }
   const identity = await provider(body.code)
@@ -172,7 +179,11 @@ export const weixinlogin = defineAction('Index/weixinlogin', { writes: 'own' }, 
         used_ms: known === undefined ? null : nowMs,
       })
       .execute()
-    if (known !== undefined) return ok({ need_bind: 0 as const, id: await issueCredential(db, known.id, ctx.now()), tel: known.tel }, '登录成功')
+    if (known !== undefined)
+      return ok(
+        { need_bind: 0 as const, id: await issueCredential(db, known.id, ctx.now()), tel: known.tel },
+        '登录成功',
+      )
     return ok({ need_bind: 1 as const }, '请绑定手机号')
   })
 })
@@ -184,7 +195,11 @@ export const bindTel = defineAction('Index/bind_tel', async (body, ctx) => {
   if (problem !== null) return fail(problem)
   if (body.code === '') return fail(M.codeEmpty)
   const nowMs = ctx.now().getTime()
-  const grant = await ctx.db.selectFrom('wechat_grants').selectAll().where('code_hash', '=', grantHash(body.wx_code)).executeTakeFirst()
+  const grant = await ctx.db
+    .selectFrom('wechat_grants')
+    .selectAll()
+    .where('code_hash', '=', grantHash(body.wx_code))
+    .executeTakeFirst()
   // Only the identity the provider confirmed for this code is bound, whatever openid is sent.
   if (grant === undefined || grant.openid !== body.openid) return fail(M.wechatUnverified)
   if (grant.used_ms !== null || nowMs - grant.verified_ms > GRANT_TTL_MS) return fail(M.wechatExpired)
@@ -194,19 +209,26 @@ export const bindTel = defineAction('Index/bind_tel', async (body, ctx) => {
   await lockName(ctx.db, wechatLock(grant.openid))
   // Bound meanwhile through another confirmed code (another phone, or an earlier attempt): that
   // identity now signs in directly.
-  const alreadyBound = await ctx.db.selectFrom('wechat_accounts').select('user_id').where('openid', '=', grant.openid).executeTakeFirst()
+  const alreadyBound = await ctx.db
+    .selectFrom('wechat_accounts')
+    .select('user_id')
+    .where('openid', '=', grant.openid)
+    .executeTakeFirst()
   if (alreadyBound !== undefined) return fail(M.wechatBound)
 
   const existing = await findUserByTel(ctx.db, tel)
   if (existing !== undefined) {
-    const bound = await ctx.db.selectFrom('wechat_accounts').select('openid').where('user_id', '=', existing.id).executeTakeFirst()
+    const bound = await ctx.db
+      .selectFrom('wechat_accounts')
+      .select('openid')
+      .where('user_id', '=', existing.id)
+      .executeTakeFirst()
     if (bound !== undefined) return fail(M.telBoundToOther)
   }
   const codeProblem = await useCode(ctx, tel, 'reg', body.code, nowMs)
   if (codeProblem !== null) return fail(codeProblem)
 
-  const userId =
-    existing?.id ?? (await createUser(ctx, tel, { nickname: grant.nickname, avatar: grant.headimgurl }))
+  const userId = existing?.id ?? (await createUser(ctx, tel, { nickname: grant.nickname, avatar: grant.headimgurl }))
   await ctx.db
     .insertInto('wechat_accounts')
     .values({ openid: grant.openid, unionid: grant.unionid, user_id: userId, created_at: formatTime(new Date(nowMs)) })

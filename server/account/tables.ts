@@ -65,9 +65,26 @@ declare module '../db/schema' {
 }
 
 export const accountTables = {
-  sms_codes: columnsOf<SmsCodeTable>({ id: true, tel: true, purpose: true, code_hash: true, sent_ms: true, expires_ms: true, used_ms: true, failed_tries: true }),
+  sms_codes: columnsOf<SmsCodeTable>({
+    id: true,
+    tel: true,
+    purpose: true,
+    code_hash: true,
+    sent_ms: true,
+    expires_ms: true,
+    used_ms: true,
+    failed_tries: true,
+  }),
   sms_outbox: columnsOf<SmsOutboxTable>({ id: true, tel: true, text: true, created_at: true }),
   wechat_accounts: columnsOf<WechatAccountTable>({ openid: true, unionid: true, user_id: true, created_at: true }),
-  wechat_grants: columnsOf<WechatGrantTable>({ code_hash: true, openid: true, unionid: true, nickname: true, headimgurl: true, verified_ms: true, used_ms: true }),
+  wechat_grants: columnsOf<WechatGrantTable>({
+    code_hash: true,
+    openid: true,
+    unionid: true,
+    nickname: true,
+    headimgurl: true,
+    verified_ms: true,
+    used_ms: true,
+  }),
   feedback: columnsOf<FeedbackTable>({ id: true, user_id: true, kind: true, content: true, created_at: true }),
 }

@@ -27,7 +27,12 @@ export const getPingjia = defineAction('Index/getPingjia', { writes: false }, as
   if (post === undefined) return fail(M.noPost)
   const window = pageWindow(page)
   if (window === null) return ok([])
-  const rows = await commentsQuery(ctx.db).where('c.post_id', '=', post.id).orderBy('c.id', 'desc').limit(window.limit).offset(window.offset).execute()
+  const rows = await commentsQuery(ctx.db)
+    .where('c.post_id', '=', post.id)
+    .orderBy('c.id', 'desc')
+    .limit(window.limit)
+    .offset(window.offset)
+    .execute()
   return ok(
     rows.map((row) => {
       const quoted = quotedOf(row)
@@ -62,27 +67,52 @@ export const getAllPingjia = defineAction('Index/getAllPingjia', { writes: false
   })
 })
 
-export const pingjia = defineAction('Index/Pingjia', { signedIn: 'user_id' }, async ({ t_id, ping_id, content }, ctx) => {
-  const { user } = ctx
-  const post = await findPost(ctx.db, t_id)
-  if (post === undefined) return fail(M.noPost)
-  const problem = commentTextProblem(content)
-  if (problem !== null) return fail(problem)
-  let answered: { id: number; user_id: number } | undefined
-  if (ping_id !== '') {
-    const id = parseId(ping_id)
-    answered = id === null
-      ? undefined
-      : await ctx.db.selectFrom('post_comments').select(['id', 'user_id']).where('id', '=', id).where('post_id', '=', post.id).executeTakeFirst()
-    if (answered === undefined) return fail(M.noAnswered)
-  }
-  const limited = await takeCommentLimits(ctx, user.id)
-  if (limited !== null) return fail(limited)
-  const now = formatTime(ctx.now())
-  await ctx.db.insertInto('post_comments').values({ post_id: post.id, user_id: user.id, reply_to: answered?.id ?? null, content, created_at: now }).execute()
-  await addNotice(ctx.db, { user_id: post.user_id, post_id: post.id, actor_id: user.id, reason: 'comment', created_at: now })
-  if (answered !== undefined && answered.user_id !== post.user_id) {
-    await addNotice(ctx.db, { user_id: answered.user_id, post_id: post.id, actor_id: user.id, reason: 'answer', created_at: now })
-  }
-  return ok(null, M.commented)
-})
+export const pingjia = defineAction(
+  'Index/Pingjia',
+  { signedIn: 'user_id' },
+  async ({ t_id, ping_id, content }, ctx) => {
+    const { user } = ctx
+    const post = await findPost(ctx.db, t_id)
+    if (post === undefined) return fail(M.noPost)
+    const problem = commentTextProblem(content)
+    if (problem !== null) return fail(problem)
+    let answered: { id: number; user_id: number } | undefined
+    if (ping_id !== '') {
+      const id = parseId(ping_id)
+      answered =
+        id === null
+          ? undefined
+          : await ctx.db
+              .selectFrom('post_comments')
+              .select(['id', 'user_id'])
+              .where('id', '=', id)
+              .where('post_id', '=', post.id)
+              .executeTakeFirst()
+      if (answered === undefined) return fail(M.noAnswered)
+    }
+    const limited = await takeCommentLimits(ctx, user.id)
+    if (limited !== null) return fail(limited)
+    const now = formatTime(ctx.now())
+    await ctx.db
+      .insertInto('post_comments')
+      .values({ post_id: post.id, user_id: user.id, reply_to: answered?.id ?? null, content, created_at: now })
+      .execute()
+    await addNotice(ctx.db, {
+      user_id: post.user_id,
+      post_id: post.id,
+      actor_id: user.id,
+      reason: 'comment',
+      created_at: now,
+    })
+    if (answered !== undefined && answered.user_id !== post.user_id) {
+      await addNotice(ctx.db, {
+        user_id: answered.user_id,
+        post_id: post.id,
+        actor_id: user.id,
+        reason: 'answer',
+        created_at: now,
+      })
+    }
+    return ok(null, M.commented)
+  },
+)

@@ -44,7 +44,11 @@ export async function findPost(db: Kysely<Database>, text: string | number) {
 }
 
 /** The photo paths of some posts, in order, by post id. */
-export async function photosOf(db: Kysely<Database>, postIds: readonly number[], ctx: RequestContext): Promise<Map<number, string[]>> {
+export async function photosOf(
+  db: Kysely<Database>,
+  postIds: readonly number[],
+  ctx: RequestContext,
+): Promise<Map<number, string[]>> {
   const photos = new Map<number, string[]>()
   if (postIds.length === 0) return photos
   const rows = await db
@@ -63,7 +67,8 @@ export async function photosOf(db: Kysely<Database>, postIds: readonly number[],
 }
 
 /** `image` of a list item: absent, rather than an empty list, when the post has no photos. */
-export const imageField = (photos: string[] | undefined) => (photos === undefined || photos.length === 0 ? {} : { image: photos })
+export const imageField = (photos: string[] | undefined) =>
+  photos === undefined || photos.length === 0 ? {} : { image: photos }
 
 /** A LIKE pattern that finds the keyword anywhere, with its own % and _ taken literally. */
 export const containsPattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

@@ -29,10 +29,17 @@ export function contentHtml(text: string): string {
  * what the writer typed, and every row, however old, is served the same way. A forum post's screen
  * draws `image` and `video` blocks of its own, so its body stays the text.
  */
-export function detailBody(post: { kind: number; content: string; video: string }, photos: readonly string[], ctx: RequestContext): string {
+export function detailBody(
+  post: { kind: number; content: string; video: string },
+  photos: readonly string[],
+  ctx: RequestContext,
+): string {
   const text = contentHtml(post.content)
   if (post.kind !== PHOTO_WALL) return text
-  const video = post.video === '' ? '' : `<p><video controls playsinline preload="metadata" src="${escapeHtml(ctx.url(VIDEO_PATH + post.video))}"></video></p>`
+  const video =
+    post.video === ''
+      ? ''
+      : `<p><video controls playsinline preload="metadata" src="${escapeHtml(ctx.url(VIDEO_PATH + post.video))}"></video></p>`
   return video + text + photos.map((src) => `<p><img src="${escapeHtml(src)}" alt="" loading="lazy"></p>`).join('')
 }
 
@@ -41,7 +48,20 @@ async function postView(ctx: RequestContext, postId: number) {
     .selectFrom('posts as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
     .innerJoin('channels as c', 'c.id', 'p.channel_id')
-    .select(['p.id', 'p.kind', 'p.title', 'p.content', 'p.read_count', 'p.video', 'p.created_at', 'p.user_id', 'c.title as channel', 'u.nickname', 'u.avatar', 'u.tel'])
+    .select([
+      'p.id',
+      'p.kind',
+      'p.title',
+      'p.content',
+      'p.read_count',
+      'p.video',
+      'p.created_at',
+      'p.user_id',
+      'c.title as channel',
+      'u.nickname',
+      'u.avatar',
+      'u.tel',
+    ])
     .where('p.id', '=', postId)
     .executeTakeFirst()
 }
@@ -53,13 +73,30 @@ export const getTieInfo = defineAction('Index/getTieInfo', { viewer: 'user_id' }
   const { user } = ctx
   // A read counts once per reader (the user, or a guest's address) and post in a window.
   if (await countsAsRead(ctx, 'post', found.id, user?.id ?? null)) {
-    await ctx.db.updateTable('posts').set((eb) => ({ read_count: eb('read_count', '+', 1) })).where('id', '=', found.id).execute()
+    await ctx.db
+      .updateTable('posts')
+      .set((eb) => ({ read_count: eb('read_count', '+', 1) }))
+      .where('id', '=', found.id)
+      .execute()
   }
   const post = (await postView(ctx, found.id))!
   const photos = (await photosOf(ctx.db, [post.id], ctx)).get(post.id) ?? []
   const has = async (table: 'post_likes' | 'post_favourites') =>
-    user !== null && (await ctx.db.selectFrom(table).select('post_id').where('post_id', '=', post.id).where('user_id', '=', user.id).executeTakeFirst()) !== undefined
-  const follows = user !== null && (await ctx.db.selectFrom('follows').select('id').where('user_id', '=', user.id).where('author_id', '=', post.user_id).executeTakeFirst()) !== undefined
+    user !== null &&
+    (await ctx.db
+      .selectFrom(table)
+      .select('post_id')
+      .where('post_id', '=', post.id)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst()) !== undefined
+  const follows =
+    user !== null &&
+    (await ctx.db
+      .selectFrom('follows')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .where('author_id', '=', post.user_id)
+      .executeTakeFirst()) !== undefined
   return ok({
     title: post.title,
     userinfo: { nickname: writerName(post), image: avatarUrl(post, ctx), id: post.user_id },
@@ -83,19 +120,27 @@ export const getTieInfo = defineAction('Index/getTieInfo', { viewer: 'user_id' }
 const NO_SCRIPTS = `<meta http-equiv="Content-Security-Policy" content="script-src 'none'; object-src 'none'; base-uri 'none'">`
 
 /** The post's web page that shared links open: title, writer, body, photos and video. */
-export const postPage = definePage(/^Home\/Index\/tiedetail\/id\/(\d{1,15})(?:\/type\/[12])?\/?$/, async (match, ctx) => {
-  const post = await postView(ctx, Number(match[1]))
-  if (post === undefined) return notFoundPage()
-  const photos = (await photosOf(ctx.db, [post.id], ctx)).get(post.id) ?? []
-  const body = [
-    `<h1>${escapeHtml(post.title)}</h1>`,
-    `<p class="meta">${escapeHtml(writerName(post))} · ${escapeHtml(post.created_at)} · ${escapeHtml(post.channel)}</p>`,
-    post.video === '' ? '' : `<video controls preload="metadata" src="${escapeHtml(ctx.url(VIDEO_PATH + post.video))}"></video>`,
-    `<article>${contentHtml(post.content)}</article>`,
-    ...photos.map((src) => `<img src="${escapeHtml(src)}" alt="">`),
-  ].join('\n')
-  const html = htmlPage(post.title, body)
-    .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n${NO_SCRIPTS}`)
-    .replace('</style>', '.meta{color:#999;font-size:13px}video{width:100%;margin:8px 0}main img{margin:10px 0}\n</style>')
-  return { html }
-})
+export const postPage = definePage(
+  /^Home\/Index\/tiedetail\/id\/(\d{1,15})(?:\/type\/[12])?\/?$/,
+  async (match, ctx) => {
+    const post = await postView(ctx, Number(match[1]))
+    if (post === undefined) return notFoundPage()
+    const photos = (await photosOf(ctx.db, [post.id], ctx)).get(post.id) ?? []
+    const body = [
+      `<h1>${escapeHtml(post.title)}</h1>`,
+      `<p class="meta">${escapeHtml(writerName(post))} · ${escapeHtml(post.created_at)} · ${escapeHtml(post.channel)}</p>`,
+      post.video === ''
+        ? ''
+        : `<video controls preload="metadata" src="${escapeHtml(ctx.url(VIDEO_PATH + post.video))}"></video>`,
+      `<article>${contentHtml(post.content)}</article>`,
+      ...photos.map((src) => `<img src="${escapeHtml(src)}" alt="">`),
+    ].join('\n')
+    const html = htmlPage(post.title, body)
+      .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n${NO_SCRIPTS}`)
+      .replace(
+        '</style>',
+        '.meta{color:#999;font-size:13px}video{width:100%;margin:8px 0}main img{margin:10px 0}\n</style>',
+      )
+    return { html }
+  },
+)

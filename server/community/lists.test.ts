@@ -14,8 +14,19 @@ afterAll(async () => {
   await t.close()
 })
 
-type Item = { id: number; top: number; title: string; image?: string[]; read: number; zan: number; userinfo?: { nickname: string; image: string; vip: number } }
-async function page(action: 'Index/getTielist' | 'Index/getTielist2', body: { c_id: string; search: string; page: number }): Promise<Item[]> {
+type Item = {
+  id: number
+  top: number
+  title: string
+  image?: string[]
+  read: number
+  zan: number
+  userinfo?: { nickname: string; image: string; vip: number }
+}
+async function page(
+  action: 'Index/getTielist' | 'Index/getTielist2',
+  body: { c_id: string; search: string; page: number },
+): Promise<Item[]> {
   const reply = await callAction(t.app, action, body)
   expect(reply.status).toBe('OK')
   return schemas[action].reply.parse(reply.data) as Item[]
@@ -31,7 +42,10 @@ describe('Index/getPindao', () => {
   })
 
   it('refuses another type', async () => {
-    expect(await callAction(t.app, 'Index/getPindao', { type: 3 })).toEqual({ status: 'ERROR', msg: MESSAGES.wrongParam('type') })
+    expect(await callAction(t.app, 'Index/getPindao', { type: 3 })).toEqual({
+      status: 'ERROR',
+      msg: MESSAGES.wrongParam('type'),
+    })
   })
 })
 
@@ -41,7 +55,11 @@ describe('the post lists', () => {
     expect(first).toHaveLength(10)
     expect(first.slice(0, 2).map((p) => p.top)).toEqual([1, 1])
     expect(first.slice(2).every((p) => p.top === 0)).toBe(true)
-    expect(first.find((p) => p.title === '论坛发帖须知（新人必看）')!.userinfo).toEqual({ nickname: '滨江摄影师', image: `${ORIGIN}/fenglan/Public/demo/avatar-5.svg`, vip: 1 })
+    expect(first.find((p) => p.title === '论坛发帖须知（新人必看）')!.userinfo).toEqual({
+      nickname: '滨江摄影师',
+      image: `${ORIGIN}/fenglan/Public/demo/avatar-5.svg`,
+      vip: 1,
+    })
     const second = await page('Index/getTielist', { c_id: '', search: '', page: 2 })
     expect(second.length).toBeGreaterThan(0)
     expect(second.length).toBeLessThan(10)
@@ -80,7 +98,12 @@ describe('the post lists', () => {
     expect(wall).toHaveLength(10)
     expect(wall.every((p) => p.userinfo === undefined)).toBe(true)
     const health = await page('Index/getTielist2', { c_id: String(HEALTH_CHANNEL), search: '', page: 1 })
-    expect(health.map((p) => p.title)).toEqual(['高温天气防暑小贴士', '公园太极晨练，欢迎加入', '夏季祛湿汤，做法简单', '晨跑三个月，说说我的变化'])
+    expect(health.map((p) => p.title)).toEqual([
+      '高温天气防暑小贴士',
+      '公园太极晨练，欢迎加入',
+      '夏季祛湿汤，做法简单',
+      '晨跑三个月，说说我的变化',
+    ])
     // a forum channel has no photo-wall posts; an id of nothing lists nothing
     expect(await page('Index/getTielist2', { c_id: '1', search: '', page: 1 })).toEqual([])
     expect(await page('Index/getTielist2', { c_id: 'abc', search: '', page: 1 })).toEqual([])

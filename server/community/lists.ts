@@ -12,7 +12,12 @@ import type { PostKind } from './tables'
 
 export const getPindao = defineAction('Index/getPindao', { writes: false }, async ({ type }, ctx) => {
   const kind: PostKind = type === 1 ? FORUM : PHOTO_WALL
-  const rows = await ctx.db.selectFrom('channels').select(['id', 'title']).where('kind', '=', kind).orderBy('sort').execute()
+  const rows = await ctx.db
+    .selectFrom('channels')
+    .select(['id', 'title'])
+    .where('kind', '=', kind)
+    .orderBy('sort')
+    .execute()
   return ok(rows)
 })
 
@@ -35,48 +40,68 @@ async function listPage(ctx: RequestContext, kind: PostKind, { c_id, search, pag
     .selectFrom('posts as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
     .select(['p.id', 'p.top', 'p.title', 'p.created_at', 'p.read_count', 'u.nickname', 'u.avatar', 'u.tel', 'u.vip'])
-    .select((eb) => eb.selectFrom('post_likes as l').select(eb.fn.countAll().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'))
+    .select((eb) =>
+      eb.selectFrom('post_likes as l').select(eb.fn.countAll().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
+    )
     .where('p.kind', '=', kind)
   if (c_id.trim() !== '') {
     const channel = parseId(c_id)
     // a channel id that names no channel lists nothing
     query = query.where('p.channel_id', '=', channel ?? -1)
   }
-  if (wanted.keyword !== null) query = query.where(sql<boolean>`${sql.ref('p.title')} like ${containsPattern(wanted.keyword)} escape '\\'`)
-  const rows = await query.orderBy('p.top', 'desc').orderBy('p.id', 'desc').limit(window.limit).offset(window.offset).execute()
-  const photos = await photosOf(ctx.db, rows.map((r) => r.id), ctx)
+  if (wanted.keyword !== null)
+    query = query.where(sql<boolean>`${sql.ref('p.title')} like ${containsPattern(wanted.keyword)} escape '\\'`)
+  const rows = await query
+    .orderBy('p.top', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(window.limit)
+    .offset(window.offset)
+    .execute()
+  const photos = await photosOf(
+    ctx.db,
+    rows.map((r) => r.id),
+    ctx,
+  )
   return rows.map((row) => ({ row, photos: photos.get(row.id) }))
 }
 
-export const getTielist2 = defineAction('Index/getTielist2', { writes: false, keepReplies: { entries: 200 } }, async (body, ctx) => {
-  const page = await listPage(ctx, PHOTO_WALL, body)
-  if ('refused' in page) return fail(page.refused)
-  return ok(
-    page.map(({ row, photos }) => ({
-      id: row.id,
-      top: row.top,
-      title: row.title,
-      ...imageField(photos),
-      create_time: row.created_at,
-      read: row.read_count,
-      zan: Number(row.likes),
-    })),
-  )
-})
+export const getTielist2 = defineAction(
+  'Index/getTielist2',
+  { writes: false, keepReplies: { entries: 200 } },
+  async (body, ctx) => {
+    const page = await listPage(ctx, PHOTO_WALL, body)
+    if ('refused' in page) return fail(page.refused)
+    return ok(
+      page.map(({ row, photos }) => ({
+        id: row.id,
+        top: row.top,
+        title: row.title,
+        ...imageField(photos),
+        create_time: row.created_at,
+        read: row.read_count,
+        zan: Number(row.likes),
+      })),
+    )
+  },
+)
 
-export const getTielist = defineAction('Index/getTielist', { writes: false, keepReplies: { entries: 200 } }, async (body, ctx) => {
-  const page = await listPage(ctx, FORUM, body)
-  if ('refused' in page) return fail(page.refused)
-  return ok(
-    page.map(({ row, photos }) => ({
-      id: row.id,
-      top: row.top,
-      title: row.title,
-      ...imageField(photos),
-      create_time: row.created_at,
-      read: row.read_count,
-      zan: Number(row.likes),
-      userinfo: { nickname: writerName(row), image: avatarUrl(row, ctx), vip: row.vip },
-    })),
-  )
-})
+export const getTielist = defineAction(
+  'Index/getTielist',
+  { writes: false, keepReplies: { entries: 200 } },
+  async (body, ctx) => {
+    const page = await listPage(ctx, FORUM, body)
+    if ('refused' in page) return fail(page.refused)
+    return ok(
+      page.map(({ row, photos }) => ({
+        id: row.id,
+        top: row.top,
+        title: row.title,
+        ...imageField(photos),
+        create_time: row.created_at,
+        read: row.read_count,
+        zan: Number(row.likes),
+        userinfo: { nickname: writerName(row), image: avatarUrl(row, ctx), vip: row.vip },
+      })),
+    )
+  },
+)

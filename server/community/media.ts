@@ -42,7 +42,8 @@ type Read<T> = { ok: true; value: T } | { ok: false; problem: string }
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 
 /** Decoded size of a base64 text, known before decoding it. */
-const decodedSize = (base64: string) => Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0)
+const decodedSize = (base64: string) =>
+  Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0)
 
 function isJpeg(bytes: Buffer): boolean {
   return bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff
@@ -81,7 +82,8 @@ export function readVideo(field: string): Read<MediaFile | null> {
   const type = match?.[1]?.toLowerCase()
   const ext = type === undefined ? undefined : VIDEO_TYPES[type]
   const base64 = match?.[2]
-  if (type === undefined || ext === undefined || base64 === undefined || !BASE64.test(base64)) return { ok: false, problem: MEDIA_MESSAGES.badVideo }
+  if (type === undefined || ext === undefined || base64 === undefined || !BASE64.test(base64))
+    return { ok: false, problem: MEDIA_MESSAGES.badVideo }
   if (decodedSize(base64) > MAX_VIDEO_BYTES) return { ok: false, problem: MEDIA_MESSAGES.videoTooLarge }
   const bytes = Buffer.from(base64, 'base64')
   if (!looksLike(ext, bytes)) return { ok: false, problem: MEDIA_MESSAGES.badVideo }

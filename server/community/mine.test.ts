@@ -20,13 +20,23 @@ afterAll(async () => {
 })
 
 type Follow = { id: number; type: number; userinfo: { id: number; nickname: string; image: string } }
-const follows = async (user: string) => (await callAction(t.app, 'Index/getMyGuanZhu', { user_id: user, page: 1 })).data as Follow[]
+const follows = async (user: string) =>
+  (await callAction(t.app, 'Index/getMyGuanZhu', { user_id: user, page: 1 })).data as Follow[]
 
 describe('my lists', () => {
   it("lists the caller's own posts, newest first, with their reads", async () => {
     const reply = await callAction(t.app, 'Index/getMyTieList', { user_id: demo, page: 1 })
-    expect((reply.data as { title: string }[]).map((p) => p.title)).toEqual(['卫生间防水怎么验收？', '小区里的橘猫又胖了', '周末带娃去哪儿玩？求推荐'])
-    expect(reply.data).toContainEqual({ id: expect.any(Number), title: '卫生间防水怎么验收？', create_time: expect.any(String), read: 178 })
+    expect((reply.data as { title: string }[]).map((p) => p.title)).toEqual([
+      '卫生间防水怎么验收？',
+      '小区里的橘猫又胖了',
+      '周末带娃去哪儿玩？求推荐',
+    ])
+    expect(reply.data).toContainEqual({
+      id: expect.any(Number),
+      title: '卫生间防水怎么验收？',
+      create_time: expect.any(String),
+      read: 178,
+    })
     expect((await callAction(t.app, 'Index/getMyTieList', { user_id: demo, page: 2 })).data).toEqual([])
   })
 
@@ -34,12 +44,32 @@ describe('my lists', () => {
     const list = await follows(demo)
     expect(list.map((f) => f.userinfo.nickname)).toEqual(['云湾小鹿', '滨江摄影师'])
     const photographer = list[1]!
-    expect(photographer).toEqual({ id: expect.any(Number), type: 1, userinfo: { id: await userIdOf(t.db, PHOTOGRAPHER), nickname: '滨江摄影师', image: `${ORIGIN}/fenglan/Public/demo/avatar-5.svg` } })
-    const posts = (await callAction(t.app, 'Index/getGzTieList', { write_id: String(photographer.userinfo.id), type: String(photographer.type), page: 1 })).data as { title: string; image?: string[] }[]
-    expect(posts.map((p) => p.title)).toEqual(['滨江夜色，随手拍了一段视频', '滨江壹号院实地看房记录', '论坛发帖须知（新人必看）'])
+    expect(photographer).toEqual({
+      id: expect.any(Number),
+      type: 1,
+      userinfo: {
+        id: await userIdOf(t.db, PHOTOGRAPHER),
+        nickname: '滨江摄影师',
+        image: `${ORIGIN}/fenglan/Public/demo/avatar-5.svg`,
+      },
+    })
+    const posts = (
+      await callAction(t.app, 'Index/getGzTieList', {
+        write_id: String(photographer.userinfo.id),
+        type: String(photographer.type),
+        page: 1,
+      })
+    ).data as { title: string; image?: string[] }[]
+    expect(posts.map((p) => p.title)).toEqual([
+      '滨江夜色，随手拍了一段视频',
+      '滨江壹号院实地看房记录',
+      '论坛发帖须知（新人必看）',
+    ])
     expect(posts[1]!.image).toHaveLength(2)
     expect('image' in posts[2]!).toBe(false)
-    const wall = (await callAction(t.app, 'Index/getGzTieList', { write_id: String(photographer.userinfo.id), type: '2', page: 1 })).data as unknown[]
+    const wall = (
+      await callAction(t.app, 'Index/getGzTieList', { write_id: String(photographer.userinfo.id), type: '2', page: 1 })
+    ).data as unknown[]
     expect(wall).toHaveLength(3)
   })
 
@@ -59,11 +89,21 @@ describe('my lists', () => {
 
   it("ends the caller's own follow only; another user's follow id is unknown to them", async () => {
     const [first] = await follows(demo)
-    expect(await callAction(t.app, 'Index/DelGuanZhu', { user_id: neighbour, id: String(first!.id) })).toEqual({ status: 'ERROR', msg: M.noFollow })
+    expect(await callAction(t.app, 'Index/DelGuanZhu', { user_id: neighbour, id: String(first!.id) })).toEqual({
+      status: 'ERROR',
+      msg: M.noFollow,
+    })
     expect(await follows(demo)).toHaveLength(2)
-    expect(await callAction(t.app, 'Index/DelGuanZhu', { user_id: demo, id: String(first!.id) })).toEqual({ status: 'OK', msg: M.unfollowed, data: null })
+    expect(await callAction(t.app, 'Index/DelGuanZhu', { user_id: demo, id: String(first!.id) })).toEqual({
+      status: 'OK',
+      msg: M.unfollowed,
+      data: null,
+    })
     expect((await follows(demo)).map((f) => f.userinfo.nickname)).toEqual(['滨江摄影师'])
-    expect(await callAction(t.app, 'Index/DelGuanZhu', { user_id: demo, id: String(first!.id) })).toEqual({ status: 'ERROR', msg: M.noFollow })
+    expect(await callAction(t.app, 'Index/DelGuanZhu', { user_id: demo, id: String(first!.id) })).toEqual({
+      status: 'ERROR',
+      msg: M.noFollow,
+    })
   })
 
   it.each([

@@ -16,41 +16,53 @@ export async function addNotice(db: Kysely<Database>, notice: Insertable<NoticeT
   await db.insertInto('notices').values(notice).execute()
 }
 
-export const getNoreadnum = defineAction('Index/getNoreadnum', { signedIn: 'user_id', writes: false }, async (_body, ctx) => {
-  const { user } = ctx
-  const { n } = await ctx.db
-    .selectFrom('notices')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('user_id', '=', user.id)
-    .where('read_at', 'is', null)
-    .executeTakeFirstOrThrow()
-  // Nothing new hides the badge: a "0" on it would call for a look at nothing.
-  return Number(n) === 0 ? fail(M.noUnread) : ok(Number(n))
-})
+export const getNoreadnum = defineAction(
+  'Index/getNoreadnum',
+  { signedIn: 'user_id', writes: false },
+  async (_body, ctx) => {
+    const { user } = ctx
+    const { n } = await ctx.db
+      .selectFrom('notices')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', user.id)
+      .where('read_at', 'is', null)
+      .executeTakeFirstOrThrow()
+    // Nothing new hides the badge: a "0" on it would call for a look at nothing.
+    return Number(n) === 0 ? fail(M.noUnread) : ok(Number(n))
+  },
+)
 
-export const getNoreadList = defineAction('Index/getNoreadList', { signedIn: 'user_id', writes: false }, async (_body, ctx) => {
-  const { user } = ctx
-  const rows = await ctx.db
-    .selectFrom('notices as n')
-    .innerJoin('posts as p', 'p.id', 'n.post_id')
-    .innerJoin('users as u', 'u.id', 'p.user_id')
-    .select((eb) => ['p.id', 'p.title', 'u.avatar', eb.fn.countAll().as('count'), eb.fn.max('n.id').as('latest')])
-    .where('n.user_id', '=', user.id)
-    .where('n.read_at', 'is', null)
-    .groupBy(['p.id', 'p.title', 'u.avatar'])
-    .orderBy('latest', 'desc')
-    .execute()
-  const photos = await photosOf(ctx.db, rows.map((r) => r.id), ctx)
-  return ok(
-    rows.map((row) => ({
-      t_id: row.id,
-      // the post's first photo, else its writer's avatar
-      image: photos.get(row.id)?.[0] ?? ctx.url(row.avatar === '' ? demoPicturePath('community-share') : row.avatar),
-      count: Number(row.count),
-      title: row.title,
-    })),
-  )
-})
+export const getNoreadList = defineAction(
+  'Index/getNoreadList',
+  { signedIn: 'user_id', writes: false },
+  async (_body, ctx) => {
+    const { user } = ctx
+    const rows = await ctx.db
+      .selectFrom('notices as n')
+      .innerJoin('posts as p', 'p.id', 'n.post_id')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .select((eb) => ['p.id', 'p.title', 'u.avatar', eb.fn.countAll().as('count'), eb.fn.max('n.id').as('latest')])
+      .where('n.user_id', '=', user.id)
+      .where('n.read_at', 'is', null)
+      .groupBy(['p.id', 'p.title', 'u.avatar'])
+      .orderBy('latest', 'desc')
+      .execute()
+    const photos = await photosOf(
+      ctx.db,
+      rows.map((r) => r.id),
+      ctx,
+    )
+    return ok(
+      rows.map((row) => ({
+        t_id: row.id,
+        // the post's first photo, else its writer's avatar
+        image: photos.get(row.id)?.[0] ?? ctx.url(row.avatar === '' ? demoPicturePath('community-share') : row.avatar),
+        count: Number(row.count),
+        title: row.title,
+      })),
+    )
+  },
+)
 
 export const setRead = defineAction('Index/setRead', { signedIn: 'user_id' }, async ({ t_id }, ctx) => {
   const { user } = ctx

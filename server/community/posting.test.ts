@@ -18,8 +18,13 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i)
 
 describe('posting bursts', () => {
   const publish = (user_id: string, n: number) =>
-    postForm(t!.app, 'Index/postTie', Object.entries({ title: `帖子${n}`, c_id: '6', content: '正文', base64: '', user_id, video: '' }))
-  const scoreOf = async () => (await t!.db.selectFrom('users').select('score').where('tel', '=', DEMO_TEL).executeTakeFirstOrThrow()).score
+    postForm(
+      t!.app,
+      'Index/postTie',
+      Object.entries({ title: `帖子${n}`, c_id: '6', content: '正文', base64: '', user_id, video: '' }),
+    )
+  const scoreOf = async () =>
+    (await t!.db.selectFrom('users').select('score').where('tel', '=', DEMO_TEL).executeTakeFirstOrThrow()).score
 
   it('take at most the per-minute posts of one user, and earn at most the daily points', async () => {
     const clock = testClock('2030-01-01T00:00:10Z')
@@ -29,7 +34,9 @@ describe('posting bursts', () => {
     const replies = await Promise.all(range(60).map((n) => publish(me, n)))
     expect(replies.filter((r) => r.body === FORM_OK)).toHaveLength(WRITE_LIMITS.post.max)
     const refused = replies.find((r) => r.body !== FORM_OK)!
-    expect(decodeURIComponent(String(refused.headers[FORM_MESSAGE_HEADER.toLowerCase()]))).toBe(WRITE_LIMITS.post.message)
+    expect(decodeURIComponent(String(refused.headers[FORM_MESSAGE_HEADER.toLowerCase()]))).toBe(
+      WRITE_LIMITS.post.message,
+    )
     // the rest of the day, posting at the per-minute limit every 10 minutes
     for (const minute of range(24 * 6 - 1)) {
       clock.advance(10 * 60_000)

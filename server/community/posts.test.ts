@@ -23,18 +23,29 @@ beforeEach(async () => {
   photographer = await credentialOf(t.db, PHOTOGRAPHER)
   videoPost = await postIdOf(t.db, VIDEO_POST)
   // the photographer starts with nothing unread, so that each test counts only its own notices
-  await t.db.updateTable('notices').set({ read_at: '2026-01-01 00:00:00' }).where('user_id', '=', await userIdOf(t.db, PHOTOGRAPHER)).execute()
+  await t.db
+    .updateTable('notices')
+    .set({ read_at: '2026-01-01 00:00:00' })
+    .where('user_id', '=', await userIdOf(t.db, PHOTOGRAPHER))
+    .execute()
 })
 afterEach(async () => {
   await t.close()
 })
 
-const detail = (user: string | null, id = videoPost) => callAction(t.app, 'Index/getTieInfo', { user_id: user, t_id: id })
-const comments = async (id = videoPost, page = 1) => (await callAction(t.app, 'Index/getPingjia', { t_id: id, page })).data as Record<string, unknown>[]
+const detail = (user: string | null, id = videoPost) =>
+  callAction(t.app, 'Index/getTieInfo', { user_id: user, t_id: id })
+const comments = async (id = videoPost, page = 1) =>
+  (await callAction(t.app, 'Index/getPingjia', { t_id: id, page })).data as Record<string, unknown>[]
 const comment = (user: string | null, content: string, ping_id = '', id = videoPost) =>
   callAction(t.app, 'Index/Pingjia', { user_id: user, t_id: id, ping_id, content, type: 2 })
 const unread = (user: string) => callAction(t.app, 'Index/getNoreadnum', { user_id: user })
-const messages = async (user: string) => (await callAction(t.app, 'Index/getNoreadList', { user_id: user })).data as { t_id: number; count: number; title: string }[]
+const messages = async (user: string) =>
+  (await callAction(t.app, 'Index/getNoreadList', { user_id: user })).data as {
+    t_id: number
+    count: number
+    title: string
+  }[]
 
 describe('Index/getTieInfo', () => {
   it('gives a guest the post with its photos and video, counting the read, with no like, favourite or follow', async () => {
@@ -82,7 +93,11 @@ describe('Index/getTieInfo', () => {
 
   it('escapes what the writer typed, and has no `image` or `video` for a post without them', async () => {
     const plain = await postIdOf(t.db, DEMO_POST)
-    await t.db.updateTable('posts').set({ content: '<img src=x onerror=alert(1)>\n& more' }).where('id', '=', Number(plain)).execute()
+    await t.db
+      .updateTable('posts')
+      .set({ content: '<img src=x onerror=alert(1)>\n& more' })
+      .where('id', '=', Number(plain))
+      .execute()
     const data = (await detail(null, plain)).data as Record<string, unknown>
     expect(data.content).toBe('<p>&lt;img src=x onerror=alert(1)&gt;</p><p>&amp; more</p>')
     expect('image' in data || 'video' in data).toBe(false)
@@ -105,25 +120,49 @@ describe('the body of a detail reply', () => {
   const bodyOf = async (id: string) => ((await detail(null, id)).data as { content: string; image?: string[] }).content
   const picture = (name: string) => `<p><img src="${ORIGIN}/fenglan/Public/demo/${name}.svg" alt="" loading="lazy"></p>`
 
-  it('writes a photo-wall post\'s photos into its body, after the text and in order', async () => {
-    expect(await bodyOf(await postIdOf(t.db, '跨海大桥合龙那天'))).toBe(`<p>见证历史的一刻。</p>${picture('tie-bridge')}${picture('tie-river')}${picture('tie-lake')}`)
-    expect(await bodyOf(await postIdOf(t.db, '夏季祛湿汤，做法简单'))).toBe(`<p>薏米、赤小豆、茯苓各一把，小火煲一小时。</p>${picture('tie-food')}${picture('tie-tea')}${picture('tie-noodles')}`)
-    expect(await bodyOf(await postIdOf(t.db, '高温天气防暑小贴士'))).toBe('<p>多喝水，避免午后外出，备好藿香正气水。</p>')
+  it("writes a photo-wall post's photos into its body, after the text and in order", async () => {
+    expect(await bodyOf(await postIdOf(t.db, '跨海大桥合龙那天'))).toBe(
+      `<p>见证历史的一刻。</p>${picture('tie-bridge')}${picture('tie-river')}${picture('tie-lake')}`,
+    )
+    expect(await bodyOf(await postIdOf(t.db, '夏季祛湿汤，做法简单'))).toBe(
+      `<p>薏米、赤小豆、茯苓各一把，小火煲一小时。</p>${picture('tie-food')}${picture('tie-tea')}${picture('tie-noodles')}`,
+    )
+    expect(await bodyOf(await postIdOf(t.db, '高温天气防暑小贴士'))).toBe(
+      '<p>多喝水，避免午后外出，备好藿香正气水。</p>',
+    )
   })
 
-  it('leaves a forum post\'s photos and video to their own blocks, so that they are not shown twice', async () => {
+  it("leaves a forum post's photos and video to their own blocks, so that they are not shown twice", async () => {
     const data = (await detail(null)).data as { content: string; image: string[] }
-    expect([data.content.includes('<img'), data.content.includes('<video'), data.image.length]).toEqual([false, false, 1])
+    expect([data.content.includes('<img'), data.content.includes('<video'), data.image.length]).toEqual([
+      false,
+      false,
+      1,
+    ])
   })
 
   it('escapes the text, the photo addresses and the video of a photo-wall post written after the seed', async () => {
     const writer = await userIdOf(t.db, PHOTOGRAPHER)
     const { id } = await t.db
       .insertInto('posts')
-      .values({ kind: 2, channel_id: 11, user_id: writer, title: '新桥', content: '<b onclick="x()">桥</b> & \'海\'\n第二行', video: 'a"b.webm', created_at: '2026-01-01 00:00:00' })
+      .values({
+        kind: 2,
+        channel_id: 11,
+        user_id: writer,
+        title: '新桥',
+        content: '<b onclick="x()">桥</b> & \'海\'\n第二行',
+        video: 'a"b.webm',
+        created_at: '2026-01-01 00:00:00',
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await t.db.insertInto('post_photos').values([{ post_id: id, path: '/fenglan/Public/Uploads/tie/a"><script>x.jpg', sort: 1 }, { post_id: id, path: '/fenglan/Public/Uploads/tie/b&c.jpg', sort: 0 }]).execute()
+    await t.db
+      .insertInto('post_photos')
+      .values([
+        { post_id: id, path: '/fenglan/Public/Uploads/tie/a"><script>x.jpg', sort: 1 },
+        { post_id: id, path: '/fenglan/Public/Uploads/tie/b&c.jpg', sort: 0 },
+      ])
+      .execute()
     expect(await bodyOf(String(id))).toBe(
       `<p><video controls playsinline preload="metadata" src="${ORIGIN}/fenglan/Public/Uploads/content/a&quot;b.webm"></video></p>` +
         '<p>&lt;b onclick=&quot;x()&quot;&gt;桥&lt;/b&gt; &amp; &#39;海&#39;</p><p>第二行</p>' +
@@ -136,17 +175,33 @@ describe('the body of a detail reply', () => {
 describe('comments and answers', () => {
   it('lists comments newest first; an answer carries `p_user_id` and `huifu`, a plain comment neither', async () => {
     const list = await comments()
-    expect(list.map((c) => c.content)).toEqual(['同意，周末人有点多。', '带孩子去过，很适合散步。', '灯光很亮，跑步也安全。', '步道晚上灯光怎么样？', '拍得真好，周末就去！'])
-    expect(list[0]).toMatchObject({ p_user_id: expect.any(Number), huifu: { username: expect.any(String), content: '带孩子去过，很适合散步。' } })
+    expect(list.map((c) => c.content)).toEqual([
+      '同意，周末人有点多。',
+      '带孩子去过，很适合散步。',
+      '灯光很亮，跑步也安全。',
+      '步道晚上灯光怎么样？',
+      '拍得真好，周末就去！',
+    ])
+    expect(list[0]).toMatchObject({
+      p_user_id: expect.any(Number),
+      huifu: { username: expect.any(String), content: '带孩子去过，很适合散步。' },
+    })
     expect('p_user_id' in list[1]! || 'huifu' in list[1]!).toBe(false)
     expect(schemas['Index/getPingjia'].reply.safeParse(list).success).toBe(true)
   })
 
-  it("opens a comment with its answers in order", async () => {
+  it('opens a comment with its answers in order', async () => {
     const asked = (await comments()).find((c) => c.content === '步道晚上灯光怎么样？')!
     const reply = await callAction(t.app, 'Index/getAllPingjia', { ping_id: String(asked.id) })
-    expect(reply.data).toMatchObject({ content: '步道晚上灯光怎么样？', userinfo: { nickname: '柳溪跑者' }, huifu: [{ username: '滨江摄影师', vip: 1, content: '灯光很亮，跑步也安全。' }] })
-    expect(await callAction(t.app, 'Index/getAllPingjia', { ping_id: '0' })).toEqual({ status: 'ERROR', msg: M.noComment })
+    expect(reply.data).toMatchObject({
+      content: '步道晚上灯光怎么样？',
+      userinfo: { nickname: '柳溪跑者' },
+      huifu: [{ username: '滨江摄影师', vip: 1, content: '灯光很亮，跑步也安全。' }],
+    })
+    expect(await callAction(t.app, 'Index/getAllPingjia', { ping_id: '0' })).toEqual({
+      status: 'ERROR',
+      msg: M.noComment,
+    })
   })
 
   it('stores a comment as typed, tells the writer of the post, and an answer also the one answered', async () => {
@@ -172,7 +227,9 @@ describe('comments and answers', () => {
   it('lists the notices by post, and marks only that post read for only the caller', async () => {
     await comment(neighbour, '好看')
     await comment(demo, '再来一段')
-    expect(await messages(photographer)).toEqual([{ t_id: Number(videoPost), image: `${ORIGIN}/fenglan/Public/demo/tie-river.svg`, count: 2, title: VIDEO_POST }])
+    expect(await messages(photographer)).toEqual([
+      { t_id: Number(videoPost), image: `${ORIGIN}/fenglan/Public/demo/tie-river.svg`, count: 2, title: VIDEO_POST },
+    ])
     // another user's setRead leaves the photographer's notices alone
     expect((await callAction(t.app, 'Index/setRead', { user_id: neighbour, t_id: videoPost })).status).toBe('OK')
     expect(await messages(photographer)).toHaveLength(1)
@@ -194,15 +251,32 @@ describe('comments and answers', () => {
     ['the comment is too long', () => comment(demo, '好'.repeat(MAX_COMMENT_LENGTH + 1)), M.tooLong],
     ['the post is unknown', () => comment(demo, '好', '', '999999'), M.noPost],
     ['the answered comment is unknown', () => comment(demo, '好', '999999'), M.noAnswered],
-    ['the answered comment is on another post', async () => {
-      const other = (await comments(await postIdOf(t.db, '老房翻新半年，分享一下装修心得')))[0]!
-      return comment(demo, '好', String(other.id))
-    }, M.noAnswered],
-    ['the type is a text', () => callAction(t.app, 'Index/Pingjia', { user_id: demo, t_id: videoPost, ping_id: '', content: '好', type: '2' }), MESSAGES.wrongParam('type')],
+    [
+      'the answered comment is on another post',
+      async () => {
+        const other = (await comments(await postIdOf(t.db, '老房翻新半年，分享一下装修心得')))[0]!
+        return comment(demo, '好', String(other.id))
+      },
+      M.noAnswered,
+    ],
+    [
+      'the type is a text',
+      () =>
+        callAction(t.app, 'Index/Pingjia', { user_id: demo, t_id: videoPost, ping_id: '', content: '好', type: '2' }),
+      MESSAGES.wrongParam('type'),
+    ],
     ['a guest asks for the unread count', () => callAction(t.app, 'Index/getNoreadnum', { user_id: null }), SIGNED_OUT],
     ['a guest asks for the messages', () => callAction(t.app, 'Index/getNoreadList', { user_id: null }), SIGNED_OUT],
-    ['a guest marks a post read', () => callAction(t.app, 'Index/setRead', { user_id: null, t_id: videoPost }), SIGNED_OUT],
-    ['an unknown post is marked read', () => callAction(t.app, 'Index/setRead', { user_id: demo, t_id: '999999' }), M.noPost],
+    [
+      'a guest marks a post read',
+      () => callAction(t.app, 'Index/setRead', { user_id: null, t_id: videoPost }),
+      SIGNED_OUT,
+    ],
+    [
+      'an unknown post is marked read',
+      () => callAction(t.app, 'Index/setRead', { user_id: demo, t_id: '999999' }),
+      M.noPost,
+    ],
   ])('refuses when %s, writing nothing', async (_name, send, msg) => {
     const counts = await rowCounts(t.db)
     expect(await send()).toEqual({ status: 'ERROR', msg })
@@ -211,9 +285,12 @@ describe('comments and answers', () => {
 })
 
 describe('likes, favourites and follows', () => {
-  const like = (user: string | null, id = videoPost) => callAction(t.app, 'Index/DianZan', { user_id: user, t_id: id, type: 2 })
-  const favourite = (user: string | null, t_id = videoPost, type: 1 | 2 = 1) => callAction(t.app, 'Index/Shoucang', { user_id: user, t_id, type })
-  const follow = (user: string | null, write_id: string, type = '1') => callAction(t.app, 'Index/GuanZhu', { user_id: user, write_id, type })
+  const like = (user: string | null, id = videoPost) =>
+    callAction(t.app, 'Index/DianZan', { user_id: user, t_id: id, type: 2 })
+  const favourite = (user: string | null, t_id = videoPost, type: 1 | 2 = 1) =>
+    callAction(t.app, 'Index/Shoucang', { user_id: user, t_id, type })
+  const follow = (user: string | null, write_id: string, type = '1') =>
+    callAction(t.app, 'Index/GuanZhu', { user_id: user, write_id, type })
 
   it('likes once; liking again is refused with a message', async () => {
     expect(await like(demo)).toEqual({ status: 'OK', msg: M.liked, data: null })
@@ -244,11 +321,19 @@ describe('likes, favourites and follows', () => {
     ['a guest adds a favourite', () => favourite(null), SIGNED_OUT],
     ['an unknown post becomes a favourite', () => favourite(demo, '999999'), M.noPost],
     ['an unknown article becomes a favourite', () => favourite(demo, '999999', 2), M.noArticle],
-    ['the favourite type is a text', () => callAction(t.app, 'Index/Shoucang', { user_id: demo, t_id: videoPost, type: '1' }), MESSAGES.wrongParam('type')],
+    [
+      'the favourite type is a text',
+      () => callAction(t.app, 'Index/Shoucang', { user_id: demo, t_id: videoPost, type: '1' }),
+      MESSAGES.wrongParam('type'),
+    ],
     ['a guest follows', async () => follow(null, String(await userIdOf(t.db, PHOTOGRAPHER))), SIGNED_OUT],
     ['the writer is unknown', () => follow(demo, '999999'), M.noAuthor],
     ['the detail reply had failed', () => follow(demo, '', ''), M.noAuthor],
-    ['a user follows themselves', async () => follow(photographer, String(await userIdOf(t.db, PHOTOGRAPHER))), M.followSelf],
+    [
+      'a user follows themselves',
+      async () => follow(photographer, String(await userIdOf(t.db, PHOTOGRAPHER))),
+      M.followSelf,
+    ],
   ])('refuses when %s, writing nothing', async (_name, send, msg) => {
     const counts = await rowCounts(t.db)
     expect(await send()).toEqual({ status: 'ERROR', msg })

@@ -34,13 +34,23 @@ const publish = (fields: Partial<Fields> = {}) => {
 }
 const newest = () => t.db.selectFrom('posts').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow()
 /** The names of the stored files of a type ("image/", "video/"). */
-const stored = async (type: string) => (await t.db.selectFrom('media').select('name').where('type', 'like', `${type}%`).execute()).map((r) => r.name)
+const stored = async (type: string) =>
+  (await t.db.selectFrom('media').select('name').where('type', 'like', `${type}%`).execute()).map((r) => r.name)
 
 describe('Index/postTie', () => {
   it('publishes a forum post with photos and a video, stores the files, and awards the points', async () => {
-    const before = await t.db.selectFrom('users').select('score').where('tel', '=', '13800138000').executeTakeFirstOrThrow()
+    const before = await t.db
+      .selectFrom('users')
+      .select('score')
+      .where('tel', '=', '13800138000')
+      .executeTakeFirstOrThrow()
     const photos = `${PHOTO_SEPARATOR}${jpegUrl()}${PHOTO_SEPARATOR}${jpegUrl()}`
-    const response = await publish({ title: '滨江 <夜跑>', content: '第一行\n第二行', base64: photos, video: videoUrl(mp4(4096)) })
+    const response = await publish({
+      title: '滨江 <夜跑>',
+      content: '第一行\n第二行',
+      base64: photos,
+      video: videoUrl(mp4(4096)),
+    })
     expect([response.statusCode, response.body]).toEqual([200, FORM_OK])
     const post = await newest()
     expect(post).toMatchObject({ kind: 1, channel_id: 6, title: '滨江 <夜跑>', content: '第一行\n第二行', top: 0 })
@@ -48,23 +58,40 @@ describe('Index/postTie', () => {
     // the two photos are the same bytes: stored once
     expect(await stored('image/')).toHaveLength(1)
     expect(await stored('video/')).toEqual([post.video])
-    const after = await t.db.selectFrom('users').select('score').where('tel', '=', '13800138000').executeTakeFirstOrThrow()
+    const after = await t.db
+      .selectFrom('users')
+      .select('score')
+      .where('tel', '=', '13800138000')
+      .executeTakeFirstOrThrow()
     expect(after.score).toBe(before.score + POST_POINTS)
 
     // the detail gives the stored photos; the video is served with range requests
-    const detail = (await callAction(t.app, 'Index/getTieInfo', { user_id: demo, t_id: String(post.id) })).data as { image: string[]; video: string; content: string }
+    const detail = (await callAction(t.app, 'Index/getTieInfo', { user_id: demo, t_id: String(post.id) })).data as {
+      image: string[]
+      video: string
+      content: string
+    }
     expect(detail.content).toBe('<p>第一行</p><p>第二行</p>')
     const photo = await t.app.inject({ method: 'GET', url: new URL(detail.image[0]!).pathname })
     expect([photo.statusCode, photo.rawPayload.equals(JPEG)]).toEqual([200, true])
-    const part = await t.app.inject({ method: 'GET', url: `/fenglan/Public/Uploads/content/${detail.video}`, headers: { range: 'bytes=4-11' } })
+    const part = await t.app.inject({
+      method: 'GET',
+      url: `/fenglan/Public/Uploads/content/${detail.video}`,
+      headers: { range: 'bytes=4-11' },
+    })
     expect([part.statusCode, part.headers['content-range'], part.body]).toEqual([206, 'bytes 4-11/4096', 'ftypisom'])
   })
 
-  it('serves a new post\'s body escaped, with its photos in `image` only, where its screen shows them', async () => {
+  it("serves a new post's body escaped, with its photos in `image` only, where its screen shows them", async () => {
     const typed = '<img src=x onerror="alert(1)"> & \'桥\'\n</p><p>'
-    expect((await publish({ content: typed, base64: `${PHOTO_SEPARATOR}${jpegUrl()}${PHOTO_SEPARATOR}${jpegUrl()}` })).body).toBe(FORM_OK)
-    const detail = (await callAction(t.app, 'Index/getTieInfo', { user_id: demo, t_id: String((await newest()).id) })).data as { image: string[]; content: string }
-    expect(detail.content).toBe('<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt; &amp; &#39;桥&#39;</p><p>&lt;/p&gt;&lt;p&gt;</p>')
+    expect(
+      (await publish({ content: typed, base64: `${PHOTO_SEPARATOR}${jpegUrl()}${PHOTO_SEPARATOR}${jpegUrl()}` })).body,
+    ).toBe(FORM_OK)
+    const detail = (await callAction(t.app, 'Index/getTieInfo', { user_id: demo, t_id: String((await newest()).id) }))
+      .data as { image: string[]; content: string }
+    expect(detail.content).toBe(
+      '<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt; &amp; &#39;桥&#39;</p><p>&lt;/p&gt;&lt;p&gt;</p>',
+    )
     expect(detail.image).toHaveLength(2)
   })
 
@@ -83,7 +110,11 @@ describe('Index/postTie', () => {
   })
 
   it('serves the seeded demo video with range requests', async () => {
-    const response = await t.app.inject({ method: 'GET', url: '/fenglan/Public/Uploads/content/demo/fenglan-river.webm', headers: { range: 'bytes=0-3' } })
+    const response = await t.app.inject({
+      method: 'GET',
+      url: '/fenglan/Public/Uploads/content/demo/fenglan-river.webm',
+      headers: { range: 'bytes=0-3' },
+    })
     expect([response.statusCode, response.rawPayload.toString('hex')]).toEqual([206, '1a45dfa3'])
   })
 
@@ -111,7 +142,12 @@ describe('Index/postTie', () => {
   })
 
   it('answers 2 to a JSON body', async () => {
-    const response = await t.app.inject({ method: 'POST', url: '/fenglan/index.php?s=/App/Index/postTie', headers: { 'content-type': 'application/json' }, payload: '{}' })
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/fenglan/index.php?s=/App/Index/postTie',
+      headers: { 'content-type': 'application/json' },
+      payload: '{}',
+    })
     expect(response.body).toBe(FORM_FAILED)
   })
 })

@@ -33,44 +33,73 @@ export const PUBLISH_MESSAGES = {
 /** A 10 MB video (as base64, a third larger) and dozens of photos fit; larger bodies are refused unread. */
 export const POST_BODY_LIMIT = 20 * 1024 * 1024
 
-export const postTie = defineAction('Index/postTie', { signedIn: 'user_id', bodyLimit: POST_BODY_LIMIT }, async ({ title, c_id, content, base64, video }, ctx) => {
-  const { user } = ctx
-  // the composer's own checks, in its order; the title is counted in UTF-16 units as it counts
-  if (title === '') return fail(PUBLISH_MESSAGES.noTitle)
-  if (title.length > MAX_TITLE_LENGTH) return fail(PUBLISH_MESSAGES.titleTooLong)
-  const channelId = parseId(c_id)
-  const channel = channelId === null ? undefined : await ctx.db.selectFrom('channels').select('id').where('id', '=', channelId).where('kind', '=', FORUM).executeTakeFirst()
-  if (channel === undefined) return fail(PUBLISH_MESSAGES.noChannel)
-  if (content === '') return fail(PUBLISH_MESSAGES.noContent)
-  const photos = readPhotos(base64)
-  if (!photos.ok) return fail(photos.problem)
-  const clip = readVideo(video)
-  if (!clip.ok) return fail(clip.problem)
-  const limited = await takeLimits(ctx, [
-    [WRITE_LIMITS.post, String(user.id)],
-    [WRITE_LIMITS.postDaily, String(user.id)],
-  ])
-  if (limited !== null) return fail(limited)
+export const postTie = defineAction(
+  'Index/postTie',
+  { signedIn: 'user_id', bodyLimit: POST_BODY_LIMIT },
+  async ({ title, c_id, content, base64, video }, ctx) => {
+    const { user } = ctx
+    // the composer's own checks, in its order; the title is counted in UTF-16 units as it counts
+    if (title === '') return fail(PUBLISH_MESSAGES.noTitle)
+    if (title.length > MAX_TITLE_LENGTH) return fail(PUBLISH_MESSAGES.titleTooLong)
+    const channelId = parseId(c_id)
+    const channel =
+      channelId === null
+        ? undefined
+        : await ctx.db
+            .selectFrom('channels')
+            .select('id')
+            .where('id', '=', channelId)
+            .where('kind', '=', FORUM)
+            .executeTakeFirst()
+    if (channel === undefined) return fail(PUBLISH_MESSAGES.noChannel)
+    if (content === '') return fail(PUBLISH_MESSAGES.noContent)
+    const photos = readPhotos(base64)
+    if (!photos.ok) return fail(photos.problem)
+    const clip = readVideo(video)
+    if (!clip.ok) return fail(clip.problem)
+    const limited = await takeLimits(ctx, [
+      [WRITE_LIMITS.post, String(user.id)],
+      [WRITE_LIMITS.postDaily, String(user.id)],
+    ])
+    if (limited !== null) return fail(limited)
 
-  // in the action's transaction: a post that fails to be written leaves no file behind
-  const files: MediaFile[] = clip.value === null ? photos.value : [...photos.value, clip.value]
-  const stored = await storeFiles(ctx.db, files, ctx.now())
-  const now = formatTime(ctx.now())
-  const videoName = clip.value === null ? '' : stored.at(-1)!
-  const { id } = await ctx.db
-    .insertInto('posts')
-    .values({ kind: FORUM, channel_id: channel.id, user_id: user.id, title, content, video: videoName, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  if (photos.value.length > 0) {
-    await ctx.db
-      .insertInto('post_photos')
-      .values(stored.slice(0, photos.value.length).map((name, sort) => ({ post_id: id, path: mediaPath(name), sort })))
-      .execute()
-  }
-  if ((await takeLimit(ctx, POINTS_LIMIT, String(user.id))) === null) {
-    await ctx.db.insertInto('score_log').values({ user_id: user.id, score: POST_POINTS, reason: 'post', created_at: now }).execute()
-    await ctx.db.updateTable('users').set((eb) => ({ score: eb('score', '+', POST_POINTS) })).where('id', '=', user.id).execute()
-  }
-  return ok(null, PUBLISH_MESSAGES.published)
-})
+    // in the action's transaction: a post that fails to be written leaves no file behind
+    const files: MediaFile[] = clip.value === null ? photos.value : [...photos.value, clip.value]
+    const stored = await storeFiles(ctx.db, files, ctx.now())
+    const now = formatTime(ctx.now())
+    const videoName = clip.value === null ? '' : stored.at(-1)!
+    const { id } = await ctx.db
+      .insertInto('posts')
+      .values({
+        kind: FORUM,
+        channel_id: channel.id,
+        user_id: user.id,
+        title,
+        content,
+        video: videoName,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (photos.value.length > 0) {
+      await ctx.db
+        .insertInto('post_photos')
+        .values(
+          stored.slice(0, photos.value.length).map((name, sort) => ({ post_id: id, path: mediaPath(name), sort })),
+        )
+        .execute()
+    }
+    if ((await takeLimit(ctx, POINTS_LIMIT, String(user.id))) === null) {
+      await ctx.db
+        .insertInto('score_log')
+        .values({ user_id: user.id, score: POST_POINTS, reason: 'post', created_at: now })
+        .execute()
+      await ctx.db
+        .updateTable('users')
+        .set((eb) => ({ score: eb('score', '+', POST_POINTS) }))
+        .where('id', '=', user.id)
+        .execute()
+    }
+    return ok(null, PUBLISH_MESSAGES.published)
+  },
+)

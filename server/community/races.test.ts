@@ -20,7 +20,11 @@ describe.each(instanceCounts())('community writes at once through %i server inst
   async function newUser() {
     const { id } = await t.db
       .insertInto('users')
-      .values({ tel: `1661${String(tels++).padStart(7, '0')}`, password_hash: null, created_at: formatTime(new Date()) })
+      .values({
+        tel: `1661${String(tels++).padStart(7, '0')}`,
+        password_hash: null,
+        created_at: formatTime(new Date()),
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     return { id, credential: await issueCredential(t.db, id) }
@@ -29,17 +33,39 @@ describe.each(instanceCounts())('community writes at once through %i server inst
   it('toggles a favourite once per tap', async () => {
     const user = await newUser()
     const post = await t.db.selectFrom('posts').select('id').orderBy('id').executeTakeFirstOrThrow()
-    const toggles = await Promise.all(range(20).map((i) => callAction(t.at(i), 'Index/Shoucang', { user_id: user.credential, t_id: String(post.id), type: 1 })))
-    expect(toggles.map((r) => `${r.status} ${String(r.data)}`).sort()).toEqual([...range(10).map(() => 'OK 0'), ...range(10).map(() => 'OK 1')])
-    expect(await t.db.selectFrom('post_favourites').select('post_id').where('user_id', '=', user.id).execute()).toHaveLength(0)
+    const toggles = await Promise.all(
+      range(20).map((i) =>
+        callAction(t.at(i), 'Index/Shoucang', { user_id: user.credential, t_id: String(post.id), type: 1 }),
+      ),
+    )
+    expect(toggles.map((r) => `${r.status} ${String(r.data)}`).sort()).toEqual([
+      ...range(10).map(() => 'OK 0'),
+      ...range(10).map(() => 'OK 1'),
+    ])
+    expect(
+      await t.db.selectFrom('post_favourites').select('post_id').where('user_id', '=', user.id).execute(),
+    ).toHaveLength(0)
   })
 
   it('lets one user comment only up to the limit', async () => {
     const user = await newUser()
     const post = await t.db.selectFrom('posts').select('id').orderBy('id').executeTakeFirstOrThrow()
-    const replies = await Promise.all(range(30).map((i) => callAction(t.at(i), 'Index/Pingjia', { user_id: user.credential, t_id: String(post.id), ping_id: '', content: `评论${i}` })))
+    const replies = await Promise.all(
+      range(30).map((i) =>
+        callAction(t.at(i), 'Index/Pingjia', {
+          user_id: user.credential,
+          t_id: String(post.id),
+          ping_id: '',
+          content: `评论${i}`,
+        }),
+      ),
+    )
     expect(replies.filter((r) => r.status === 'OK')).toHaveLength(WRITE_LIMITS.comment.max)
-    expect(new Set(replies.filter((r) => r.status !== 'OK').map((r) => r.msg))).toEqual(new Set([WRITE_LIMITS.comment.message]))
-    expect(await t.db.selectFrom('post_comments').select('id').where('user_id', '=', user.id).execute()).toHaveLength(WRITE_LIMITS.comment.max)
+    expect(new Set(replies.filter((r) => r.status !== 'OK').map((r) => r.msg))).toEqual(
+      new Set([WRITE_LIMITS.comment.message]),
+    )
+    expect(await t.db.selectFrom('post_comments').select('id').where('user_id', '=', user.id).execute()).toHaveLength(
+      WRITE_LIMITS.comment.max,
+    )
   })
 })

@@ -26,17 +26,31 @@ export const shoucang = defineAction('Index/Shoucang', { signedIn: 'user_id' }, 
   if (type === 1) {
     const post = await findPost(ctx.db, t_id)
     if (post === undefined) return fail(M.noPost)
-    const removed = await ctx.db.deleteFrom('post_favourites').where('user_id', '=', user.id).where('post_id', '=', post.id).executeTakeFirst()
+    const removed = await ctx.db
+      .deleteFrom('post_favourites')
+      .where('user_id', '=', user.id)
+      .where('post_id', '=', post.id)
+      .executeTakeFirst()
     if (Number(removed.numDeletedRows) > 0) return ok(0, M.unfavoured)
     await ctx.db.insertInto('post_favourites').values({ user_id: user.id, post_id: post.id, created_at: now }).execute()
     return ok(1, M.favoured)
   }
   const newsId = parseId(t_id)
-  const article = newsId === null ? undefined : await ctx.db.selectFrom('news').select('id').where('id', '=', newsId).executeTakeFirst()
+  const article =
+    newsId === null
+      ? undefined
+      : await ctx.db.selectFrom('news').select('id').where('id', '=', newsId).executeTakeFirst()
   if (article === undefined) return fail(M.noArticle)
-  const removed = await ctx.db.deleteFrom('news_favourites').where('user_id', '=', user.id).where('news_id', '=', article.id).executeTakeFirst()
+  const removed = await ctx.db
+    .deleteFrom('news_favourites')
+    .where('user_id', '=', user.id)
+    .where('news_id', '=', article.id)
+    .executeTakeFirst()
   if (Number(removed.numDeletedRows) > 0) return ok(0, M.unfavoured)
-  await ctx.db.insertInto('news_favourites').values({ user_id: user.id, news_id: article.id, created_at: now }).execute()
+  await ctx.db
+    .insertInto('news_favourites')
+    .values({ user_id: user.id, news_id: article.id, created_at: now })
+    .execute()
   return ok(1, M.favoured)
 })
 
@@ -47,7 +61,10 @@ export const shoucang = defineAction('Index/Shoucang', { signedIn: 'user_id' }, 
 export const guanZhu = defineAction('Index/GuanZhu', { signedIn: 'user_id' }, async ({ write_id, type }, ctx) => {
   const { user } = ctx
   const authorId = parseId(write_id)
-  const author = authorId === null ? undefined : await ctx.db.selectFrom('users').select('id').where('id', '=', authorId).executeTakeFirst()
+  const author =
+    authorId === null
+      ? undefined
+      : await ctx.db.selectFrom('users').select('id').where('id', '=', authorId).executeTakeFirst()
   if (author === undefined) return fail(M.noAuthor)
   if (author.id === user.id) return fail(M.followSelf)
   const kind = String(type).trim() === String(PHOTO_WALL) ? PHOTO_WALL : FORUM
@@ -65,6 +82,13 @@ export const guanZhu = defineAction('Index/GuanZhu', { signedIn: 'user_id' }, as
     .orderBy((eb) => eb.case().when('kind', '=', kind).then(0).else(1).end())
     .orderBy('id', 'desc')
     .executeTakeFirst()
-  if (newest !== undefined) await addNotice(ctx.db, { user_id: author.id, post_id: newest.id, actor_id: user.id, reason: 'follow', created_at: now })
+  if (newest !== undefined)
+    await addNotice(ctx.db, {
+      user_id: author.id,
+      post_id: newest.id,
+      actor_id: user.id,
+      reason: 'follow',
+      created_at: now,
+    })
   return ok(null, M.followed)
 })

@@ -10,5 +10,11 @@ const DEMO_FILES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'medi
 export const DEMO_MEDIA_PREFIX = '/fenglan/Public/Uploads/content/demo/'
 
 export function registerCommunityRoutes(app: FastifyInstance): void {
-  app.register(fastifyStatic, { root: DEMO_FILES, prefix: DEMO_MEDIA_PREFIX, decorateReply: false, maxAge: '1d', allowedPath: (p) => p.endsWith('.webm') })
+  app.register(fastifyStatic, {
+    root: DEMO_FILES,
+    prefix: DEMO_MEDIA_PREFIX,
+    decorateReply: false,
+    maxAge: '1d',
+    allowedPath: (p) => p.endsWith('.webm'),
+  })
 }

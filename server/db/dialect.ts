@@ -130,7 +130,8 @@ class PostgresTypes extends OperationNodeTransformer {
       ...props,
       dataType: { kind: 'DataTypeNode', dataType } as DataTypeNode,
     })
-    if (type === 'integer') return column.autoIncrement ? retype('bigserial', { autoIncrement: false }) : retype('bigint')
+    if (type === 'integer')
+      return column.autoIncrement ? retype('bigserial', { autoIncrement: false }) : retype('bigint')
     if (type === 'blob') return retype('bytea')
     return column
   }
@@ -180,7 +181,9 @@ function preparingPool(pool: pg.Pool) {
 /** 64-bit integers (bigint columns, counts) as JavaScript numbers, as SQLite gives them. */
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === 20
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 }
 
 export function openPostgres(url: string, poolSize = 10): Kysely<Database> {

@@ -30,15 +30,30 @@ describe('preparedQuery', () => {
     opened.push(db)
     await db
       .insertInto('news')
-      .values(['甲', '乙', '甲', '甲', '乙'].map((title, i) => ({ title, image: `/${i}.svg`, created_at: '2026-01-01 00:00:00' })))
+      .values(
+        ['甲', '乙', '甲', '甲', '乙'].map((title, i) => ({
+          title,
+          image: `/${i}.svg`,
+          created_at: '2026-01-01 00:00:00',
+        })),
+      )
       .execute()
     const prepared = preparedQuery(byTitle)
-    for (const [title, limit, offset] of [['甲', 2, 0], ['甲', 2, 2], ['乙', 10, 0], ['丙', 10, 0], ['甲', 1, 1]] as const) {
+    for (const [title, limit, offset] of [
+      ['甲', 2, 0],
+      ['甲', 2, 2],
+      ['乙', 10, 0],
+      ['丙', 10, 0],
+      ['甲', 1, 1],
+    ] as const) {
       expect(await prepared(db, title, limit, offset)).toEqual(await byTitle(db, title, limit, offset).execute())
     }
     // a fixed value of the query (type = 1) stays in place; a transaction sees its own writes
     await writeTransaction(db, async (trx) => {
-      await trx.insertInto('news').values({ title: '丙', image: '/x.svg', type: 2, created_at: '2026-01-01 00:00:00' }).execute()
+      await trx
+        .insertInto('news')
+        .values({ title: '丙', image: '/x.svg', type: 2, created_at: '2026-01-01 00:00:00' })
+        .execute()
       await trx.insertInto('news').values({ title: '丙', image: '/y.svg', created_at: '2026-01-01 00:00:00' }).execute()
       expect((await prepared(trx, '丙', 10, 0)).map((row) => row.title)).toEqual(['丙'])
     })
@@ -47,7 +62,9 @@ describe('preparedQuery', () => {
   it('refuses a query that does not bind one of its values', async () => {
     const db = await openTestDatabase({ seed: false })
     opened.push(db)
-    const unbound = preparedQuery((db: Kysely<Database>, _limit: number) => db.selectFrom('news').select('id').limit(10))
+    const unbound = preparedQuery((db: Kysely<Database>, _limit: number) =>
+      db.selectFrom('news').select('id').limit(10),
+    )
     await expect(unbound(db, 5)).rejects.toThrow(/value 1 is not a bound value/)
   })
 })

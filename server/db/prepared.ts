@@ -54,7 +54,9 @@ export function preparedQuery<P extends readonly (string | number)[], R>(
   const compile = (db: Kysely<Database>): Compiled<R> => {
     const slots = Array.from({ length: build.length - 1 }, (_, index) => new Slot(index))
     const query = build(db, ...(slots as unknown as P)).compile()
-    const sources = query.parameters.map((parameter) => (parameter instanceof Slot ? { slot: parameter.index } : { value: parameter }))
+    const sources = query.parameters.map((parameter) =>
+      parameter instanceof Slot ? { slot: parameter.index } : { value: parameter },
+    )
     for (const slot of slots) {
       if (!sources.some((source) => 'slot' in source && source.slot === slot.index)) {
         throw new Error(`preparedQuery: value ${slot.index + 1} is not a bound value of the query`)

@@ -37,7 +37,10 @@ export async function seedDatabase(db: Kysely<Database>, now: Date, steps: reado
       const done = await trx.selectFrom('seed_steps').select('name').where('name', '=', step.name).executeTakeFirst()
       if (done !== undefined) return
       await step.run(trx, now)
-      await trx.insertInto('seed_steps').values({ name: step.name, applied_at: formatTime(now) }).execute()
+      await trx
+        .insertInto('seed_steps')
+        .values({ name: step.name, applied_at: formatTime(now) })
+        .execute()
     })
   }
 }

@@ -18,8 +18,24 @@ import type {
 
 export const coreTables = {
   districts: columnsOf<DistrictTable>({ id: true, name: true, sort: true }),
-  banners: columnsOf<BannerTable>({ id: true, type: true, title: true, image: true, body: true, sort: true, created_at: true }),
-  news: columnsOf<NewsTable>({ id: true, title: true, image: true, content: true, read_count: true, type: true, created_at: true }),
+  banners: columnsOf<BannerTable>({
+    id: true,
+    type: true,
+    title: true,
+    image: true,
+    body: true,
+    sort: true,
+    created_at: true,
+  }),
+  news: columnsOf<NewsTable>({
+    id: true,
+    title: true,
+    image: true,
+    content: true,
+    read_count: true,
+    type: true,
+    created_at: true,
+  }),
   seed_steps: columnsOf<SeedStepTable>({ name: true, applied_at: true }),
   users: columnsOf<UserTable>({
     id: true,
@@ -39,7 +55,13 @@ export const coreTables = {
     push_client_id: true,
     created_at: true,
   }),
-  credentials: columnsOf<CredentialTable>({ token_hash: true, user_id: true, created_at: true, revoked_at: true, last_used_ms: true }),
+  credentials: columnsOf<CredentialTable>({
+    token_hash: true,
+    user_id: true,
+    created_at: true,
+    revoked_at: true,
+    last_used_ms: true,
+  }),
   rate_counters: columnsOf<RateCounterTable>({ bucket: true, subject: true, window_start: true, hits: true }),
   item_reads: columnsOf<ItemReadTable>({ kind: true, item_id: true, reader: true, read_ms: true }),
   score_log: columnsOf<ScoreLogTable>({ id: true, user_id: true, score: true, reason: true, created_at: true }),

@@ -29,9 +29,43 @@ afterAll(async () => {
 })
 
 const EMPTY = {
-  'Index/getNewList': { search: '', cityid: '', min: '', max: '', room: '', areamin: '', areamax: '', status: '', renovation: '' },
-  'Index/getOldList': { search: '', cityid: '', min: '', max: '', room: '', orientation: '', areamin: '', areamax: '', agemin: '', agemax: '', renovation: '', floor: '', type: '' },
-  'Index/getZuList': { search: '', cityid: '', min: '', max: '', room: '', rent: '', renovation: '', floor: '', type: '' },
+  'Index/getNewList': {
+    search: '',
+    cityid: '',
+    min: '',
+    max: '',
+    room: '',
+    areamin: '',
+    areamax: '',
+    status: '',
+    renovation: '',
+  },
+  'Index/getOldList': {
+    search: '',
+    cityid: '',
+    min: '',
+    max: '',
+    room: '',
+    orientation: '',
+    areamin: '',
+    areamax: '',
+    agemin: '',
+    agemax: '',
+    renovation: '',
+    floor: '',
+    type: '',
+  },
+  'Index/getZuList': {
+    search: '',
+    cityid: '',
+    min: '',
+    max: '',
+    room: '',
+    rent: '',
+    renovation: '',
+    floor: '',
+    type: '',
+  },
 } as const
 const KIND = { 'Index/getNewList': 1, 'Index/getOldList': 2, 'Index/getZuList': 3 } as const
 
@@ -51,7 +85,8 @@ async function allPages(action: ListAction, filters: Record<string, string>): Pr
   }
 }
 
-const within = (value: number, min?: number, max?: number) => (min === undefined || value >= min) && (max === undefined || value <= max)
+const within = (value: number, min?: number, max?: number) =>
+  (min === undefined || value >= min) && (max === undefined || value <= max)
 const layoutsOf = (row: Row) => layouts.filter((l) => l.listing_id === row.id)
 
 describe('the demo listings', () => {
@@ -85,7 +120,8 @@ describe('the demo listings', () => {
     await t.db.updateTable('estate_listings').set({ featured: 0 }).where('kind', '=', 3).execute()
     expect(await callAction(t.app, 'Index/getHotHouse', { type: '3' })).toEqual({ status: 'ERROR', msg: NO_FEATURED })
     const restored = rows.filter((r) => r.kind === 3 && r.featured > 0)
-    for (const r of restored) await t.db.updateTable('estate_listings').set({ featured: r.featured }).where('id', '=', r.id).execute()
+    for (const r of restored)
+      await t.db.updateTable('estate_listings').set({ featured: r.featured }).where('id', '=', r.id).execute()
   })
 })
 
@@ -95,40 +131,115 @@ type Case = [string, ListAction, Record<string, string>, (row: Row) => boolean]
 // listings the rule keeps, and the rule keeps some but not all.
 const CASES: Case[] = [
   ['new: keyword in the name', 'Index/getNewList', { search: '翠湖' }, (r) => r.name.includes('翠湖')],
-  ['new: keyword in the developer', 'Index/getNewList', { search: '云湾置业' }, (r) => r.developer.includes('云湾置业')],
+  [
+    'new: keyword in the developer',
+    'Index/getNewList',
+    { search: '云湾置业' },
+    (r) => r.developer.includes('云湾置业'),
+  ],
   ['new: district', 'Index/getNewList', { cityid: '2' }, (r) => r.district_id === 2],
-  ['new: unit price 1万 to 2万', 'Index/getNewList', { min: '10000', max: '20000' }, (r) => within(r.avg_price, 10000, 20000)],
+  [
+    'new: unit price 1万 to 2万',
+    'Index/getNewList',
+    { min: '10000', max: '20000' },
+    (r) => within(r.avg_price, 10000, 20000),
+  ],
   ['new: unit price 3万以上', 'Index/getNewList', { min: '30000' }, (r) => r.avg_price >= 30000],
   ['new: unit price 6千以下', 'Index/getNewList', { max: '6000' }, (r) => r.avg_price <= 6000],
-  ['new: a layout of 2 or 3 rooms', 'Index/getNewList', { room: '2,3' }, (r) => layoutsOf(r).some((l) => [2, 3].includes(l.rooms))],
-  ['new: a layout of 5 rooms or more', 'Index/getNewList', { room: '6' }, (r) => layoutsOf(r).some((l) => l.rooms >= 5)],
-  ['new: a layout of 90 to 110 m²', 'Index/getNewList', { areamin: '90', areamax: '110' }, (r) => layoutsOf(r).some((l) => within(l.area, 90, 110))],
-  ['new: one layout with both 3 rooms and 90 to 110 m²', 'Index/getNewList', { room: '3', areamin: '90', areamax: '110' }, (r) => layoutsOf(r).some((l) => l.rooms === 3 && within(l.area, 90, 110))],
+  [
+    'new: a layout of 2 or 3 rooms',
+    'Index/getNewList',
+    { room: '2,3' },
+    (r) => layoutsOf(r).some((l) => [2, 3].includes(l.rooms)),
+  ],
+  [
+    'new: a layout of 5 rooms or more',
+    'Index/getNewList',
+    { room: '6' },
+    (r) => layoutsOf(r).some((l) => l.rooms >= 5),
+  ],
+  [
+    'new: a layout of 90 to 110 m²',
+    'Index/getNewList',
+    { areamin: '90', areamax: '110' },
+    (r) => layoutsOf(r).some((l) => within(l.area, 90, 110)),
+  ],
+  [
+    'new: one layout with both 3 rooms and 90 to 110 m²',
+    'Index/getNewList',
+    { room: '3', areamin: '90', areamax: '110' },
+    (r) => layoutsOf(r).some((l) => l.rooms === 3 && within(l.area, 90, 110)),
+  ],
   ['new: to be released', 'Index/getNewList', { status: '2' }, (r) => r.status === 2],
   ['new: bare shell', 'Index/getNewList', { renovation: '3' }, (r) => r.renovation === 3],
-  ['new: district, price and fit-out together', 'Index/getNewList', { cityid: '1', min: '15000', renovation: '1' }, (r) => r.district_id === 1 && r.avg_price >= 15000 && r.renovation === 1],
-  ['second-hand: keyword in the compound', 'Index/getOldList', { search: '家园' }, (r) => r.house_name.includes('家园') || r.name.includes('家园')],
+  [
+    'new: district, price and fit-out together',
+    'Index/getNewList',
+    { cityid: '1', min: '15000', renovation: '1' },
+    (r) => r.district_id === 1 && r.avg_price >= 15000 && r.renovation === 1,
+  ],
+  [
+    'second-hand: keyword in the compound',
+    'Index/getOldList',
+    { search: '家园' },
+    (r) => r.house_name.includes('家园') || r.name.includes('家园'),
+  ],
   ['second-hand: district', 'Index/getOldList', { cityid: '6' }, (r) => r.district_id === 6],
-  ['second-hand: total 100万 to 200万', 'Index/getOldList', { min: '100', max: '200' }, (r) => within(r.price, 100, 200)],
+  [
+    'second-hand: total 100万 to 200万',
+    'Index/getOldList',
+    { min: '100', max: '200' },
+    (r) => within(r.price, 100, 200),
+  ],
   ['second-hand: total 300万以上', 'Index/getOldList', { min: '300' }, (r) => r.price >= 300],
   ['second-hand: 2 or 3 rooms', 'Index/getOldList', { room: '2,3' }, (r) => [2, 3].includes(r.rooms)],
   ['second-hand: 5 rooms and 5居以上', 'Index/getOldList', { room: '5,6' }, (r) => r.rooms >= 5],
   ['second-hand: 5居以上 alone', 'Index/getOldList', { room: '6' }, (r) => r.rooms >= 5],
   ['second-hand: 300m² and above', 'Index/getOldList', { areamin: '300', areamax: '30000' }, (r) => r.area >= 300],
   ['second-hand: 50m² and below', 'Index/getOldList', { areamin: '1', areamax: '50' }, (r) => within(r.area, 1, 50)],
-  ['second-hand: facing south and north', 'Index/getOldList', { orientation: '南北通透' }, (r) => r.orientation === '南北通透'],
-  ['second-hand: 20 years and older', 'Index/getOldList', { agemin: '20', agemax: '200' }, (r) => YEAR - r.built_year >= 20],
-  ['second-hand: within 5 years', 'Index/getOldList', { agemin: '1', agemax: '5' }, (r) => within(YEAR - r.built_year, 1, 5)],
+  [
+    'second-hand: facing south and north',
+    'Index/getOldList',
+    { orientation: '南北通透' },
+    (r) => r.orientation === '南北通透',
+  ],
+  [
+    'second-hand: 20 years and older',
+    'Index/getOldList',
+    { agemin: '20', agemax: '200' },
+    (r) => YEAR - r.built_year >= 20,
+  ],
+  [
+    'second-hand: within 5 years',
+    'Index/getOldList',
+    { agemin: '1', agemax: '5' },
+    (r) => within(YEAR - r.built_year, 1, 5),
+  ],
   ['second-hand: simple fit-out', 'Index/getOldList', { renovation: '2' }, (r) => r.renovation === 2],
   ['second-hand: high floors', 'Index/getOldList', { floor: '3' }, (r) => r.floor_band === 3],
   ['second-hand: villas', 'Index/getOldList', { type: '2' }, (r) => r.building_type === 2],
-  ['second-hand: district, price and layout together', 'Index/getOldList', { cityid: '2', min: '150', room: '3' }, (r) => r.district_id === 2 && r.price >= 150 && r.rooms === 3],
-  ['rental: keyword in the compound', 'Index/getZuList', { search: '公寓' }, (r) => r.house_name.includes('公寓') || r.name.includes('公寓')],
+  [
+    'second-hand: district, price and layout together',
+    'Index/getOldList',
+    { cityid: '2', min: '150', room: '3' },
+    (r) => r.district_id === 2 && r.price >= 150 && r.rooms === 3,
+  ],
+  [
+    'rental: keyword in the compound',
+    'Index/getZuList',
+    { search: '公寓' },
+    (r) => r.house_name.includes('公寓') || r.name.includes('公寓'),
+  ],
   ['rental: district', 'Index/getZuList', { cityid: '7' }, (r) => r.district_id === 7],
   ['rental: rent 1千以下', 'Index/getZuList', { max: '1000' }, (r) => r.price <= 1000],
   ['rental: rent 2千 to 3千', 'Index/getZuList', { min: '2000', max: '3000' }, (r) => within(r.price, 2000, 3000)],
   ['rental: shared flats', 'Index/getZuList', { rent: '2' }, (r) => r.rent_mode === 2],
-  ['rental: whole flats of one room', 'Index/getZuList', { rent: '1', room: '1' }, (r) => r.rent_mode === 1 && r.rooms === 1],
+  [
+    'rental: whole flats of one room',
+    'Index/getZuList',
+    { rent: '1', room: '1' },
+    (r) => r.rent_mode === 1 && r.rooms === 1,
+  ],
   ['rental: fitted out', 'Index/getZuList', { renovation: '1' }, (r) => r.renovation === 1],
   ['rental: low floors', 'Index/getZuList', { floor: '1' }, (r) => r.floor_band === 1],
   ['rental: flats, not villas', 'Index/getZuList', { type: '1' }, (r) => r.building_type === 1],
@@ -145,18 +256,29 @@ describe('the list filters', () => {
 
   it('takes the keyword literally: wildcards and quotes find only what contains them', async () => {
     for (const search of ['%', '_', "' or 1=1 --", '翠湖%']) {
-      expect(await callAction(t.app, 'Index/getOldList', { ...EMPTY['Index/getOldList'], search, page: 1 })).toEqual({ status: 'ERROR', msg: NO_LISTINGS[2] })
+      expect(await callAction(t.app, 'Index/getOldList', { ...EMPTY['Index/getOldList'], search, page: 1 })).toEqual({
+        status: 'ERROR',
+        msg: NO_LISTINGS[2],
+      })
     }
   })
 
   it('trims the keyword, and a keyword of spaces is no keyword', async () => {
     expect(await allPages('Index/getZuList', { search: '   ' })).toHaveLength(DEMO_PER_KIND)
-    expect(await allPages('Index/getZuList', { search: ' 公寓 ' })).toEqual(await allPages('Index/getZuList', { search: '公寓' }))
+    expect(await allPages('Index/getZuList', { search: ' 公寓 ' })).toEqual(
+      await allPages('Index/getZuList', { search: '公寓' }),
+    )
   })
 
-  it('answers an empty first page with the kind\'s message and a page past the end with no items', async () => {
-    expect(await callAction(t.app, 'Index/getNewList', { ...EMPTY['Index/getNewList'], search: '不存在的楼盘', page: 1 })).toEqual({ status: 'ERROR', msg: NO_LISTINGS[1] })
-    expect(await callAction(t.app, 'Index/getNewList', { ...EMPTY['Index/getNewList'], page: 11 })).toEqual({ status: 'OK', msg: '成功', data: [] })
+  it("answers an empty first page with the kind's message and a page past the end with no items", async () => {
+    expect(
+      await callAction(t.app, 'Index/getNewList', { ...EMPTY['Index/getNewList'], search: '不存在的楼盘', page: 1 }),
+    ).toEqual({ status: 'ERROR', msg: NO_LISTINGS[1] })
+    expect(await callAction(t.app, 'Index/getNewList', { ...EMPTY['Index/getNewList'], page: 11 })).toEqual({
+      status: 'OK',
+      msg: '成功',
+      data: [],
+    })
   })
 })
 
@@ -193,7 +315,10 @@ describe('bad filter values', () => {
 
   it('names a missing key', async () => {
     const { room: _room, ...body } = EMPTY['Index/getNewList']
-    expect(await callAction(t.app, 'Index/getNewList', { ...body, page: 1 })).toEqual({ status: 'ERROR', msg: MESSAGES.missingParam('room') })
+    expect(await callAction(t.app, 'Index/getNewList', { ...body, page: 1 })).toEqual({
+      status: 'ERROR',
+      msg: MESSAGES.missingParam('room'),
+    })
   })
 })
 
@@ -207,7 +332,12 @@ describe('the details', () => {
     expect(reply.status).toBe('OK')
     const data = schemas['Index/getNewHouseInfo'].reply.parse(reply.data)
     const own = layoutsOf(withGap).sort((a, b) => a.sort - b.sort)
-    expect(data).toMatchObject({ name: withGap.name, avg_price: String(withGap.avg_price), developer: withGap.developer, hxnum: own.length })
+    expect(data).toMatchObject({
+      name: withGap.name,
+      avg_price: String(withGap.avg_price),
+      developer: withGap.developer,
+      hxnum: own.length,
+    })
     expect(data.image2num).toBe(data.image2.length)
     expect(data.image2.every((u) => u.startsWith(`${ORIGIN}/fenglan/Public/demo/estate-photo-`))).toBe(true)
     expect(data.hximg).toEqual(own.map((l) => (l.image === '' ? '' : ORIGIN + l.image)))
@@ -220,7 +350,13 @@ describe('the details', () => {
     const row = first(2)
     const reply = await callAction(t.app, 'Index/getOldHouseInfo', { id: String(row.id) })
     const data = schemas['Index/getOldHouseInfo'].reply.parse(reply.data)
-    expect(data).toMatchObject({ price: String(row.price), area: String(row.area), age: String(YEAR - row.built_year), contact_tel: row.contact_tel, house_name: row.house_name })
+    expect(data).toMatchObject({
+      price: String(row.price),
+      area: String(row.area),
+      age: String(YEAR - row.built_year),
+      contact_tel: row.contact_tel,
+      house_name: row.house_name,
+    })
   })
 
   it('gives a rental with its letting mode and facilities', async () => {
@@ -237,8 +373,11 @@ describe('the details', () => {
     ['Index/getZuHouseInfo', '999999'],
     ['Index/getZuHouseInfo', 'abc'],
     ['Index/getOldHouseInfo', ''],
-  ] as const)('%s answers a listing of another kind, an unknown or a malformed id (%j) with a message', async (action, given) => {
-    const id = given === 'second-hand' ? String(first(2).id) : given === 'rental' ? String(first(3).id) : given
-    expect(await callAction(t.app, action, { id })).toEqual({ status: 'ERROR', msg: NO_LISTING })
-  })
+  ] as const)(
+    '%s answers a listing of another kind, an unknown or a malformed id (%j) with a message',
+    async (action, given) => {
+      const id = given === 'second-hand' ? String(first(2).id) : given === 'rental' ? String(first(3).id) : given
+      expect(await callAction(t.app, action, { id })).toEqual({ status: 'ERROR', msg: NO_LISTING })
+    },
+  )
 })

@@ -115,7 +115,8 @@ function keyword(body: FilterBody): string | null {
 export function readFilters(body: FilterBody): FilterResult {
   try {
     const orientation = body.orientation ?? ''
-    if (orientation !== '' && !ORIENTATIONS.includes(orientation)) refuse('orientation', `应为${ORIENTATIONS.join('、')}之一或为空`)
+    if (orientation !== '' && !ORIENTATIONS.includes(orientation))
+      refuse('orientation', `应为${ORIENTATIONS.join('、')}之一或为空`)
     return {
       ok: true,
       filters: {
@@ -198,10 +199,12 @@ export function conditionsOf(kind: ListingKind, f: ListingFilters, now: Date) {
     }
     if (kind === 2 && (f.age.min !== null || f.age.max !== null)) {
       // An age of a years means finished in the year `year - a`.
-      all.push(...between('estate_listings.built_year', {
-        min: f.age.max === null ? null : year - f.age.max,
-        max: f.age.min === null ? null : year - f.age.min,
-      }))
+      all.push(
+        ...between('estate_listings.built_year', {
+          min: f.age.max === null ? null : year - f.age.max,
+          max: f.age.min === null ? null : year - f.age.min,
+        }),
+      )
     }
     if (kind === 1 && f.status !== null) all.push(saleStateIs(f.status, cityDay(now)))
     if (f.renovation !== null) all.push(eb('estate_listings.renovation', '=', f.renovation))

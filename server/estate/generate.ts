@@ -33,7 +33,8 @@ export function randomSource(seed: number) {
   const some = <T>(items: readonly T[], min: number, max: number): T[] => {
     const pool = [...items]
     const out: T[] = []
-    for (let n = int(min, Math.min(max, pool.length)); n > 0; n--) out.push(pool.splice(Math.floor(next() * pool.length), 1)[0]!)
+    for (let n = int(min, Math.min(max, pool.length)); n > 0; n--)
+      out.push(pool.splice(Math.floor(next() * pool.length), 1)[0]!)
     return out
   }
   return { next, int, pick, some }
@@ -41,17 +42,76 @@ export function randomSource(seed: number) {
 
 type Random = ReturnType<typeof randomSource>
 
-const PLACES = ['滨江', '柳溪', '青石', '云湾', '松岗', '梅坡', '鹤屿', '望川', '金桂', '翠湖', '锦绣', '紫薇', '阳光', '书香', '东方', '枫林']
+const PLACES = [
+  '滨江',
+  '柳溪',
+  '青石',
+  '云湾',
+  '松岗',
+  '梅坡',
+  '鹤屿',
+  '望川',
+  '金桂',
+  '翠湖',
+  '锦绣',
+  '紫薇',
+  '阳光',
+  '书香',
+  '东方',
+  '枫林',
+]
 const DEVELOPMENTS = ['花园', '壹号院', '名邸', '雅苑', '公馆', '新城', '学府里', '湖畔', '御景', '天著']
 const COMPOUNDS = ['小区', '家园', '新村', '公寓', '佳苑', '花苑', '大厦', '里']
-const DEVELOPERS = ['枫岚城建集团', '云湾置业有限公司', '青石地产', '柳溪房地产开发有限公司', '滨江发展集团', '松岗建设投资公司']
+const DEVELOPERS = [
+  '枫岚城建集团',
+  '云湾置业有限公司',
+  '青石地产',
+  '柳溪房地产开发有限公司',
+  '滨江发展集团',
+  '松岗建设投资公司',
+]
 // No "现房": every new home here is sold off the plan (期房), as its detail says.
 const NEW_TAGS = ['地铁房', '学区房', '精装修', '品牌开发商', '低总价', '大型社区', '公园旁', '配套成熟']
-const FACILITIES = ['床', '衣柜', '空调', '洗衣机', '冰箱', '热水器', '宽带', '电视', '沙发', '暖气', '独立卫生间', '可做饭']
+const FACILITIES = [
+  '床',
+  '衣柜',
+  '空调',
+  '洗衣机',
+  '冰箱',
+  '热水器',
+  '宽带',
+  '电视',
+  '沙发',
+  '暖气',
+  '独立卫生间',
+  '可做饭',
+]
 const CONTACTS = ['王先生', '李女士', '张经理', '刘女士', '陈先生', '赵女士', '孙先生', '周女士']
-const THUMBS: readonly DemoPictureName[] = ['estate-thumb-1', 'estate-thumb-2', 'estate-thumb-3', 'estate-thumb-4', 'estate-thumb-5', 'estate-thumb-6', 'estate-thumb-7', 'estate-thumb-8']
-const ROOM_PHOTOS: readonly DemoPictureName[] = ['estate-photo-living', 'estate-photo-bedroom', 'estate-photo-kitchen', 'estate-photo-bath', 'estate-photo-balcony', 'estate-photo-study']
-const PLANS: readonly DemoPictureName[] = ['estate-plan-1', 'estate-plan-2', 'estate-plan-3', 'estate-plan-4', 'estate-plan-5']
+const THUMBS: readonly DemoPictureName[] = [
+  'estate-thumb-1',
+  'estate-thumb-2',
+  'estate-thumb-3',
+  'estate-thumb-4',
+  'estate-thumb-5',
+  'estate-thumb-6',
+  'estate-thumb-7',
+  'estate-thumb-8',
+]
+const ROOM_PHOTOS: readonly DemoPictureName[] = [
+  'estate-photo-living',
+  'estate-photo-bedroom',
+  'estate-photo-kitchen',
+  'estate-photo-bath',
+  'estate-photo-balcony',
+  'estate-photo-study',
+]
+const PLANS: readonly DemoPictureName[] = [
+  'estate-plan-1',
+  'estate-plan-2',
+  'estate-plan-3',
+  'estate-plan-4',
+  'estate-plan-5',
+]
 
 /** The city's district of a listing's district id: its centre and price level. */
 function cityDistrict(id: number): District {
@@ -82,12 +142,24 @@ const ROOM_SHARE: Readonly<Record<number, number>> = { 2: 1, 3: 1.25, 4: 0.85 }
  * flat earns the district's yield on its price, a room its share of that, a single room (单间)
  * its own 12 to 20 square metres at a premium. `u` spreads rents ±15%.
  */
-export function monthlyRent(unitPrice: number, area: number, rooms: number, mode: number, villa: boolean, u: number, roomDraw = 0.5): number {
+export function monthlyRent(
+  unitPrice: number,
+  area: number,
+  rooms: number,
+  mode: number,
+  villa: boolean,
+  u: number,
+  roomDraw = 0.5,
+): number {
   const perSquareMetre = (unitPrice * RENT_YIELD) / 12
   const spread = 0.85 + u * 0.3
   const whole = perSquareMetre * area * (villa ? 1.3 : 1)
   const rent =
-    mode === 1 ? whole : mode === 5 ? perSquareMetre * (12 + roomDraw * 8) * 1.3 : (whole / Math.max(2, rooms)) * (ROOM_SHARE[mode] ?? 1)
+    mode === 1
+      ? whole
+      : mode === 5
+        ? perSquareMetre * (12 + roomDraw * 8) * 1.3
+        : (whole / Math.max(2, rooms)) * (ROOM_SHARE[mode] ?? 1)
   return Math.max(100, Math.round((rent * spread) / 50) * 50)
 }
 
@@ -97,7 +169,10 @@ export function monthlyRent(unitPrice: number, area: number, rooms: number, mode
  * eight months ago or more are sold out. All hand over two to three years after opening, so each
  * is still sold off the plan.
  */
-function saleOf(draws: { released: number; soldOut: number; months: number; days: number; handover: number }, today: string) {
+function saleOf(
+  draws: { released: number; soldOut: number; months: number; days: number; handover: number },
+  today: string,
+) {
   const released = draws.released >= 1 / 3
   const { months, days } = draws
   const soldOut = released && months >= 8 && draws.soldOut < 0.5
@@ -110,7 +185,11 @@ function saleOf(draws: { released: number; soldOut: number; months: number; days
 const path = (name: DemoPictureName) => demoPicturePath(name)
 
 function photosOf(r: Random): string[] {
-  return [path('estate-photo-outside'), ...r.some(ROOM_PHOTOS, 2, 5).map(path), ...(r.next() < 0.5 ? [path('estate-photo-garden')] : [])]
+  return [
+    path('estate-photo-outside'),
+    ...r.some(ROOM_PHOTOS, 2, 5).map(path),
+    ...(r.next() < 0.5 ? [path('estate-photo-garden')] : []),
+  ]
 }
 
 function floorOf(r: Random, villa: boolean) {
@@ -118,7 +197,12 @@ function floorOf(r: Random, villa: boolean) {
   const total = r.pick([6, 7, 11, 18, 26, 33])
   const band = r.int(1, 3)
   const third = Math.max(1, Math.floor(total / 3))
-  const level = band === 1 ? r.int(1, third) : band === 2 ? r.int(third + 1, Math.max(third + 1, 2 * third)) : r.int(Math.min(total, 2 * third + 1), total)
+  const level =
+    band === 1
+      ? r.int(1, third)
+      : band === 2
+        ? r.int(third + 1, Math.max(third + 1, 2 * third))
+        : r.int(Math.min(total, 2 * third + 1), total)
   return { floor_band: band, floor: `${level}/${total}层` }
 }
 
@@ -129,7 +213,11 @@ function unitPrice(r: Random, district: number): number {
 
 const intro = (...sentences: string[]) => sentences.map((s) => `<p>${s}</p>`).join('')
 
-function newHome(r: Random, district: { id: number; name: string }, today: string): Omit<GeneratedListing, 'listing'> & { listing: Omit<NewListing, 'created_at' | 'featured'> } {
+function newHome(
+  r: Random,
+  district: { id: number; name: string },
+  today: string,
+): Omit<GeneratedListing, 'listing'> & { listing: Omit<NewListing, 'created_at' | 'featured'> } {
   const name = `${r.pick(PLACES)}${r.pick(DEVELOPMENTS)}`
   const villa = r.next() < 0.12
   const avg = unitPrice(r, district.id) * (villa ? 1.3 : 1)
@@ -237,7 +325,15 @@ function rental(r: Random, district: { id: number; name: string }) {
   const halls = rooms === 1 ? r.int(0, 1) : 1
   const area = villa ? r.int(180, 320) : rooms * 26 + r.int(0, 25)
   const spread = r.next()
-  const price = monthlyRent(cityDistrict(district.id).unitPrice, area, rooms, mode, villa, spread, mode === 5 ? r.next() : 0.5)
+  const price = monthlyRent(
+    cityDistrict(district.id).unitPrice,
+    area,
+    rooms,
+    mode,
+    villa,
+    spread,
+    mode === 5 ? r.next() : 0.5,
+  )
   const modeLabel = RENT_MODES[mode]!
   return {
     listing: {
@@ -261,7 +357,10 @@ function rental(r: Random, district: { id: number; name: string }) {
       contact_tel: `15${r.int(0, 9)}${String(r.int(0, 99_999_999)).padStart(8, '0')}`,
       open_time: r.next() < 0.5 ? '随时入住' : `${r.int(1, 12)}月${r.int(1, 28)}日`,
       facilities: r.some(FACILITIES, 3, 8).join('|'),
-      slogan: intro(`${modeLabel}，${compound}${huxingOf(rooms, halls)}，${area}平方米。`, '交通便利，近公交站，家具家电齐全，可短租。'),
+      slogan: intro(
+        `${modeLabel}，${compound}${huxingOf(rooms, halls)}，${area}平方米。`,
+        '交通便利，近公交站，家具家电齐全，可短租。',
+      ),
     },
     photos: photosOf(r),
     layouts: [],
@@ -317,7 +416,8 @@ export function* generateListings(options: GenerateOptions): Generator<Generated
     const kind = ((i % 3) + 1) as ListingKind
     const nth = Math.floor(i / 3)
     const district = options.districts[nth % options.districts.length]!
-    const made = kind === 1 ? newHome(r, district, today) : kind === 2 ? secondHand(r, district, year) : rental(r, district)
+    const made =
+      kind === 1 ? newHome(r, district, today) : kind === 2 ? secondHand(r, district, year) : rental(r, district)
     const created = new Date(options.now.getTime() - (total - i) * 37 * 60_000)
     yield {
       listing: { ...UNUSED, ...made.listing, featured: nth < featured ? nth + 1 : 0, created_at: formatTime(created) },

@@ -20,7 +20,23 @@ export const NO_FEATURED = '暂无热门房源'
 
 type Row = Pick<
   Selectable<EstateListingTable>,
-  'id' | 'kind' | 'image' | 'name' | 'house_name' | 'status' | 'open_time' | 'tags' | 'building_type' | 'rooms' | 'halls' | 'area' | 'avg_price' | 'price' | 'orientation' | 'rent_mode' | 'source'
+  | 'id'
+  | 'kind'
+  | 'image'
+  | 'name'
+  | 'house_name'
+  | 'status'
+  | 'open_time'
+  | 'tags'
+  | 'building_type'
+  | 'rooms'
+  | 'halls'
+  | 'area'
+  | 'avg_price'
+  | 'price'
+  | 'orientation'
+  | 'rent_mode'
+  | 'source'
 > & { city: string }
 
 const COLUMNS = [
@@ -84,7 +100,10 @@ const zuItem = (row: Row, ctx: RequestContext) => ({
 const ITEMS = { 1: newItem, 2: oldItem, 3: zuItem } as const
 
 const listings = (ctx: RequestContext) =>
-  ctx.db.selectFrom('estate_listings').innerJoin('districts', 'districts.id', 'estate_listings.district_id').select(COLUMNS)
+  ctx.db
+    .selectFrom('estate_listings')
+    .innerJoin('districts', 'districts.id', 'estate_listings.district_id')
+    .select(COLUMNS)
 
 export const getHotHouse = defineAction('Index/getHotHouse', { writes: false }, async ({ type }, ctx) => {
   const kind = Number(type) as ListingKind
@@ -122,7 +141,10 @@ export async function listPage<T>(
 }
 
 /** The lists' filter on a building's age counts from this year. */
-const LISTS = { writes: false, keepReplies: { entries: 200, keyedBy: (ctx: RequestContext) => String(ctx.now().getFullYear()) } } as const
+const LISTS = {
+  writes: false,
+  keepReplies: { entries: 200, keyedBy: (ctx: RequestContext) => String(ctx.now().getFullYear()) },
+} as const
 
 export const getNewList = defineAction('Index/getNewList', LISTS, (body, ctx) => listPage(1, newItem, body, ctx))
 export const getOldList = defineAction('Index/getOldList', LISTS, (body, ctx) => listPage(2, oldItem, body, ctx))

@@ -13,10 +13,16 @@ export async function insertListings(db: Kysely<Database>, listings: Iterable<Ge
   for (const { listing, photos, layouts } of listings) {
     const { id } = await db.insertInto('estate_listings').values(listing).returning('id').executeTakeFirstOrThrow()
     if (photos.length > 0) {
-      await db.insertInto('estate_photos').values(photos.map((image, sort) => ({ listing_id: id, sort, image }))).execute()
+      await db
+        .insertInto('estate_photos')
+        .values(photos.map((image, sort) => ({ listing_id: id, sort, image })))
+        .execute()
     }
     if (layouts.length > 0) {
-      await db.insertInto('estate_layouts').values(layouts.map((l) => ({ ...l, listing_id: id }))).execute()
+      await db
+        .insertInto('estate_layouts')
+        .values(layouts.map((l) => ({ ...l, listing_id: id })))
+        .execute()
     }
   }
 }

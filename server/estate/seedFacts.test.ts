@@ -22,8 +22,32 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const EMPTY = {
-  'Index/getNewList': { search: '', cityid: '', min: '', max: '', room: '', areamin: '', areamax: '', status: '', renovation: '' },
-  'Index/getOldList': { search: '', cityid: '', min: '', max: '', room: '', orientation: '', areamin: '', areamax: '', agemin: '', agemax: '', renovation: '', floor: '', type: '' },
+  'Index/getNewList': {
+    search: '',
+    cityid: '',
+    min: '',
+    max: '',
+    room: '',
+    areamin: '',
+    areamax: '',
+    status: '',
+    renovation: '',
+  },
+  'Index/getOldList': {
+    search: '',
+    cityid: '',
+    min: '',
+    max: '',
+    room: '',
+    orientation: '',
+    areamin: '',
+    areamax: '',
+    agemin: '',
+    agemax: '',
+    renovation: '',
+    floor: '',
+    type: '',
+  },
 } as const
 type ListAction = keyof typeof EMPTY
 
@@ -43,7 +67,10 @@ const DETAIL = { 'Index/getNewList': 'Index/getNewHouseInfo', 'Index/getOldList'
 async function statesShown(action: ListAction) {
   const shown = new Map<number, { list: number; detail: number; openTime: string }>()
   for (const item of await wholeList(action)) {
-    const detail = (await callAction(t.app, DETAIL[action], { id: String(item.id) })).data as { status: number; open_time?: string }
+    const detail = (await callAction(t.app, DETAIL[action], { id: String(item.id) })).data as {
+      status: number
+      open_time?: string
+    }
     shown.set(Number(item.id), { list: item.status!, detail: detail.status, openTime: detail.open_time ?? '' })
   }
   return shown
@@ -53,36 +80,45 @@ describe('the demo listings', () => {
   it.each([
     ['on the day of the seed', 0],
     ['a year later, when every development has opened', 366],
-  ])('show each home in one sales state in the list and the detail, never sold out before it opens, %s', async (_when, days) => {
-    clock.set(new Date(SEEDED.getTime() + days * 86_400_000))
-    const today = cityDay(clock())
-    for (const action of ['Index/getNewList', 'Index/getOldList'] as const) {
-      const shown = await statesShown(action)
-      expect(shown.size).toBe(100)
-      for (const [id, s] of shown) expect([id, s.detail]).toEqual([id, s.list])
-      if (action === 'Index/getOldList') continue
-      for (const [id, s] of shown) {
-        expect([id, s.list]).toEqual([id, s.openTime > today ? 2 : expect.toBeOneOf([1, 3])])
+  ])(
+    'show each home in one sales state in the list and the detail, never sold out before it opens, %s',
+    async (_when, days) => {
+      clock.set(new Date(SEEDED.getTime() + days * 86_400_000))
+      const today = cityDay(clock())
+      for (const action of ['Index/getNewList', 'Index/getOldList'] as const) {
+        const shown = await statesShown(action)
+        expect(shown.size).toBe(100)
+        for (const [id, s] of shown) expect([id, s.detail]).toEqual([id, s.list])
+        if (action === 'Index/getOldList') continue
+        for (const [id, s] of shown) {
+          expect([id, s.list]).toEqual([id, s.openTime > today ? 2 : expect.toBeOneOf([1, 3])])
+        }
+        const counts = [1, 2, 3].map((state) => [...shown.values()].filter((s) => s.list === state).length)
+        if (days === 0) for (const count of counts) expect(count).toBeGreaterThan(5)
+        else expect(counts[1]).toBe(0)
+        // The state filter agrees with what the rows show.
+        for (const state of [1, 2, 3]) {
+          const filtered = await wholeList(action, { status: String(state) })
+          expect(filtered.map((i) => i.status)).toEqual(filtered.map(() => state))
+          expect(filtered).toHaveLength(counts[state - 1]!)
+        }
       }
-      const counts = [1, 2, 3].map((state) => [...shown.values()].filter((s) => s.list === state).length)
-      if (days === 0) for (const count of counts) expect(count).toBeGreaterThan(5)
-      else expect(counts[1]).toBe(0)
-      // The state filter agrees with what the rows show.
-      for (const state of [1, 2, 3]) {
-        const filtered = await wholeList(action, { status: String(state) })
-        expect(filtered.map((i) => i.status)).toEqual(filtered.map(() => state))
-        expect(filtered).toHaveLength(counts[state - 1]!)
-      }
-    }
-    clock.set(SEEDED)
-  })
+      clock.set(SEEDED)
+    },
+  )
 
   it('date new homes from the seed: opened or opening within months, handed over later, sold off the plan', () => {
     const today = cityDay(SEEDED)
     for (const row of rows.filter((r) => r.kind === 1)) {
-      expect(row.open_time >= addDays(today, -600) && row.open_time <= addDays(today, 260), `${row.name} opens ${row.open_time}`).toBe(true)
+      expect(
+        row.open_time >= addDays(today, -600) && row.open_time <= addDays(today, 260),
+        `${row.name} opens ${row.open_time}`,
+      ).toBe(true)
       const [year, month] = /^(\d{4})年(\d{1,2})月$/.exec(row.give_time)!.slice(1).map(Number) as [number, number]
-      expect(`${year}-${String(month).padStart(2, '0')}` > today.slice(0, 7), `${row.name} hands over ${row.give_time}`).toBe(true)
+      expect(
+        `${year}-${String(month).padStart(2, '0')}` > today.slice(0, 7),
+        `${row.name} hands over ${row.give_time}`,
+      ).toBe(true)
       expect(row.tags.split('|')).not.toContain('现房')
     }
   })
@@ -114,7 +150,9 @@ describe('the demo listings', () => {
     expect(compared).toBeGreaterThan(3)
     // Every letting mode is on offer in the dearest and the cheapest district.
     for (const district of [dearest, cheapest]) {
-      expect(new Set(rentals.filter((r) => r.district_id === district).map((r) => r.rent_mode)).size).toBeGreaterThanOrEqual(3)
+      expect(
+        new Set(rentals.filter((r) => r.district_id === district).map((r) => r.rent_mode)).size,
+      ).toBeGreaterThanOrEqual(3)
     }
   })
 })

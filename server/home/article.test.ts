@@ -16,14 +16,25 @@ let newsId: string
 beforeEach(async () => {
   t = await createTestApp({ config: { publicOrigin: ORIGIN } })
   credential = await demoCredential(t.db)
-  const newest = await t.db.selectFrom('news').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').executeTakeFirstOrThrow()
+  const newest = await t.db
+    .selectFrom('news')
+    .select('id')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow()
   newsId = String(newest.id)
 })
 afterEach(async () => {
   await t.close()
 })
 
-type Comment = { id: number; content: string; p_user_id: unknown; huifu?: { username: string; content: string }; userinfo: { nickname: string; image: string; vip: number } }
+type Comment = {
+  id: number
+  content: string
+  p_user_id: unknown
+  huifu?: { username: string; content: string }
+  userinfo: { nickname: string; image: string; vip: number }
+}
 const article = (user: string | null, id = newsId) => callAction(t.app, 'Index/getNewsinfo', { id, user_id: user })
 const comments = async (page: number, id = newsId) => {
   const reply = await callAction(t.app, 'Index/getPingjia2', { news_id: id, page })
@@ -64,7 +75,13 @@ describe('Index/getNewsinfo', () => {
         callActionFrom(own.app, from, 'Index/getNewsinfo', { id: newsId, user_id: userId })
       const counts: unknown[] = []
       const me = await demoCredential(own.db, clock())
-      for (const [from, who] of [['10.0.0.1', null], ['10.0.0.1', null], ['10.0.0.2', null], ['10.0.0.1', me], ['10.0.0.3', me]] as const) {
+      for (const [from, who] of [
+        ['10.0.0.1', null],
+        ['10.0.0.1', null],
+        ['10.0.0.2', null],
+        ['10.0.0.1', me],
+        ['10.0.0.3', me],
+      ] as const) {
         counts.push(((await read(from, who)).data as { count: number }).count)
       }
       const first = counts[0] as number
@@ -84,7 +101,11 @@ describe('Index/getNewsinfo', () => {
     expect((await article('forged')).data).toMatchObject({ zan: 0, if_shoucang: 0 })
   })
 
-  it.each([['an unknown id', '99999'], ['a non-numeric id', 'abc'], ['the empty text', '']])('refuses %s', async (_name, id) => {
+  it.each([
+    ['an unknown id', '99999'],
+    ['a non-numeric id', 'abc'],
+    ['the empty text', ''],
+  ])('refuses %s', async (_name, id) => {
     expect(await article(null, id)).toEqual({ status: 'ERROR', msg: M.noArticle })
   })
 
@@ -107,19 +128,28 @@ describe('Index/getPingjia2', () => {
     const plain = all.find((c) => c.content === '票价怎么算？')!
     expect(plain.p_user_id).toBeNull()
     expect(plain).not.toHaveProperty('huifu')
-    expect(plain.userinfo).toEqual({ nickname: '青石老街坊', image: `${ORIGIN}/fenglan/Public/demo/avatar-1.svg`, vip: 0 })
+    expect(plain.userinfo).toEqual({
+      nickname: '青石老街坊',
+      image: `${ORIGIN}/fenglan/Public/demo/avatar-1.svg`,
+      vip: 0,
+    })
   })
 
   it('gives an article without comments an empty page, and refuses an unknown article', async () => {
     const last = await t.db.selectFrom('news').select('id').orderBy('created_at').executeTakeFirstOrThrow()
     expect(await comments(1, String(last.id))).toEqual([])
-    expect(await callAction(t.app, 'Index/getPingjia2', { news_id: '99999', page: 1 })).toEqual({ status: 'ERROR', msg: M.noArticle })
+    expect(await callAction(t.app, 'Index/getPingjia2', { news_id: '99999', page: 1 })).toEqual({
+      status: 'ERROR',
+      msg: M.noArticle,
+    })
   })
 })
 
 describe('Index/getAllPingjia2', () => {
   it('gives a comment with all its answers in the order written', async () => {
-    const asked = (await comments(2)).find((c) => c.content === '末班车能不能再晚一点？') ?? (await comments(1)).find((c) => c.content === '末班车能不能再晚一点？')!
+    const asked =
+      (await comments(2)).find((c) => c.content === '末班车能不能再晚一点？') ??
+      (await comments(1)).find((c) => c.content === '末班车能不能再晚一点？')!
     const reply = await callAction(t.app, 'Index/getAllPingjia2', { ping_id: String(asked.id) })
     expect(reply.status).toBe('OK')
     const data = schemas['Index/getAllPingjia2'].reply.parse(reply.data)
@@ -131,7 +161,10 @@ describe('Index/getAllPingjia2', () => {
   })
 
   it.each(['99999', 'x', ''])('refuses the comment id %j', async (id) => {
-    expect(await callAction(t.app, 'Index/getAllPingjia2', { ping_id: id })).toEqual({ status: 'ERROR', msg: M.noComment })
+    expect(await callAction(t.app, 'Index/getAllPingjia2', { ping_id: id })).toEqual({
+      status: 'ERROR',
+      msg: M.noComment,
+    })
   })
 })
 
@@ -139,7 +172,11 @@ describe('Index/Pingjia2', () => {
   it('stores a comment as typed, counts it and lists it first; the article page escapes it', async () => {
     const typed = '<script>alert("x")</script> 好 & 棒'
     expect(await comment(typed)).toEqual({ status: 'OK', msg: M.commented, data: null })
-    expect((await comments(1))[0]).toMatchObject({ content: typed, p_user_id: null, userinfo: { nickname: '枫岚居民', vip: 1 } })
+    expect((await comments(1))[0]).toMatchObject({
+      content: typed,
+      p_user_id: null,
+      userinfo: { nickname: '枫岚居民', vip: 1 },
+    })
     expect((await article(null)).data).toMatchObject({ pingjia: 13 })
 
     const page = await t.app.inject({ method: 'GET', url: articlePagePath(Number(newsId)) })
@@ -152,7 +189,10 @@ describe('Index/Pingjia2', () => {
   it('answers a comment of the same article', async () => {
     const [latest] = await comments(1)
     expect((await comment('同意', String(latest!.id))).status).toBe('OK')
-    expect((await comments(1))[0]).toMatchObject({ content: '同意', huifu: { username: latest!.userinfo.nickname, content: latest!.content } })
+    expect((await comments(1))[0]).toMatchObject({
+      content: '同意',
+      huifu: { username: latest!.userinfo.nickname, content: latest!.content },
+    })
   })
 
   it.each([
@@ -163,8 +203,17 @@ describe('Index/Pingjia2', () => {
     ['a text that is too long', () => comment('好'.repeat(MAX_COMMENT_LENGTH + 1)), M.tooLong],
     ['an unknown comment to answer', () => comment('你好', '99999'), M.noAnswered],
     ['a comment id that is no number', () => comment('你好', '1 or 1=1'), M.noAnswered],
-    ['an unknown article', () => callAction(t.app, 'Index/Pingjia2', { user_id: credential, news_id: '99999', ping_id: '', content: '你好' }), M.noArticle],
-    ['a missing key', () => callAction(t.app, 'Index/Pingjia2', { user_id: credential, news_id: newsId, content: '你好' }), MESSAGES.missingParam('ping_id')],
+    [
+      'an unknown article',
+      () =>
+        callAction(t.app, 'Index/Pingjia2', { user_id: credential, news_id: '99999', ping_id: '', content: '你好' }),
+      M.noArticle,
+    ],
+    [
+      'a missing key',
+      () => callAction(t.app, 'Index/Pingjia2', { user_id: credential, news_id: newsId, content: '你好' }),
+      MESSAGES.missingParam('ping_id'),
+    ],
   ])('refuses %s and writes nothing', async (_name, send, msg) => {
     const counts = await rowCounts(t.db)
     expect(await send()).toEqual({ status: 'ERROR', msg })
@@ -172,7 +221,11 @@ describe('Index/Pingjia2', () => {
   })
 
   it('refuses to answer a comment of another article', async () => {
-    const other = await t.db.selectFrom('news_comments').select('id').where('news_id', '!=', Number(newsId)).executeTakeFirstOrThrow()
+    const other = await t.db
+      .selectFrom('news_comments')
+      .select('id')
+      .where('news_id', '!=', Number(newsId))
+      .executeTakeFirstOrThrow()
     expect(await comment('你好', String(other.id))).toEqual({ status: 'ERROR', msg: M.noAnswered })
   })
 
@@ -184,7 +237,8 @@ describe('Index/Pingjia2', () => {
 // Index/Shoucang belongs to the community, which keeps favourite posts and articles alike.
 describe('Index/DianZan2 and Index/Shoucang', () => {
   const like = (user: string | null) => callAction(t.app, 'Index/DianZan2', { user_id: user, news_id: newsId })
-  const favourite = (user: string | null, type: 1 | 2 = 2) => callAction(t.app, 'Index/Shoucang', { user_id: user, t_id: newsId, type })
+  const favourite = (user: string | null, type: 1 | 2 = 2) =>
+    callAction(t.app, 'Index/Shoucang', { user_id: user, t_id: newsId, type })
 
   it('likes once; liking again is refused with a message', async () => {
     expect(await like(credential)).toEqual({ status: 'OK', msg: M.liked, data: null })
@@ -201,8 +255,16 @@ describe('Index/DianZan2 and Index/Shoucang', () => {
     ['a guest likes', () => like(null), SIGNED_OUT],
     ['a guest adds a favourite', () => favourite(null), SIGNED_OUT],
     ['a forged credential likes', () => like('1'), SIGNED_OUT],
-    ['an unknown article is liked', () => callAction(t.app, 'Index/DianZan2', { user_id: credential, news_id: '0' }), M.noArticle],
-    ['the type is a text', () => callAction(t.app, 'Index/Shoucang', { user_id: credential, t_id: newsId, type: '2' }), MESSAGES.wrongParam('type')],
+    [
+      'an unknown article is liked',
+      () => callAction(t.app, 'Index/DianZan2', { user_id: credential, news_id: '0' }),
+      M.noArticle,
+    ],
+    [
+      'the type is a text',
+      () => callAction(t.app, 'Index/Shoucang', { user_id: credential, t_id: newsId, type: '2' }),
+      MESSAGES.wrongParam('type'),
+    ],
   ])('refuses when %s, writing nothing', async (_name, send, msg) => {
     const counts = await rowCounts(t.db)
     expect(await send()).toEqual({ status: 'ERROR', msg })
@@ -221,6 +283,8 @@ describe('the demo pages', () => {
   })
 
   it('has no page for an unknown service', async () => {
-    expect((await t.app.inject({ method: 'GET', url: '/fenglan/index.php?s=/Home/Index/fuwu/name/nope' })).statusCode).toBe(404)
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/fenglan/index.php?s=/Home/Index/fuwu/name/nope' })).statusCode,
+    ).toBe(404)
   })
 })

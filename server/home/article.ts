@@ -28,12 +28,21 @@ async function findArticle(db: Kysely<Database>, text: string) {
 
 const countComments = async (db: Kysely<Database>, newsId: number) =>
   Number(
-    (await db.selectFrom('news_comments').select((eb) => eb.fn.countAll().as('n')).where('news_id', '=', newsId).executeTakeFirstOrThrow()).n,
+    (
+      await db
+        .selectFrom('news_comments')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('news_id', '=', newsId)
+        .executeTakeFirstOrThrow()
+    ).n,
   )
 
 /** Pictures of a stored body name the server's own paths; the phone is given full addresses. */
 const withAbsolutePictures = (html: string, ctx: { url(path: string): string }) =>
-  html.replace(/(<img\b[^>]*\bsrc=")(\/fenglan\/[^"]*")/g, (_m, head: string, path: string) => `${head}${ctx.url(path.slice(0, -1))}"`)
+  html.replace(
+    /(<img\b[^>]*\bsrc=")(\/fenglan\/[^"]*")/g,
+    (_m, head: string, path: string) => `${head}${ctx.url(path.slice(0, -1))}"`,
+  )
 
 // Reading is open to guests; a credential only adds this user's like and favourite.
 export const getNewsinfo = defineAction('Index/getNewsinfo', { viewer: 'user_id' }, async ({ id }, ctx) => {
@@ -42,9 +51,28 @@ export const getNewsinfo = defineAction('Index/getNewsinfo', { viewer: 'user_id'
   const { user } = ctx
   // A read counts once per reader (the user, or a guest's address) and article in a window.
   const counted = await countsAsRead(ctx, 'news', article.id, user?.id ?? null)
-  if (counted) await ctx.db.updateTable('news').set((eb) => ({ read_count: eb('read_count', '+', 1) })).where('id', '=', article.id).execute()
-  const liked = user && (await ctx.db.selectFrom('news_likes').select('news_id').where('news_id', '=', article.id).where('user_id', '=', user.id).executeTakeFirst())
-  const favourite = user && (await ctx.db.selectFrom('news_favourites').select('news_id').where('news_id', '=', article.id).where('user_id', '=', user.id).executeTakeFirst())
+  if (counted)
+    await ctx.db
+      .updateTable('news')
+      .set((eb) => ({ read_count: eb('read_count', '+', 1) }))
+      .where('id', '=', article.id)
+      .execute()
+  const liked =
+    user &&
+    (await ctx.db
+      .selectFrom('news_likes')
+      .select('news_id')
+      .where('news_id', '=', article.id)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst())
+  const favourite =
+    user &&
+    (await ctx.db
+      .selectFrom('news_favourites')
+      .select('news_id')
+      .where('news_id', '=', article.id)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst())
   return ok({
     title: article.title,
     count: article.read_count + (counted ? 1 : 0),
@@ -75,7 +103,12 @@ export const getPingjia2 = defineAction('Index/getPingjia2', { writes: false }, 
   return pageReply(
     page,
     ({ offset, limit }) =>
-      commentsQuery(ctx.db).where('c.news_id', '=', article.id).orderBy('c.id', 'desc').limit(limit).offset(offset).execute(),
+      commentsQuery(ctx.db)
+        .where('c.news_id', '=', article.id)
+        .orderBy('c.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
     (row) => {
       const quoted = quotedOf(row)
       return {
@@ -109,29 +142,39 @@ export const getAllPingjia2 = defineAction('Index/getAllPingjia2', { writes: fal
   })
 })
 
-export const pingjia2 = defineAction('Index/Pingjia2', { signedIn: 'user_id' }, async ({ news_id, ping_id, content }, ctx) => {
-  const { user } = ctx
-  const article = await findArticle(ctx.db, news_id)
-  if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
-  const problem = commentTextProblem(content)
-  if (problem !== null) return fail(problem)
-  let replyTo: number | null = null
-  if (ping_id !== '') {
-    const id = parseId(ping_id)
-    const answered = id === null
-      ? undefined
-      : await ctx.db.selectFrom('news_comments').select('id').where('id', '=', id).where('news_id', '=', article.id).executeTakeFirst()
-    if (answered === undefined) return fail(ARTICLE_MESSAGES.noAnswered)
-    replyTo = answered.id
-  }
-  const limited = await takeCommentLimits(ctx, user.id)
-  if (limited !== null) return fail(limited)
-  await ctx.db
-    .insertInto('news_comments')
-    .values({ news_id: article.id, user_id: user.id, reply_to: replyTo, content, created_at: formatTime(ctx.now()) })
-    .execute()
-  return ok(null, ARTICLE_MESSAGES.commented)
-})
+export const pingjia2 = defineAction(
+  'Index/Pingjia2',
+  { signedIn: 'user_id' },
+  async ({ news_id, ping_id, content }, ctx) => {
+    const { user } = ctx
+    const article = await findArticle(ctx.db, news_id)
+    if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
+    const problem = commentTextProblem(content)
+    if (problem !== null) return fail(problem)
+    let replyTo: number | null = null
+    if (ping_id !== '') {
+      const id = parseId(ping_id)
+      const answered =
+        id === null
+          ? undefined
+          : await ctx.db
+              .selectFrom('news_comments')
+              .select('id')
+              .where('id', '=', id)
+              .where('news_id', '=', article.id)
+              .executeTakeFirst()
+      if (answered === undefined) return fail(ARTICLE_MESSAGES.noAnswered)
+      replyTo = answered.id
+    }
+    const limited = await takeCommentLimits(ctx, user.id)
+    if (limited !== null) return fail(limited)
+    await ctx.db
+      .insertInto('news_comments')
+      .values({ news_id: article.id, user_id: user.id, reply_to: replyTo, content, created_at: formatTime(ctx.now()) })
+      .execute()
+    return ok(null, ARTICLE_MESSAGES.commented)
+  },
+)
 
 export const dianZan2 = defineAction('Index/DianZan2', { signedIn: 'user_id' }, async ({ news_id }, ctx) => {
   const { user } = ctx
@@ -156,10 +199,15 @@ const NO_SCRIPTS = `<meta http-equiv="Content-Security-Policy" content="script-s
 export const articlePage = definePage(/^Home\/Index\/newsdetail\/id\/(\d{1,15})\/?$/, async (match, ctx) => {
   const article = await ctx.db.selectFrom('news').selectAll().where('id', '=', Number(match[1])).executeTakeFirst()
   if (article === undefined) return notFoundPage()
-  const comments = await commentsQuery(ctx.db).where('c.news_id', '=', article.id).orderBy('c.id', 'desc').limit(50).execute()
+  const comments = await commentsQuery(ctx.db)
+    .where('c.news_id', '=', article.id)
+    .orderBy('c.id', 'desc')
+    .limit(50)
+    .execute()
   const list = comments.map((c) => {
     const quoted = quotedOf(c)
-    const answer = quoted === null ? '' : `<blockquote>${escapeHtml(quoted.username)}：${escapeHtml(quoted.content)}</blockquote>`
+    const answer =
+      quoted === null ? '' : `<blockquote>${escapeHtml(quoted.username)}：${escapeHtml(quoted.content)}</blockquote>`
     return `<li><b>${escapeHtml(displayName(c))}</b> <small>${escapeHtml(c.created_at)}</small>${answer}<p>${escapeHtml(c.content)}</p></li>`
   })
   const body = [
@@ -172,6 +220,9 @@ export const articlePage = definePage(/^Home\/Index\/newsdetail\/id\/(\d{1,15})\
   ].join('\n')
   const html = htmlPage(article.title, body)
     .replace('<meta charset="utf-8">', `<meta charset="utf-8">\n${NO_SCRIPTS}`)
-    .replace('</style>', '.meta{color:#999;font-size:13px}h2{font-size:17px;margin:24px 0 8px}.comments{list-style:none;padding:0}.comments li{border-top:1px solid #eee;padding:8px 0}.comments p{margin:4px 0}blockquote{margin:6px 0;padding:6px 10px;background:#f5f5f5;color:#666;font-size:14px}.open-app{text-align:center}.open-app a{display:inline-block;padding:8px 28px;border-radius:20px;background:#ED6863;color:#fff;text-decoration:none}\n</style>')
+    .replace(
+      '</style>',
+      '.meta{color:#999;font-size:13px}h2{font-size:17px;margin:24px 0 8px}.comments{list-style:none;padding:0}.comments li{border-top:1px solid #eee;padding:8px 0}.comments p{margin:4px 0}blockquote{margin:6px 0;padding:6px 10px;background:#f5f5f5;color:#666;font-size:14px}.open-app{text-align:center}.open-app a{display:inline-block;padding:8px 28px;border-radius:20px;background:#ED6863;color:#fff;text-decoration:none}\n</style>',
+    )
   return { html }
 })

@@ -5,8 +5,18 @@ import { formatTime } from '../time'
 
 /** Usual lowest and highest temperatures of the city in each month, January first. */
 const MONTHS = [
-  [3, 10], [5, 12], [9, 16], [14, 21], [19, 26], [23, 29],
-  [26, 34], [26, 33], [22, 29], [17, 24], [11, 18], [5, 12],
+  [3, 10],
+  [5, 12],
+  [9, 16],
+  [14, 21],
+  [19, 26],
+  [23, 29],
+  [26, 34],
+  [26, 33],
+  [22, 29],
+  [17, 24],
+  [11, 18],
+  [5, 12],
 ] as const
 
 /** Demo skies, one per day of the month in turn, with the day's shift from the usual range. */
@@ -19,7 +29,8 @@ const SKIES = [
 ] as const
 
 /** Winds by season: from the north-east in the cold months, from the south-east in summer. */
-const windOf = (month: number) => (month >= 5 && month <= 9 ? '东南风2级' : month === 4 || month === 10 ? '东风2级' : '东北风3级')
+const windOf = (month: number) =>
+  month >= 5 && month <= 9 ? '东南风2级' : month === 4 || month === 10 ? '东风2级' : '东北风3级'
 
 /**
  * The demo weather of a day (a "YYYY-MM-DD" date): no real forecast, but one that fits the

@@ -19,17 +19,24 @@ describe('Index/getBanner', () => {
     const reply = await callAction(t.app, 'Index/getBanner', { type })
     expect(reply.status).toBe('OK')
     const banners = schemas['Index/getBanner'].reply.parse(reply.data)
-    const stored = await t.db.selectFrom('banners').select(['id', 'image']).where('type', '=', type).orderBy('sort').execute()
+    const stored = await t.db
+      .selectFrom('banners')
+      .select(['id', 'image'])
+      .where('type', '=', type)
+      .orderBy('sort')
+      .execute()
     expect(banners.length).toBeGreaterThanOrEqual(3)
     expect(banners.length).toBeLessThanOrEqual(5)
     expect(banners).toEqual(stored.map((b) => ({ id: b.id, image: ORIGIN + b.image })))
   })
 
   it('gives each screen its own banners', async () => {
-    const ids = await Promise.all([1, 2, 3, 4].map(async (type) => {
-      const reply = await callAction(t.app, 'Index/getBanner', { type })
-      return (reply.data as { id: number }[]).map((b) => b.id)
-    }))
+    const ids = await Promise.all(
+      [1, 2, 3, 4].map(async (type) => {
+        const reply = await callAction(t.app, 'Index/getBanner', { type })
+        return (reply.data as { id: number }[]).map((b) => b.id)
+      }),
+    )
     expect(new Set(ids.flat()).size).toBe(ids.flat().length)
   })
 
@@ -71,7 +78,14 @@ describe('Index/getnews', () => {
   }
 
   it('pages through all news, newest first, 10 to a page, and then an empty page', async () => {
-    const total = Number((await t.db.selectFrom('news').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    const total = Number(
+      (
+        await t.db
+          .selectFrom('news')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
     expect(total).toBeGreaterThan(2 * PAGE_SIZE)
     expect(total).toBeLessThanOrEqual(3 * PAGE_SIZE)
 
@@ -112,10 +126,16 @@ describe('Index/getnews', () => {
 })
 
 describe('banner page', () => {
-  const get = (id: string) => t.app.inject({ method: 'GET', url: `/fenglan/index.php?s=/Home/Index/bannerdetail/id/${id}` })
+  const get = (id: string) =>
+    t.app.inject({ method: 'GET', url: `/fenglan/index.php?s=/Home/Index/bannerdetail/id/${id}` })
 
   it('shows the banner title, picture and text', async () => {
-    const banner = await t.db.selectFrom('banners').selectAll().where('type', '=', 1).orderBy('sort').executeTakeFirstOrThrow()
+    const banner = await t.db
+      .selectFrom('banners')
+      .selectAll()
+      .where('type', '=', 1)
+      .orderBy('sort')
+      .executeTakeFirstOrThrow()
     const response = await get(String(banner.id))
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
@@ -146,7 +166,11 @@ describe('banner page', () => {
     expect(response.body).toContain('<p>a &amp; b &lt;b&gt;bold&lt;/b&gt;<br>line &quot;two&quot;</p>')
   })
 
-  it.each([['an unknown id', '99999'], ['a non-numeric id', 'abc'], ['no id', '']])('is a friendly 404 page for %s', async (_name, id) => {
+  it.each([
+    ['an unknown id', '99999'],
+    ['a non-numeric id', 'abc'],
+    ['no id', ''],
+  ])('is a friendly 404 page for %s', async (_name, id) => {
     const response = await get(id)
     expect(response.statusCode).toBe(404)
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8')

@@ -9,7 +9,8 @@ import type { RouteDeps } from '../subsystem'
 const HOME_BANNERS = 1
 
 /** The addresses of the app's page. */
-const isAppPage = (url: string) => url === '/' || url === '/index.html' || url.startsWith('/?') || url.startsWith('/index.html?')
+const isAppPage = (url: string) =>
+  url === '/' || url === '/index.html' || url.startsWith('/?') || url.startsWith('/index.html?')
 
 export function preloadFirstBanner(app: FastifyInstance, { db, config }: RouteDeps): void {
   app.addHook('onSend', async (request, reply, payload) => {

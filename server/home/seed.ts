@@ -49,11 +49,27 @@ export const homeCommentsSeedStep: SeedStep = {
     const joined = formatTime(new Date(now.getTime() - 300 * 3600_000))
     const residents = await db
       .insertInto('users')
-      .values(RESIDENTS.map((r) => ({ tel: r.tel, password_hash: null, nickname: r.nickname, avatar: demoPicturePath(r.picture), vip: r.vip, first_login: 0, created_at: joined })))
+      .values(
+        RESIDENTS.map((r) => ({
+          tel: r.tel,
+          password_hash: null,
+          nickname: r.nickname,
+          avatar: demoPicturePath(r.picture),
+          vip: r.vip,
+          first_login: 0,
+          created_at: joined,
+        })),
+      )
       .returning('id')
       .execute()
     const demo = await db.selectFrom('users').select('id').where('tel', '=', readDemoUser().tel).executeTakeFirst()
-    const articles = await db.selectFrom('news').select(['id', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(6).execute()
+    const articles = await db
+      .selectFrom('news')
+      .select(['id', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(6)
+      .execute()
     const ids: number[] = []
     for (const c of COMMENTS) {
       const writer = c.writer < 0 ? demo?.id : residents[c.writer]?.id
@@ -116,18 +132,78 @@ const BANNERS: readonly BannerSeed[] = [
     picture: 'home-marathon',
     body: '2025枫岚半程马拉松设半程和5公里健康跑两个项目，共8000个名额。\n\n报名截止到本月30日，名额满后以抽签方式确定参赛资格。',
   },
-  { type: 2, title: '老街火锅节 满100减30', picture: 'food-hotpot', body: '青石老街二十余家火锅店联合让利，活动期间堂食满100元减30元。' },
-  { type: 2, title: '松岗茶饮季 第二杯半价', picture: 'food-tea', body: '松岗区参与活动的茶饮门店，每日14点至17点第二杯半价。' },
-  { type: 2, title: '云湾夜市开张', picture: 'food-night', body: '云湾夜市百余个摊位每晚6点到12点营业，汇集本地小吃与各地风味。' },
-  { type: 2, title: '鹤屿烘焙周 新品尝鲜', picture: 'food-bakery', body: '鹤屿县十家烘焙坊推出当季新品，到店可免费试吃。' },
-  { type: 3, title: '滨江壹号院 江景三居火热认筹', picture: 'estate-riverside', body: '滨江壹号院位于云湾区滨江路，主力户型为建筑面积约118平方米的江景三居。' },
-  { type: 3, title: '柳溪花园 地铁口精装交付', picture: 'estate-park', body: '柳溪花园紧邻地铁2号线柳溪站，精装交付，小区内设幼儿园。' },
-  { type: 3, title: '青石学府里 名校旁小户型', picture: 'estate-school', body: '青石学府里步行可达青石实验小学，在售建筑面积约65至89平方米的两居和三居。' },
-  { type: 3, title: '人才公寓招租 拎包入住', picture: 'estate-rent', body: '第三批人才公寓面向来枫岚工作的高校毕业生配租，家具家电齐全。' },
-  { type: 4, title: '家装节 免费量房设计', picture: 'service-decor', body: '家装节期间预约即可享受免费上门量房和户型设计方案。' },
-  { type: 4, title: '家政保洁 新客立减50元', picture: 'service-clean', body: '日常保洁、深度保洁、开荒保洁均可预约，首次下单立减50元。' },
-  { type: 4, title: '家电维修 30分钟上门', picture: 'service-repair', body: '空调、冰箱、洗衣机等家电维修，市区内30分钟上门，明码标价。' },
-  { type: 4, title: '搬家服务 明码标价不加价', picture: 'service-move', body: '居民搬家、公司搬迁、钢琴搬运，按车型明码标价，途中不加价。' },
+  {
+    type: 2,
+    title: '老街火锅节 满100减30',
+    picture: 'food-hotpot',
+    body: '青石老街二十余家火锅店联合让利，活动期间堂食满100元减30元。',
+  },
+  {
+    type: 2,
+    title: '松岗茶饮季 第二杯半价',
+    picture: 'food-tea',
+    body: '松岗区参与活动的茶饮门店，每日14点至17点第二杯半价。',
+  },
+  {
+    type: 2,
+    title: '云湾夜市开张',
+    picture: 'food-night',
+    body: '云湾夜市百余个摊位每晚6点到12点营业，汇集本地小吃与各地风味。',
+  },
+  {
+    type: 2,
+    title: '鹤屿烘焙周 新品尝鲜',
+    picture: 'food-bakery',
+    body: '鹤屿县十家烘焙坊推出当季新品，到店可免费试吃。',
+  },
+  {
+    type: 3,
+    title: '滨江壹号院 江景三居火热认筹',
+    picture: 'estate-riverside',
+    body: '滨江壹号院位于云湾区滨江路，主力户型为建筑面积约118平方米的江景三居。',
+  },
+  {
+    type: 3,
+    title: '柳溪花园 地铁口精装交付',
+    picture: 'estate-park',
+    body: '柳溪花园紧邻地铁2号线柳溪站，精装交付，小区内设幼儿园。',
+  },
+  {
+    type: 3,
+    title: '青石学府里 名校旁小户型',
+    picture: 'estate-school',
+    body: '青石学府里步行可达青石实验小学，在售建筑面积约65至89平方米的两居和三居。',
+  },
+  {
+    type: 3,
+    title: '人才公寓招租 拎包入住',
+    picture: 'estate-rent',
+    body: '第三批人才公寓面向来枫岚工作的高校毕业生配租，家具家电齐全。',
+  },
+  {
+    type: 4,
+    title: '家装节 免费量房设计',
+    picture: 'service-decor',
+    body: '家装节期间预约即可享受免费上门量房和户型设计方案。',
+  },
+  {
+    type: 4,
+    title: '家政保洁 新客立减50元',
+    picture: 'service-clean',
+    body: '日常保洁、深度保洁、开荒保洁均可预约，首次下单立减50元。',
+  },
+  {
+    type: 4,
+    title: '家电维修 30分钟上门',
+    picture: 'service-repair',
+    body: '空调、冰箱、洗衣机等家电维修，市区内30分钟上门，明码标价。',
+  },
+  {
+    type: 4,
+    title: '搬家服务 明码标价不加价',
+    picture: 'service-move',
+    body: '居民搬家、公司搬迁、钢琴搬运，按车型明码标价，途中不加价。',
+  },
 ]
 
 interface NewsSeed {
@@ -141,34 +217,178 @@ interface NewsSeed {
 
 /** Newest first. */
 const NEWS: readonly NewsSeed[] = [
-  { title: '地铁2号线今日开通试运营，青石区至云湾区缩短至25分钟', picture: 'news-traffic', reads: 5821, lead: '今天上午9时，地铁2号线正式开通试运营，沿线18座车站同步开放，市民出行再添快速通道。' },
-  { title: '枫岚市中考成绩发布，全市均分较去年提高6分', picture: 'news-school', reads: 4390, lead: '市教育局公布今年中考成绩，全市考生平均分较去年提高6分，各校录取分数线将于下周公布。' },
-  { title: '柳溪湿地公园二期完工，新增步道12公里', picture: 'news-green', reads: 3107, lead: '柳溪湿地公园二期工程完工，新增环湖步道12公里、观鸟平台4处，周末起向市民开放。' },
-  { title: '滨江壹号院江景三居火热认筹，首付20万起', picture: 'news-ad', reads: 2210, type: 2, lead: '滨江壹号院江景三居开启认筹，认筹客户可享购房优惠，详情请咨询售楼处。' },
-  { title: '市人民医院松岗院区启用，可提供门诊急诊服务', picture: 'news-health', reads: 2878, lead: '市人民医院松岗院区正式启用，开设内科、外科、儿科等20个门诊科室，24小时急诊同步开放。' },
-  { title: '枫岚夏日音乐节7月18日开幕，滨江公园连演三晚', picture: 'news-culture', reads: 6012, lead: '第五届枫岚夏日音乐节将在滨江公园连演三晚，市民可通过线上预约免费入场。' },
-  { title: '老城区12个小区列入今年改造计划，加装电梯40部', picture: 'news-build', reads: 1965, lead: '今年老旧小区改造计划公布，青石区、梅坡区12个小区将完成管网更新和立面整治，并加装电梯40部。' },
-  { title: '鹤屿县杨梅进入采摘季，果农线上销售增长三成', picture: 'news-business', reads: 1432, lead: '鹤屿县杨梅进入采摘旺季，借助直播和社区团购，果农线上销售量同比增长三成。' },
-  { title: '高温预警：未来一周最高气温37℃，请注意防暑', picture: 'news-weather', reads: 3560, lead: '市气象台发布高温黄色预警，未来一周最高气温可达37℃，请市民减少午后户外活动。' },
-  { title: '梅坡区新建三所幼儿园，秋季学期新增学位900个', picture: 'news-school', reads: 1288, lead: '梅坡区三所新建公办幼儿园已通过验收，秋季学期可新增学位900个。' },
-  { title: '云湾夜市盛大开业，百家美食每晚6点等你来', picture: 'news-ad', reads: 1745, type: 2, lead: '云湾夜市今晚开业，百余个摊位汇集本地小吃与各地风味，开业首周部分摊位八折。' },
-  { title: '枫岚半程马拉松开放报名，名额8000个', picture: 'news-sport', reads: 2744, lead: '2025枫岚半程马拉松即日起开放报名，设半程和5公里健康跑两个项目，共8000个名额。' },
-  { title: '望川县古镇入选省级旅游度假区', picture: 'news-culture', reads: 1876, lead: '望川古镇凭借保存完好的明清街巷和水乡风貌，入选今年省级旅游度假区名单。' },
-  { title: '市区新增公共充电桩600个，覆盖主要商圈', picture: 'news-traffic', reads: 1103, lead: '今年上半年市区新增公共充电桩600个，主要商圈和大型停车场已实现全覆盖。' },
-  { title: '城市书房再添5家，全市已达32家', picture: 'news-culture', reads: 967, lead: '柳溪区、梅坡区新增5家城市书房，均实行24小时开放，可凭市民卡自助借还。' },
-  { title: '青石区老菜市场完成升级，早市延长至下午两点', picture: 'news-people', reads: 1540, lead: '青石区老菜市场完成升级改造，摊位统一规划，早市营业时间延长至下午两点。' },
-  { title: '公积金贷款额度上调，首套房最高可贷80万元', picture: 'news-people', reads: 4821, lead: '市住房公积金管理中心调整贷款政策，缴存职工购买首套住房最高可贷80万元。' },
-  { title: '家装节开幕，全城建材低至五折，免费量房', picture: 'news-ad', reads: 1320, type: 2, lead: '枫岚家装节开幕，数十家建材商家参与让利，活动期间预约可享免费上门量房。' },
-  { title: '松岗区垃圾分类示范小区增至120个', picture: 'news-green', reads: 702, lead: '松岗区持续推进垃圾分类，示范小区增至120个，居民分类投放准确率超过九成。' },
-  { title: '公交线网优化，新开通社区微循环线路8条', picture: 'news-traffic', reads: 2035, lead: '市公交集团优化线网，新开通8条社区微循环线路，串联地铁站与周边居住区。' },
-  { title: '枫岚职业技术学院新校区奠基', picture: 'news-school', reads: 830, lead: '枫岚职业技术学院新校区在云湾区奠基，建成后可容纳在校生1.2万人。' },
-  { title: '社区卫生服务中心推出家庭医生签约服务', picture: 'news-health', reads: 1675, lead: '全市社区卫生服务中心推出家庭医生签约服务，签约居民可享慢病随访和预约转诊。' },
-  { title: '鹤屿跨海大桥主体结构合龙', picture: 'news-build', reads: 3912, lead: '鹤屿跨海大桥主体结构顺利合龙，预计明年年底建成通车，鹤屿至市区车程将缩短至20分钟。' },
-  { title: '暑期青少年游泳培训开班，公益课程免费报名', picture: 'news-sport', reads: 1208, lead: '市体育局联合各区体育馆开设暑期青少年公益游泳课程，即日起接受免费报名。' },
-  { title: '人才公寓第三批配租启动，拎包即可入住', picture: 'news-people', reads: 2566, lead: '第三批人才公寓配租启动，面向来枫岚工作的高校毕业生，房源家具家电齐全。' },
-  { title: '枫岚至省城城际列车加密班次，每天往返40趟', picture: 'news-traffic', reads: 3320, lead: '铁路部门调整运行图，枫岚至省城城际列车增至每天往返40趟，最快48分钟可达。' },
-  { title: '积分商城上新，每日签到赢好礼', picture: 'news-ad', reads: 990, type: 2, lead: '我的枫岚积分商城上新一批生活好物，每日签到即可累积积分兑换。' },
-  { title: '今年上半年全市地区生产总值同比增长6.2%', picture: 'news-business', reads: 1890, lead: '市统计局发布数据，今年上半年全市地区生产总值同比增长6.2%，消费和外贸稳步回升。' },
+  {
+    title: '地铁2号线今日开通试运营，青石区至云湾区缩短至25分钟',
+    picture: 'news-traffic',
+    reads: 5821,
+    lead: '今天上午9时，地铁2号线正式开通试运营，沿线18座车站同步开放，市民出行再添快速通道。',
+  },
+  {
+    title: '枫岚市中考成绩发布，全市均分较去年提高6分',
+    picture: 'news-school',
+    reads: 4390,
+    lead: '市教育局公布今年中考成绩，全市考生平均分较去年提高6分，各校录取分数线将于下周公布。',
+  },
+  {
+    title: '柳溪湿地公园二期完工，新增步道12公里',
+    picture: 'news-green',
+    reads: 3107,
+    lead: '柳溪湿地公园二期工程完工，新增环湖步道12公里、观鸟平台4处，周末起向市民开放。',
+  },
+  {
+    title: '滨江壹号院江景三居火热认筹，首付20万起',
+    picture: 'news-ad',
+    reads: 2210,
+    type: 2,
+    lead: '滨江壹号院江景三居开启认筹，认筹客户可享购房优惠，详情请咨询售楼处。',
+  },
+  {
+    title: '市人民医院松岗院区启用，可提供门诊急诊服务',
+    picture: 'news-health',
+    reads: 2878,
+    lead: '市人民医院松岗院区正式启用，开设内科、外科、儿科等20个门诊科室，24小时急诊同步开放。',
+  },
+  {
+    title: '枫岚夏日音乐节7月18日开幕，滨江公园连演三晚',
+    picture: 'news-culture',
+    reads: 6012,
+    lead: '第五届枫岚夏日音乐节将在滨江公园连演三晚，市民可通过线上预约免费入场。',
+  },
+  {
+    title: '老城区12个小区列入今年改造计划，加装电梯40部',
+    picture: 'news-build',
+    reads: 1965,
+    lead: '今年老旧小区改造计划公布，青石区、梅坡区12个小区将完成管网更新和立面整治，并加装电梯40部。',
+  },
+  {
+    title: '鹤屿县杨梅进入采摘季，果农线上销售增长三成',
+    picture: 'news-business',
+    reads: 1432,
+    lead: '鹤屿县杨梅进入采摘旺季，借助直播和社区团购，果农线上销售量同比增长三成。',
+  },
+  {
+    title: '高温预警：未来一周最高气温37℃，请注意防暑',
+    picture: 'news-weather',
+    reads: 3560,
+    lead: '市气象台发布高温黄色预警，未来一周最高气温可达37℃，请市民减少午后户外活动。',
+  },
+  {
+    title: '梅坡区新建三所幼儿园，秋季学期新增学位900个',
+    picture: 'news-school',
+    reads: 1288,
+    lead: '梅坡区三所新建公办幼儿园已通过验收，秋季学期可新增学位900个。',
+  },
+  {
+    title: '云湾夜市盛大开业，百家美食每晚6点等你来',
+    picture: 'news-ad',
+    reads: 1745,
+    type: 2,
+    lead: '云湾夜市今晚开业，百余个摊位汇集本地小吃与各地风味，开业首周部分摊位八折。',
+  },
+  {
+    title: '枫岚半程马拉松开放报名，名额8000个',
+    picture: 'news-sport',
+    reads: 2744,
+    lead: '2025枫岚半程马拉松即日起开放报名，设半程和5公里健康跑两个项目，共8000个名额。',
+  },
+  {
+    title: '望川县古镇入选省级旅游度假区',
+    picture: 'news-culture',
+    reads: 1876,
+    lead: '望川古镇凭借保存完好的明清街巷和水乡风貌，入选今年省级旅游度假区名单。',
+  },
+  {
+    title: '市区新增公共充电桩600个，覆盖主要商圈',
+    picture: 'news-traffic',
+    reads: 1103,
+    lead: '今年上半年市区新增公共充电桩600个，主要商圈和大型停车场已实现全覆盖。',
+  },
+  {
+    title: '城市书房再添5家，全市已达32家',
+    picture: 'news-culture',
+    reads: 967,
+    lead: '柳溪区、梅坡区新增5家城市书房，均实行24小时开放，可凭市民卡自助借还。',
+  },
+  {
+    title: '青石区老菜市场完成升级，早市延长至下午两点',
+    picture: 'news-people',
+    reads: 1540,
+    lead: '青石区老菜市场完成升级改造，摊位统一规划，早市营业时间延长至下午两点。',
+  },
+  {
+    title: '公积金贷款额度上调，首套房最高可贷80万元',
+    picture: 'news-people',
+    reads: 4821,
+    lead: '市住房公积金管理中心调整贷款政策，缴存职工购买首套住房最高可贷80万元。',
+  },
+  {
+    title: '家装节开幕，全城建材低至五折，免费量房',
+    picture: 'news-ad',
+    reads: 1320,
+    type: 2,
+    lead: '枫岚家装节开幕，数十家建材商家参与让利，活动期间预约可享免费上门量房。',
+  },
+  {
+    title: '松岗区垃圾分类示范小区增至120个',
+    picture: 'news-green',
+    reads: 702,
+    lead: '松岗区持续推进垃圾分类，示范小区增至120个，居民分类投放准确率超过九成。',
+  },
+  {
+    title: '公交线网优化，新开通社区微循环线路8条',
+    picture: 'news-traffic',
+    reads: 2035,
+    lead: '市公交集团优化线网，新开通8条社区微循环线路，串联地铁站与周边居住区。',
+  },
+  {
+    title: '枫岚职业技术学院新校区奠基',
+    picture: 'news-school',
+    reads: 830,
+    lead: '枫岚职业技术学院新校区在云湾区奠基，建成后可容纳在校生1.2万人。',
+  },
+  {
+    title: '社区卫生服务中心推出家庭医生签约服务',
+    picture: 'news-health',
+    reads: 1675,
+    lead: '全市社区卫生服务中心推出家庭医生签约服务，签约居民可享慢病随访和预约转诊。',
+  },
+  {
+    title: '鹤屿跨海大桥主体结构合龙',
+    picture: 'news-build',
+    reads: 3912,
+    lead: '鹤屿跨海大桥主体结构顺利合龙，预计明年年底建成通车，鹤屿至市区车程将缩短至20分钟。',
+  },
+  {
+    title: '暑期青少年游泳培训开班，公益课程免费报名',
+    picture: 'news-sport',
+    reads: 1208,
+    lead: '市体育局联合各区体育馆开设暑期青少年公益游泳课程，即日起接受免费报名。',
+  },
+  {
+    title: '人才公寓第三批配租启动，拎包即可入住',
+    picture: 'news-people',
+    reads: 2566,
+    lead: '第三批人才公寓配租启动，面向来枫岚工作的高校毕业生，房源家具家电齐全。',
+  },
+  {
+    title: '枫岚至省城城际列车加密班次，每天往返40趟',
+    picture: 'news-traffic',
+    reads: 3320,
+    lead: '铁路部门调整运行图，枫岚至省城城际列车增至每天往返40趟，最快48分钟可达。',
+  },
+  {
+    title: '积分商城上新，每日签到赢好礼',
+    picture: 'news-ad',
+    reads: 990,
+    type: 2,
+    lead: '我的枫岚积分商城上新一批生活好物，每日签到即可累积积分兑换。',
+  },
+  {
+    title: '今年上半年全市地区生产总值同比增长6.2%',
+    picture: 'news-business',
+    reads: 1890,
+    lead: '市统计局发布数据，今年上半年全市地区生产总值同比增长6.2%，消费和外贸稳步回升。',
+  },
 ]
 
 /** Hours between two seeded news items, so that they read as a few days of news. */
@@ -201,27 +421,27 @@ function articleHtml(item: NewsSeed): string {
 
 /** The banners of every screen's carousel and the news articles. */
 export const homeSeedStep: SeedStep = {
-    name: 'home',
-    run: async (db, now) => {
-      const created = formatTime(now)
-      const banners: NewBanner[] = BANNERS.map((b, index) => ({
-        type: b.type,
-        title: b.title,
-        image: demoPicturePath(b.picture),
-        body: b.body,
-        sort: index + 1,
-        created_at: created,
-      }))
-      await db.insertInto('banners').values(banners).execute()
+  name: 'home',
+  run: async (db, now) => {
+    const created = formatTime(now)
+    const banners: NewBanner[] = BANNERS.map((b, index) => ({
+      type: b.type,
+      title: b.title,
+      image: demoPicturePath(b.picture),
+      body: b.body,
+      sort: index + 1,
+      created_at: created,
+    }))
+    await db.insertInto('banners').values(banners).execute()
 
-      const news: NewNews[] = NEWS.map((n, index) => ({
-        title: n.title,
-        image: demoPicturePath(n.picture),
-        content: articleHtml(n),
-        read_count: n.reads,
-        type: n.type ?? 1,
-        created_at: formatTime(new Date(now.getTime() - (NEWEST_ARTICLE_HOURS + index * NEWS_INTERVAL_HOURS) * 3600_000)),
-      }))
-      await db.insertInto('news').values(news).execute()
-    },
-  }
+    const news: NewNews[] = NEWS.map((n, index) => ({
+      title: n.title,
+      image: demoPicturePath(n.picture),
+      content: articleHtml(n),
+      read_count: n.reads,
+      type: n.type ?? 1,
+      created_at: formatTime(new Date(now.getTime() - (NEWEST_ARTICLE_HOURS + index * NEWS_INTERVAL_HOURS) * 3600_000)),
+    }))
+    await db.insertInto('news').values(news).execute()
+  },
+}

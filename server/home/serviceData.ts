@@ -62,7 +62,13 @@ export interface CitizenAccount {
   readonly name: string
   readonly pension: { readonly months: number; readonly balance: string; readonly monthly: string }
   readonly medical: { readonly balance: string; readonly monthly: string }
-  readonly fund: { readonly employer: string; readonly balance: string; readonly monthly: string; readonly employerShare: string; readonly ownShare: string }
+  readonly fund: {
+    readonly employer: string
+    readonly balance: string
+    readonly monthly: string
+    readonly employerShare: string
+    readonly ownShare: string
+  }
 }
 
 export const CITIZEN_ACCOUNTS: Readonly<Record<string, CitizenAccount>> = {
@@ -71,7 +77,13 @@ export const CITIZEN_ACCOUNTS: Readonly<Record<string, CitizenAccount>> = {
     name: '张**',
     pension: { months: 126, balance: '38642.10', monthly: '512.00' },
     medical: { balance: '2315.60', monthly: '128.00' },
-    fund: { employer: '枫岚云湾科技有限公司', balance: '52380.00', monthly: '1680.00', employerShare: '840.00', ownShare: '840.00' },
+    fund: {
+      employer: '枫岚云湾科技有限公司',
+      balance: '52380.00',
+      monthly: '1680.00',
+      employerShare: '840.00',
+      ownShare: '840.00',
+    },
   },
 }
 export const TRY_ACCOUNT = { account: 'fenglan01', password: '123456' } as const
@@ -87,12 +99,21 @@ export interface Offence {
 
 /** Registered cars by plate (no separators) and their offences; an empty list is a clean record. */
 export const CARS: Readonly<Record<string, readonly Offence[]>> = {
-  '浙N12345': [
+  浙N12345: [
     { daysAgo: 4, place: '中山路与解放路交叉口', act: '机动车违反规定停放', fine: 150, points: 0, settled: false },
     { daysAgo: 37, place: '枫岚大道滨江路段', act: '超过规定时速未达20%', fine: 200, points: 3, settled: true },
   ],
-  '浙NA8866': [{ daysAgo: 9, place: '枫岚大道与人民大道交叉口', act: '驾车不按交通信号灯通行', fine: 200, points: 6, settled: false }],
-  '浙N5D321': [],
+  浙NA8866: [
+    {
+      daysAgo: 9,
+      place: '枫岚大道与人民大道交叉口',
+      act: '驾车不按交通信号灯通行',
+      fine: 200,
+      points: 6,
+      settled: false,
+    },
+  ],
+  浙N5D321: [],
 }
 
 export interface BusLine {
@@ -144,16 +165,74 @@ export interface Doctor {
 
 export const DEPARTMENTS: Readonly<Record<string, readonly Doctor[]>> = {
   内科: [
-    { name: '陈志远', title: '主任医师', hospital: '枫岚市人民医院', skills: '高血压、糖尿病、冠心病的诊治', hours: '周一上午、周四全天' },
-    { name: '刘晓岚', title: '主治医师', hospital: '枫岚市人民医院', skills: '慢性胃炎、消化不良', hours: '周二、周五上午' },
+    {
+      name: '陈志远',
+      title: '主任医师',
+      hospital: '枫岚市人民医院',
+      skills: '高血压、糖尿病、冠心病的诊治',
+      hours: '周一上午、周四全天',
+    },
+    {
+      name: '刘晓岚',
+      title: '主治医师',
+      hospital: '枫岚市人民医院',
+      skills: '慢性胃炎、消化不良',
+      hours: '周二、周五上午',
+    },
   ],
-  外科: [{ name: '周建国', title: '副主任医师', hospital: '枫岚市人民医院', skills: '胆结石、疝气、甲状腺结节手术', hours: '周三全天' }],
+  外科: [
+    {
+      name: '周建国',
+      title: '副主任医师',
+      hospital: '枫岚市人民医院',
+      skills: '胆结石、疝气、甲状腺结节手术',
+      hours: '周三全天',
+    },
+  ],
   儿科: [
-    { name: '孙静', title: '主任医师', hospital: '枫岚市妇幼保健院', skills: '小儿发热、咳嗽、哮喘', hours: '周一至周五上午' },
-    { name: '吴一帆', title: '主治医师', hospital: '枫岚市妇幼保健院', skills: '儿童生长发育、营养评估', hours: '周六上午' },
+    {
+      name: '孙静',
+      title: '主任医师',
+      hospital: '枫岚市妇幼保健院',
+      skills: '小儿发热、咳嗽、哮喘',
+      hours: '周一至周五上午',
+    },
+    {
+      name: '吴一帆',
+      title: '主治医师',
+      hospital: '枫岚市妇幼保健院',
+      skills: '儿童生长发育、营养评估',
+      hours: '周六上午',
+    },
   ],
-  妇产科: [{ name: '郑美华', title: '主任医师', hospital: '枫岚市妇幼保健院', skills: '孕期保健、妇科炎症', hours: '周二全天、周四上午' }],
-  口腔科: [{ name: '钱文博', title: '副主任医师', hospital: '枫岚市中医院', skills: '龋齿、根管治疗、牙周病', hours: '周一、周三下午' }],
-  眼科: [{ name: '何雨晴', title: '主治医师', hospital: '枫岚市人民医院', skills: '近视防控、干眼症', hours: '周五全天' }],
-  中医科: [{ name: '林守仁', title: '主任中医师', hospital: '枫岚市中医院', skills: '失眠、脾胃调理、颈肩腰腿痛', hours: '周二、周六上午' }],
+  妇产科: [
+    {
+      name: '郑美华',
+      title: '主任医师',
+      hospital: '枫岚市妇幼保健院',
+      skills: '孕期保健、妇科炎症',
+      hours: '周二全天、周四上午',
+    },
+  ],
+  口腔科: [
+    {
+      name: '钱文博',
+      title: '副主任医师',
+      hospital: '枫岚市中医院',
+      skills: '龋齿、根管治疗、牙周病',
+      hours: '周一、周三下午',
+    },
+  ],
+  眼科: [
+    { name: '何雨晴', title: '主治医师', hospital: '枫岚市人民医院', skills: '近视防控、干眼症', hours: '周五全天' },
+  ],
+  中医科: [
+    {
+      name: '林守仁',
+      title: '主任中医师',
+      hospital: '枫岚市中医院',
+      skills: '失眠、脾胃调理、颈肩腰腿痛',
+      hours: '周二、周六上午',
+    },
+  ],
 }

@@ -11,7 +11,9 @@ afterAll(async () => {
 })
 
 const address = (name: string, query: Record<string, string> = {}) =>
-  `/fenglan/index.php?s=/Home/Index/fuwu/name/${name}${Object.entries(query).map(([k, v]) => `&${k}=${encodeURIComponent(v)}`).join('')}`
+  `/fenglan/index.php?s=/Home/Index/fuwu/name/${name}${Object.entries(query)
+    .map(([k, v]) => `&${k}=${encodeURIComponent(v)}`)
+    .join('')}`
 
 async function get(name: string, query: Record<string, string> = {}) {
   const response = await t.app.inject({ method: 'GET', url: address(name, query) })
@@ -32,21 +34,34 @@ async function signOn(form: Record<string, string>) {
 }
 
 describe('the service pages', () => {
-  it.each(['kuaidi', 'shebao', 'weizhang', 'gongjiao', 'yisheng'])('%s offers its form in a resident’s words', async (name) => {
-    const body = await get(name)
-    expect(body).toContain('<form')
-    expect(body).not.toMatch(/演示|VITE_|demo|sandbox|开发|沙盒/i)
-  })
+  it.each(['kuaidi', 'shebao', 'weizhang', 'gongjiao', 'yisheng'])(
+    '%s offers its form in a resident’s words',
+    async (name) => {
+      const body = await get(name)
+      expect(body).toContain('<form')
+      expect(body).not.toMatch(/演示|VITE_|demo|sandbox|开发|沙盒/i)
+    },
+  )
 
   it.each([
     ['a parcel by its number', 'kuaidi', { no: 'FS1234567890' }, ['枫速快递', '已签收', '已揽收']],
     ['a parcel typed in small letters with spaces', 'kuaidi', { no: ' fs 1234-567890 ' }, ['枫速快递 FS1234567890']],
     ['an unknown parcel', 'kuaidi', { no: 'XX000' }, ['没有查到单号 “XX000” 的快递']],
-    ['a car with offences', 'weizhang', { plate: '浙n·12345' }, ['浙N12345', '机动车违反规定停放', '未处理 1 条，罚款 150 元，记 0 分', '已处理']],
+    [
+      'a car with offences',
+      'weizhang',
+      { plate: '浙n·12345' },
+      ['浙N12345', '机动车违反规定停放', '未处理 1 条，罚款 150 元，记 0 分', '已处理'],
+    ],
     ['a car with a clean record', 'weizhang', { plate: '浙N5D321' }, ['浙N5D321 暂无违章记录']],
     ['an unknown car', 'weizhang', { plate: '浙N99999' }, ['没有查到车牌 “浙N99999” 的车辆']],
     ['a plate in a wrong form', 'weizhang', { plate: '12345' }, ['格式不对']],
-    ['a bus line by its number', 'gongjiao', { q: 'k10' }, ['K10路\u3000枫岚火车站 → 东环路公交站', '首末班 07:00—19:00', '滨江公园']],
+    [
+      'a bus line by its number',
+      'gongjiao',
+      { q: 'k10' },
+      ['K10路\u3000枫岚火车站 → 东环路公交站', '首末班 07:00—19:00', '滨江公园'],
+    ],
     ['the lines through a stop', 'gongjiao', { q: '市政府' }, ['途经：', '>1路</a>', '>2路</a>', '>K10路</a>']],
     ['a place no bus reaches', 'gongjiao', { q: '月球' }, ['没有找到与 “月球” 有关的线路或站点']],
     ['the doctors of a department', 'yisheng', { dept: '儿科' }, ['孙静', '吴一帆', '枫岚市妇幼保健院']],
@@ -96,14 +111,21 @@ describe('the service pages', () => {
   })
 
   it('answers in place inside the web view: its sign-on answer can be fetched from the sandbox', async () => {
-    const response = await t.app.inject({ method: 'POST', url: address('shebao'), headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null' }, payload: 'account=fenglan01&password=123456' })
+    const response = await t.app.inject({
+      method: 'POST',
+      url: address('shebao'),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null' },
+      payload: 'account=fenglan01&password=123456',
+    })
     expect(response.headers['access-control-allow-origin']).toBe('*')
     expect(response.body).toContain('location.replace(')
   })
 
   it('posts the sign-on to its own address, so the password is not in the address', async () => {
     const body = await get('shebao')
-    expect(body).toMatch(/<form class="card" method="post" action="\/fenglan\/index.php\?s=\/Home\/Index\/fuwu\/name\/shebao">/)
+    expect(body).toMatch(
+      /<form class="card" method="post" action="\/fenglan\/index.php\?s=\/Home\/Index\/fuwu\/name\/shebao">/,
+    )
   })
 
   it('escapes an account typed with markup', async () => {
@@ -113,9 +135,19 @@ describe('the service pages', () => {
   })
 
   it('answers a form posted to a page that takes none as an action, and refuses a large form', async () => {
-    const weather = await t.app.inject({ method: 'POST', url: '/fenglan/index.php?s=/Home/Index/weather', payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const weather = await t.app.inject({
+      method: 'POST',
+      url: '/fenglan/index.php?s=/Home/Index/weather',
+      payload: 'a=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(weather.headers['content-type']).not.toContain('text/html')
-    const large = await t.app.inject({ method: 'POST', url: address('shebao'), payload: `account=${'a'.repeat(5000)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const large = await t.app.inject({
+      method: 'POST',
+      url: address('shebao'),
+      payload: `account=${'a'.repeat(5000)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(large.statusCode).toBe(413)
   })
 })

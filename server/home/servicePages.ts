@@ -47,11 +47,13 @@ a{color:#d4504b;text-decoration:none}
 
 const pageAddress = (name: string) => `/fenglan/index.php?s=/Home/Index/fuwu/name/${name}`
 /** A link back to the page with one query field set. */
-const queryLink = (name: string, field: string, value: string) => `${pageAddress(name)}&${field}=${encodeURIComponent(value)}`
+const queryLink = (name: string, field: string, value: string) =>
+  `${pageAddress(name)}&${field}=${encodeURIComponent(value)}`
 const link = (href: string, text: string) => `<a href="${escapeHtml(href)}">${escapeHtml(text)}</a>`
 
 /** A field as typed, trimmed and cut to a safe length. */
-const fieldOf = (fields: PageFields, name: string) => [...(fields.get(name) ?? '').trim()].slice(0, MAX_QUERY_LENGTH).join('')
+const fieldOf = (fields: PageFields, name: string) =>
+  [...(fields.get(name) ?? '').trim()].slice(0, MAX_QUERY_LENGTH).join('')
 
 /** A one-field GET form that comes back to its own page. */
 function searchForm(name: string, field: string, value: string, placeholder: string, extra = '') {
@@ -71,13 +73,25 @@ export const normaliseTrackingNumber = (text: string) => text.replace(/[\s-]/g, 
 
 const parcelPage: Render = (fields, now) => {
   const typed = fieldOf(fields, 'no')
-  const examples = Object.keys(PARCELS).slice(0, 2).map((no) => link(queryLink('kuaidi', 'no', no), no)).join('、')
-  const form = searchForm('kuaidi', 'no', typed, '请输入快递单号', `<p class="hint">可查询枫速快递、江南速运、云湾物流的包裹，例如 ${examples}</p>`)
+  const examples = Object.keys(PARCELS)
+    .slice(0, 2)
+    .map((no) => link(queryLink('kuaidi', 'no', no), no))
+    .join('、')
+  const form = searchForm(
+    'kuaidi',
+    'no',
+    typed,
+    '请输入快递单号',
+    `<p class="hint">可查询枫速快递、江南速运、云湾物流的包裹，例如 ${examples}</p>`,
+  )
   if (typed === '') return form
   const parcel = PARCELS[normaliseTrackingNumber(typed)]
   if (parcel === undefined) return form + none(`没有查到单号 ${quoted(typed)} 的快递，请核对单号后再查`)
   const steps = parcel.steps
-    .map((s) => `<li><span class="when">${escapeHtml(formatTime(new Date(now.getTime() - s.hoursAgo * HOUR_MS)).slice(0, 16))}</span>${escapeHtml(s.text)}</li>`)
+    .map(
+      (s) =>
+        `<li><span class="when">${escapeHtml(formatTime(new Date(now.getTime() - s.hoursAgo * HOUR_MS)).slice(0, 16))}</span>${escapeHtml(s.text)}</li>`,
+    )
     .join('')
   return `${form}<section class="card"><h2>${escapeHtml(parcel.courier)} ${escapeHtml(normaliseTrackingNumber(typed))}<span class="tag">${escapeHtml(parcel.state)}</span></h2>
 <p class="hint">${escapeHtml(parcel.from)} → ${escapeHtml(parcel.to)}</p></section>
@@ -137,7 +151,8 @@ const offencePage: Render = (fields, now) => {
   const open = offences.filter((o) => !o.settled)
   const rows = offences
     .map(
-      (o) => `<li><span class="when">${escapeHtml(formatTime(new Date(now.getTime() - o.daysAgo * 24 * HOUR_MS)).slice(0, 16))}${GAP}${escapeHtml(o.place)}</span>${escapeHtml(o.act)}<span class="tag${o.settled ? ' tag--done' : ''}">${o.settled ? '已处理' : '未处理'}</span><br>罚款 ${o.fine} 元，记 ${o.points} 分</li>`,
+      (o) =>
+        `<li><span class="when">${escapeHtml(formatTime(new Date(now.getTime() - o.daysAgo * 24 * HOUR_MS)).slice(0, 16))}${GAP}${escapeHtml(o.place)}</span>${escapeHtml(o.act)}<span class="tag${o.settled ? ' tag--done' : ''}">${o.settled ? '已处理' : '未处理'}</span><br>罚款 ${o.fine} 元，记 ${o.points} 分</li>`,
     )
     .join('')
   return `${form}<section class="card"><h2>${escapeHtml(plate)}</h2>
@@ -178,7 +193,9 @@ const busPage: Render = (fields) => {
 
 const doctorPage: Render = (fields) => {
   const typed = fieldOf(fields, 'dept')
-  const chips = `<div class="chips">${Object.keys(DEPARTMENTS).map((d) => link(queryLink('yisheng', 'dept', d), d)).join('')}</div>`
+  const chips = `<div class="chips">${Object.keys(DEPARTMENTS)
+    .map((d) => link(queryLink('yisheng', 'dept', d), d))
+    .join('')}</div>`
   const form = searchForm('yisheng', 'dept', typed, '请输入科室，如 儿科', `<p class="hint">按科室找医生：</p>${chips}`)
   if (typed === '') return form
   const wanted = typed.replace(/科$/, '')
@@ -188,9 +205,13 @@ const doctorPage: Render = (fields) => {
     form +
     found
       .map(
-        ([name, doctors]) => `<section class="card"><h2>${escapeHtml(name)}</h2><ul class="list">${doctors
-          .map((d) => `<li><b>${escapeHtml(d.name)}</b>${GAP}${escapeHtml(d.title)}<span class="when">${escapeHtml(d.hospital)}${GAP}出诊：${escapeHtml(d.hours)}</span>擅长：${escapeHtml(d.skills)}</li>`)
-          .join('')}</ul></section>`,
+        ([name, doctors]) =>
+          `<section class="card"><h2>${escapeHtml(name)}</h2><ul class="list">${doctors
+            .map(
+              (d) =>
+                `<li><b>${escapeHtml(d.name)}</b>${GAP}${escapeHtml(d.title)}<span class="when">${escapeHtml(d.hospital)}${GAP}出诊：${escapeHtml(d.hours)}</span>擅长：${escapeHtml(d.skills)}</li>`,
+            )
+            .join('')}</ul></section>`,
       )
       .join('')
   )

@@ -16,9 +16,14 @@ afterEach(async () => {
   await t.close()
 })
 
-const demoUser = () => t.db.selectFrom('users').selectAll().where('tel', '=', readDemoUser().tel).executeTakeFirstOrThrow()
+const demoUser = () =>
+  t.db.selectFrom('users').selectAll().where('tel', '=', readDemoUser().tel).executeTakeFirstOrThrow()
 const signIn = (credential: unknown) => callAction(t.app, 'Index/UserSign', { user_id: credential })
-const history = async (credential: string) => (await callAction(t.app, 'Index/getScoreList', { user_id: credential, page: 1 })).data as { type: number; score: number }[]
+const history = async (credential: string) =>
+  (await callAction(t.app, 'Index/getScoreList', { user_id: credential, page: 1 })).data as {
+    type: number
+    score: number
+  }[]
 
 describe('Index/UserSign', () => {
   it('awards the points once a day, to users.score and to the points history', async () => {
@@ -33,7 +38,11 @@ describe('Index/UserSign', () => {
     expect((await demoUser()).score).toBe(before.score + SIGN_IN_POINTS)
     expect(await logged()).toHaveLength(listed + 1)
     // the newest entry of the points history
-    expect((await history(credential))[0]).toMatchObject({ type: 2, score: SIGN_IN_POINTS, create_time: '2030-03-10 09:00:00' })
+    expect((await history(credential))[0]).toMatchObject({
+      type: 2,
+      score: SIGN_IN_POINTS,
+      create_time: '2030-03-10 09:00:00',
+    })
 
     // later the same city day: refused, nothing written
     vi.setSystemTime(new Date('2030-03-10T15:59:00Z')) // 23:59 in the city

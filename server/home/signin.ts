@@ -19,7 +19,10 @@ export const userSign = defineAction('Index/UserSign', { signedIn: 'user_id' }, 
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst()
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return fail(SIGN_IN_MESSAGES.again)
-  await ctx.db.insertInto('score_log').values({ user_id: user.id, score: SIGN_IN_POINTS, reason: 'sign', created_at: now }).execute()
+  await ctx.db
+    .insertInto('score_log')
+    .values({ user_id: user.id, score: SIGN_IN_POINTS, reason: 'sign', created_at: now })
+    .execute()
   await ctx.db
     .updateTable('users')
     .set((eb) => ({ score: eb('score', '+', SIGN_IN_POINTS) }))

@@ -43,7 +43,14 @@ declare module '../db/schema' {
 }
 
 export const homeTables = {
-  news_comments: columnsOf<NewsCommentTable>({ id: true, news_id: true, user_id: true, reply_to: true, content: true, created_at: true }),
+  news_comments: columnsOf<NewsCommentTable>({
+    id: true,
+    news_id: true,
+    user_id: true,
+    reply_to: true,
+    content: true,
+    created_at: true,
+  }),
   news_likes: columnsOf<NewsLikeTable>({ news_id: true, user_id: true, created_at: true }),
   news_favourites: columnsOf<NewsFavouriteTable>({ user_id: true, news_id: true, created_at: true }),
   sign_ins: columnsOf<SignInTable>({ user_id: true, day: true, created_at: true }),

@@ -11,7 +11,12 @@ import { MEDIA_TYPES, putAlias, putMedia } from './store'
 const PUBLIC_PREFIX = '/fenglan/Public/'
 
 /** Imports the files not imported yet; returns how many it imported. */
-export async function importOldUploads(db: Kysely<Database>, publicDir: string, prefixes: readonly string[], now: Date): Promise<number> {
+export async function importOldUploads(
+  db: Kysely<Database>,
+  publicDir: string,
+  prefixes: readonly string[],
+  now: Date,
+): Promise<number> {
   let imported = 0
   for (const prefix of new Set(prefixes)) {
     if (!prefix.startsWith(PUBLIC_PREFIX)) continue
@@ -25,7 +30,9 @@ export async function importOldUploads(db: Kysely<Database>, publicDir: string, 
       const known = await db.selectFrom('media_aliases').select('name').where('path', '=', oldPath).executeTakeFirst()
       if (known !== undefined) continue
       const bytes = await readFile(path.join(dir, entry.name))
-      await writeTransaction(db, async (trx) => putAlias(trx, oldPath, await putMedia(trx, bytes, type, ext === 'jpeg' ? 'jpg' : ext, now)))
+      await writeTransaction(db, async (trx) =>
+        putAlias(trx, oldPath, await putMedia(trx, bytes, type, ext === 'jpeg' ? 'jpg' : ext, now)),
+      )
       imported++
     }
   }

@@ -105,7 +105,11 @@ describe('files on disk', () => {
     const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
 
-    const api = await app.inject({ method: 'POST', url: '/fenglan/index.php?s=/App/Index/getnews', payload: '{"page":1}' })
+    const api = await app.inject({
+      method: 'POST',
+      url: '/fenglan/index.php?s=/App/Index/getnews',
+      payload: '{"page":1}',
+    })
     expect(api.headers['content-type']).toBe('application/json; charset=utf-8')
   })
 

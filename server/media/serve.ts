@@ -14,13 +14,24 @@ export const MEDIA_CACHE = 'public, max-age=31536000, immutable'
 
 const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
 
-export function sendStored(request: FastifyRequest, reply: FastifyReply, db: Kysely<Database>, file: StoredFile): FastifyReply {
+export function sendStored(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  db: Kysely<Database>,
+  file: StoredFile,
+): FastifyReply {
   reply.header('Cache-Control', MEDIA_CACHE).header('ETag', file.etag).header('Accept-Ranges', 'bytes')
   if (matchesEtag(request.headers['if-none-match'], file.etag)) return reply.code(304).send()
   const ifRange = request.headers['if-range']
-  const range: RangeAnswer = rangeStillApplies(ifRange === undefined ? undefined : String(ifRange), file.etag) ? readRange(request.headers.range, file.size) : { kind: 'full' }
+  const range: RangeAnswer = rangeStillApplies(ifRange === undefined ? undefined : String(ifRange), file.etag)
+    ? readRange(request.headers.range, file.size)
+    : { kind: 'full' }
   if (range.kind === 'unsatisfiable') {
-    return reply.code(416).header('Content-Range', `bytes */${file.size}`).type('text/plain; charset=utf-8').send('Range Not Satisfiable')
+    return reply
+      .code(416)
+      .header('Content-Range', `bytes */${file.size}`)
+      .type('text/plain; charset=utf-8')
+      .send('Range Not Satisfiable')
   }
   const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, file.size - 1]
   if (range.kind === 'partial') reply.code(206).header('Content-Range', `bytes ${start}-${end}/${file.size}`)
@@ -40,7 +51,8 @@ export function registerStore(app: FastifyInstance, db: Kysely<Database>, oldPre
     app.get<{ Params: { file: string } }>(`${prefix}:file`, async (request, reply) => {
       const { file } = request.params
       if (!/^[\w.-]+$/.test(file)) return notFound(reply)
-      const stored = (prefix === MEDIA_PREFIX ? await findMedia(db, file) : undefined) ?? (await findAlias(db, `${prefix}${file}`))
+      const stored =
+        (prefix === MEDIA_PREFIX ? await findMedia(db, file) : undefined) ?? (await findAlias(db, `${prefix}${file}`))
       return stored === undefined ? notFound(reply) : sendStored(request, reply, db, stored)
     })
   }

@@ -27,7 +27,14 @@ async function startProcess(target: string, publicDir = mkdtempSync(path.join(fo
   const { startServer } = await import('../server')
   const postgres = target.startsWith('postgres')
   const server = await startServer(
-    testing.testConfig({ port: 0, host: '127.0.0.1', publicDir, databaseUrl: postgres ? target : null, dataFile: postgres ? ':memory:' : target, databasePoolSize: 4 }),
+    testing.testConfig({
+      port: 0,
+      host: '127.0.0.1',
+      publicDir,
+      databaseUrl: postgres ? target : null,
+      dataFile: postgres ? ':memory:' : target,
+      databasePoolSize: 4,
+    }),
   )
   return { server, testing, publicDir }
 }
@@ -43,7 +50,8 @@ function mp4(size: number): Buffer {
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 2, 3, 0xff, 0xd9])
 const VIDEO = mp4(700_001)
 
-const get = (p: Process, address: string, headers: Record<string, string> = {}) => fetch(new URL(address, p.server.url), { headers })
+const get = (p: Process, address: string, headers: Record<string, string> = {}) =>
+  fetch(new URL(address, p.server.url), { headers })
 
 async function publishThrough(p: Process): Promise<{ video: string; photo: string }> {
   const user = await p.testing.demoCredential(p.server.db)
@@ -86,20 +94,56 @@ describe('a video posted through one process', () => {
   })
 
   const size = VIDEO.length
-  const cases: [name: string, headers: () => Record<string, string>, status: number, range: string | null, body: Buffer][] = [
+  const cases: [
+    name: string,
+    headers: () => Record<string, string>,
+    status: number,
+    range: string | null,
+    body: Buffer,
+  ][] = [
     ['the whole file', () => ({}), 200, null, VIDEO],
     ['the first bytes', () => ({ range: 'bytes=0-99' }), 206, `bytes 0-99/${size}`, VIDEO.subarray(0, 100)],
-    ['a middle slice across two chunks', () => ({ range: 'bytes=262000-262300' }), 206, `bytes 262000-262300/${size}`, VIDEO.subarray(262000, 262301)],
+    [
+      'a middle slice across two chunks',
+      () => ({ range: 'bytes=262000-262300' }),
+      206,
+      `bytes 262000-262300/${size}`,
+      VIDEO.subarray(262000, 262301),
+    ],
     ['an open end', () => ({ range: 'bytes=600000-' }), 206, `bytes 600000-700000/${size}`, VIDEO.subarray(600000)],
-    ['a suffix', () => ({ range: 'bytes=-500' }), 206, `bytes ${size - 500}-700000/${size}`, VIDEO.subarray(size - 500)],
-    ['an end past the file', () => ({ range: 'bytes=699990-999999' }), 206, `bytes 699990-700000/${size}`, VIDEO.subarray(699990)],
-    ['a start past the file', () => ({ range: `bytes=${size}-` }), 416, `bytes */${size}`, Buffer.from('Range Not Satisfiable')],
+    [
+      'a suffix',
+      () => ({ range: 'bytes=-500' }),
+      206,
+      `bytes ${size - 500}-700000/${size}`,
+      VIDEO.subarray(size - 500),
+    ],
+    [
+      'an end past the file',
+      () => ({ range: 'bytes=699990-999999' }),
+      206,
+      `bytes 699990-700000/${size}`,
+      VIDEO.subarray(699990),
+    ],
+    [
+      'a start past the file',
+      () => ({ range: `bytes=${size}-` }),
+      416,
+      `bytes */${size}`,
+      Buffer.from('Range Not Satisfiable'),
+    ],
     ['an empty suffix', () => ({ range: 'bytes=-0' }), 416, `bytes */${size}`, Buffer.from('Range Not Satisfiable')],
     ['a range that cannot be read', () => ({ range: 'bytes=9-2' }), 200, null, VIDEO],
     ['several ranges', () => ({ range: 'bytes=0-1,5-6' }), 200, null, VIDEO],
     ['the current copy', () => ({ 'if-none-match': etag }), 304, null, Buffer.alloc(0)],
     ['a range of another version', () => ({ range: 'bytes=0-99', 'if-range': '"elsewhere"' }), 200, null, VIDEO],
-    ['a range of this version', () => ({ range: 'bytes=0-99', 'if-range': etag }), 206, `bytes 0-99/${size}`, VIDEO.subarray(0, 100)],
+    [
+      'a range of this version',
+      () => ({ range: 'bytes=0-99', 'if-range': etag }),
+      206,
+      `bytes 0-99/${size}`,
+      VIDEO.subarray(0, 100),
+    ],
   ]
 
   it.each(cases)('is served by the other process: %s', async (_name, headers, status, range, body) => {
@@ -110,13 +154,21 @@ describe('a video posted through one process', () => {
     if (status === 416) return
     expect(response.headers.get('etag')).toMatch(/^"[0-9a-f]{64}"$/)
     expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
-    if (status !== 304) expect([response.headers.get('content-type'), response.headers.get('accept-ranges')]).toEqual(['video/mp4', 'bytes'])
+    if (status !== 304)
+      expect([response.headers.get('content-type'), response.headers.get('accept-ranges')]).toEqual([
+        'video/mp4',
+        'bytes',
+      ])
   })
 
   it('is named by its content, and its photo is served by the other process', async () => {
     expect(etag).toBe(`"${posted.video.match(/([0-9a-f]{64})\.mp4$/)?.[1]}"`)
     const photo = await get(running[1]!, posted.photo)
-    expect([photo.status, photo.headers.get('content-type'), Buffer.from(await photo.arrayBuffer()).equals(JPEG)]).toEqual([200, 'image/jpeg', true])
+    expect([
+      photo.status,
+      photo.headers.get('content-type'),
+      Buffer.from(await photo.arrayBuffer()).equals(JPEG),
+    ]).toEqual([200, 'image/jpeg', true])
   })
 
   it('is served by both processes started again', async () => {
@@ -124,7 +176,10 @@ describe('a video posted through one process', () => {
     running.push(await startProcess(target), await startProcess(target))
     for (const p of running) {
       const part = await get(p, posted.video, { range: 'bytes=262000-262300' })
-      expect([part.status, Buffer.from(await part.arrayBuffer()).equals(VIDEO.subarray(262000, 262301))]).toEqual([206, true])
+      expect([part.status, Buffer.from(await part.arrayBuffer()).equals(VIDEO.subarray(262000, 262301))]).toEqual([
+        206,
+        true,
+      ])
       const photo = await get(p, posted.photo)
       expect([photo.status, Buffer.from(await photo.arrayBuffer()).equals(JPEG)]).toEqual([200, true])
     }
@@ -137,8 +192,16 @@ describe('a video posted through one process', () => {
   })
 
   it('answers HEAD with the length and no body', async () => {
-    const response = await fetch(new URL(posted.video, running[0]!.server.url), { method: 'HEAD', headers: { range: 'bytes=10-19' } })
-    expect([response.status, response.headers.get('content-length'), response.headers.get('content-range'), (await response.arrayBuffer()).byteLength]).toEqual([206, '10', `bytes 10-19/${size}`, 0])
+    const response = await fetch(new URL(posted.video, running[0]!.server.url), {
+      method: 'HEAD',
+      headers: { range: 'bytes=10-19' },
+    })
+    expect([
+      response.status,
+      response.headers.get('content-length'),
+      response.headers.get('content-range'),
+      (await response.arrayBuffer()).byteLength,
+    ]).toEqual([206, '10', `bytes 10-19/${size}`, 0])
   })
 })
 
@@ -163,14 +226,24 @@ describe('uploads from before the store', () => {
     const { openPostgres, openSqlite } = await import('../db/dialect')
     const { allMigrations } = await import('../registry')
     const old = target.startsWith('postgres') ? openPostgres(target) : openSqlite(target)
-    const before = Object.fromEntries(Object.entries(allMigrations).filter(([name]) => name !== '0005_media' && name !== '0031_media'))
-    const migrated = await new Migrator({ db: old, provider: { getMigrations: async () => before }, allowUnorderedMigrations: true }).migrateToLatest()
+    const before = Object.fromEntries(
+      Object.entries(allMigrations).filter(([name]) => name !== '0005_media' && name !== '0031_media'),
+    )
+    const migrated = await new Migrator({
+      db: old,
+      provider: { getMigrations: async () => before },
+      allowUnorderedMigrations: true,
+    }).migrateToLatest()
     expect(migrated.error).toBeUndefined()
     await sql`insert into users (id, tel, created_at) values (900, '13900000900', '2025-01-01 00:00:00')`.execute(old)
     const avatar = Buffer.concat([JPEG.subarray(0, 4), randomBytes(300_000), JPEG.subarray(-2)])
     const photo = Buffer.concat([JPEG.subarray(0, 4), Buffer.from('review'), JPEG.subarray(-2)])
-    await sql`insert into avatars (id, user_id, jpeg, created_at) values (${'a'.repeat(24)}, 900, ${avatar}, '2025-01-01 00:00:00')`.execute(old)
-    await sql`insert into merchant_uploads (id, user_id, jpeg, created_at) values (${'b'.repeat(24)}, 900, ${photo}, '2025-01-01 00:00:00')`.execute(old)
+    await sql`insert into avatars (id, user_id, jpeg, created_at) values (${'a'.repeat(24)}, 900, ${avatar}, '2025-01-01 00:00:00')`.execute(
+      old,
+    )
+    await sql`insert into merchant_uploads (id, user_id, jpeg, created_at) values (${'b'.repeat(24)}, 900, ${photo}, '2025-01-01 00:00:00')`.execute(
+      old,
+    )
     await old.destroy()
 
     // post files that server wrote to its public folder
@@ -190,7 +263,12 @@ describe('uploads from before the store', () => {
     ]
     for (const [address, bytes, type] of expected) {
       const response = await get(other, address)
-      expect([address, response.status, response.headers.get('content-type'), Buffer.from(await response.arrayBuffer()).equals(bytes)]).toEqual([address, 200, type, true])
+      expect([
+        address,
+        response.status,
+        response.headers.get('content-type'),
+        Buffer.from(await response.arrayBuffer()).equals(bytes),
+      ]).toEqual([address, 200, type, true])
     }
     const part = await get(other, expected[3]![0], { range: 'bytes=-10' })
     expect([part.status, Buffer.from(await part.arrayBuffer()).equals(VIDEO.subarray(-10))]).toEqual([206, true])

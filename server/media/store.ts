@@ -51,7 +51,13 @@ export const isContentName = (name: string) => NAME.test(name)
  * Stores the bytes (if not stored already) and returns the file's name. Inside a handler's
  * transaction the file goes with the rows that name it, or not at all.
  */
-export async function putMedia(db: Kysely<Database>, bytes: Buffer, type: string, ext: string, now: Date): Promise<string> {
+export async function putMedia(
+  db: Kysely<Database>,
+  bytes: Buffer,
+  type: string,
+  ext: string,
+  now: Date,
+): Promise<string> {
   const name = `${createHash('sha256').update(bytes).digest('hex')}.${ext}`
   if (!isContentName(name)) throw new Error(`bad media extension ${ext}`)
   const known = await db.selectFrom('media').select('name').where('name', '=', name).executeTakeFirst()
@@ -60,7 +66,11 @@ export async function putMedia(db: Kysely<Database>, bytes: Buffer, type: string
   // a reader finds a file only when all of it is there.
   for (let seq = 0; seq * CHUNK_SIZE < bytes.length; seq++) {
     const chunk = bytes.subarray(seq * CHUNK_SIZE, (seq + 1) * CHUNK_SIZE)
-    await db.insertInto('media_chunks').values({ name, seq, bytes: chunk }).onConflict((oc) => oc.columns(['name', 'seq']).doNothing()).execute()
+    await db
+      .insertInto('media_chunks')
+      .values({ name, seq, bytes: chunk })
+      .onConflict((oc) => oc.columns(['name', 'seq']).doNothing())
+      .execute()
   }
   await db
     .insertInto('media')
@@ -72,17 +82,31 @@ export async function putMedia(db: Kysely<Database>, bytes: Buffer, type: string
 
 /** Names an old address (a file from before the store) as a stored file. */
 export async function putAlias(db: Kysely<Database>, path: string, name: string): Promise<void> {
-  await db.insertInto('media_aliases').values({ path, name }).onConflict((oc) => oc.column('path').doNothing()).execute()
+  await db
+    .insertInto('media_aliases')
+    .values({ path, name })
+    .onConflict((oc) => oc.column('path').doNothing())
+    .execute()
 }
 
 function storedFile(row: { name: string; type: string; size: number; chunk_size: number }): StoredFile {
-  return { name: row.name, type: row.type, size: Number(row.size), chunkSize: Number(row.chunk_size), etag: `"${row.name.slice(0, 64)}"` }
+  return {
+    name: row.name,
+    type: row.type,
+    size: Number(row.size),
+    chunkSize: Number(row.chunk_size),
+    etag: `"${row.name.slice(0, 64)}"`,
+  }
 }
 
 /** The stored file of a content name, or undefined. */
 export async function findMedia(db: Kysely<Database>, name: string): Promise<StoredFile | undefined> {
   if (!isContentName(name)) return undefined
-  const row = await db.selectFrom('media').select(['name', 'type', 'size', 'chunk_size']).where('name', '=', name).executeTakeFirst()
+  const row = await db
+    .selectFrom('media')
+    .select(['name', 'type', 'size', 'chunk_size'])
+    .where('name', '=', name)
+    .executeTakeFirst()
   return row === undefined ? undefined : storedFile(row)
 }
 
@@ -98,7 +122,12 @@ export async function findAlias(db: Kysely<Database>, path: string): Promise<Sto
 }
 
 /** The bytes start..end (both included) of a stored file, a few chunks per query. */
-export async function* readMedia(db: Kysely<Database>, file: StoredFile, start: number, end: number): AsyncGenerator<Buffer> {
+export async function* readMedia(
+  db: Kysely<Database>,
+  file: StoredFile,
+  start: number,
+  end: number,
+): AsyncGenerator<Buffer> {
   const last = Math.floor(end / file.chunkSize)
   for (let from = Math.floor(start / file.chunkSize); from <= last; from += CHUNKS_PER_READ) {
     const to = Math.min(last, from + CHUNKS_PER_READ - 1)

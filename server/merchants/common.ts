@@ -39,7 +39,8 @@ export function containsPattern(text: string): string {
 }
 
 /** `column LIKE pattern` with the escape character the pattern uses. */
-export const likeEscaped = (column: string, pattern: string) => sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`
+export const likeEscaped = (column: string, pattern: string) =>
+  sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`
 
 /** A member is a user whose membership is on and has not ended before today. */
 export function isMember(user: Pick<User, 'vip' | 'vip_end_time'>, now: Date): boolean {
@@ -74,8 +75,18 @@ export async function picturesByOwner(
   if (ids.length === 0) return byOwner
   const rows =
     table === 'review_images'
-      ? await db.selectFrom('review_images').select(['review_id as owner', 'image']).where('review_id', 'in', ids).orderBy('sort').execute()
-      : await db.selectFrom('message_images').select(['message_id as owner', 'image']).where('message_id', 'in', ids).orderBy('sort').execute()
+      ? await db
+          .selectFrom('review_images')
+          .select(['review_id as owner', 'image'])
+          .where('review_id', 'in', ids)
+          .orderBy('sort')
+          .execute()
+      : await db
+          .selectFrom('message_images')
+          .select(['message_id as owner', 'image'])
+          .where('message_id', 'in', ids)
+          .orderBy('sort')
+          .execute()
   for (const row of rows) {
     const list = byOwner.get(row.owner) ?? []
     list.push(row.image)

@@ -32,39 +32,46 @@ function distanceOf(from: Position | null, c: Pick<Company, 'lat' | 'lng'>): { j
   return { juli: Math.max(1, Math.round(metres)), distance: formatDistance(metres) }
 }
 
-export const getFitmentList = defineAction('Index/getFitmentList', { writes: false, keepReplies: { entries: 200 } }, async ({ lat, lng, search, sort, cityid, page }, ctx) => {
-  const offset = pageOffset(page)
-  const from = positionOf(lat, lng)
-  let query = ctx.db.selectFrom('companies').selectAll()
-  if (cityid !== '') query = query.where('city', '=', cityid)
-  const wanted = readKeyword(search)
-  if (!wanted.ok) return fail(wanted.msg)
-  if (wanted.keyword !== null) query = query.where(likeEscaped('name', containsPattern(wanted.keyword)))
-  // 1 nearest first (companies without a position last), 2 most visited and written to first.
-  if (sort === '1' && from !== null) {
-    query = query
-      .orderBy(sql`case when lat is null then 1 else 0 end`)
-      .orderBy(sql`(lat - ${from.lat}) * (lat - ${from.lat}) + (lng - ${from.lng}) * (lng - ${from.lng}) * ${longitudeWeight(from)}`)
-  } else if (sort === '2') {
-    query = query.orderBy(sql`views + message_count * 10`, 'desc')
-  }
-  const rows = offset === null ? [] : await query.orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offset).execute()
-  if (rows.length === 0) return fail(M.noCompanies)
-  return ok(
-    rows.map((c) => ({
-      id: c.id,
-      image: ctx.url(c.image),
-      name: c.name,
-      city: c.city,
-      ...distanceOf(from, c),
-      // What the company keeps to itself is not sent at all.
-      contact_show: String(c.contact_show),
-      contact: c.contact_show === 1 ? c.contact : '',
-      tel_show: String(c.tel_show),
-      tel: c.tel_show === 1 ? c.tel : '',
-    })),
-  )
-})
+export const getFitmentList = defineAction(
+  'Index/getFitmentList',
+  { writes: false, keepReplies: { entries: 200 } },
+  async ({ lat, lng, search, sort, cityid, page }, ctx) => {
+    const offset = pageOffset(page)
+    const from = positionOf(lat, lng)
+    let query = ctx.db.selectFrom('companies').selectAll()
+    if (cityid !== '') query = query.where('city', '=', cityid)
+    const wanted = readKeyword(search)
+    if (!wanted.ok) return fail(wanted.msg)
+    if (wanted.keyword !== null) query = query.where(likeEscaped('name', containsPattern(wanted.keyword)))
+    // 1 nearest first (companies without a position last), 2 most visited and written to first.
+    if (sort === '1' && from !== null) {
+      query = query
+        .orderBy(sql`case when lat is null then 1 else 0 end`)
+        .orderBy(
+          sql`(lat - ${from.lat}) * (lat - ${from.lat}) + (lng - ${from.lng}) * (lng - ${from.lng}) * ${longitudeWeight(from)}`,
+        )
+    } else if (sort === '2') {
+      query = query.orderBy(sql`views + message_count * 10`, 'desc')
+    }
+    const rows =
+      offset === null ? [] : await query.orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offset).execute()
+    if (rows.length === 0) return fail(M.noCompanies)
+    return ok(
+      rows.map((c) => ({
+        id: c.id,
+        image: ctx.url(c.image),
+        name: c.name,
+        city: c.city,
+        ...distanceOf(from, c),
+        // What the company keeps to itself is not sent at all.
+        contact_show: String(c.contact_show),
+        contact: c.contact_show === 1 ? c.contact : '',
+        tel_show: String(c.tel_show),
+        tel: c.tel_show === 1 ? c.tel : '',
+      })),
+    )
+  },
+)
 
 async function findCompany(db: Kysely<Database>, text: string): Promise<Company | undefined> {
   const id = parseId(text)
@@ -77,9 +84,18 @@ export const getFitmentinfo = defineAction('Index/getFitmentinfo', async ({ id }
   // A view counts once per reader (the phone sends no credential here: its address) and company
   // in the read window, so that no one reader can move a company up the 热门 order.
   if (await countsAsRead(ctx, 'company', company.id, null)) {
-    await ctx.db.updateTable('companies').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', company.id).execute()
+    await ctx.db
+      .updateTable('companies')
+      .set((eb) => ({ views: eb('views', '+', 1) }))
+      .where('id', '=', company.id)
+      .execute()
   }
-  const pictures = await ctx.db.selectFrom('company_pictures').select('image').where('company_id', '=', company.id).orderBy('sort').execute()
+  const pictures = await ctx.db
+    .selectFrom('company_pictures')
+    .select('image')
+    .where('company_id', '=', company.id)
+    .orderBy('sort')
+    .execute()
   return ok({
     name: company.name,
     slogan: company.slogan,
@@ -110,7 +126,11 @@ export const getJzLiuyan = defineAction('Index/getJzLiuyan', { writes: false }, 
     .offset(offset)
     .execute()
   if (rows.length === 0) return fail(M.noMessages)
-  const pictures = await picturesByOwner(ctx.db, 'message_images', rows.map((r) => r.id))
+  const pictures = await picturesByOwner(
+    ctx.db,
+    'message_images',
+    rows.map((r) => r.id),
+  )
   const now = ctx.now()
   return ok(
     rows.map((r) => {
@@ -126,55 +146,76 @@ export const getJzLiuyan = defineAction('Index/getJzLiuyan', { writes: false }, 
   )
 })
 
-export const jzLiuyan = defineAction('Index/jz_liuyan', { signedIn: 'user_id', bodyLimit: PHOTO_FORM_LIMIT }, async (form, ctx) => {
-  const { user } = ctx
-  const company = await findCompany(ctx.db, form.shop_id)
-  if (company === undefined) return fail(M.noMerchant)
-  const problem = contentProblem(form.content)
-  if (problem !== null) return fail(problem)
-  const read = readPhotos(form.base64)
-  if ('problem' in read) return fail(read.problem)
-  const limited = await takeCommentLimits(ctx, ctx.user.id)
-  if (limited !== null) return fail(limited)
-  const now = ctx.now()
-  const message = await ctx.db
-    .insertInto('company_messages')
-    .values({ company_id: company.id, user_id: user.id, content: form.content, created_at: formatTime(now) })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const paths = await storePhotos(ctx, read.photos, now)
-  if (paths.length > 0) {
-    await ctx.db.insertInto('message_images').values(paths.map((image, n) => ({ message_id: message.id, image, sort: n + 1 }))).execute()
-  }
-  await ctx.db.updateTable('companies').set((eb) => ({ message_count: eb('message_count', '+', 1) })).where('id', '=', company.id).execute()
-  return ok(null, M.posted)
-})
+export const jzLiuyan = defineAction(
+  'Index/jz_liuyan',
+  { signedIn: 'user_id', bodyLimit: PHOTO_FORM_LIMIT },
+  async (form, ctx) => {
+    const { user } = ctx
+    const company = await findCompany(ctx.db, form.shop_id)
+    if (company === undefined) return fail(M.noMerchant)
+    const problem = contentProblem(form.content)
+    if (problem !== null) return fail(problem)
+    const read = readPhotos(form.base64)
+    if ('problem' in read) return fail(read.problem)
+    const limited = await takeCommentLimits(ctx, ctx.user.id)
+    if (limited !== null) return fail(limited)
+    const now = ctx.now()
+    const message = await ctx.db
+      .insertInto('company_messages')
+      .values({ company_id: company.id, user_id: user.id, content: form.content, created_at: formatTime(now) })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const paths = await storePhotos(ctx, read.photos, now)
+    if (paths.length > 0) {
+      await ctx.db
+        .insertInto('message_images')
+        .values(paths.map((image, n) => ({ message_id: message.id, image, sort: n + 1 })))
+        .execute()
+    }
+    await ctx.db
+      .updateTable('companies')
+      .set((eb) => ({ message_count: eb('message_count', '+', 1) }))
+      .where('id', '=', company.id)
+      .execute()
+    return ok(null, M.posted)
+  },
+)
 
 export const sendcode3 = defineAction('Index/sendcode3', async ({ tel }, ctx) => {
   const problem = phoneProblem(tel) ?? (await sendCode(ctx, tel, 'visit'))
   return problem === null ? ok(undefined) : fail(problem)
 })
 
-export const liangfang = defineAction('Index/liangfang', async ({ title, huxing, address, account, shop_id, code }, ctx) => {
-  const fields = [
-    [title, M.estateEmpty],
-    [huxing, M.layoutEmpty],
-    [address, M.addressEmpty],
-  ] as const
-  for (const [value, empty] of fields) {
-    if (value.trim() === '') return fail(empty)
-    if ([...value].length > MAX_FIELD_LENGTH) return fail(M.fieldLong)
-  }
-  const company = await findCompany(ctx.db, shop_id)
-  if (company === undefined) return fail(M.noMerchant)
-  // The code proves the number belongs to whoever books: it is the code last sent to it.
-  const problem = phoneProblem(account) ?? (await useCode(ctx, account, 'visit', code))
-  if (problem !== null) return fail(problem)
-  await ctx.db
-    .insertInto('appointments')
-    .values({ company_id: company.id, title: title.trim(), huxing: huxing.trim(), address, tel: account, created_at: formatTime(ctx.now()) })
-    .execute()
-  return ok(null, M.booked)
-})
+export const liangfang = defineAction(
+  'Index/liangfang',
+  async ({ title, huxing, address, account, shop_id, code }, ctx) => {
+    const fields = [
+      [title, M.estateEmpty],
+      [huxing, M.layoutEmpty],
+      [address, M.addressEmpty],
+    ] as const
+    for (const [value, empty] of fields) {
+      if (value.trim() === '') return fail(empty)
+      if ([...value].length > MAX_FIELD_LENGTH) return fail(M.fieldLong)
+    }
+    const company = await findCompany(ctx.db, shop_id)
+    if (company === undefined) return fail(M.noMerchant)
+    // The code proves the number belongs to whoever books: it is the code last sent to it.
+    const problem = phoneProblem(account) ?? (await useCode(ctx, account, 'visit', code))
+    if (problem !== null) return fail(problem)
+    await ctx.db
+      .insertInto('appointments')
+      .values({
+        company_id: company.id,
+        title: title.trim(),
+        huxing: huxing.trim(),
+        address,
+        tel: account,
+        created_at: formatTime(ctx.now()),
+      })
+      .execute()
+    return ok(null, M.booked)
+  },
+)
 
 export const companyActions = [getFitmentList, getFitmentinfo, getJzLiuyan, jzLiuyan, sendcode3, liangfang]

@@ -31,7 +31,12 @@ export const merchants = defineSubsystem({
   },
   // Reviews and messages are written by the residents the account and home steps create first.
   seedSteps: [merchantsSeedStep, ...commerceSeedSteps],
-  migrations: { '0030_merchants': merchantsMigration, '0031_media': merchantsMediaMigration, '0032_list_orders': listOrdersMigration, ...commerceMigrations },
+  migrations: {
+    '0030_merchants': merchantsMigration,
+    '0031_media': merchantsMediaMigration,
+    '0032_list_orders': listOrdersMigration,
+    ...commerceMigrations,
+  },
   oldMediaPrefixes: [OLD_UPLOAD_PREFIX],
   tables: { ...merchantsTables, ...commerceTables },
 })

@@ -23,15 +23,34 @@ afterEach(async () => {
 })
 
 type Item = { id: number; name: string; score: number; cpp: number; distance: string; activity?: unknown[] }
-const list = async (body: Partial<{ lat: string | null; lng: string | null; search: string; sort: string; clsid: string; page: number }> = {}) =>
-  callAction(t.app, 'Index/getFoodbusiness', { lat: null, lng: null, search: '', sort: '', clsid: '', page: 1, ...body })
+const list = async (
+  body: Partial<{
+    lat: string | null
+    lng: string | null
+    search: string
+    sort: string
+    clsid: string
+    page: number
+  }> = {},
+) =>
+  callAction(t.app, 'Index/getFoodbusiness', {
+    lat: null,
+    lng: null,
+    search: '',
+    sort: '',
+    clsid: '',
+    page: 1,
+    ...body,
+  })
 const items = async (body: Parameters<typeof list>[0] = {}) => {
   const reply = await list(body)
   expect(reply.status).toBe('OK')
   return schemas['Index/getFoodbusiness'].reply.parse(reply.data) as Item[]
 }
-const firstMerchant = async () => (await t.db.selectFrom('merchants').selectAll().orderBy('sort').executeTakeFirstOrThrow())
-const tinyJpeg = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]).toString('base64')
+const firstMerchant = async () =>
+  await t.db.selectFrom('merchants').selectAll().orderBy('sort').executeTakeFirstOrThrow()
+const tinyJpeg =
+  'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]).toString('base64')
 
 describe('merchant list', () => {
   it('pages the seeded merchants by ten, with every category represented', async () => {
@@ -65,12 +84,15 @@ describe('merchant list', () => {
     ['never fixed', null, null],
     ['failed fix', '', ''],
     ['not numbers', 'north', 'east'],
-  ])('gives no distance for a position %s, and the nearby sort falls back to the usual order', async (_name, lat, lng) => {
-    const plain = await items()
-    const near = await items({ sort: '1', lat, lng })
-    expect(near.map((m) => m.distance)).toEqual(plain.map(() => ''))
-    expect(near.map((m) => m.id)).toEqual(plain.map((m) => m.id))
-  })
+  ])(
+    'gives no distance for a position %s, and the nearby sort falls back to the usual order',
+    async (_name, lat, lng) => {
+      const plain = await items()
+      const near = await items({ sort: '1', lat, lng })
+      expect(near.map((m) => m.distance)).toEqual(plain.map(() => ''))
+      expect(near.map((m) => m.id)).toEqual(plain.map((m) => m.id))
+    },
+  )
 
   it('finds by keyword, with LIKE wildcards taken literally, keeping category and sort', async () => {
     const hotpot = await items({ search: '火锅' })
@@ -84,21 +106,30 @@ describe('merchant list', () => {
   it('refuses bad bodies with a clear message', async () => {
     expect(await list({ sort: '4' })).toMatchObject({ status: 'ERROR', msg: '参数不正确：sort' })
     expect(await list({ page: 0 })).toMatchObject({ status: 'ERROR', msg: '参数不正确：page' })
-    expect(await callAction(t.app, 'Index/getFoodbusiness', { lat: null })).toMatchObject({ status: 'ERROR', msg: '缺少参数：lng' })
+    expect(await callAction(t.app, 'Index/getFoodbusiness', { lat: null })).toMatchObject({
+      status: 'ERROR',
+      msg: '缺少参数：lng',
+    })
   })
 })
 
 describe('merchant detail and reviews', () => {
   it('gives the record with its dishes, coupons and the distance from the phone', async () => {
     const m = await firstMerchant()
-    const reply = await callAction(t.app, 'Index/getFoodinfo', { id: String(m.id), lat: String(m.lat), lng: String(m.lng + 0.01) })
+    const reply = await callAction(t.app, 'Index/getFoodinfo', {
+      id: String(m.id),
+      lat: String(m.lat),
+      lng: String(m.lng + 0.01),
+    })
     const data = schemas['Index/getFoodinfo'].reply.parse(reply.data)
     expect(data).toMatchObject({ name: m.name, lat: m.lat, lng: m.lng, tel: m.tel })
     expect(data.foodimg.length).toBe(data.foodname.length)
     expect(data.foodimg[0]).toMatch(/^http:\/\/fenglan\.test:8080\//)
     expect(data.yhq).toBeDefined()
     expect(data.distance).toBe(formatDistance(distanceMetres(m, { lat: m.lat, lng: m.lng + 0.01 })))
-    expect(await callAction(t.app, 'Index/getFoodinfo', { id: '99999', lat: null, lng: null })).toMatchObject({ status: 'ERROR' })
+    expect(await callAction(t.app, 'Index/getFoodinfo', { id: '99999', lat: null, lng: null })).toMatchObject({
+      status: 'ERROR',
+    })
   })
 
   it('pages reviews newest first with photos and the member mark; none at all is an ERROR', async () => {
@@ -110,8 +141,15 @@ describe('merchant detail and reviews', () => {
     expect(reviews.some((r) => r.userinfo.vip === 1)).toBe(true)
     const page2 = await callAction(t.app, 'Index/getMsPingjia', { shop_id: String(m.id), page: 2 })
     expect((page2.data as unknown[]).length).toBe(3)
-    const quiet = await t.db.selectFrom('merchants').select('id').where('review_count', '=', 0).executeTakeFirstOrThrow()
-    expect(await callAction(t.app, 'Index/getMsPingjia', { shop_id: String(quiet.id), page: 1 })).toMatchObject({ status: 'ERROR', msg: M.noReviews })
+    const quiet = await t.db
+      .selectFrom('merchants')
+      .select('id')
+      .where('review_count', '=', 0)
+      .executeTakeFirstOrThrow()
+    expect(await callAction(t.app, 'Index/getMsPingjia', { shop_id: String(quiet.id), page: 1 })).toMatchObject({
+      status: 'ERROR',
+      msg: M.noReviews,
+    })
   })
 
   it('posts a review with a photo: first on page 1, ratings and count follow', async () => {
@@ -126,7 +164,9 @@ describe('merchant detail and reviews', () => {
       ['fwscore', '6'],
     ])
     expect(response.body).toBe('1')
-    const first = schemas['Index/getMsPingjia'].reply.parse((await callAction(t.app, 'Index/getMsPingjia', { shop_id: String(m.id), page: 1 })).data)[0]!
+    const first = schemas['Index/getMsPingjia'].reply.parse(
+      (await callAction(t.app, 'Index/getMsPingjia', { shop_id: String(m.id), page: 1 })).data,
+    )[0]!
     expect(first).toMatchObject({ content: '好吃', score: 2 })
     expect(first.image).toHaveLength(1)
     const photo = await t.app.inject({ method: 'GET', url: first.image![0]!.replace(ORIGIN, '') })
@@ -148,7 +188,14 @@ describe('merchant detail and reviews', () => {
   ])('refuses a review from %s with code 2 and writes nothing', async (_name, change) => {
     const m = await firstMerchant()
     const fields: Record<string, string> = {
-      content: '好吃', base64: '', user_id: credential, shop_id: String(m.id), kwscore: '8', hjscore: '8', fwscore: '8', ...change,
+      content: '好吃',
+      base64: '',
+      user_id: credential,
+      shop_id: String(m.id),
+      kwscore: '8',
+      hjscore: '8',
+      fwscore: '8',
+      ...change,
     }
     const before = await rowCounts(t.db)
     const response = await postForm(t.app, 'Index/ms_pingjia', Object.entries(fields))
@@ -158,28 +205,73 @@ describe('merchant detail and reviews', () => {
 })
 
 describe('coupons', () => {
-  const couponOf = async () => t.db.selectFrom('coupons').select('id').where('end_time', '>=', '2000-01-01').orderBy('end_time', 'desc').executeTakeFirstOrThrow()
-  const makeMember = (vip: number, end = '') => t.db.updateTable('users').set({ vip, vip_end_time: end }).where('tel', '=', '13800138000').execute()
+  const couponOf = async () =>
+    t.db
+      .selectFrom('coupons')
+      .select('id')
+      .where('end_time', '>=', '2000-01-01')
+      .orderBy('end_time', 'desc')
+      .executeTakeFirstOrThrow()
+  const makeMember = (vip: number, end = '') =>
+    t.db.updateTable('users').set({ vip, vip_end_time: end }).where('tel', '=', '13800138000').execute()
 
   it('lets a member take a coupon once; others and guests are refused on the server', async () => {
     const { id } = await couponOf()
-    expect(await callAction(t.app, 'Index/getYhq', { user_id: null, yhq_id: String(id) })).toMatchObject({ status: 'ERROR', msg: SIGNED_OUT })
+    expect(await callAction(t.app, 'Index/getYhq', { user_id: null, yhq_id: String(id) })).toMatchObject({
+      status: 'ERROR',
+      msg: SIGNED_OUT,
+    })
     await makeMember(0)
-    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: String(id) })).toMatchObject({ status: 'ERROR', msg: C.membersOnly })
+    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: String(id) })).toMatchObject({
+      status: 'ERROR',
+      msg: C.membersOnly,
+    })
     await makeMember(1, '2000-01-01')
-    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: String(id) })).toMatchObject({ status: 'ERROR', msg: C.membersOnly })
+    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: String(id) })).toMatchObject({
+      status: 'ERROR',
+      msg: C.membersOnly,
+    })
     await makeMember(1, '2999-12-31')
-    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: String(id) })).toMatchObject({ status: 'OK', msg: M.taken })
-    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: String(id) })).toMatchObject({ status: 'ERROR', msg: C.couponHeld })
-    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: '99999' })).toMatchObject({ status: 'ERROR', msg: C.noCoupon })
-    expect(await t.db.selectFrom('user_coupons').selectAll().where('coupon_id', '=', id).where('status', '=', 1).execute()).toHaveLength(1)
+    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: String(id) })).toMatchObject({
+      status: 'OK',
+      msg: M.taken,
+    })
+    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: String(id) })).toMatchObject({
+      status: 'ERROR',
+      msg: C.couponHeld,
+    })
+    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: '99999' })).toMatchObject({
+      status: 'ERROR',
+      msg: C.noCoupon,
+    })
+    expect(
+      await t.db.selectFrom('user_coupons').selectAll().where('coupon_id', '=', id).where('status', '=', 1).execute(),
+    ).toHaveLength(1)
   })
 })
 
 describe('companies', () => {
-  type Company = { id: number; name: string; city: string; juli: number | string; distance: string; contact_show: string; contact: string; tel_show: string; tel: string }
+  type Company = {
+    id: number
+    name: string
+    city: string
+    juli: number | string
+    distance: string
+    contact_show: string
+    contact: string
+    tel_show: string
+    tel: string
+  }
   const companies = async (body: Record<string, unknown> = {}) => {
-    const reply = await callAction(t.app, 'Index/getFitmentList', { lat: null, lng: null, search: '', sort: '', cityid: '', page: 1, ...body })
+    const reply = await callAction(t.app, 'Index/getFitmentList', {
+      lat: null,
+      lng: null,
+      search: '',
+      sort: '',
+      cityid: '',
+      page: 1,
+      ...body,
+    })
     return reply.status === 'OK' ? (schemas['Index/getFitmentList'].reply.parse(reply.data) as Company[]) : reply
   }
 
@@ -207,21 +299,37 @@ describe('companies', () => {
     const unplaced = await t.db.selectFrom('companies').select('id').where('lng', 'is', null).executeTakeFirstOrThrow()
     const reply = await callAction(t.app, 'Index/getFitmentinfo', { id: String(unplaced.id), lat: null, lng: null })
     expect(reply.data).toMatchObject({ lat: '', lng: '' })
-    const busy = await t.db.selectFrom('companies').select('id').orderBy('message_count', 'desc').executeTakeFirstOrThrow()
+    const busy = await t.db
+      .selectFrom('companies')
+      .select('id')
+      .orderBy('message_count', 'desc')
+      .executeTakeFirstOrThrow()
     const page1 = await callAction(t.app, 'Index/getJzLiuyan', { shop_id: String(busy.id), page: 1 })
     expect(schemas['Index/getJzLiuyan'].reply.parse(page1.data)).toHaveLength(10)
   })
 
   it('takes a message with photos from a signed-in user only', async () => {
     const { id } = await t.db.selectFrom('companies').select('id').executeTakeFirstOrThrow()
-    const fields = (user: string) => [['content', '请尽快联系我'], ['base64', '```' + tinyJpeg + '```' + tinyJpeg], ['user_id', user], ['shop_id', String(id)]] as const
+    const fields = (user: string) =>
+      [
+        ['content', '请尽快联系我'],
+        ['base64', '```' + tinyJpeg + '```' + tinyJpeg],
+        ['user_id', user],
+        ['shop_id', String(id)],
+      ] as const
     expect((await postForm(t.app, 'Index/jz_liuyan', fields('forged'))).body).toBe('2')
     expect((await postForm(t.app, 'Index/jz_liuyan', fields(credential))).body).toBe('1')
-    const first = schemas['Index/getJzLiuyan'].reply.parse((await callAction(t.app, 'Index/getJzLiuyan', { shop_id: String(id), page: 1 })).data)[0]!
+    const first = schemas['Index/getJzLiuyan'].reply.parse(
+      (await callAction(t.app, 'Index/getJzLiuyan', { shop_id: String(id), page: 1 })).data,
+    )[0]!
     expect(first.content).toBe('请尽快联系我')
     expect(first.image?.[0]).toMatch(new RegExp(`${MEDIA_PREFIX}[0-9a-f]{64}\\.jpg$`))
     const photo = await t.app.inject({ method: 'GET', url: new URL(first.image![0]!).pathname })
-    expect([photo.statusCode, photo.headers['content-type'], photo.rawPayload.toString('base64')]).toEqual([200, 'image/jpeg', tinyJpeg.split(',')[1]])
+    expect([photo.statusCode, photo.headers['content-type'], photo.rawPayload.toString('base64')]).toEqual([
+      200,
+      'image/jpeg',
+      tinyJpeg.split(',')[1],
+    ])
   })
 })
 
@@ -234,7 +342,15 @@ describe('appointments', () => {
   }
   const book = async (code: string, change: Record<string, string> = {}) => {
     const { id } = await t.db.selectFrom('companies').select('id').executeTakeFirstOrThrow()
-    return callAction(t.app, 'Index/liangfang', { title: '滨江花园', huxing: '三室两厅', address: '浙江省杭州市西湖区', account: TEL, shop_id: String(id), code, ...change })
+    return callAction(t.app, 'Index/liangfang', {
+      title: '滨江花园',
+      huxing: '三室两厅',
+      address: '浙江省杭州市西湖区',
+      account: TEL,
+      shop_id: String(id),
+      code,
+      ...change,
+    })
   }
 
   it('books with the code last sent to the number, once', async () => {

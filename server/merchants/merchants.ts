@@ -34,54 +34,75 @@ const nearness = (from: Position) =>
 async function activitiesOf(db: Kysely<Database>, ids: readonly number[]): Promise<Map<number, { title: string }[]>> {
   const byMerchant = new Map<number, { title: string }[]>()
   if (ids.length === 0) return byMerchant
-  const rows = await db.selectFrom('merchant_activities').select(['merchant_id', 'title']).where('merchant_id', 'in', ids).orderBy('sort').execute()
-  for (const row of rows) byMerchant.set(row.merchant_id, [...(byMerchant.get(row.merchant_id) ?? []), { title: row.title }])
+  const rows = await db
+    .selectFrom('merchant_activities')
+    .select(['merchant_id', 'title'])
+    .where('merchant_id', 'in', ids)
+    .orderBy('sort')
+    .execute()
+  for (const row of rows)
+    byMerchant.set(row.merchant_id, [...(byMerchant.get(row.merchant_id) ?? []), { title: row.title }])
   return byMerchant
 }
 
-export const getFoodbusiness = defineAction('Index/getFoodbusiness', { writes: false, keepReplies: { entries: 200 } }, async ({ lat, lng, search, sort, clsid, page }, ctx) => {
-  const offset = pageOffset(page)
-  const from = positionOf(lat, lng)
-  let query = ctx.db.selectFrom('merchants').selectAll()
-  if (clsid !== '') {
-    const category = parseId(clsid)
-    if (category === null) return fail(M.noMerchants)
-    query = query.where('category_id', '=', category)
-  }
-  const wanted = readKeyword(search)
-  if (!wanted.ok) return fail(wanted.msg)
-  if (wanted.keyword !== null) {
-    const pattern = containsPattern(wanted.keyword)
-    query = query.where((eb) => eb.or([likeEscaped('name', pattern), likeEscaped('goodstypewords', pattern), likeEscaped('areaname', pattern)]))
-  }
-  // 1 nearest first (as listed without a position), 2 lowest spend first, 3 best rated first.
-  if (sort === '1' && from !== null) query = query.orderBy(nearness(from))
-  else if (sort === '2') query = query.orderBy('cpp')
-  else if (sort === '3') query = query.orderBy('rating', 'desc').orderBy('review_count', 'desc')
-  const rows = offset === null ? [] : await query.orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offset).execute()
-  if (rows.length === 0) return fail(M.noMerchants)
-  const activities = await activitiesOf(ctx.db, rows.map((r) => r.id))
-  return ok(
-    rows.map((m) => {
-      const tags = activities.get(m.id)
-      return {
-        id: m.id,
-        image: ctx.url(m.image),
-        name: m.name,
-        ...ratingsOf(m),
-        pjcount: m.review_count,
-        cpp: m.cpp,
-        goodstypewords: m.goodstypewords,
-        areaname: m.areaname,
-        distance: distanceText(from, m),
-        ...(tags === undefined ? {} : { activity: tags }),
-      }
-    }),
-  )
-})
+export const getFoodbusiness = defineAction(
+  'Index/getFoodbusiness',
+  { writes: false, keepReplies: { entries: 200 } },
+  async ({ lat, lng, search, sort, clsid, page }, ctx) => {
+    const offset = pageOffset(page)
+    const from = positionOf(lat, lng)
+    let query = ctx.db.selectFrom('merchants').selectAll()
+    if (clsid !== '') {
+      const category = parseId(clsid)
+      if (category === null) return fail(M.noMerchants)
+      query = query.where('category_id', '=', category)
+    }
+    const wanted = readKeyword(search)
+    if (!wanted.ok) return fail(wanted.msg)
+    if (wanted.keyword !== null) {
+      const pattern = containsPattern(wanted.keyword)
+      query = query.where((eb) =>
+        eb.or([likeEscaped('name', pattern), likeEscaped('goodstypewords', pattern), likeEscaped('areaname', pattern)]),
+      )
+    }
+    // 1 nearest first (as listed without a position), 2 lowest spend first, 3 best rated first.
+    if (sort === '1' && from !== null) query = query.orderBy(nearness(from))
+    else if (sort === '2') query = query.orderBy('cpp')
+    else if (sort === '3') query = query.orderBy('rating', 'desc').orderBy('review_count', 'desc')
+    const rows =
+      offset === null ? [] : await query.orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offset).execute()
+    if (rows.length === 0) return fail(M.noMerchants)
+    const activities = await activitiesOf(
+      ctx.db,
+      rows.map((r) => r.id),
+    )
+    return ok(
+      rows.map((m) => {
+        const tags = activities.get(m.id)
+        return {
+          id: m.id,
+          image: ctx.url(m.image),
+          name: m.name,
+          ...ratingsOf(m),
+          pjcount: m.review_count,
+          cpp: m.cpp,
+          goodstypewords: m.goodstypewords,
+          areaname: m.areaname,
+          distance: distanceText(from, m),
+          ...(tags === undefined ? {} : { activity: tags }),
+        }
+      }),
+    )
+  },
+)
 
 export const getClassify = defineAction('Index/getClassify', { writes: false }, async (_body, ctx) => {
-  const rows = await ctx.db.selectFrom('merchant_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute()
+  const rows = await ctx.db
+    .selectFrom('merchant_categories')
+    .select(['id', 'title'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   return ok(rows)
 })
 
@@ -95,7 +116,12 @@ export const getFoodinfo = defineAction('Index/getFoodinfo', { writes: false }, 
   if (merchant === undefined) return fail(M.noMerchant)
   const [activities, dishes, coupons] = await Promise.all([
     activitiesOf(ctx.db, [merchant.id]),
-    ctx.db.selectFrom('merchant_dishes').select(['image', 'name']).where('merchant_id', '=', merchant.id).orderBy('sort').execute(),
+    ctx.db
+      .selectFrom('merchant_dishes')
+      .select(['image', 'name'])
+      .where('merchant_id', '=', merchant.id)
+      .orderBy('sort')
+      .execute(),
     couponOffersAt(ctx.db, merchant.id, ctx.now()),
   ])
   const tags = activities.get(merchant.id)
@@ -125,14 +151,28 @@ export const getMsPingjia = defineAction('Index/getMsPingjia', { writes: false }
   const rows = await ctx.db
     .selectFrom('merchant_reviews as r')
     .innerJoin('users as u', 'u.id', 'r.user_id')
-    .select(['r.id', 'r.score', 'r.content', 'r.created_at', 'u.nickname', 'u.tel', 'u.avatar', 'u.vip', 'u.vip_end_time'])
+    .select([
+      'r.id',
+      'r.score',
+      'r.content',
+      'r.created_at',
+      'u.nickname',
+      'u.tel',
+      'u.avatar',
+      'u.vip',
+      'u.vip_end_time',
+    ])
     .where('r.merchant_id', '=', merchant.id)
     .orderBy('r.id', 'desc')
     .limit(PAGE_SIZE)
     .offset(offset)
     .execute()
   if (rows.length === 0) return fail(M.noReviews)
-  const pictures = await picturesByOwner(ctx.db, 'review_images', rows.map((r) => r.id))
+  const pictures = await picturesByOwner(
+    ctx.db,
+    'review_images',
+    rows.map((r) => r.id),
+  )
   const now = ctx.now()
   return ok(
     rows.map((r) => {
@@ -154,31 +194,45 @@ export const getYhq = defineAction('Index/getYhq', { signedIn: 'user_id' }, asyn
   return taken.ok ? ok(null, M.taken) : fail(taken.msg)
 })
 
-export const msPingjia = defineAction('Index/ms_pingjia', { signedIn: 'user_id', bodyLimit: PHOTO_FORM_LIMIT }, async (form, ctx) => {
-  const { user } = ctx
-  const merchant = await findMerchant(ctx.db, form.shop_id)
-  if (merchant === undefined) return fail(M.noMerchant)
-  const problem = contentProblem(form.content)
-  if (problem !== null) return fail(problem)
-  const read = readPhotos(form.base64)
-  if ('problem' in read) return fail(read.problem)
-  const limited = await takeCommentLimits(ctx, ctx.user.id)
-  if (limited !== null) return fail(limited)
-  const now = ctx.now()
-  const marks = { kwscore: Number(form.kwscore), hjscore: Number(form.hjscore), fwscore: Number(form.fwscore) }
-  // The stars of a review: the mean of its three marks out of 10, as a whole number out of 5.
-  const score = Math.min(5, Math.max(1, Math.round((marks.kwscore + marks.hjscore + marks.fwscore) / 6)))
-  const review = await ctx.db
-    .insertInto('merchant_reviews')
-    .values({ merchant_id: merchant.id, user_id: user.id, score, ...marks, content: form.content, created_at: formatTime(now) })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const paths = await storePhotos(ctx, read.photos, now)
-  if (paths.length > 0) {
-    await ctx.db.insertInto('review_images').values(paths.map((image, n) => ({ review_id: review.id, image, sort: n + 1 }))).execute()
-  }
-  await addReviewTotals(ctx.db, merchant.id, { score, ...marks })
-  return ok(null, M.posted)
-})
+export const msPingjia = defineAction(
+  'Index/ms_pingjia',
+  { signedIn: 'user_id', bodyLimit: PHOTO_FORM_LIMIT },
+  async (form, ctx) => {
+    const { user } = ctx
+    const merchant = await findMerchant(ctx.db, form.shop_id)
+    if (merchant === undefined) return fail(M.noMerchant)
+    const problem = contentProblem(form.content)
+    if (problem !== null) return fail(problem)
+    const read = readPhotos(form.base64)
+    if ('problem' in read) return fail(read.problem)
+    const limited = await takeCommentLimits(ctx, ctx.user.id)
+    if (limited !== null) return fail(limited)
+    const now = ctx.now()
+    const marks = { kwscore: Number(form.kwscore), hjscore: Number(form.hjscore), fwscore: Number(form.fwscore) }
+    // The stars of a review: the mean of its three marks out of 10, as a whole number out of 5.
+    const score = Math.min(5, Math.max(1, Math.round((marks.kwscore + marks.hjscore + marks.fwscore) / 6)))
+    const review = await ctx.db
+      .insertInto('merchant_reviews')
+      .values({
+        merchant_id: merchant.id,
+        user_id: user.id,
+        score,
+        ...marks,
+        content: form.content,
+        created_at: formatTime(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const paths = await storePhotos(ctx, read.photos, now)
+    if (paths.length > 0) {
+      await ctx.db
+        .insertInto('review_images')
+        .values(paths.map((image, n) => ({ review_id: review.id, image, sort: n + 1 })))
+        .execute()
+    }
+    await addReviewTotals(ctx.db, merchant.id, { score, ...marks })
+    return ok(null, M.posted)
+  },
+)
 
 export const merchantActions = [getFoodbusiness, getClassify, getFoodinfo, getMsPingjia, getYhq, msPingjia]

@@ -24,7 +24,8 @@ export function pictureCatalogue(pictures: Iterable<DemoPicture>): ReadonlyMap<s
   const catalogue = new Map<string, PictureSpec>()
   for (const { key, drawing } of pictures) {
     const known = catalogue.get(key)
-    if (known !== undefined && JSON.stringify(known) !== JSON.stringify(drawing)) throw new Error(`picture ${key} is drawn two ways`)
+    if (known !== undefined && JSON.stringify(known) !== JSON.stringify(drawing))
+      throw new Error(`picture ${key} is drawn two ways`)
     catalogue.set(key, drawing)
   }
   return catalogue

@@ -61,7 +61,10 @@ describe('seeded places', () => {
         wrong.push(`${p.name}: ${p.address} stands at number ${houseNumber(street, at)}`)
       } else if (fromCentre > DISTRICT_METRES) {
         wrong.push(`${p.name}: ${Math.round(fromCentre)} m from the centre of ${district.name}`)
-      } else if (Math.abs(at.y - riverY(at.x)) < RIVER_WIDTH / 2 || PARKS.some((k) => at.x > k.west && at.x < k.east && at.y > k.south && at.y < k.north)) {
+      } else if (
+        Math.abs(at.y - riverY(at.x)) < RIVER_WIDTH / 2 ||
+        PARKS.some((k) => at.x > k.west && at.x < k.east && at.y > k.south && at.y < k.north)
+      ) {
         wrong.push(`${p.name}: stands in the river or a park`)
       }
     }
@@ -70,5 +73,4 @@ describe('seeded places', () => {
     const spots = places.filter((p) => p.lat !== null).map((p) => `${p.lat!.toFixed(5)},${p.lng!.toFixed(5)}`)
     expect(new Set(spots).size).toBe(spots.length)
   })
-
 })

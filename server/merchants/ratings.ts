@@ -23,8 +23,16 @@ export async function addReviewTotals(db: Kysely<Database>, merchantId: number, 
     }))
     .where('id', '=', merchantId)
     .execute()
-  const row = await db.selectFrom('merchants').select(['review_count', 'star_total']).where('id', '=', merchantId).executeTakeFirstOrThrow()
-  await db.updateTable('merchants').set({ rating: row.star_total / row.review_count }).where('id', '=', merchantId).execute()
+  const row = await db
+    .selectFrom('merchants')
+    .select(['review_count', 'star_total'])
+    .where('id', '=', merchantId)
+    .executeTakeFirstOrThrow()
+  await db
+    .updateTable('merchants')
+    .set({ rating: row.star_total / row.review_count })
+    .where('id', '=', merchantId)
+    .execute()
 }
 
 /** An average with one decimal, 0 without reviews. */

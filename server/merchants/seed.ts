@@ -39,7 +39,11 @@ export const merchantsSeedStep: SeedStep = {
 
     const categoryIds: number[] = []
     for (const [n, c] of CATEGORIES.entries()) {
-      const row = await db.insertInto('merchant_categories').values({ title: c.title, sort: n + 1 }).returning('id').executeTakeFirstOrThrow()
+      const row = await db
+        .insertInto('merchant_categories')
+        .values({ title: c.title, sort: n + 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       categoryIds.push(row.id)
     }
 
@@ -66,11 +70,16 @@ export const merchantsSeedStep: SeedStep = {
         .returning('id')
         .executeTakeFirstOrThrow()
       if (m.tags.length > 0) {
-        await db.insertInto('merchant_activities').values(m.tags.map((title, n) => ({ merchant_id: merchant.id, title, sort: n + 1 }))).execute()
+        await db
+          .insertInto('merchant_activities')
+          .values(m.tags.map((title, n) => ({ merchant_id: merchant.id, title, sort: n + 1 })))
+          .execute()
       }
       await db
         .insertInto('merchant_dishes')
-        .values(dishImages(m, index).map((d, n) => ({ merchant_id: merchant.id, image: d.image, name: d.name, sort: n + 1 })))
+        .values(
+          dishImages(m, index).map((d, n) => ({ merchant_id: merchant.id, image: d.image, name: d.name, sort: n + 1 })),
+        )
         .execute()
 
       const praise = CATEGORIES[m.category]!.praise
@@ -92,7 +101,13 @@ export const merchantsSeedStep: SeedStep = {
         if (photos > 0) {
           await db
             .insertInto('review_images')
-            .values(Array.from({ length: photos }, (_, n) => ({ review_id: row.id, image: reviewPhoto(m.category, r + n), sort: n + 1 })))
+            .values(
+              Array.from({ length: photos }, (_, n) => ({
+                review_id: row.id,
+                image: reviewPhoto(m.category, r + n),
+                sort: n + 1,
+              })),
+            )
             .execute()
         }
       }
@@ -117,7 +132,7 @@ export const merchantsSeedStep: SeedStep = {
             slogan: `<p>${c.name}专注${c.trade}服务，持证上岗，明码标价。</p><p>${district.name}内免费上门，预约后30分钟内与您联系。</p>`,
             // The last company of the last district has no position yet: its map shows the city.
             ...(d === COMPANIES.length - 1 && n === companies.length - 1 ? { lat: null, lng: null } : { lat, lng }),
-            views: 40 + ((d * 3 + n) * 37) % 200,
+            views: 40 + (((d * 3 + n) * 37) % 200),
             sort: d * 3 + n + 1,
           })
           .returning('id')
@@ -139,7 +154,10 @@ export const merchantsSeedStep: SeedStep = {
             .returning('id')
             .executeTakeFirstOrThrow()
           if (k % 3 === 0) {
-            await db.insertInto('message_images').values({ message_id: row.id, image: companyPictures(c)[k % 3]!, sort: 1 }).execute()
+            await db
+              .insertInto('message_images')
+              .values({ message_id: row.id, image: companyPictures(c)[k % 3]!, sort: 1 })
+              .execute()
           }
         }
         await db.updateTable('companies').set({ message_count: messages }).where('id', '=', company.id).execute()

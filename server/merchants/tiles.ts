@@ -89,7 +89,12 @@ const meets = (s: Surface, box: { west: number; east: number; south: number; nor
 
 /** An axis-aligned street segment, cut to the tile and a margin so the tile stays small. */
 const line = (s: Surface, from: Metres, to: Metres, colour: string, width: number) => {
-  const box = { west: Math.min(from.x, to.x), east: Math.max(from.x, to.x), south: Math.min(from.y, to.y), north: Math.max(from.y, to.y) }
+  const box = {
+    west: Math.min(from.x, to.x),
+    east: Math.max(from.x, to.x),
+    south: Math.min(from.y, to.y),
+    north: Math.max(from.y, to.y),
+  }
   if (!meets(s, box, 10)) return ''
   const m = 40 * s.metresPerPixel
   const clamp = (v: number, lo: number, hi: number) => Math.min(hi + m, Math.max(lo - m, v))
@@ -98,7 +103,14 @@ const line = (s: Surface, from: Metres, to: Metres, colour: string, width: numbe
   return `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="${colour}" stroke-width="${width.toFixed(1)}" stroke-linecap="butt"/>`
 }
 
-function label(s: Surface, at: Metres, text: string, size: number, colour: string, options: { vertical?: boolean; bold?: boolean } = {}) {
+function label(
+  s: Surface,
+  at: Metres,
+  text: string,
+  size: number,
+  colour: string,
+  options: { vertical?: boolean; bold?: boolean } = {},
+) {
   const [x, y] = s.at(at)
   const weight = options.bold ? ' font-weight="bold"' : ''
   const style = `font-family="${FONTS}" font-size="${size}"${weight} fill="${colour}" stroke="#fff" stroke-width="3" stroke-linejoin="round" paint-order="stroke" text-anchor="middle"`
@@ -107,7 +119,10 @@ function label(s: Surface, at: Metres, text: string, size: number, colour: strin
   const chars = [...text]
   const top = y - ((chars.length - 1) * size * 1.05) / 2
   return chars
-    .map((c, n) => `<text x="${x}" y="${(top + n * size * 1.05).toFixed(1)}" dominant-baseline="central" ${style}>${escapeXml(c)}</text>`)
+    .map(
+      (c, n) =>
+        `<text x="${x}" y="${(top + n * size * 1.05).toFixed(1)}" dominant-baseline="central" ${style}>${escapeXml(c)}</text>`,
+    )
     .join('')
 }
 
@@ -115,7 +130,13 @@ function label(s: Surface, at: Metres, text: string, size: number, colour: strin
 function streetSegments(dir: 'ew' | 'ns', coordinate: number, avenue: boolean): [Metres, Metres][] {
   const { west, east, south, north } = CITY_BOUNDS
   if (dir === 'ew') {
-    if (avenue) return [[{ x: west, y: coordinate }, { x: east, y: coordinate }]]
+    if (avenue)
+      return [
+        [
+          { x: west, y: coordinate },
+          { x: east, y: coordinate },
+        ],
+      ]
     // An east-west street stops where the river comes within reach of it.
     const segments: [Metres, Metres][] = []
     let start: number | null = null
@@ -123,17 +144,33 @@ function streetSegments(dir: 'ew' | 'ns', coordinate: number, avenue: boolean): 
       const clear = Math.abs(riverY(x) - coordinate) > RIVER_WIDTH
       if (clear && start === null) start = x
       if ((!clear || x + 50 > east) && start !== null) {
-        if (x - start > 100) segments.push([{ x: start, y: coordinate }, { x, y: coordinate }])
+        if (x - start > 100)
+          segments.push([
+            { x: start, y: coordinate },
+            { x, y: coordinate },
+          ])
         start = null
       }
     }
     return segments
   }
-  if (avenue) return [[{ x: coordinate, y: south }, { x: coordinate, y: north }]]
+  if (avenue)
+    return [
+      [
+        { x: coordinate, y: south },
+        { x: coordinate, y: north },
+      ],
+    ]
   const r = riverY(coordinate)
   return [
-    [{ x: coordinate, y: south }, { x: coordinate, y: r - RIVER_WIDTH }],
-    [{ x: coordinate, y: r + RIVER_WIDTH }, { x: coordinate, y: north }],
+    [
+      { x: coordinate, y: south },
+      { x: coordinate, y: r - RIVER_WIDTH },
+    ],
+    [
+      { x: coordinate, y: r + RIVER_WIDTH },
+      { x: coordinate, y: north },
+    ],
   ]
 }
 
@@ -145,14 +182,18 @@ export function renderTile(tile: Tile): string {
   if (meets(s, CITY_BOUNDS)) {
     const [x1, y1] = s.at({ x: CITY_BOUNDS.west, y: CITY_BOUNDS.north })
     const [x2, y2] = s.at({ x: CITY_BOUNDS.east, y: CITY_BOUNDS.south })
-    parts.push(`<rect x="${x1}" y="${y1}" width="${(x2 - x1).toFixed(1)}" height="${(y2 - y1).toFixed(1)}" fill="${COLOURS.town}"/>`)
+    parts.push(
+      `<rect x="${x1}" y="${y1}" width="${(x2 - x1).toFixed(1)}" height="${(y2 - y1).toFixed(1)}" fill="${COLOURS.town}"/>`,
+    )
   }
 
   for (const park of PARKS) {
     if (!meets(s, park)) continue
     const [x1, y1] = s.at({ x: park.west, y: park.north })
     const [x2, y2] = s.at({ x: park.east, y: park.south })
-    parts.push(`<rect x="${x1}" y="${y1}" width="${(x2 - x1).toFixed(1)}" height="${(y2 - y1).toFixed(1)}" rx="4" fill="${COLOURS.park}"/>`)
+    parts.push(
+      `<rect x="${x1}" y="${y1}" width="${(x2 - x1).toFixed(1)}" height="${(y2 - y1).toFixed(1)}" rx="4" fill="${COLOURS.park}"/>`,
+    )
   }
 
   // The river, sampled every 40 m across the tile and a margin.
@@ -163,7 +204,9 @@ export function renderTile(tile: Tile): string {
     const [px, py] = s.at({ x, y: riverY(x) })
     points.push(`${px},${py}`)
   }
-  parts.push(`<polyline points="${points.join(' ')}" fill="none" stroke="${COLOURS.water}" stroke-width="${riverPx.toFixed(1)}" stroke-linejoin="round"/>`)
+  parts.push(
+    `<polyline points="${points.join(' ')}" fill="none" stroke="${COLOURS.water}" stroke-width="${riverPx.toFixed(1)}" stroke-linejoin="round"/>`,
+  )
 
   // Streets under avenues; avenues with their casing; the two main avenues in yellow.
   const avenuePx = Math.max(2.5, 24 / s.metresPerPixel)
@@ -179,7 +222,8 @@ export function renderTile(tile: Tile): string {
       const [lo, hi] = dir === 'ew' ? [CITY_BOUNDS.south, CITY_BOUNDS.north] : [CITY_BOUNDS.west, CITY_BOUNDS.east]
       for (let c = Math.ceil(lo / STREET_STEP) * STREET_STEP; c <= hi; c += STREET_STEP) {
         if (c % AVENUE_STEP === 0 || !inView(dir, c)) continue
-        for (const [from, to] of streetSegments(dir, c, false)) streets.push(line(s, from, to, COLOURS.street, streetPx))
+        for (const [from, to] of streetSegments(dir, c, false))
+          streets.push(line(s, from, to, COLOURS.street, streetPx))
       }
     }
   }
@@ -201,7 +245,8 @@ export function renderTile(tile: Tile): string {
     const every = z >= 16 ? 800 : 1600
     for (const street of STREETS) {
       const stagger = Math.abs(Math.round(street.at / AVENUE_STEP)) % 2 === 0 ? 200 : 0
-      const [lo, hi] = street.dir === 'ew' ? [CITY_BOUNDS.west, CITY_BOUNDS.east] : [CITY_BOUNDS.south, CITY_BOUNDS.north]
+      const [lo, hi] =
+        street.dir === 'ew' ? [CITY_BOUNDS.west, CITY_BOUNDS.east] : [CITY_BOUNDS.south, CITY_BOUNDS.north]
       for (let a = lo + 300 + stagger; a < hi; a += every) {
         const at = street.dir === 'ew' ? { x: a, y: street.at } : { x: street.at, y: a }
         if (street.dir === 'ns' && Math.abs(riverY(at.x) - at.y) < RIVER_WIDTH * 2) continue
@@ -214,23 +259,27 @@ export function renderTile(tile: Tile): string {
   if (z >= 13) {
     for (let x = CITY_BOUNDS.west + 800; x < CITY_BOUNDS.east; x += 2400) {
       const at = { x, y: riverY(x) }
-      if (meets(s, { west: x, east: x, south: at.y, north: at.y }, 80)) labels.push(label(s, at, RIVER_NAME, 13, COLOURS.waterLabel))
+      if (meets(s, { west: x, east: x, south: at.y, north: at.y }, 80))
+        labels.push(label(s, at, RIVER_NAME, 13, COLOURS.waterLabel))
     }
     for (const park of PARKS) {
       const at = { x: (park.west + park.east) / 2, y: (park.south + park.north) / 2 }
-      if (meets(s, { west: at.x, east: at.x, south: at.y, north: at.y }, 80)) labels.push(label(s, at, park.name, 12, '#4d7a3a'))
+      if (meets(s, { west: at.x, east: at.x, south: at.y, north: at.y }, 80))
+        labels.push(label(s, at, park.name, 12, '#4d7a3a'))
     }
   }
   if (z >= 11) {
     const size = z >= 15 ? 20 : z >= 13 ? 17 : 14
     for (const district of CITY_DISTRICTS) {
       const c = district.centre
-      if (meets(s, { west: c.x, east: c.x, south: c.y, north: c.y }, 120)) labels.push(label(s, c, district.name, size, COLOURS.district, { bold: true }))
+      if (meets(s, { west: c.x, east: c.x, south: c.y, north: c.y }, 120))
+        labels.push(label(s, c, district.name, size, COLOURS.district, { bold: true }))
     }
   }
   if (z < 11) {
     const c = { x: 0, y: 0 }
-    if (meets(s, { west: 0, east: 0, south: 0, north: 0 }, 60)) labels.push(label(s, c, '枫岚', 14, COLOURS.district, { bold: true }))
+    if (meets(s, { west: 0, east: 0, south: 0, north: 0 }, 60))
+      labels.push(label(s, c, '枫岚', 14, COLOURS.district, { bold: true }))
   }
   parts.push(...labels)
 
@@ -253,8 +302,13 @@ export function registerTiles(app: FastifyInstance): void {
     const x = Number(request.params.x)
     const y = Number(/^(\d{1,7})\.svg$/.exec(request.params.file)?.[1] ?? Number.NaN)
     const valid =
-      /^\d{1,2}$/.test(request.params.z) && /^\d{1,7}$/.test(request.params.x) &&
-      Number.isInteger(y) && z >= MIN_ZOOM && z <= MAX_ZOOM && x < 2 ** z && y < 2 ** z
+      /^\d{1,2}$/.test(request.params.z) &&
+      /^\d{1,7}$/.test(request.params.x) &&
+      Number.isInteger(y) &&
+      z >= MIN_ZOOM &&
+      z <= MAX_ZOOM &&
+      x < 2 ** z &&
+      y < 2 ** z
     if (!valid) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply
       .header('Cache-Control', 'public, max-age=86400')

@@ -14,7 +14,10 @@ async function withBindingDialog() {
   const services = createTestServices()
   const { http } = services.platform
   const ctx = openScreen(services, 'login', {}, 'h5')
-  const wrapper = mount(LoginScreen, { attachTo: document.body, global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } } })
+  const wrapper = mount(LoginScreen, {
+    attachTo: document.body,
+    global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } },
+  })
   await flushPromises()
   await http.last().replyJson(ok(0))
   await flushPromises()

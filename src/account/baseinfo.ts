@@ -42,19 +42,24 @@ export function useBaseinfoScreen(ctx: ScreenContext<'baseinfo'>) {
       hintShown.value = true
     }
     if (id === null) return
-    record.send('Index/getreginfo', { id }, (reply) => {
-      if (reply.status !== OK) {
-        ctx.store.clear()
-        return ctx.reload()
-      }
-      const p = reply.data
-      form.nickname = p.nickname
-      form.age = String(p.age)
-      form.slogan = p.slogan
-      form.sex = p.sex === '0' ? '' : p.sex === '1' ? '1' : '2'
-      if (p.image !== '') image.value = p.image
-      if (isOne(p.vip)) hintShown.value = false
-    }, { label: '个人信息111' })
+    record.send(
+      'Index/getreginfo',
+      { id },
+      (reply) => {
+        if (reply.status !== OK) {
+          ctx.store.clear()
+          return ctx.reload()
+        }
+        const p = reply.data
+        form.nickname = p.nickname
+        form.age = String(p.age)
+        form.slogan = p.slogan
+        form.sex = p.sex === '0' ? '' : p.sex === '1' ? '1' : '2'
+        if (p.image !== '') image.value = p.image
+        if (isOne(p.vip)) hintShown.value = false
+      },
+      { label: '个人信息111' },
+    )
   }
 
   function tapToggle() {
@@ -81,13 +86,17 @@ export function useBaseinfoScreen(ctx: ScreenContext<'baseinfo'>) {
 
   function save() {
     const problem =
-      form.nickname === '' ? '请输入昵称'
-      : isDefaultNickname(form.nickname) ? '请修改昵称'
-      : form.slogan === '' ? '请输入个性签名'
-      : form.sex === '' ? '请选择性别'
-      : null
+      form.nickname === ''
+        ? '请输入昵称'
+        : isDefaultNickname(form.nickname)
+          ? '请修改昵称'
+          : form.slogan === ''
+            ? '请输入个性签名'
+            : form.sex === ''
+              ? '请选择性别'
+              : null
     if (problem !== null) return ctx.feedback.toast(problem)
-    const fields: [('base64' | 'user_id' | 'nickname' | 'age' | 'radio1' | 'slogan'), string][] = [
+    const fields: ['base64' | 'user_id' | 'nickname' | 'age' | 'radio1' | 'slogan', string][] = [
       ['base64', form.base64],
       ['user_id', form.userId],
       ['nickname', form.nickname],

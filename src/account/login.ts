@@ -44,10 +44,15 @@ export function useLoginScreen(ctx: ScreenContext<'login'>) {
     const tel = form.tel.trim()
     const problem = phoneProblem(tel) ?? (form.password === '' ? '请输入密码' : null)
     if (problem !== null) return ctx.feedback.toast(problem)
-    ctx.send('Index/login', { tel, password: form.password }, (reply) => {
-      if (reply.status === OK) signedIn(reply.data.id, reply.data.tel || tel)
-      else ctx.feedback.toast(reply.msg)
-    }, { control: 'sign-in' })
+    ctx.send(
+      'Index/login',
+      { tel, password: form.password },
+      (reply) => {
+        if (reply.status === OK) signedIn(reply.data.id, reply.data.tel || tel)
+        else ctx.feedback.toast(reply.msg)
+      },
+      { control: 'sign-in' },
+    )
   }
 
   async function wechatSignIn() {
@@ -73,10 +78,15 @@ export function useLoginScreen(ctx: ScreenContext<'login'>) {
     if (dialog.code === '') return ctx.feedback.toast('请输入验证码')
     if (pending === null) return
     const tel = dialog.tel
-    ctx.send('Index/bind_tel', { ...pending.profile, account: tel, code: dialog.code, wx_code: pending.code }, (reply) => {
-      if (reply.status === OK) signedIn(reply.data.id, reply.data.tel || tel)
-      else ctx.feedback.toast(reply.msg)
-    }, { control: 'bind' })
+    ctx.send(
+      'Index/bind_tel',
+      { ...pending.profile, account: tel, code: dialog.code, wx_code: pending.code },
+      (reply) => {
+        if (reply.status === OK) signedIn(reply.data.id, reply.data.tel || tel)
+        else ctx.feedback.toast(reply.msg)
+      },
+      { control: 'bind' },
+    )
   }
 
   return {

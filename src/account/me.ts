@@ -41,13 +41,18 @@ export function useMeScreen(ctx: ScreenContext<'h5'>) {
     const id = ctx.store.userId()
     if (id === null) return
     const push = ctx.platform.push
-    ctx.send('Index/getreginfo', { id, devicetype: push.deviceType(), clientid: push.clientId() }, (reply) => {
-      if (reply.status !== OK) {
-        ctx.store.clear()
-        return ctx.reload()
-      }
-      showProfile(id, reply.data)
-    }, { label: '个人信息' })
+    ctx.send(
+      'Index/getreginfo',
+      { id, devicetype: push.deviceType(), clientid: push.clientId() },
+      (reply) => {
+        if (reply.status !== OK) {
+          ctx.store.clear()
+          return ctx.reload()
+        }
+        showProfile(id, reply.data)
+      },
+      { label: '个人信息' },
+    )
   }
 
   function showProfile(id: string, profile: Profile) {

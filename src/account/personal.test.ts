@@ -13,8 +13,18 @@ import { version as packageVersion } from '../../package.json'
 const ok = (data?: unknown) => ({ status: 'OK', msg: '成功', data })
 const failed = (msg = '登录已失效，请重新登录') => ({ status: 'ERROR', msg })
 const profile = (over: Partial<Profile> = {}): Profile => ({
-  nickname: '小枫', slogan: '你好', image: 'http://server.test/a.jpg', vip: 0, vip_end_time: '', need_tx: 0,
-  score: 120, yhqcount: 2, first_login: '0', age: 28, sex: '1', ...over,
+  nickname: '小枫',
+  slogan: '你好',
+  image: 'http://server.test/a.jpg',
+  vip: 0,
+  vip_end_time: '',
+  need_tx: 0,
+  score: 120,
+  yhqcount: 2,
+  first_login: '0',
+  age: 28,
+  sex: '1',
+  ...over,
 })
 
 function setup(userId: string | null = 'tok') {
@@ -45,7 +55,15 @@ describe('me tab', () => {
     expect(http.last().action).toBe('Index/getreginfo')
     expect(http.last().body).toBe('{"id":"tok","devicetype":0,"clientid":"client-id-1"}')
     await http.last().replyJson(ok(profile({ vip: '1', vip_end_time: '2026-06-30', score: '88' })))
-    expect(me.view).toMatchObject({ signedIn: true, nickname: '小枫', slogan: '你好', image: 'http://server.test/a.jpg', member: true, coupons: '2张', points: '88' })
+    expect(me.view).toMatchObject({
+      signedIn: true,
+      nickname: '小枫',
+      slogan: '你好',
+      image: 'http://server.test/a.jpg',
+      member: true,
+      coupons: '2张',
+      points: '88',
+    })
     expect([store.get('vip'), store.get('vip_end_time'), store.get('score')]).toEqual(['1', '2026-06-30', '88'])
     expect(services.platform.logLines).toEqual([expect.stringMatching(/^个人信息:/)])
   })
@@ -59,26 +77,32 @@ describe('me tab', () => {
     expect(feedback.confirms).toEqual(['会员功能即将到期是否续费？'])
     expect(feedback.alerts).toEqual(['请完善基本信息'])
     await deliver()
-    expect(opened()).toEqual([['tobevip', {}], ['baseinfo', { type: 1 }]])
+    expect(opened()).toEqual([
+      ['tobevip', {}],
+      ['baseinfo', { type: 1 }],
+    ])
     expect(me.view.member).toBe(true)
   })
 
-  it.each([true, false])('raises the first-login alert once the renewal reminder is answered (renew: %s)', async (renew) => {
-    const { http, feedback, opened } = meTab()
-    let answer: (value: boolean) => void = () => {}
-    feedback.confirm = (text: string) => {
-      feedback.confirms.push(text)
-      return new Promise<boolean>((resolve) => (answer = resolve))
-    }
-    await http.last().replyJson(ok(profile({ vip: 1, need_tx: 1, first_login: '1' })))
-    await settle()
-    expect(feedback.confirms).toEqual(['会员功能即将到期是否续费？'])
-    expect(feedback.alerts).toEqual([])
-    answer(renew)
-    await settle()
-    expect(feedback.alerts).toEqual(['请完善基本信息'])
-    expect(opened()).toEqual([...(renew ? [['tobevip', {}]] : []), ['baseinfo', { type: 1 }]])
-  })
+  it.each([true, false])(
+    'raises the first-login alert once the renewal reminder is answered (renew: %s)',
+    async (renew) => {
+      const { http, feedback, opened } = meTab()
+      let answer: (value: boolean) => void = () => {}
+      feedback.confirm = (text: string) => {
+        feedback.confirms.push(text)
+        return new Promise<boolean>((resolve) => (answer = resolve))
+      }
+      await http.last().replyJson(ok(profile({ vip: 1, need_tx: 1, first_login: '1' })))
+      await settle()
+      expect(feedback.confirms).toEqual(['会员功能即将到期是否续费？'])
+      expect(feedback.alerts).toEqual([])
+      answer(renew)
+      await settle()
+      expect(feedback.alerts).toEqual(['请完善基本信息'])
+      expect(opened()).toEqual([...(renew ? [['tobevip', {}]] : []), ['baseinfo', { type: 1 }]])
+    },
+  )
 
   it('keeps a non-member plain and a kept image when the profile has none', async () => {
     const { me, http } = meTab()
@@ -123,7 +147,10 @@ describe('me tab', () => {
     const { me, opened, http } = meTab(null)
     me.openEntry({ label: '我的积分', screen: 'my_score', icon: 'score' })
     me.openLogin()
-    expect(opened()).toEqual([['my_score', {}], ['login', {}]])
+    expect(opened()).toEqual([
+      ['my_score', {}],
+      ['login', {}],
+    ])
     expect(http.sent).toHaveLength(0)
   })
 })
@@ -275,7 +302,8 @@ describe('profile screen', () => {
 })
 
 describe('points history', () => {
-  const entries = (n: number, type = 2) => Array.from({ length: n }, (_, i) => ({ type, score: 10, create_time: `2025-07-${10 + i} 08:00:00` }))
+  const entries = (n: number, type = 2) =>
+    Array.from({ length: n }, (_, i) => ({ type, score: 10, create_time: `2025-07-${10 + i} 08:00:00` }))
 
   it.each([
     ['an empty page', ok([])],
@@ -389,7 +417,11 @@ describe('settings', () => {
     expect(feedback.sheets).toEqual([])
     screen.openAbout()
     screen.openAccount()
-    expect(opened()).toEqual([['my_setting', {}], ['aboutus', {}], ['accountmanagement', {}]])
+    expect(opened()).toEqual([
+      ['my_setting', {}],
+      ['aboutus', {}],
+      ['accountmanagement', {}],
+    ])
   })
 
   it.each([
@@ -402,7 +434,10 @@ describe('settings', () => {
     expect(feedback.sheets).toEqual([[{ name: '发送给微信好友' }, { name: '分享到微信朋友圈' }]])
     expect(services.platform.share.sent).toEqual([
       expect.objectContaining({
-        type: 'web', title: '我的枫岚', content: '您的好友向您分享我的枫岚app', scene,
+        type: 'web',
+        title: '我的枫岚',
+        content: '您的好友向您分享我的枫岚app',
+        scene,
         href: expect.stringMatching(/\/fenglan\/index\.php\?s=Index\/index3$/),
         thumbs: [expect.stringMatching(/\/fenglan\/Public\/shareimg\.png$/)],
       }),
@@ -412,7 +447,11 @@ describe('settings', () => {
 
   it('has WeChat authorised first, and reports a failed share with the error as JSON', async () => {
     const { screen, feedback, services } = await settings()
-    services.platform.share.weixin = { authenticated: false, authorizeAnswer: true, result: { ok: false, message: '用户取消' } }
+    services.platform.share.weixin = {
+      authenticated: false,
+      authorizeAnswer: true,
+      result: { ok: false, message: '用户取消' },
+    }
     await screen.recommend()
     expect(services.platform.share.authorizeAsked).toBe(1)
     expect(feedback.toasts).toEqual(['分享失败!{"message":"用户取消"}'])
@@ -463,6 +502,9 @@ describe('feedback, rating, about, account management', () => {
     s.store.set('id', 'tok')
     account.changePassword()
     await settle()
-    expect(s.opened()).toEqual([['accountmanagement', {}], ['change_password', {}]])
+    expect(s.opened()).toEqual([
+      ['accountmanagement', {}],
+      ['change_password', {}],
+    ])
   })
 })

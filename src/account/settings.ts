@@ -44,7 +44,13 @@ export function useSettingsScreen(ctx: ScreenContext<'my_setting'>) {
       if (!service.authenticated && !(await service.authorize())) return fault({ message: '未授权' })
       const host = shareHost()
       const picture = host + SHARE_IMAGE_PATH
-      const page = { href: host + SHARE_LINK_PATH, picture, chatTitle: '我的枫岚', title: '我的枫岚', text: '您的好友向您分享我的枫岚app' }
+      const page = {
+        href: host + SHARE_LINK_PATH,
+        picture,
+        chatTitle: '我的枫岚',
+        title: '我的枫岚',
+        text: '您的好友向您分享我的枫岚app',
+      }
       const result = await service.send(webMessage(page, scene))
       if (!result.ok) fault({ message: result.message })
     } catch (error) {
@@ -93,11 +99,16 @@ export function useFeedbackScreen(ctx: ScreenContext<'suggestion' | 'commentus'>
   const content = ref('')
   function submit() {
     if (content.value === '') return ctx.feedback.toast(kind.placeholder)
-    ctx.send(kind.action, { user_id: ctx.store.userId(), content: content.value }, (reply) => {
-      if (reply.status !== OK) return
-      ctx.feedback.toast(kind.done)
-      ctx.close()
-    }, { control: 'submit' })
+    ctx.send(
+      kind.action,
+      { user_id: ctx.store.userId(), content: content.value },
+      (reply) => {
+        if (reply.status !== OK) return
+        ctx.feedback.toast(kind.done)
+        ctx.close()
+      },
+      { control: 'submit' },
+    )
   }
   return { kind, content, submit }
 }

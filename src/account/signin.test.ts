@@ -13,7 +13,8 @@ function setup() {
   const services = createTestServices()
   const { http, feedback, timers } = services.platform
   const events: string[] = []
-  for (const name of ['refresh', 'signedin'] as const) services.stack.listen(services.stack.tab('h5'), name, () => events.push(name))
+  for (const name of ['refresh', 'signedin'] as const)
+    services.stack.listen(services.stack.tab('h5'), name, () => events.push(name))
   const isOpen = (id: string) => services.stack.layers.some((l) => l.id === id && l.alive)
   return { services, http, feedback, timers, events, isOpen }
 }
@@ -61,7 +62,12 @@ describe('login: password sign-in', () => {
     expect(http.last().action).toBe('Index/login')
     expect(http.last().body).toBe('{"tel":"13800138000","password":"pass123"}')
     await http.last().replyJson(ok({ id: 'token-abc', tel: '13800138000' }))
-    expect(services.platform.storage.map).toEqual(new Map([['id', 'token-abc'], ['account', '13800138000']]))
+    expect(services.platform.storage.map).toEqual(
+      new Map([
+        ['id', 'token-abc'],
+        ['account', '13800138000'],
+      ]),
+    )
     await services.platform.timers.advance(0)
     expect(events).toEqual(['signedin'])
     expect(isOpen('login')).toBe(false)
@@ -151,7 +157,12 @@ describe('login: the WeChat switch and sign-in', () => {
     await services.platform.timers.advance(CONTROL_DOUBLE_TAP_MS)
     login.bind()
     await http.last().replyJson(ok({ id: 'tok2', tel: '13912345678' }))
-    expect(services.platform.storage.map).toEqual(new Map([['id', 'tok2'], ['account', '13912345678']]))
+    expect(services.platform.storage.map).toEqual(
+      new Map([
+        ['id', 'tok2'],
+        ['account', '13912345678'],
+      ]),
+    )
     expect(isOpen('login')).toBe(false)
   })
 })
@@ -244,30 +255,33 @@ describe('forgotten and changed password', () => {
     expect(s.services.store.get('id')).toBe(kept)
   })
 
-  it.each(['reg', 'forget_password'] as const)('%s sends a wrong code to the server, shows its answer and keeps the form', async (id) => {
-    const s = setup()
-    const values = { tel: '13912345678', code: '999999', password: 'abc123', again: 'abc123' }
-    let form: Record<string, string>
-    if (id === 'reg') {
-      const reg = useRegScreen(openScreen(s.services, 'reg', {}))
-      form = Object.assign(reg.form, values)
-      reg.register()
-    } else {
-      const screen = usePasswordScreen(openScreen(s.services, 'forget_password', {}))
-      form = Object.assign(screen.form, values)
-      screen.submit()
-    }
-    expect(s.http.last().body).toBe(
-      id === 'reg'
-        ? '{"account":"13912345678","code":"999999","password":"abc123"}'
-        : '{"account":"13912345678","pwd":"abc123","code":"999999"}',
-    )
-    await s.http.last().replyJson(failed('验证码错误'))
-    expect(s.feedback.toasts).toEqual(['验证码错误'])
-    expect(s.isOpen(id)).toBe(true)
-    expect(form).toMatchObject(values)
-    expect(s.services.platform.storage.map.size).toBe(0)
-  })
+  it.each(['reg', 'forget_password'] as const)(
+    '%s sends a wrong code to the server, shows its answer and keeps the form',
+    async (id) => {
+      const s = setup()
+      const values = { tel: '13912345678', code: '999999', password: 'abc123', again: 'abc123' }
+      let form: Record<string, string>
+      if (id === 'reg') {
+        const reg = useRegScreen(openScreen(s.services, 'reg', {}))
+        form = Object.assign(reg.form, values)
+        reg.register()
+      } else {
+        const screen = usePasswordScreen(openScreen(s.services, 'forget_password', {}))
+        form = Object.assign(screen.form, values)
+        screen.submit()
+      }
+      expect(s.http.last().body).toBe(
+        id === 'reg'
+          ? '{"account":"13912345678","code":"999999","password":"abc123"}'
+          : '{"account":"13912345678","pwd":"abc123","code":"999999"}',
+      )
+      await s.http.last().replyJson(failed('验证码错误'))
+      expect(s.feedback.toasts).toEqual(['验证码错误'])
+      expect(s.isOpen(id)).toBe(true)
+      expect(form).toMatchObject(values)
+      expect(s.services.platform.storage.map.size).toBe(0)
+    },
+  )
 
   it('starts empty on the change screen without a stored account, and on the forgotten one', () => {
     const s = setup()

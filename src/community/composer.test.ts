@@ -6,7 +6,11 @@ import { FakePhotos } from '@/platform/photos'
 import type { VideoFile } from '@/platform/video'
 import { CAPTURE, COMPOSER_TEXTS as T, MAX_VIDEO_BYTES, useComposerScreen } from './composer'
 
-const CHANNELS = [{ id: 1, title: '美食帖' }, { id: '', title: '' }, { id: 6, title: '生活帖' }]
+const CHANNELS = [
+  { id: 1, title: '美食帖' },
+  { id: '', title: '' },
+  { id: 6, title: '生活帖' },
+]
 const clip = (size: number, path = 'blob:v1'): VideoFile => ({ path, name: 'clip.mp4', size, type: 'video/mp4' })
 
 function setup(user: string | null = 'cred-1') {
@@ -39,7 +43,10 @@ describe('loading', () => {
   it('asks for the forum channels and offers the ones that are not empty', async () => {
     const s = await loaded()
     expect([s.http.last().action, s.http.last().body]).toEqual(['Index/getPindao', '{"type":1}'])
-    expect(s.screen.channels.value).toEqual([{ text: '美食帖', value: '1' }, { text: '生活帖', value: '6' }])
+    expect(s.screen.channels.value).toEqual([
+      { text: '美食帖', value: '1' },
+      { text: '生活帖', value: '6' },
+    ])
     s.feedback.pickAnswer = ['1']
     await s.screen.pickChannel()
     expect([s.screen.form.cId, s.screen.form.cName]).toEqual(['1', '美食帖'])
@@ -84,7 +91,14 @@ describe('publishing', () => {
   it('sends the form fields in order, empty photos and video when there are none, and opens my posts on "1"', async () => {
     const s = await filled()
     s.screen.publish()
-    expect(fieldsOf(s)).toEqual([['title', '周末去哪儿'], ['c_id', '6'], ['content', '滨江步道'], ['base64', ''], ['user_id', 'cred-1'], ['video', '']])
+    expect(fieldsOf(s)).toEqual([
+      ['title', '周末去哪儿'],
+      ['c_id', '6'],
+      ['content', '滨江步道'],
+      ['base64', ''],
+      ['user_id', 'cred-1'],
+      ['video', ''],
+    ])
     expect(s.feedback.waitingTexts).toEqual([T.uploading])
     s.http.last().request.onUploadProgress?.(1, 3)
     s.http.last().request.onUploadProgress?.(3, 3)
@@ -144,7 +158,11 @@ describe('publishing', () => {
     await s.screen.photos.choicePic()
     s.screen.publish()
     const base64 = fieldsOf(s).find(([k]) => k === 'base64')![1]
-    expect(base64.split('```')).toEqual(['', 'data:image/jpeg;fake,600x450,q0.5,t', 'data:image/jpeg;fake,300x200,q0.5,t'])
+    expect(base64.split('```')).toEqual([
+      '',
+      'data:image/jpeg;fake,600x450,q0.5,t',
+      'data:image/jpeg;fake,300x200,q0.5,t',
+    ])
   })
 
   it('gives up after the confirm dialog only, and opens my posts', async () => {
@@ -193,21 +211,38 @@ describe('the video', () => {
   })
 
   it.each([
-    ['the capture fails', (s: Awaited<ReturnType<typeof filled>>) => s.video.recordings.push(new Error('用户取消')), '失败：用户取消'],
-    ['the file cannot be resolved', (s: Awaited<ReturnType<typeof filled>>) => {
-      s.video.recordings.push(clip(10))
-      s.video.unresolvable.add('blob:v1')
-    }, '读取录像文件错误：文件不存在'],
-    ['the file cannot be read', (s: Awaited<ReturnType<typeof filled>>) => {
-      s.video.recordings.push(clip(10))
-      s.video.unreadable.add('blob:v1')
-    }, '读写出现异常: 读取失败'],
+    [
+      'the capture fails',
+      (s: Awaited<ReturnType<typeof filled>>) => s.video.recordings.push(new Error('用户取消')),
+      '失败：用户取消',
+    ],
+    [
+      'the file cannot be resolved',
+      (s: Awaited<ReturnType<typeof filled>>) => {
+        s.video.recordings.push(clip(10))
+        s.video.unresolvable.add('blob:v1')
+      },
+      '读取录像文件错误：文件不存在',
+    ],
+    [
+      'the file cannot be read',
+      (s: Awaited<ReturnType<typeof filled>>) => {
+        s.video.recordings.push(clip(10))
+        s.video.unreadable.add('blob:v1')
+      },
+      '读写出现异常: 读取失败',
+    ],
   ])('closes the indicator with a toast when %s', async (_name, arrange, toast) => {
     const s = await filled()
     arrange(s)
     await s.screen.recordVideo()
     await s.timers.advance(300)
-    expect([s.feedback.openWaiting, s.feedback.toasts, s.screen.video.value, s.screen.videoFile.value]).toEqual([0, [toast], '', null])
+    expect([s.feedback.openWaiting, s.feedback.toasts, s.screen.video.value, s.screen.videoFile.value]).toEqual([
+      0,
+      [toast],
+      '',
+      null,
+    ])
   })
 
   it('sends the video data URL as the last field, and the delete badge empties it', async () => {
@@ -270,8 +305,24 @@ describe('the draft across sign-ins', () => {
     ['the writer signs out and in again, on a new credential', true, A, [[A2, 'shown']]],
     ['the writer has signed out', false, A, [[null, 'shown']]],
     ['another user has signed in after the writer', false, A, [[B, 'shown']]],
-    ['a guest signs in, then signs out', false, null, [[A, 'signedin'], [null, 'shown']]],
-    ['a guest signs in, then another user takes the phone', false, null, [[A, 'shown'], [B, 'signedin']]],
+    [
+      'a guest signs in, then signs out',
+      false,
+      null,
+      [
+        [A, 'signedin'],
+        [null, 'shown'],
+      ],
+    ],
+    [
+      'a guest signs in, then another user takes the phone',
+      false,
+      null,
+      [
+        [A, 'shown'],
+        [B, 'signedin'],
+      ],
+    ],
   ])('when %s, the draft is kept: %s', async (_name, kept, writer, changes) => {
     const s = setup(null)
     signInAs(s, writer)
@@ -290,7 +341,14 @@ describe('the draft across sign-ins', () => {
     if (!kept || changes.at(-1)![0] === null) return
     // the post names the user signed in when it is sent
     s.screen.publish()
-    expect(fieldsOf(s)).toEqual([['title', '周末去哪儿'], ['c_id', '6'], ['content', '滨江步道'], ['base64', ''], ['user_id', changes.at(-1)![0]!.id], ['video', '']])
+    expect(fieldsOf(s)).toEqual([
+      ['title', '周末去哪儿'],
+      ['c_id', '6'],
+      ['content', '滨江步道'],
+      ['base64', ''],
+      ['user_id', changes.at(-1)![0]!.id],
+      ['video', ''],
+    ])
   })
 
   it('asks for the channels again with a sign-in when the guest had none', async () => {

@@ -187,7 +187,7 @@ export function useComposerScreen(ctx: ScreenContext<'h3'>) {
     tapRecent = true
     ctx.timers.after(CONTROL_DOUBLE_TAP_MS, () => (tapRecent = false))
     const waiting = ctx.feedback.waiting(COMPOSER_TEXTS.uploading)
-    const fields: [('title' | 'c_id' | 'content' | 'base64' | 'user_id' | 'video'), string][] = [
+    const fields: ['title' | 'c_id' | 'content' | 'base64' | 'user_id' | 'video', string][] = [
       ['title', form.title],
       ['c_id', form.cId],
       ['content', form.content],
@@ -218,5 +218,20 @@ export function useComposerScreen(ctx: ScreenContext<'h3'>) {
     ctx.open('my_tie')
   }
 
-  return { form, channels, photos, videoFile, video, blurRequests, start, pickChannel, recordVideo, removeVideo, viewVideo, publish, cancel, dispose: photos.dispose }
+  return {
+    form,
+    channels,
+    photos,
+    videoFile,
+    video,
+    blurRequests,
+    start,
+    pickChannel,
+    recordVideo,
+    removeVideo,
+    viewVideo,
+    publish,
+    cancel,
+    dispose: photos.dispose,
+  }
 }

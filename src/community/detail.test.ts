@@ -29,13 +29,21 @@ const comment = (id: number, extra: Partial<PostComment> = {}): PostComment => (
 })
 const comments = (from: number, n: number) => Array.from({ length: n }, (_, i) => comment(from + i))
 
-function setup(id: DetailScreen, extras: { type: string; group?: number } = { type: '9' }, user: string | null = 'cred-1') {
+function setup(
+  id: DetailScreen,
+  extras: { type: string; group?: number } = { type: '9' },
+  user: string | null = 'cred-1',
+) {
   const t = screenTest(id, extras as never, { user })
   const screen = usePostDetail(t.ctx as never)
   return { ...t, screen }
 }
 
-async function opened(id: DetailScreen = 't_detail', extras?: { type: string; group?: number }, user: string | null = 'cred-1') {
+async function opened(
+  id: DetailScreen = 't_detail',
+  extras?: { type: string; group?: number },
+  user: string | null = 'cred-1',
+) {
   const s = setup(id, extras, user)
   s.screen.start()
   await s.answer('Index/getTieInfo', ok(POST))
@@ -79,7 +87,11 @@ describe('opening a post', () => {
     e.screen.start()
     await e.answer('Index/getTieInfo', ok(POST))
     await e.answer('Index/getPingjia', ok([]))
-    expect([e.screen.noComments.value, e.screen.comments.entries.value.length, e.screen.comments.state.end]).toEqual([false, 0, true])
+    expect([e.screen.noComments.value, e.screen.comments.entries.value.length, e.screen.comments.state.end]).toEqual([
+      false,
+      0,
+      true,
+    ])
   })
 
   it('keeps the comments and its paging state when a later page fails', async () => {
@@ -87,7 +99,11 @@ describe('opening a post', () => {
     s.screen.comments.pullUp()
     await s.timers.advance(1000)
     await s.answer('Index/getPingjia', refused('no'))
-    expect([s.screen.comments.entries.value.length, s.screen.comments.state.end, s.screen.noComments.value]).toEqual([10, false, false])
+    expect([s.screen.comments.entries.value.length, s.screen.comments.state.end, s.screen.noComments.value]).toEqual([
+      10,
+      false,
+      false,
+    ])
   })
 
   it('builds the video address from the media host and the upload path', () => {
@@ -111,11 +127,31 @@ describe('previewing the pictures', () => {
 
 describe('the differences between the three screens', () => {
   it.each([
-    ['t_detail', undefined, { follow: true, media: true, scroll: false, like: 2, comment: 2, share: '/type/1', chat: '我的枫岚-社区' }],
-    ['t_detail2', undefined, { follow: true, media: true, scroll: true, like: 2, comment: 2, share: '/type/1', chat: '我的枫岚-社区' }],
-    ['h2_detail', 1, { follow: false, media: false, scroll: false, like: 1, comment: undefined, share: '/type/2', chat: '美丽枫岚' }],
-    ['h2_detail', 2, { follow: false, media: false, scroll: false, like: 1, comment: undefined, share: '/type/2', chat: '健康养生' }],
-    ['h2_detail', undefined, { follow: false, media: false, scroll: false, like: 1, comment: undefined, share: '/type/2', chat: '健康养生' }],
+    [
+      't_detail',
+      undefined,
+      { follow: true, media: true, scroll: false, like: 2, comment: 2, share: '/type/1', chat: '我的枫岚-社区' },
+    ],
+    [
+      't_detail2',
+      undefined,
+      { follow: true, media: true, scroll: true, like: 2, comment: 2, share: '/type/1', chat: '我的枫岚-社区' },
+    ],
+    [
+      'h2_detail',
+      1,
+      { follow: false, media: false, scroll: false, like: 1, comment: undefined, share: '/type/2', chat: '美丽枫岚' },
+    ],
+    [
+      'h2_detail',
+      2,
+      { follow: false, media: false, scroll: false, like: 1, comment: undefined, share: '/type/2', chat: '健康养生' },
+    ],
+    [
+      'h2_detail',
+      undefined,
+      { follow: false, media: false, scroll: false, like: 1, comment: undefined, share: '/type/2', chat: '健康养生' },
+    ],
   ] as const)('%s (group %s)', async (id, group, expected) => {
     const s = await opened(id, group === undefined ? { type: '9' } : { type: '9', group })
     const { variant } = s.screen
@@ -132,10 +168,20 @@ describe('the differences between the three screens', () => {
 
     s.feedback.sheetAnswer = 0
     await s.screen.share()
-    expect(s.platform.share.sent.at(-1)).toMatchObject({ href: `http://server.test/tie/9${expected.share}`, title: expected.chat, content: '滨江夜色', thumbs: ['http://server.test/p1.svg'], scene: 'WXSceneSession' })
+    expect(s.platform.share.sent.at(-1)).toMatchObject({
+      href: `http://server.test/tie/9${expected.share}`,
+      title: expected.chat,
+      content: '滨江夜色',
+      thumbs: ['http://server.test/p1.svg'],
+      scene: 'WXSceneSession',
+    })
     s.feedback.sheetAnswer = 1
     await s.screen.share()
-    expect(s.platform.share.sent.at(-1)).toMatchObject({ title: '滨江夜色', content: '滨江夜色', scene: 'WXSceneTimeline' })
+    expect(s.platform.share.sent.at(-1)).toMatchObject({
+      title: '滨江夜色',
+      content: '滨江夜色',
+      scene: 'WXSceneTimeline',
+    })
 
     // t_detail2 asks to scroll to the comments once, 1000 ms after opening
     await s.timers.advance(1000)

@@ -115,9 +115,14 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
           { control: 'comment' },
         ),
       fetchReplies: (commentId, done) =>
-        ctx.send('Index/getAllPingjia', { ping_id: commentId }, (reply) => done(reply.status === OK && reply.data ? reply.data : null), {
-          onDropped: () => done(null),
-        }),
+        ctx.send(
+          'Index/getAllPingjia',
+          { ping_id: commentId },
+          (reply) => done(reply.status === OK && reply.data ? reply.data : null),
+          {
+            onDropped: () => done(null),
+          },
+        ),
     },
     options,
   )
@@ -147,36 +152,56 @@ export function usePostDetail(ctx: ScreenContext<DetailScreen>, options: Comment
   function like() {
     const userId = ctx.requireUser()
     if (userId === null) return
-    ctx.send('Index/DianZan', { user_id: userId, t_id: postId, type: variant.likeType }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-      ctx.feedback.toast(DETAIL_TEXTS.liked)
-      liked.value = true
-    }, { control: 'like' })
+    ctx.send(
+      'Index/DianZan',
+      { user_id: userId, t_id: postId, type: variant.likeType },
+      (reply) => {
+        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+        ctx.feedback.toast(DETAIL_TEXTS.liked)
+        liked.value = true
+      },
+      { control: 'like' },
+    )
   }
 
   function toggleFavourite() {
     const userId = ctx.requireUser()
     if (userId === null) return
-    ctx.send('Index/Shoucang', { user_id: userId, t_id: postId, type: 1 }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-      favourite.value = isOne(reply.data)
-      ctx.feedback.toast(favourite.value ? DETAIL_TEXTS.favoured : DETAIL_TEXTS.unfavoured)
-    }, { control: 'favourite' })
+    ctx.send(
+      'Index/Shoucang',
+      { user_id: userId, t_id: postId, type: 1 },
+      (reply) => {
+        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+        favourite.value = isOne(reply.data)
+        ctx.feedback.toast(favourite.value ? DETAIL_TEXTS.favoured : DETAIL_TEXTS.unfavoured)
+      },
+      { control: 'favourite' },
+    )
   }
 
   function follow() {
     if (!followOffered.value) return
     const userId = ctx.requireUser()
     if (userId === null) return
-    ctx.send('Index/GuanZhu', { user_id: userId, write_id: authorId, type: postType }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-      ctx.feedback.toast(DETAIL_TEXTS.followed)
-      followed.value = true
-    }, { control: 'follow' })
+    ctx.send(
+      'Index/GuanZhu',
+      { user_id: userId, write_id: authorId, type: postType },
+      (reply) => {
+        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+        ctx.feedback.toast(DETAIL_TEXTS.followed)
+        followed.value = true
+      },
+      { control: 'follow' },
+    )
   }
 
   const share = () =>
-    sharing.share(() => ({ href: shareHref, picture: shareImage, chatTitle: variant.chatTitle(group), title: post.value?.title ?? '' }))
+    sharing.share(() => ({
+      href: shareHref,
+      picture: shareImage,
+      chatTitle: variant.chatTitle(group),
+      title: post.value?.title ?? '',
+    }))
 
   return {
     variant,

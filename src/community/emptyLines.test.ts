@@ -23,42 +23,68 @@ function signedIn(): TestServices {
 
 // Each screen opened up to its page 1 on its way.
 const SCREENS: [string, (s: TestServices) => Promise<Opened>, string][] = [
-  ['my posts', async (s) => {
-    const screen = useMyPostsScreen(openScreen(s, 'my_tie', {}, 'h5'))
-    screen.start()
-    return screen
-  }, MINE_TEXTS.noPosts],
-  ['my follows', async (s) => {
-    const screen = useMyFollowsScreen(openScreen(s, 'my_guanzhu', {}, 'h5'))
-    screen.start()
-    return screen
-  }, MINE_TEXTS.noFollows],
-  ['my favourites', async (s) => {
-    const screen = useMyFavouritesScreen(openScreen(s, 'my_shoucang', {}, 'h5'))
-    screen.start()
-    return screen
-  }, MINE_TEXTS.noFavourites],
-  ['a followed author\'s posts', async (s) => {
-    const screen = useFollowedPostsScreen(openScreen(s, 'gz_tielist', { title: '7', type: '1', nickname: '作者' }, 'h5'))
-    screen.start()
-    return screen
-  }, MINE_TEXTS.noPosts],
+  [
+    'my posts',
+    async (s) => {
+      const screen = useMyPostsScreen(openScreen(s, 'my_tie', {}, 'h5'))
+      screen.start()
+      return screen
+    },
+    MINE_TEXTS.noPosts,
+  ],
+  [
+    'my follows',
+    async (s) => {
+      const screen = useMyFollowsScreen(openScreen(s, 'my_guanzhu', {}, 'h5'))
+      screen.start()
+      return screen
+    },
+    MINE_TEXTS.noFollows,
+  ],
+  [
+    'my favourites',
+    async (s) => {
+      const screen = useMyFavouritesScreen(openScreen(s, 'my_shoucang', {}, 'h5'))
+      screen.start()
+      return screen
+    },
+    MINE_TEXTS.noFavourites,
+  ],
+  [
+    "a followed author's posts",
+    async (s) => {
+      const screen = useFollowedPostsScreen(
+        openScreen(s, 'gz_tielist', { title: '7', type: '1', nickname: '作者' }, 'h5'),
+      )
+      screen.start()
+      return screen
+    },
+    MINE_TEXTS.noPosts,
+  ],
   ...(
     [
       ['the forum', (s: TestServices) => useForumScreen(tabScreen(s, 'h4'))],
       ['the photo wall', (s: TestServices) => usePhotoWallScreen(tabScreen(s, 'h2'))],
     ] as const
-  ).map(([name, make]): [string, (s: TestServices) => Promise<Opened>, string] => [name, async (s) => {
-    const screen = make(s)
-    screen.start()
-    await s.platform.http.last().replyJson(ok(CHANNELS))
-    return { list: screen.posts as PagedList<unknown>, search: screen.submitSearch }
-  }, LIST_TEXTS.noPosts]),
-  ['the health list', async (s) => {
-    const screen = useHealthScreen(openScreen(s, 'health', {}))
-    screen.start()
-    return { list: screen.posts as PagedList<unknown>, search: screen.submitSearch }
-  }, LIST_TEXTS.noPosts],
+  ).map(([name, make]): [string, (s: TestServices) => Promise<Opened>, string] => [
+    name,
+    async (s) => {
+      const screen = make(s)
+      screen.start()
+      await s.platform.http.last().replyJson(ok(CHANNELS))
+      return { list: screen.posts as PagedList<unknown>, search: screen.submitSearch }
+    },
+    LIST_TEXTS.noPosts,
+  ]),
+  [
+    'the health list',
+    async (s) => {
+      const screen = useHealthScreen(openScreen(s, 'health', {}))
+      screen.start()
+      return { list: screen.posts as PagedList<unknown>, search: screen.submitSearch }
+    },
+    LIST_TEXTS.noPosts,
+  ],
 ]
 
 describe('a community list with nothing in it', () => {
@@ -100,7 +126,7 @@ describe('the messages screen', () => {
     ['no reply at all', (r: Reply) => r.failNetwork(), { text: '网络不可用，点击重试', retry: true }],
     ['an unreadable reply', (r: Reply) => r.reply(500, ''), { text: '加载失败，点击重试', retry: true }],
     ['entries', (r: Reply) => r.replyJson(ok([{ t_id: 3, image: '', title: '帖子', count: 2 }])), null],
-  ] as const)('after %s shows %j in the list\'s place', async (_name, answer, line) => {
+  ] as const)("after %s shows %j in the list's place", async (_name, answer, line) => {
     const services = signedIn()
     const screen = useMessagesScreen(openScreen(services, 'noread', {}, 'h4'))
     screen.start()

@@ -5,14 +5,31 @@ import { useForumScreen, useHealthScreen, usePhotoWallScreen } from './forum'
 
 const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
 const failed = (msg = '失败') => ({ status: 'ERROR', msg })
-const post = (id: number, extra: Record<string, unknown> = {}) => ({ id, top: 0, title: `帖子${id}`, create_time: '2026-12-24 09:00:00', read: 3, zan: 1, ...extra })
+const post = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  top: 0,
+  title: `帖子${id}`,
+  create_time: '2026-12-24 09:00:00',
+  read: 3,
+  zan: 1,
+  ...extra,
+})
 const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => post(from + i))
-const CHANNELS = [{ id: 11, title: '城市风光' }, { id: 12, title: '美食随拍' }]
+const CHANNELS = [
+  { id: 11, title: '城市风光' },
+  { id: 12, title: '美食随拍' },
+]
 
 function photoWall() {
   const services = createTestServices()
   const screen = usePhotoWallScreen(tabScreen(services, 'h2'))
-  return { services, screen, http: services.platform.http, timers: services.platform.timers, feedback: services.platform.feedback }
+  return {
+    services,
+    screen,
+    http: services.platform.http,
+    timers: services.platform.timers,
+    feedback: services.platform.feedback,
+  }
 }
 
 /** Opens the photo wall and answers the channels and the first page. */
@@ -33,7 +50,11 @@ describe('opening a list', () => {
     expect(s.screen.bar.value.map((b) => b.title)).toEqual(FIXED_CHANNELS)
     expect(sentBodies(s)).toEqual([['Index/getPindao', '{"type":2}']])
     await s.http.last().replyJson(ok(CHANNELS))
-    expect(s.screen.bar.value).toEqual([{ id: '', title: '全部' }, { id: '11', title: '城市风光' }, { id: '12', title: '美食随拍' }])
+    expect(s.screen.bar.value).toEqual([
+      { id: '', title: '全部' },
+      { id: '11', title: '城市风光' },
+      { id: '12', title: '美食随拍' },
+    ])
     expect(sentBodies(s)[1]).toEqual(['Index/getTielist2', '{"c_id":"","search":"","page":1}'])
     await s.http.last().replyJson(ok(posts(1, 10)))
     expect(s.screen.posts.entries.value).toHaveLength(10)
@@ -65,7 +86,9 @@ describe('opening a list', () => {
     const other = createTestServices()
     const health = useHealthScreen(openScreen(other, 'health', {}))
     health.start()
-    expect(other.platform.http.sent.map((r) => [r.action, r.body])).toEqual([['Index/getTielist2', '{"c_id":"21","search":"","page":1}']])
+    expect(other.platform.http.sent.map((r) => [r.action, r.body])).toEqual([
+      ['Index/getTielist2', '{"c_id":"21","search":"","page":1}'],
+    ])
   })
 })
 
@@ -108,17 +131,43 @@ describe('a change of channel or keyword while a pull waits', () => {
   const photoWallList = list((services) => usePhotoWallScreen(tabScreen(services, 'h2')), true)
   const forumList = list((services) => useForumScreen(tabScreen(services, 'h4')), true)
   const healthList = list((services) => useHealthScreen(openScreen(services, 'health', {})), false)
-  const body = (cId: string, search: string) => (page: number) => `{"c_id":"${cId}","search":"${search}","page":${page}}`
+  const body = (cId: string, search: string) => (page: number) =>
+    `{"c_id":"${cId}","search":"${search}","page":${page}}`
 
   const cases = [
-    ['the photo wall', 'channel', photoWallList, (s: PostList) => s.chooseChannel(2), 'Index/getTielist2', body('12', '')],
-    ['the photo wall', 'keyword', photoWallList, (s: PostList) => s.submitSearch('湿地'), 'Index/getTielist2', body('', '湿地')],
+    [
+      'the photo wall',
+      'channel',
+      photoWallList,
+      (s: PostList) => s.chooseChannel(2),
+      'Index/getTielist2',
+      body('12', ''),
+    ],
+    [
+      'the photo wall',
+      'keyword',
+      photoWallList,
+      (s: PostList) => s.submitSearch('湿地'),
+      'Index/getTielist2',
+      body('', '湿地'),
+    ],
     ['the forum', 'channel', forumList, (s: PostList) => s.chooseChannel(1), 'Index/getTielist', body('11', '')],
     ['the forum', 'keyword', forumList, (s: PostList) => s.submitSearch('湿地'), 'Index/getTielist', body('', '湿地')],
-    ['the health list', 'keyword', healthList, (s: PostList) => s.submitSearch('湿地'), 'Index/getTielist2', body('21', '湿地')],
+    [
+      'the health list',
+      'keyword',
+      healthList,
+      (s: PostList) => s.submitSearch('湿地'),
+      'Index/getTielist2',
+      body('21', '湿地'),
+    ],
   ] as const
 
-  it.each(cases.flatMap(([list, change, ...rest]) => PULLS.map(([name, pull]) => [list, change, name, pull, ...rest] as const)))(
+  it.each(
+    cases.flatMap(([list, change, ...rest]) =>
+      PULLS.map(([name, pull]) => [list, change, name, pull, ...rest] as const),
+    ),
+  )(
     '%s: a %s change under a %s sends page 1 of the new posts only, and page 2 after the next pull-up',
     async (_list, _change, _pull, pull, open, change, action, body) => {
       const { services, screen } = await open()
@@ -227,7 +276,10 @@ describe('the forum tab', () => {
     expect(s.http.sent).toEqual([])
     s.screen.openMessages()
     s.screen.openPost({ id: 7 })
-    expect(s.services.stack.layers.filter((l) => l.kind === 'screen').map((l) => [l.id, l.extras])).toEqual([['noread', {}], ['t_detail', { type: '7' }]])
+    expect(s.services.stack.layers.filter((l) => l.kind === 'screen').map((l) => [l.id, l.extras])).toEqual([
+      ['noread', {}],
+      ['t_detail', { type: '7' }],
+    ])
   })
 
   it('opens the photo wall and health posts in h2_detail with their group', () => {
@@ -235,7 +287,10 @@ describe('the forum tab', () => {
     s.screen.openPost({ id: 5 })
     const health = useHealthScreen(openScreen(s.services, 'health', {}))
     health.openPost({ id: 6 })
-    expect(s.services.stack.layers.filter((l) => l.id === 'h2_detail').map((l) => l.extras)).toEqual([{ type: '5', group: 1 }, { type: '6', group: 2 }])
+    expect(s.services.stack.layers.filter((l) => l.id === 'h2_detail').map((l) => l.extras)).toEqual([
+      { type: '5', group: 1 },
+      { type: '6', group: 2 },
+    ])
   })
 })
 

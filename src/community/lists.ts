@@ -52,9 +52,7 @@ export function usePostList<A extends ListAction>(ctx: ScreenContext, options: P
     empty: () => (search.value === '' ? LIST_TEXTS.noPosts : LIST_TEXTS.nothingFound),
   })
 
-  const bar = computed<readonly BarItem[]>(
-    () => channels.value ?? FIXED_CHANNELS.map((title) => ({ id: '', title })),
-  )
+  const bar = computed<readonly BarItem[]>(() => channels.value ?? FIXED_CHANNELS.map((title) => ({ id: '', title })))
   /** The highlighted item of the bar: the first until a channel is chosen. */
   const selected = ref(0)
 
@@ -107,7 +105,8 @@ export function usePostList<A extends ListAction>(ctx: ScreenContext, options: P
 }
 
 /** How a post's photos are drawn: none, one thumbnail (for 1 or 2), or a row of the first three. */
-export type PhotoLayout = { kind: 'none' } | { kind: 'thumb'; photo: string } | { kind: 'row'; photos: readonly string[] }
+export type PhotoLayout =
+  { kind: 'none' } | { kind: 'thumb'; photo: string } | { kind: 'row'; photos: readonly string[] }
 
 export function photoLayout(image: readonly string[] | undefined): PhotoLayout {
   if (image === undefined || image.length === 0) return { kind: 'none' }

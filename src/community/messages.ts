@@ -34,10 +34,15 @@ export function useMessagesScreen(ctx: ScreenContext<'noread'>) {
 
   function load(userId: string) {
     loading.value = 'loading'
-    ctx.send('Index/getNoreadList', { user_id: userId }, (reply) => {
-      if (reply.status === OK && Array.isArray(reply.data)) entries.value = reply.data
-      loading.value = 'done'
-    }, { onDropped: (reason) => (loading.value = reason === 'transport' ? 'offline' : 'failed') })
+    ctx.send(
+      'Index/getNoreadList',
+      { user_id: userId },
+      (reply) => {
+        if (reply.status === OK && Array.isArray(reply.data)) entries.value = reply.data
+        loading.value = 'done'
+      },
+      { onDropped: (reason) => (loading.value = reason === 'transport' ? 'offline' : 'failed') },
+    )
   }
 
   function start() {

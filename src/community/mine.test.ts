@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { ok, refused, screenTest } from '@/core/testing'
 import { useMessagesScreen } from './messages'
-import { favouriteTarget, useFollowedPostsScreen, useMyFavouritesScreen, useMyFollowsScreen, useMyPostsScreen, type Follow } from './mine'
+import {
+  favouriteTarget,
+  useFollowedPostsScreen,
+  useMyFavouritesScreen,
+  useMyFollowsScreen,
+  useMyPostsScreen,
+  type Follow,
+} from './mine'
 
 const myPost = (id: number) => ({ id, title: `帖子${id}`, create_time: '2026-12-24 09:00:00', read: 3 })
 const follow = (id: number): Follow => ({ id, type: 1, userinfo: { id: 50 + id, nickname: `作者${id}`, image: '' } })

@@ -27,7 +27,12 @@ export const MINE_TEXTS = {
 } as const
 
 /** One of the lists: a failed page ends it, a failed first page also empties it; `empty` says there is nothing. */
-function useMyList<A extends JsonAction>(ctx: ScreenContext, action: A, body: (page: number) => RequestOf<A>, empty: string) {
+function useMyList<A extends JsonAction>(
+  ctx: ScreenContext,
+  action: A,
+  body: (page: number) => RequestOf<A>,
+  empty: string,
+) {
   return usePagedList(ctx, {
     action,
     body,
@@ -69,16 +74,25 @@ export function useMyFollowsScreen(ctx: ScreenContext<'my_guanzhu'>) {
     if (!(await ctx.feedback.confirm(MINE_TEXTS.unfollowQuestion, MINE_TEXTS.unfollowTitle))) return
     const caller = ctx.requireUser()
     if (caller === null) return
-    ctx.send('Index/DelGuanZhu', { user_id: caller, id: textOf(follow.id) }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-      ctx.feedback.toast(MINE_TEXTS.unfollowed)
-      // the next author's row comes up where the ended one was
-      ctx.reload({ afterRowWrite: true })
-    }, { control: 'unfollow' })
+    ctx.send(
+      'Index/DelGuanZhu',
+      { user_id: caller, id: textOf(follow.id) },
+      (reply) => {
+        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+        ctx.feedback.toast(MINE_TEXTS.unfollowed)
+        // the next author's row comes up where the ended one was
+        ctx.reload({ afterRowWrite: true })
+      },
+      { control: 'unfollow' },
+    )
   }
 
   const openAuthor = (follow: Follow) =>
-    ctx.open('gz_tielist', { title: textOf(follow.userinfo.id), type: textOf(follow.type), nickname: textOf(follow.userinfo.nickname) })
+    ctx.open('gz_tielist', {
+      title: textOf(follow.userinfo.id),
+      type: textOf(follow.type),
+      nickname: textOf(follow.userinfo.nickname),
+    })
 
   return { list, start, unfollow, openAuthor }
 }
@@ -88,7 +102,12 @@ export function useFollowedPostsScreen(ctx: ScreenContext<'gz_tielist'>) {
   const writeId = textOf(ctx.extras.title)
   const type = textOf(ctx.extras.type)
   const list = useMyList(ctx, 'Index/getGzTieList', (page) => ({ write_id: writeId, type, page }), MINE_TEXTS.noPosts)
-  return { title, list, start: () => list.loadFirstPage(), openPost: (post: FollowedPost) => ctx.open('t_detail', { type: textOf(post.id) }) }
+  return {
+    title,
+    list,
+    start: () => list.loadFirstPage(),
+    openPost: (post: FollowedPost) => ctx.open('t_detail', { type: textOf(post.id) }),
+  }
 }
 
 /** Where a favourite opens: a forum post, a photo-wall post (with no group), or a news article. */

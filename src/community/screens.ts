@@ -34,6 +34,9 @@ export const communityScreens: ScreenRegistry = {
   noread: lazyScreen(() => import('./MessagesScreen.vue'), '消息'),
   my_tie: lazyScreen(() => import('./MyPostsScreen.vue'), '我的帖子'),
   my_guanzhu: lazyScreen(() => import('./MyFollowsScreen.vue'), '我的关注'),
-  gz_tielist: lazyScreen(() => import('./FollowedPostsScreen.vue'), (extras) => String(extras.nickname ?? '')),
+  gz_tielist: lazyScreen(
+    () => import('./FollowedPostsScreen.vue'),
+    (extras) => String(extras.nickname ?? ''),
+  ),
   my_shoucang: lazyScreen(() => import('./MyFavouritesScreen.vue'), '我的收藏'),
 }

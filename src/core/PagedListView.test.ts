@@ -11,7 +11,8 @@ import { createTestServices, openScreen } from './testing'
 vi.mock('vant/es/list/style/index', () => ({}))
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 
-const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, image: '', title: `t${from + i}`, count: 0, type: 1 }))
+const page = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, image: '', title: `t${from + i}`, count: 0, type: 1 }))
 const ok = (data: unknown) => ({ status: 'OK', msg: '', data })
 
 describe('the rows of a paged list on screen', () => {
@@ -49,7 +50,8 @@ describe('the rows of a paged list on screen', () => {
       [1, []],
       // the keyboard's or a script's click is no second tap
       [0, ['t20']],
-    ] as const) expect(await tap(detail)).toEqual(taken)
+    ] as const)
+      expect(await tap(detail)).toEqual(taken)
     await timers.advance(CONTROL_DOUBLE_TAP_MS - 1)
     expect(await tap(1)).toEqual([])
     await timers.advance(1)
@@ -58,7 +60,7 @@ describe('the rows of a paged list on screen', () => {
     wrapper.unmount()
   })
 
-  it('shows the empty line in the rows\' place, the loading line while an announced restart waits, and the offline retry line', async () => {
+  it("shows the empty line in the rows' place, the loading line while an announced restart waits, and the offline retry line", async () => {
     const services = createTestServices()
     const { http } = services.platform
     const ctx = openScreen(services, 'my_order', {}, 'h5')

@@ -22,12 +22,17 @@ describe('tapping a picture of a rich-text body', () => {
     [0, 0],
     [1, 1],
     [4, 2],
-  ])('opens the preview over the body pictures, at the tapped one (picture %i of the markup at %i)', async (tapped, start) => {
-    const { wrapper, shown } = mounted()
-    await wrapper.findAll('img')[tapped]!.trigger('click')
-    expect(shown.shown).toEqual([{ images: ['http://server.test/a.svg', 'http://server.test/b.svg', 'http://server.test/c.svg'], start }])
-    expect(shown.open).toBe(true)
-  })
+  ])(
+    'opens the preview over the body pictures, at the tapped one (picture %i of the markup at %i)',
+    async (tapped, start) => {
+      const { wrapper, shown } = mounted()
+      await wrapper.findAll('img')[tapped]!.trigger('click')
+      expect(shown.shown).toEqual([
+        { images: ['http://server.test/a.svg', 'http://server.test/b.svg', 'http://server.test/c.svg'], start },
+      ])
+      expect(shown.open).toBe(true)
+    },
+  )
 
   it('leaves a picture inside a link, a picture without an address and the text to their own taps', async () => {
     const { wrapper, shown } = mounted()

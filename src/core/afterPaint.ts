@@ -14,7 +14,12 @@ export const NO_FRAME_WAIT_MS = 1000
  * Runs `run` once, right after the browser has put `element` (or, without one, its next frame) on
  * the screen.
  */
-export function afterNextPaint(frames: AnimationFrames, timers: Timers, run: () => void, element: Element | null = null): void {
+export function afterNextPaint(
+  frames: AnimationFrames,
+  timers: Timers,
+  run: () => void,
+  element: Element | null = null,
+): void {
   let done = false
   const once = () => {
     if (done) return

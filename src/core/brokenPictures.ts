@@ -3,7 +3,10 @@
 // since load errors do not bubble but do pass the capture phase.
 
 export const PICTURE_PLACEHOLDER =
-  'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect width="4" height="3" fill="#eeeeee"/></svg>')
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect width="4" height="3" fill="#eeeeee"/></svg>',
+  )
 
 /** Swaps every broken picture below `root` for the placeholder; returns the undo. */
 export function placeholdBrokenPictures(root: Document | HTMLElement): () => void {

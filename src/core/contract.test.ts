@@ -80,7 +80,8 @@ describe('form reply codes', () => {
 describe('a first page', () => {
   it('that comes back empty empties a full list', async () => {
     const { platform, ctx } = setup()
-    const news = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, image: '', title: `t${i}`, count: 0, type: 1 }))
+    const news = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: i, image: '', title: `t${i}`, count: 0, type: 1 }))
     const list = usePagedList(ctx, { action: 'Index/getnews', body: (page) => ({ page }) })
     list.loadFirstPage()
     await platform.http.last().replyJson(ok<'Index/getnews'>(news(10)))

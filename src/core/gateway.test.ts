@@ -215,10 +215,20 @@ describe('form posts', () => {
     const { platform, ctx, replies } = setup()
     ctx.send('Index/getnews', { page: 1 }, (r) => replies.push(r))
     const done: unknown[] = []
-    ctx.postForm('Index/postSuggestion' as never, [['a', '1'], ['b', '2']] as never, (r) => done.push(r))
+    ctx.postForm(
+      'Index/postSuggestion' as never,
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ] as never,
+      (r) => done.push(r),
+    )
     const [json, form] = platform.http.sent
     expect(form!.request.headers).toEqual({})
-    expect(form!.body).toEqual([['a', '1'], ['b', '2']])
+    expect(form!.body).toEqual([
+      ['a', '1'],
+      ['b', '2'],
+    ])
     await form!.reply(200, '1\n')
     await json!.reply(200, ok([]))
     expect(done).toEqual([{ status: 200, text: '1\n', outcome: 'success', msg: '' }])
@@ -239,7 +249,12 @@ describe('time limits and held controls', () => {
     const { platform, ctx } = setup()
     const done: unknown[] = []
     const progress: number[] = []
-    ctx.postForm('Index/postSuggestion' as never, [] as never, (r) => done.push(r), (sent) => progress.push(sent))
+    ctx.postForm(
+      'Index/postSuggestion' as never,
+      [] as never,
+      (r) => done.push(r),
+      (sent) => progress.push(sent),
+    )
     const post = platform.http.last()
     await platform.timers.advance(FORM_REPLY_LIMIT_MS - 1000)
     // a sign of life starts the wait again
@@ -280,29 +295,32 @@ describe('time limits and held controls', () => {
   it.each([
     ['answered', (r: { reply(s: number, t: string): Promise<void> }) => r.reply(200, ok(null))],
     ['dropped', (r: { failNetwork(): Promise<void> }) => r.failNetwork()],
-  ])('keeps a control held until a double tap is past when its request is %s sooner, and handles the reply at once', async (_name, answer) => {
-    const { platform, ctx } = setup()
-    const handled: string[] = []
-    const favourite = () =>
-      ctx.send('Index/Shoucang', { user_id: 'u', t_id: '1', type: 2 }, () => handled.push('reply'), {
-        control: 'favourite',
-        onDropped: () => handled.push('dropped'),
-      })
-    const count = () => platform.http.sent.filter((r) => r.action === 'Index/Shoucang').length
-    favourite()
-    await platform.timers.advance(80)
-    await answer(platform.http.last() as never)
-    expect(handled).toHaveLength(1)
-    // the second tap of the double tap, 80 ms later still
-    await platform.timers.advance(80)
-    favourite()
-    await platform.timers.advance(CONTROL_DOUBLE_TAP_MS - 161)
-    favourite()
-    expect(count()).toBe(1)
-    await platform.timers.advance(1)
-    favourite()
-    expect(count()).toBe(2)
-  })
+  ])(
+    'keeps a control held until a double tap is past when its request is %s sooner, and handles the reply at once',
+    async (_name, answer) => {
+      const { platform, ctx } = setup()
+      const handled: string[] = []
+      const favourite = () =>
+        ctx.send('Index/Shoucang', { user_id: 'u', t_id: '1', type: 2 }, () => handled.push('reply'), {
+          control: 'favourite',
+          onDropped: () => handled.push('dropped'),
+        })
+      const count = () => platform.http.sent.filter((r) => r.action === 'Index/Shoucang').length
+      favourite()
+      await platform.timers.advance(80)
+      await answer(platform.http.last() as never)
+      expect(handled).toHaveLength(1)
+      // the second tap of the double tap, 80 ms later still
+      await platform.timers.advance(80)
+      favourite()
+      await platform.timers.advance(CONTROL_DOUBLE_TAP_MS - 161)
+      favourite()
+      expect(count()).toBe(1)
+      await platform.timers.advance(1)
+      favourite()
+      expect(count()).toBe(2)
+    },
+  )
 })
 
 describe('order requests', () => {

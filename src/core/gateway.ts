@@ -65,8 +65,7 @@ export interface FormReply {
 }
 
 export type OrderReply<A extends OrderAction> =
-  | { ok: true; envelope: Envelope<ReplyOf<A>> }
-  | { ok: false; status: number }
+  { ok: true; envelope: Envelope<ReplyOf<A>> } | { ok: false; status: number }
 
 /** Where the server is: by default the origin the client was served from, in its own scheme. */
 export function serverBase(origin = ''): string {
@@ -140,22 +139,25 @@ export class ServiceGateway {
       })
       .then((result) => {
         if (!result.ok) return onDone({ status: 0, text: '', outcome: 'neither', msg: '' })
-        onDone({ status: result.status, text: result.text, outcome: readFormCode(result.text), msg: result.message ?? '' })
+        onDone({
+          status: result.status,
+          text: result.text,
+          outcome: readFormCode(result.text),
+          msg: result.message ?? '',
+        })
       })
   }
 
   /** A payment order request, beside the slot: only a 200 reply counts. */
   postOrder<A extends OrderAction>(action: A, body: RequestOf<A>, onDone: (reply: OrderReply<A>) => void): void {
     const label = variantOf(action)?.label ?? null
-    void this.http
-      .post({ url: this.base + action, body: JSON.stringify(body), headers: {} })
-      .then((result) => {
-        if (!result.ok) return onDone({ ok: false, status: 0 })
-        if (result.status !== 200) return onDone({ ok: false, status: result.status })
-        if (label !== null) this.log.write(`${label}:${result.text}`)
-        const envelope = parseEnvelope<ReplyOf<A>>(result.text)
-        onDone(envelope ? { ok: true, envelope } : { ok: false, status: result.status })
-      })
+    void this.http.post({ url: this.base + action, body: JSON.stringify(body), headers: {} }).then((result) => {
+      if (!result.ok) return onDone({ ok: false, status: 0 })
+      if (result.status !== 200) return onDone({ ok: false, status: result.status })
+      if (label !== null) this.log.write(`${label}:${result.text}`)
+      const envelope = parseEnvelope<ReplyOf<A>>(result.text)
+      onDone(envelope ? { ok: true, envelope } : { ok: false, status: result.status })
+    })
   }
 }
 

@@ -4,7 +4,8 @@ import { CONTROL_DOUBLE_TAP_MS } from './gateway'
 import { createScreenContext } from './stack/context'
 import { bodyOf, createTestServices, openScreen, tabScreen } from './testing'
 
-const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, image: '', title: `t${from + i}`, count: 0, type: 1 }))
+const page = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, image: '', title: `t${from + i}`, count: 0, type: 1 }))
 const ok = (data: unknown) => ({ status: 'OK', msg: '', data })
 type Sent = ReturnType<typeof createTestServices>['platform']['http']['sent'][number]
 
@@ -184,10 +185,13 @@ describe('the paged list', () => {
   })
 
   it.each([
-    ['a pull-down', async (list: ReturnType<typeof setup>['list'], timers: ReturnType<typeof setup>['timers']) => {
-      list.pullDown()
-      await timers.advance(1000)
-    }],
+    [
+      'a pull-down',
+      async (list: ReturnType<typeof setup>['list'], timers: ReturnType<typeof setup>['timers']) => {
+        list.pullDown()
+        await timers.advance(1000)
+      },
+    ],
     ['a restart by the screen', async (list: ReturnType<typeof setup>['list']) => list.loadFirstPage()],
   ])('merges only the newer page 1 when %s supersedes page 1 in flight', async (_name, restart) => {
     const { list, http, timers, titles, pages } = setup()
@@ -219,7 +223,10 @@ describe('the paged list', () => {
     expect(list.entries.value).toHaveLength(10)
     list.retry()
     expect(http.sent.map((r) => [r.action, (bodyOf(r.body) as { page?: number }).page])).toEqual([
-      ['Index/getnews', 1], ['Index/getnews', 2], ['Index/UserSign', undefined], ['Index/getnews', 2],
+      ['Index/getnews', 1],
+      ['Index/getnews', 2],
+      ['Index/UserSign', undefined],
+      ['Index/getnews', 2],
     ])
   })
 
@@ -245,31 +252,40 @@ describe('a restart', () => {
   }
   const restarts: [string, (s: Setup) => void][] = [
     ['a restart', (s) => s.list.loadFirstPage()],
-    ['a restart that the screen announces', (s) => {
-      s.list.restarting()
-      s.list.loadFirstPage()
-    }],
+    [
+      'a restart that the screen announces',
+      (s) => {
+        s.list.restarting()
+        s.list.loadFirstPage()
+      },
+    ],
   ]
 
-  it.each(restarts)('voids a waiting pull-up: %s, its page 1 answered and pulled up again, then page 2 after the new pull\'s own 1000 ms', async (_name, restart) => {
-    const s = await pulled('pullUp')
-    restart(s)
-    await s.http.last().replyJson(ok(page(10, 50)))
-    s.list.pullUp()
-    await s.timers.advance(999)
-    expect(s.pages()).toEqual([1, 1])
-    await s.timers.advance(1)
-    expect(s.pages()).toEqual([1, 1, 2])
-  })
+  it.each(restarts)(
+    "voids a waiting pull-up: %s, its page 1 answered and pulled up again, then page 2 after the new pull's own 1000 ms",
+    async (_name, restart) => {
+      const s = await pulled('pullUp')
+      restart(s)
+      await s.http.last().replyJson(ok(page(10, 50)))
+      s.list.pullUp()
+      await s.timers.advance(999)
+      expect(s.pages()).toEqual([1, 1])
+      await s.timers.advance(1)
+      expect(s.pages()).toEqual([1, 1, 2])
+    },
+  )
 
-  it.each(restarts)('voids a waiting pull-down: %s ends its indicator, and neither page 1 nor the toast follows', async (_name, restart) => {
-    const s = await pulled('pullDown')
-    restart(s)
-    expect(s.list.state.refreshing).toBe(false)
-    await s.timers.advance(2000)
-    expect(s.pages()).toEqual([1, 1])
-    expect(s.feedback.toasts).toEqual([])
-  })
+  it.each(restarts)(
+    'voids a waiting pull-down: %s ends its indicator, and neither page 1 nor the toast follows',
+    async (_name, restart) => {
+      const s = await pulled('pullDown')
+      restart(s)
+      expect(s.list.state.refreshing).toBe(false)
+      await s.timers.advance(2000)
+      expect(s.pages()).toEqual([1, 1])
+      expect(s.feedback.toasts).toEqual([])
+    },
+  )
 
   it('announced by the screen, drops the page on its way and shows loading until the screen asks for page 1', async () => {
     const s = setup()
@@ -353,17 +369,41 @@ describe('a refused page', () => {
   const refusedSetup = (refused: RefusedPage) => {
     const services = createTestServices()
     const { http, timers, feedback } = services.platform
-    const list = usePagedList(tabScreen(services, 'h1'), { action: 'Index/getnews', body: (p) => ({ page: p }), refused })
+    const list = usePagedList(tabScreen(services, 'h1'), {
+      action: 'Index/getnews',
+      body: (p) => ({ page: p }),
+      refused,
+    })
     return { http, timers, feedback, list }
   }
   const refusedReply = { status: 'ERROR', msg: '没有了' }
 
   // page 1 refused over a full list (after a restart); then page 2 refused after a full page 1
   it.each([
-    ['silent', REFUSED.silent, { entries: 10, end: false, phase: 'idle', note: null, toasts: [] }, { entries: 10, end: false, phase: 'idle', toasts: [] }],
-    ['end', REFUSED.end, { entries: 0, end: true, phase: 'idle', note: null, toasts: [] }, { entries: 10, end: true, phase: 'idle', toasts: [] }],
-    ['toast', REFUSED.toast('暂无新闻'), { entries: 0, end: false, phase: 'idle', note: null, toasts: ['暂无新闻'] }, { entries: 10, end: false, phase: 'idle', toasts: ['暂无新闻'] }],
-    ['empty first page', REFUSED.emptyFirstPage('暂无评价'), { entries: 0, end: true, phase: 'finished', note: '暂无评价', toasts: [] }, { entries: 10, end: false, phase: 'idle', toasts: [] }],
+    [
+      'silent',
+      REFUSED.silent,
+      { entries: 10, end: false, phase: 'idle', note: null, toasts: [] },
+      { entries: 10, end: false, phase: 'idle', toasts: [] },
+    ],
+    [
+      'end',
+      REFUSED.end,
+      { entries: 0, end: true, phase: 'idle', note: null, toasts: [] },
+      { entries: 10, end: true, phase: 'idle', toasts: [] },
+    ],
+    [
+      'toast',
+      REFUSED.toast('暂无新闻'),
+      { entries: 0, end: false, phase: 'idle', note: null, toasts: ['暂无新闻'] },
+      { entries: 10, end: false, phase: 'idle', toasts: ['暂无新闻'] },
+    ],
+    [
+      'empty first page',
+      REFUSED.emptyFirstPage('暂无评价'),
+      { entries: 0, end: true, phase: 'finished', note: '暂无评价', toasts: [] },
+      { entries: 10, end: false, phase: 'idle', toasts: [] },
+    ],
   ] as const)('%s', async (_name, refused, onFirst, onLater) => {
     const s = refusedSetup(refused)
     s.list.loadFirstPage()
@@ -391,7 +431,11 @@ describe('a refused page', () => {
   it('merges any status but "ERROR" on the lists that test for "ERROR"', async () => {
     const services = createTestServices()
     const { http } = services.platform
-    const list = usePagedList(tabScreen(services, 'h1'), { action: 'Index/getnews', body: (p) => ({ page: p }), accepts: 'not ERROR' })
+    const list = usePagedList(tabScreen(services, 'h1'), {
+      action: 'Index/getnews',
+      body: (p) => ({ page: p }),
+      accepts: 'not ERROR',
+    })
     list.loadFirstPage()
     await http.last().replyJson({ status: 'EMPTY', msg: '', data: page(2) })
     expect(list.entries.value).toHaveLength(2)
@@ -431,7 +475,14 @@ describe('the line of a list with nothing', () => {
   it.each([
     ['an empty page', REFUSED.silent, emptyPage, '暂无新闻', '没有找到相关内容', []],
     ['a refusal that empties the list', REFUSED.end, refusal, '暂无新闻', '没有找到相关内容', []],
-    ['a refusal with its toast', REFUSED.toast('暂无积分商品'), refusal, '暂无新闻', '没有找到相关内容', ['暂无积分商品']],
+    [
+      'a refusal with its toast',
+      REFUSED.toast('暂无积分商品'),
+      refusal,
+      '暂无新闻',
+      '没有找到相关内容',
+      ['暂无积分商品'],
+    ],
     ['a refusal that leaves an empty list as it was', REFUSED.silent, refusal, '暂无新闻', '没有找到相关内容', []],
     ['a page with rows', REFUSED.end, shortPage, null, null, []],
     ['no reply', REFUSED.end, noReply, null, null, []],
@@ -537,7 +588,11 @@ describe('rows redrawn by a write from one of them', () => {
   ] as const)('%s', async (_name, options, reply, held) => {
     const services = createTestServices()
     const { http, timers } = services.platform
-    const list = usePagedList(tabScreen(services, 'h1'), { action: 'Index/getnews', body: (p) => ({ page: p }), refused: REFUSED.end })
+    const list = usePagedList(tabScreen(services, 'h1'), {
+      action: 'Index/getnews',
+      body: (p) => ({ page: p }),
+      refused: REFUSED.end,
+    })
     list.loadFirstPage()
     await http.last().replyJson(ok(page(3)))
     list.loadFirstPage(options)

@@ -161,7 +161,12 @@ export interface PagedList<T> {
    * until it has settled: after its handler (which may restart the list), when it is dropped, or
    * at once when the double-tap rule sent nothing. Whether it was sent.
    */
-  sendWrite<W extends JsonAction>(action: W, body: RequestOf<W>, handler: ReplyHandler<W>, options?: SendOptions): boolean
+  sendWrite<W extends JsonAction>(
+    action: W,
+    body: RequestOf<W>,
+    handler: ReplyHandler<W>,
+    options?: SendOptions,
+  ): boolean
   /** The user pulled the list down past its threshold. */
   pullDown(): void
   /** The user scrolled to the bottom of the list. */
@@ -172,7 +177,10 @@ export interface PagedList<T> {
   endWithoutLoading(): void
 }
 
-export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: PagedListOptions<A>): PagedList<ItemOf<A>> {
+export function usePagedList<A extends JsonAction>(
+  ctx: ScreenContext,
+  options: PagedListOptions<A>,
+): PagedList<ItemOf<A>> {
   type T = ItemOf<A>
   const entries = shallowRef<Entry<T>[]>([])
   const state = reactive({
@@ -188,7 +196,8 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     rowsHeld: false,
   })
   const refused = options.refused ?? REFUSED.silent
-  const accepts = options.accepts === 'not ERROR' ? (e: Envelope) => e.status !== 'ERROR' : (e: Envelope) => e.status === OK
+  const accepts =
+    options.accepts === 'not ERROR' ? (e: Envelope) => e.status !== 'ERROR' : (e: Envelope) => e.status === OK
   let nextKey = 0
   let lastRequest = 0
   // A screen that reloaded itself after a write from a row: its first page is that redraw.
@@ -384,16 +393,21 @@ export function usePagedList<A extends JsonAction>(ctx: ScreenContext, options: 
     writing,
     sendWrite(action, body, handler, options = {}) {
       const settled = writing()
-      const sent = ctx.send(action, body, (reply) => {
-        handler(reply)
-        settled()
-      }, {
-        ...options,
-        onDropped: (reason) => {
+      const sent = ctx.send(
+        action,
+        body,
+        (reply) => {
+          handler(reply)
           settled()
-          options.onDropped?.(reason)
         },
-      })
+        {
+          ...options,
+          onDropped: (reason) => {
+            settled()
+            options.onDropped?.(reason)
+          },
+        },
+      )
       if (!sent) settled()
       return sent
     },

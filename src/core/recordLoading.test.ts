@@ -9,7 +9,9 @@ function setup() {
   const ctx = tabScreen(services, 'h1')
   const loading = useRecordLoading(ctx)
   const seen = { replies: [] as string[], dropped: 0 }
-  loading.send('Index/getnews', { page: 1 }, (reply) => seen.replies.push(reply.status), { onDropped: () => seen.dropped++ })
+  loading.send('Index/getnews', { page: 1 }, (reply) => seen.replies.push(reply.status), {
+    onDropped: () => seen.dropped++,
+  })
   return { ctx, http, timers, loading, seen }
 }
 

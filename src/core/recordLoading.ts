@@ -25,7 +25,12 @@ export interface RecordLoading {
    * watches it: the indicator goes with its reply, whatever its status, or when it is dropped
    * (a transport failure, a reply that cannot be read, a newer request of the screen).
    */
-  send<A extends JsonAction>(action: A, body: RequestOf<A>, handler: ReplyHandler<A>, options?: Omit<SendOptions, 'control'>): void
+  send<A extends JsonAction>(
+    action: A,
+    body: RequestOf<A>,
+    handler: ReplyHandler<A>,
+    options?: Omit<SendOptions, 'control'>,
+  ): void
 }
 
 export function useRecordLoading(ctx: ScreenContext): RecordLoading {

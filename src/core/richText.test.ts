@@ -17,7 +17,9 @@ describe('sanitizing server HTML', () => {
   })
 
   it('keeps paragraphs, emphasis, pictures and links, opening links outside the app', () => {
-    expect(sanitizeHtml('<p>今天<b>晴</b></p><img src="http://x/a.jpg" alt="a"><a href="https://fenglan.test/">链接</a>')).toBe(
+    expect(
+      sanitizeHtml('<p>今天<b>晴</b></p><img src="http://x/a.jpg" alt="a"><a href="https://fenglan.test/">链接</a>'),
+    ).toBe(
       '<p>今天<b>晴</b></p><img src="http://x/a.jpg" alt="a"><a href="https://fenglan.test/" target="_blank" rel="noopener noreferrer">链接</a>',
     )
   })

@@ -4,7 +4,21 @@
 // another module registers on the shared DOMPurify changes what is shown here, nor the reverse.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base']
+const FORBID_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'link',
+  'meta',
+  'base',
+]
 
 let purifier: DOMPurify | null = null
 

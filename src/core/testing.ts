@@ -87,7 +87,11 @@ export interface ScreenTestOptions {
  * One screen opened on fresh services, with the fakes at hand and helpers that read what was
  * sent as exact text (key order included) and answer the last request of an action.
  */
-export function screenTest<Id extends Exclude<ScreenId, TabId>>(id: Id, extras: ScreenExtras[Id], options: ScreenTestOptions = {}) {
+export function screenTest<Id extends Exclude<ScreenId, TabId>>(
+  id: Id,
+  extras: ScreenExtras[Id],
+  options: ScreenTestOptions = {},
+) {
   const services = createTestServices()
   if (options.user) services.store.set('id', options.user)
   const ctx = openScreen(services, id, extras, options.opener)
@@ -142,7 +146,10 @@ export interface PullRace {
 
 export const PULL_RACE_STEP_MS = 500
 /** The two pulls by name, for the rows of a table. */
-export const PULLS = [['pull-up', 'pullUp'], ['pull-down', 'pullDown']] as const
+export const PULLS = [
+  ['pull-up', 'pullUp'],
+  ['pull-down', 'pullDown'],
+] as const
 
 /**
  * A change of a list's state (a kind, a category, a sort, a channel, a keyword) while a pull
@@ -180,5 +187,11 @@ export async function changeUnderPull(
   await timers.advance(PULL_DELAY_MS - PULL_RACE_STEP_MS)
   const whenNewPullEnds = since()
   await answer(111)
-  return { atChange, whenOldPullEnds, whenNewPullEnds, toasts: [...feedback.toasts], shown: list.entries.value.map((e) => e.item) }
+  return {
+    atChange,
+    whenOldPullEnds,
+    whenNewPullEnds,
+    toasts: [...feedback.toasts],
+    shown: list.entries.value.map((e) => e.item),
+  }
 }

@@ -17,7 +17,13 @@ describe('number-or-text values', () => {
   })
 
   it('compares codes whichever way they came', () => {
-    expect([isCode(2, 2), isCode('2', 2), isCode(2, '2'), isCode('02', 2), isCode(1, 2)]).toEqual([true, true, true, false, false])
+    expect([isCode(2, 2), isCode('2', 2), isCode(2, '2'), isCode('02', 2), isCode(1, 2)]).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ])
   })
 
   it('turns ids into texts, absent ones into ""', () => {

@@ -4,10 +4,19 @@ import { NOTHING_FOUND, useBrowserScreen } from './browser'
 
 const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
 const error = (msg = '暂无') => ({ status: 'ERROR', msg })
-const newItem = (id: number) => ({ id, image: `http://server.test/n${id}.svg`, name: `楼盘${id}`, city: '青石区', status: 1, type: ['地铁房'], avg_price: 12000 })
+const newItem = (id: number) => ({
+  id,
+  image: `http://server.test/n${id}.svg`,
+  name: `楼盘${id}`,
+  city: '青石区',
+  status: 1,
+  type: ['地铁房'],
+  avg_price: 12000,
+})
 const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => newItem(from + i))
 
-const NEW_EMPTY = '"search":"","cityid":"","min":"","max":"","room":"","areamin":"","areamax":"","status":"","renovation":""'
+const NEW_EMPTY =
+  '"search":"","cityid":"","min":"","max":"","room":"","areamin":"","areamax":"","status":"","renovation":""'
 
 function setup() {
   const services = createTestServices()
@@ -17,7 +26,8 @@ function setup() {
   /** Answers the last request as the server does: these replies are percent-encoded. */
   const answer = (envelope: unknown) => http.last().reply(200, encodeURI(JSON.stringify(envelope)))
   const sent = () => http.sent.map((r) => `${r.action} ${r.body as string}`)
-  const opened = () => services.stack.layers.filter((l) => l.kind === 'screen' && l.id !== 'h1_fangchan').map((l) => [l.id, l.extras])
+  const opened = () =>
+    services.stack.layers.filter((l) => l.kind === 'screen' && l.id !== 'h1_fangchan').map((l) => [l.id, l.extras])
   const panel = (id: string) => services.stack.layers.find((l) => l.kind === 'panel' && l.id === id)
   /** Opens the screen and answers its chain: banners, featured, page 1. */
   const open = async (page = items(1, 10)) => {
@@ -64,7 +74,12 @@ describe('opening', () => {
     const { screen, answer, sent, http } = setup()
     screen.start()
     expect(sent()).toEqual(['Index/getBanner {"type":3}'])
-    await answer(ok([{ id: 9, image: 'http://server.test/b9.svg' }, { id: 10, image: 'http://server.test/b10.svg' }]))
+    await answer(
+      ok([
+        { id: 9, image: 'http://server.test/b9.svg' },
+        { id: 10, image: 'http://server.test/b10.svg' },
+      ]),
+    )
     expect(screen.banners.list.value.map((b) => b.id)).toEqual([9, 10])
     expect(sent().at(-1)).toBe('Index/getHotHouse {"type":"1"}')
     await answer(ok(items(100, 3)))
@@ -79,16 +94,19 @@ describe('opening', () => {
   it.each([
     ['refuses the banners', error('出错'), []],
     ['has no banners', ok([]), []],
-  ])('goes on when the server %s, and leaves the featured list empty on "ERROR" without a word', async (_name, banners, shown) => {
-    const { screen, answer, sent, feedback } = setup()
-    screen.start()
-    await answer(banners)
-    expect(screen.banners.list.value).toEqual(shown)
-    await answer(error(''))
-    expect(screen.featured.value).toEqual([])
-    expect(sent().map((s) => s.split(' ')[0])).toEqual(['Index/getBanner', 'Index/getHotHouse', 'Index/getNewList'])
-    expect(feedback.toasts).toEqual([])
-  })
+  ])(
+    'goes on when the server %s, and leaves the featured list empty on "ERROR" without a word',
+    async (_name, banners, shown) => {
+      const { screen, answer, sent, feedback } = setup()
+      screen.start()
+      await answer(banners)
+      expect(screen.banners.list.value).toEqual(shown)
+      await answer(error(''))
+      expect(screen.featured.value).toEqual([])
+      expect(sent().map((s) => s.split(' ')[0])).toEqual(['Index/getBanner', 'Index/getHotHouse', 'Index/getNewList'])
+      expect(feedback.toasts).toEqual([])
+    },
+  )
 
   it('stops the chain where the transport fails', async () => {
     const { screen, http, answer } = setup()
@@ -106,7 +124,10 @@ describe('opening', () => {
     await timers.advance(1)
     const panels = services.stack.layers.filter((l) => l.kind === 'panel')
     expect(panels.map((l) => [l.id, l.view.style.width, l.view.visible])).toEqual([
-      ['side2', '50%', false], ['side3', '70%', false], ['side4', '70%', false], ['side5', '70%', false],
+      ['side2', '50%', false],
+      ['side3', '70%', false],
+      ['side4', '70%', false],
+      ['side5', '70%', false],
     ])
   })
 })
@@ -116,28 +137,31 @@ describe('the page replies', () => {
     ['1', '暂无新房列表'],
     ['2', '暂无二手房列表'],
     ['3', '暂无租房列表'],
-  ] as const)('kind %s: an "ERROR" page 1 toasts %s and empties the list; a later one keeps the items and paging open', async (kind, toast) => {
-    const { screen, answer, feedback, timers, sent, open } = setup()
-    await open()
-    if (kind !== '1') {
-      screen.switchKind(kind)
-      await answer(ok([]))
-      await answer(ok(items(1, 10)))
-    }
-    screen.list.pullUp()
-    await timers.advance(1000)
-    await answer(error())
-    expect(feedback.toasts).toEqual([toast])
-    expect(screen.list.entries.value).toHaveLength(10)
-    expect(screen.list.state.end).toBe(false)
-    screen.list.pullUp()
-    await timers.advance(1000)
-    expect(sent().at(-1)).toMatch(/"page":3}$/)
-    screen.submitSearch('没有的')
-    await answer(error())
-    expect(feedback.toasts).toEqual([toast, toast])
-    expect(screen.list.entries.value).toEqual([])
-  })
+  ] as const)(
+    'kind %s: an "ERROR" page 1 toasts %s and empties the list; a later one keeps the items and paging open',
+    async (kind, toast) => {
+      const { screen, answer, feedback, timers, sent, open } = setup()
+      await open()
+      if (kind !== '1') {
+        screen.switchKind(kind)
+        await answer(ok([]))
+        await answer(ok(items(1, 10)))
+      }
+      screen.list.pullUp()
+      await timers.advance(1000)
+      await answer(error())
+      expect(feedback.toasts).toEqual([toast])
+      expect(screen.list.entries.value).toHaveLength(10)
+      expect(screen.list.state.end).toBe(false)
+      screen.list.pullUp()
+      await timers.advance(1000)
+      expect(sent().at(-1)).toMatch(/"page":3}$/)
+      screen.submitSearch('没有的')
+      await answer(error())
+      expect(feedback.toasts).toEqual([toast, toast])
+      expect(screen.list.entries.value).toEqual([])
+    },
+  )
 
   it('keeps paging open after a page of exactly 10 and ends on an empty page that is not "ERROR"', async () => {
     const { screen, answer, timers, open, http } = setup()
@@ -183,11 +207,20 @@ describe('switching kind', () => {
     expect(sent().at(-1)).toBe('Index/getHotHouse {"type":"2"}')
     await answer(ok([]))
     expect(sent().at(-1)).toBe(OLD())
-    expect(screen.bar).toMatchObject({ district: '云湾区', price: '总价', priceOn: false, layout: '户型', layoutOn: false, moreOn: false })
+    expect(screen.bar).toMatchObject({
+      district: '云湾区',
+      price: '总价',
+      priceOn: false,
+      layout: '户型',
+      layoutOn: false,
+      moreOn: false,
+    })
     expect(screen.placeholder.value).toBe('小区名')
     screen.switchKind('3')
     await answer(ok([]))
-    expect(sent().at(-1)).toBe('Index/getZuList {"search":"花园","cityid":"2","min":"","max":"","room":"","rent":"","renovation":"","floor":"","type":"","page":1}')
+    expect(sent().at(-1)).toBe(
+      'Index/getZuList {"search":"花园","cityid":"2","min":"","max":"","room":"","rent":"","renovation":"","floor":"","type":"","page":1}',
+    )
     expect(screen.bar).toMatchObject({ price: '租金', layout: '出租方式' })
   })
 
@@ -225,56 +258,84 @@ describe('switching kind', () => {
 })
 
 describe('a kind switch while a pull waits or a page is on its way', () => {
-  const rental = (id: number) => ({ id, image: '', name: `租${id}`, rent: '整租', house_name: '云湾名邸', source: '个人', huxing: '2室', area: 80, price: 2000 })
+  const rental = (id: number) => ({
+    id,
+    image: '',
+    name: `租${id}`,
+    rent: '整租',
+    house_name: '云湾名邸',
+    source: '个人',
+    huxing: '2室',
+    area: 80,
+    price: 2000,
+  })
   const rentals = (from: number, n: number) => Array.from({ length: n }, (_, i) => rental(from + i))
-  const RENTALS = (page: number) => `Index/getZuList {"search":"","cityid":"","min":"","max":"","room":"","rent":"","renovation":"","floor":"","type":"","page":${page}}`
+  const RENTALS = (page: number) =>
+    `Index/getZuList {"search":"","cityid":"","min":"","max":"","room":"","rent":"","renovation":"","floor":"","type":"","page":${page}}`
   const ids = (list: readonly { id: unknown }[]) => list.map((i) => i.id)
 
   it.each([
     ['a pull-up that waits', 'pullUp', 200],
     ['a pull-down that waits', 'pullDown', 200],
     ['a pull-up whose page 2 is on its way', 'pullUp', 1000],
-  ] as const)('%s: only the rentals\' featured list and page 1 go out, and the new homes\' late reply is dropped', async (_name, pull, waited) => {
-    const { screen, answer, sent, timers, feedback, http, open } = setup()
-    await open()
-    const before = http.sent.length
-    screen.list[pull]()
-    await timers.advance(waited)
-    const late = http.sent.slice(before)
-    screen.switchKind('3')
-    expect(screen.list.state).toMatchObject({ phase: 'loading', refreshing: false })
-    await timers.advance(1000)
-    await late[0]?.reply(200, encodeURI(JSON.stringify(ok(items(11, 10)))))
-    expect(sent().slice(before + late.length)).toEqual(['Index/getHotHouse {"type":"3"}'])
-    expect(ids(screen.list.entries.value.map((e) => e.item))).toEqual(ids(items(1, 10)))
-    expect(feedback.toasts).toEqual([])
+  ] as const)(
+    "%s: only the rentals' featured list and page 1 go out, and the new homes' late reply is dropped",
+    async (_name, pull, waited) => {
+      const { screen, answer, sent, timers, feedback, http, open } = setup()
+      await open()
+      const before = http.sent.length
+      screen.list[pull]()
+      await timers.advance(waited)
+      const late = http.sent.slice(before)
+      screen.switchKind('3')
+      expect(screen.list.state).toMatchObject({ phase: 'loading', refreshing: false })
+      await timers.advance(1000)
+      await late[0]?.reply(200, encodeURI(JSON.stringify(ok(items(11, 10)))))
+      expect(sent().slice(before + late.length)).toEqual(['Index/getHotHouse {"type":"3"}'])
+      expect(ids(screen.list.entries.value.map((e) => e.item))).toEqual(ids(items(1, 10)))
+      expect(feedback.toasts).toEqual([])
 
-    await answer(ok(rentals(200, 4)))
-    expect(screen.featuredKind.value).toBe('3')
-    expect(ids(screen.featured.value)).toEqual([200, 201, 202, 203])
-    expect(sent().slice(before + late.length)).toEqual(['Index/getHotHouse {"type":"3"}', RENTALS(1)])
-    await answer(ok(rentals(1, 10)))
-    expect(screen.listKind.value).toBe('3')
-    expect(ids(screen.list.entries.value.map((e) => e.item))).toEqual(ids(rentals(1, 10)))
-    await timers.advance(2000)
-    expect(http.sent).toHaveLength(before + late.length + 2)
-    screen.list.pullUp()
-    await timers.advance(1000)
-    expect(sent().at(-1)).toBe(RENTALS(2))
-  })
+      await answer(ok(rentals(200, 4)))
+      expect(screen.featuredKind.value).toBe('3')
+      expect(ids(screen.featured.value)).toEqual([200, 201, 202, 203])
+      expect(sent().slice(before + late.length)).toEqual(['Index/getHotHouse {"type":"3"}', RENTALS(1)])
+      await answer(ok(rentals(1, 10)))
+      expect(screen.listKind.value).toBe('3')
+      expect(ids(screen.list.entries.value.map((e) => e.item))).toEqual(ids(rentals(1, 10)))
+      await timers.advance(2000)
+      expect(http.sent).toHaveLength(before + late.length + 2)
+      screen.list.pullUp()
+      await timers.advance(1000)
+      expect(sent().at(-1)).toBe(RENTALS(2))
+    },
+  )
 
   const NEW = (fields: Record<string, string>) => (page: number) =>
     `Index/getNewList ${JSON.stringify({ search: '', cityid: '', min: '', max: '', room: '', areamin: '', areamax: '', status: '', renovation: '', ...fields, page })}`
   const filters = [
     ['keyword', (t: ReturnType<typeof setup>) => t.screen.submitSearch('花园'), NEW({ search: '花园' })],
-    ['district', (t: ReturnType<typeof setup>) => {
-      t.services.stack.fire(t.services.stack.getById('h1_fangchan'), 'doit', { cityid: '2', cityname: '云湾区' })
-      return t.timers.advance(0)
-    }, NEW({ cityid: '2' })],
-    ['new-home filter', (t: ReturnType<typeof setup>) => {
-      t.services.stack.fire(t.services.stack.getById('h1_fangchan'), 'search1', { room: '3', min: '', max: '', status: '', renovation: '' })
-      return t.timers.advance(0)
-    }, NEW({ room: '3' })],
+    [
+      'district',
+      (t: ReturnType<typeof setup>) => {
+        t.services.stack.fire(t.services.stack.getById('h1_fangchan'), 'doit', { cityid: '2', cityname: '云湾区' })
+        return t.timers.advance(0)
+      },
+      NEW({ cityid: '2' }),
+    ],
+    [
+      'new-home filter',
+      (t: ReturnType<typeof setup>) => {
+        t.services.stack.fire(t.services.stack.getById('h1_fangchan'), 'search1', {
+          room: '3',
+          min: '',
+          max: '',
+          status: '',
+          renovation: '',
+        })
+        return t.timers.advance(0)
+      },
+      NEW({ room: '3' }),
+    ],
   ] as const
 
   it.each(filters.flatMap(([change, ...rest]) => PULLS.map(([name, pull]) => [change, name, pull, ...rest] as const)))(
@@ -285,9 +346,20 @@ describe('a kind switch while a pull waits or a page is on its way', () => {
       await t.answer(ok([]))
       await t.answer(ok(items(100, 2)))
       await t.timers.advance(200)
-      const race = await changeUnderPull(t.services, t.screen.list, pull, () => change(t), (from) => t.answer(ok(items(from, 10))))
+      const race = await changeUnderPull(
+        t.services,
+        t.screen.list,
+        pull,
+        () => change(t),
+        (from) => t.answer(ok(items(from, 10))),
+      )
       const text = ([action, body]: [string, unknown]) => `${action} ${body as string}`
-      expect({ ...race, atChange: race.atChange.map(text), whenNewPullEnds: race.whenNewPullEnds.map(text), shown: race.shown.length }).toEqual({
+      expect({
+        ...race,
+        atChange: race.atChange.map(text),
+        whenNewPullEnds: race.whenNewPullEnds.map(text),
+        shown: race.shown.length,
+      }).toEqual({
         atChange: [body(1)],
         whenOldPullEnds: [],
         whenNewPullEnds: [body(2)],
@@ -381,9 +453,17 @@ describe('the panels and their events', () => {
     const { screen, open, services, timers, sent } = setup()
     await open()
     screen.query.min = '3000'
-    services.stack.fire(services.stack.getById('h1_fangchan'), 'search1', { room: '2,3', min: '90', max: '110', status: '', renovation: '' })
+    services.stack.fire(services.stack.getById('h1_fangchan'), 'search1', {
+      room: '2,3',
+      min: '90',
+      max: '110',
+      status: '',
+      renovation: '',
+    })
     await timers.advance(0)
-    expect(sent().at(-1)).toBe('Index/getNewList {"search":"","cityid":"","min":"3000","max":"","room":"2,3","areamin":"90","areamax":"110","status":"","renovation":"","page":1}')
+    expect(sent().at(-1)).toBe(
+      'Index/getNewList {"search":"","cityid":"","min":"3000","max":"","room":"2,3","areamin":"90","areamax":"110","status":"","renovation":"","page":1}',
+    )
     expect(screen.bar).toMatchObject({ layout: '2,3居', layoutOn: true, moreOn: true })
   })
 
@@ -392,25 +472,60 @@ describe('the panels and their events', () => {
     await open()
     screen.switchKind('2')
     await answer(ok([]))
-    services.stack.fire(services.stack.getById('h1_fangchan'), 'search2', { room: '6', orientation: '朝南', min: '', max: '', agemin: '5', agemax: '10', renovation: '', floor: '2', type: '2' })
+    services.stack.fire(services.stack.getById('h1_fangchan'), 'search2', {
+      room: '6',
+      orientation: '朝南',
+      min: '',
+      max: '',
+      agemin: '5',
+      agemax: '10',
+      renovation: '',
+      floor: '2',
+      type: '2',
+    })
     await timers.advance(0)
-    expect(sent().at(-1)).toBe('Index/getOldList {"search":"","cityid":"","min":"","max":"","room":"6","orientation":"朝南","areamin":"","areamax":"","agemin":"5","agemax":"10","renovation":"","floor":"2","type":"2","page":1}')
+    expect(sent().at(-1)).toBe(
+      'Index/getOldList {"search":"","cityid":"","min":"","max":"","room":"6","orientation":"朝南","areamin":"","areamax":"","agemin":"5","agemax":"10","renovation":"","floor":"2","type":"2","page":1}',
+    )
     expect(screen.query.type).toBe('2')
     expect(screen.bar).toMatchObject({ layout: '5居以上', layoutOn: true, moreOn: true })
   })
 
   it.each([
-    [{ room: '', orientation: '', min: '', max: '', agemin: '', agemax: '', renovation: '', floor: '', type: '' }, '户型', false, false],
-    [{ room: '5,6', orientation: '', min: '', max: '', agemin: '', agemax: '', renovation: '', floor: '', type: '' }, '5,6居', true, false],
-    [{ room: '', orientation: '', min: '', max: '', agemin: '', agemax: '20', renovation: '', floor: '', type: '' }, '户型', false, false],
-    [{ room: '', orientation: '', min: '', max: '', agemin: '', agemax: '', renovation: '', floor: '', type: '1' }, '户型', false, true],
-  ])('"search2" %j shows the layout control as %s (%s) and the more control highlighted: %s', async (payload, layout, layoutOn, moreOn) => {
-    const { screen, open, services, timers } = setup()
-    await open()
-    services.stack.fire(services.stack.getById('h1_fangchan'), 'search2', payload)
-    await timers.advance(0)
-    expect(screen.bar).toMatchObject({ layout, layoutOn, moreOn })
-  })
+    [
+      { room: '', orientation: '', min: '', max: '', agemin: '', agemax: '', renovation: '', floor: '', type: '' },
+      '户型',
+      false,
+      false,
+    ],
+    [
+      { room: '5,6', orientation: '', min: '', max: '', agemin: '', agemax: '', renovation: '', floor: '', type: '' },
+      '5,6居',
+      true,
+      false,
+    ],
+    [
+      { room: '', orientation: '', min: '', max: '', agemin: '', agemax: '20', renovation: '', floor: '', type: '' },
+      '户型',
+      false,
+      false,
+    ],
+    [
+      { room: '', orientation: '', min: '', max: '', agemin: '', agemax: '', renovation: '', floor: '', type: '1' },
+      '户型',
+      false,
+      true,
+    ],
+  ])(
+    '"search2" %j shows the layout control as %s (%s) and the more control highlighted: %s',
+    async (payload, layout, layoutOn, moreOn) => {
+      const { screen, open, services, timers } = setup()
+      await open()
+      services.stack.fire(services.stack.getById('h1_fangchan'), 'search2', payload)
+      await timers.advance(0)
+      expect(screen.bar).toMatchObject({ layout, layoutOn, moreOn })
+    },
+  )
 
   it.each([
     ['', '出租方式', false],
@@ -424,10 +539,18 @@ describe('the panels and their events', () => {
     await open()
     screen.switchKind('3')
     await answer(ok([]))
-    services.stack.fire(services.stack.getById('h1_fangchan'), 'search3', { rent, room: '2', renovation: '', floor: '', type: '' })
+    services.stack.fire(services.stack.getById('h1_fangchan'), 'search3', {
+      rent,
+      room: '2',
+      renovation: '',
+      floor: '',
+      type: '',
+    })
     await timers.advance(0)
     expect(screen.bar).toMatchObject({ layout: label, layoutOn: on, moreOn: true })
-    expect(sent().at(-1)).toBe(`Index/getZuList {"search":"","cityid":"","min":"","max":"","room":"2","rent":"${rent}","renovation":"","floor":"","type":"","page":1}`)
+    expect(sent().at(-1)).toBe(
+      `Index/getZuList {"search":"","cityid":"","min":"","max":"","room":"2","rent":"${rent}","renovation":"","floor":"","type":"","page":1}`,
+    )
   })
 })
 
@@ -438,18 +561,21 @@ describe('the price picker', () => {
     ['1', ['', ''], '价格', false, '"min":"","max":""'],
     ['2', ['300', '1'], '300万以上', true, '"min":"300","max":""'],
     ['3', ['800', '2'], '8百以下', true, '"min":"","max":"800"'],
-  ] as const)('kind %s: the choice %j reads %s and restarts the list with its bounds', async (kind, values, label, on, bounds) => {
-    const { screen, open, feedback, answer, sent } = setup()
-    await open()
-    if (kind !== '1') {
-      screen.switchKind(kind)
-      await answer(ok([]))
-    }
-    feedback.pickAnswer = [...values]
-    await screen.choosePrice()
-    expect(screen.bar).toMatchObject({ price: label, priceOn: on })
-    expect(sent().at(-1)).toContain(`"cityid":"",${bounds},"room"`)
-  })
+  ] as const)(
+    'kind %s: the choice %j reads %s and restarts the list with its bounds',
+    async (kind, values, label, on, bounds) => {
+      const { screen, open, feedback, answer, sent } = setup()
+      await open()
+      if (kind !== '1') {
+        screen.switchKind(kind)
+        await answer(ok([]))
+      }
+      feedback.pickAnswer = [...values]
+      await screen.choosePrice()
+      expect(screen.bar).toMatchObject({ price: label, priceOn: on })
+      expect(sent().at(-1)).toContain(`"cityid":"",${bounds},"room"`)
+    },
+  )
 
   it('changes nothing when the picker is dismissed', async () => {
     const { screen, open, feedback, http } = setup()
@@ -464,34 +590,37 @@ describe('the price picker', () => {
     ['1', '价格（元/m²）', ['10000', '20000']],
     ['2', '总价（万）', ['50', '2']],
     ['3', '租金（元/月）', ['1000', '1']],
-  ] as const)('kind %s: titled %s, and opens again on the choice in force until a kind switch clears it', async (kind, title, values) => {
-    const { screen, open, feedback, answer } = setup()
-    await open()
-    if (kind !== '1') {
+  ] as const)(
+    'kind %s: titled %s, and opens again on the choice in force until a kind switch clears it',
+    async (kind, title, values) => {
+      const { screen, open, feedback, answer } = setup()
+      await open()
+      if (kind !== '1') {
+        screen.switchKind(kind)
+        await answer(ok([]))
+      }
+      feedback.pickAnswer = [...values]
+      await screen.choosePrice()
+      feedback.pickAnswer = null
+      await screen.choosePrice()
+      // "不限" is no choice to open on
+      feedback.pickAnswer = ['', '']
+      await screen.choosePrice()
+      await screen.choosePrice()
+      feedback.pickAnswer = [...values]
+      await screen.choosePrice()
       screen.switchKind(kind)
-      await answer(ok([]))
-    }
-    feedback.pickAnswer = [...values]
-    await screen.choosePrice()
-    feedback.pickAnswer = null
-    await screen.choosePrice()
-    // "不限" is no choice to open on
-    feedback.pickAnswer = ['', '']
-    await screen.choosePrice()
-    await screen.choosePrice()
-    feedback.pickAnswer = [...values]
-    await screen.choosePrice()
-    screen.switchKind(kind)
-    await screen.choosePrice()
-    expect(feedback.picks).toEqual([
-      { title, chosen: undefined },
-      { title, chosen: values },
-      { title, chosen: values },
-      { title, chosen: undefined },
-      { title, chosen: undefined },
-      { title, chosen: undefined },
-    ])
-  })
+      await screen.choosePrice()
+      expect(feedback.picks).toEqual([
+        { title, chosen: undefined },
+        { title, chosen: values },
+        { title, chosen: values },
+        { title, chosen: undefined },
+        { title, chosen: undefined },
+        { title, chosen: undefined },
+      ])
+    },
+  )
 })
 
 describe('where the list starts again', () => {

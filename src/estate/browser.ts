@@ -7,9 +7,28 @@ import { REFUSED, usePagedList, type Restart } from '@/core/pagedList'
 import { useSidePanels, type SidePanels } from '@/core/stack/panels'
 import type { ScreenContext } from '@/core/stack/context'
 import { useBanners } from '@/core/widgets/banners'
-import { DETAIL_SCREENS, DISTRICT_PANEL, FILTER_PANELS, LIST_ACTIONS, LOOKS, NO_LISTINGS, type ListAction, type PropertyKind } from './kinds'
+import {
+  DETAIL_SCREENS,
+  DISTRICT_PANEL,
+  FILTER_PANELS,
+  LIST_ACTIONS,
+  LOOKS,
+  NO_LISTINGS,
+  type ListAction,
+  type PropertyKind,
+} from './kinds'
 import { PRICE_TABLES, findPriceChoice, pickerColumns } from './priceTables'
-import { KIND_FILTERS, LIST_BODIES, clearKindFilters, createQuery, mergeSearch1, mergeSearch2, mergeSearch3, rentLabel, roomLabel } from './query'
+import {
+  KIND_FILTERS,
+  LIST_BODIES,
+  clearKindFilters,
+  createQuery,
+  mergeSearch1,
+  mergeSearch2,
+  mergeSearch3,
+  rentLabel,
+  roomLabel,
+} from './query'
 
 export type NewHouseItem = ReplyOf<'Index/getNewList'>[number]
 export type OldHouseItem = ReplyOf<'Index/getOldList'>[number]
@@ -181,7 +200,9 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
     const table = PRICE_TABLES[query.type]
     const kind = query.type
     const { price, priceUnit } = LOOKS[kind]
-    const values = await ctx.feedback.pick(pickerColumns(table), `${price}（${priceUnit}）`, priceValues ?? undefined).finally(() => (picking = false))
+    const values = await ctx.feedback
+      .pick(pickerColumns(table), `${price}（${priceUnit}）`, priceValues ?? undefined)
+      .finally(() => (picking = false))
     // a kind switched while the picker was open has cleared the price: the choice is stale
     if (values === null || kind !== query.type) return
     const choice = findPriceChoice(table, values)

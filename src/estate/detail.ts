@@ -133,7 +133,8 @@ export function useDetailScreen(ctx: ScreenContext<DetailScreenId>) {
 
   function start() {
     record.send(ACTIONS[kind], { id: textOf(ctx.extras.type) }, (reply) => {
-      if (reply.status !== OK || reply.data === null || typeof reply.data !== 'object') return ctx.feedback.toast(NO_DETAIL)
+      if (reply.status !== OK || reply.data === null || typeof reply.data !== 'object')
+        return ctx.feedback.toast(NO_DETAIL)
       data.value = reply.data
       current.value = 1
     })
@@ -168,7 +169,11 @@ export function useDetailScreen(ctx: ScreenContext<DetailScreenId>) {
     showPhoto: (index: number) => (current.value = index + 1),
     toggleIntro: () => (unfolded.value = !unfolded.value),
     openPhoto: (index: number) => showPreview(photos.value, index),
-    openLayout: (index: number) => showPreview(cards.value.map((c) => c.image), index),
+    openLayout: (index: number) =>
+      showPreview(
+        cards.value.map((c) => c.image),
+        index,
+      ),
     /** Dials the contact at once; nothing happens before the reply has come. */
     dial() {
       const tel = textOf((data.value as OldHouseDetail | ZuHouseDetail | null)?.contact_tel)

@@ -40,7 +40,13 @@ const one = (label: string, value: string): ChoiceEntry => ({ label, values: [va
 const pair = (label: string, lower: string, upper: string): ChoiceEntry => ({ label, values: [lower, upper] })
 
 const LAYOUTS: readonly ChoiceEntry[] = [
-  one('不限', ''), one('1居', '1'), one('2居', '2'), one('3居', '3'), one('4居', '4'), one('5居', '5'), one('5居以上', '6'),
+  one('不限', ''),
+  one('1居', '1'),
+  one('2居', '2'),
+  one('3居', '3'),
+  one('4居', '4'),
+  one('5居', '5'),
+  one('5居以上', '6'),
 ]
 
 // The open ends are closed with fixed bounds: below 50 is sent as 1 to 50, above 300 as 300 to 30000.
@@ -56,13 +62,27 @@ const AREAS: readonly ChoiceEntry[] = [
   pair('300m²以上', '300', '30000'),
 ]
 
-const AGES: readonly ChoiceEntry[] = [pair('5年以内', '1', '5'), pair('5-10年', '5', '10'), pair('10-20年', '10', '20'), pair('20年以上', '20', '200')]
+const AGES: readonly ChoiceEntry[] = [
+  pair('5年以内', '1', '5'),
+  pair('5-10年', '5', '10'),
+  pair('10-20年', '10', '20'),
+  pair('20年以上', '20', '200'),
+]
 const SALES: readonly ChoiceEntry[] = [one('在售', '1'), one('待售', '2'), one('售完', '3')]
 const FIT_OUTS: readonly ChoiceEntry[] = [one('精装', '1'), one('简装', '2'), one('毛坯', '3')]
-const ORIENTATIONS: readonly ChoiceEntry[] = ['南北通透', '东西向', '朝南', '朝北', '朝东', '朝西'].map((o) => one(o, o))
+const ORIENTATIONS: readonly ChoiceEntry[] = ['南北通透', '东西向', '朝南', '朝北', '朝东', '朝西'].map((o) =>
+  one(o, o),
+)
 const FLOORS: readonly ChoiceEntry[] = [one('低层', '1'), one('中层', '2'), one('高层', '3')]
 const BUILDINGS: readonly ChoiceEntry[] = [one('住宅', '1'), one('别墅', '2')]
-const LETTING: readonly ChoiceEntry[] = [one('不限', ''), one('整租', '1'), one('合租', '2'), one('主卧', '3'), one('次卧', '4'), one('单间', '5')]
+const LETTING: readonly ChoiceEntry[] = [
+  one('不限', ''),
+  one('整租', '1'),
+  one('合租', '2'),
+  one('主卧', '3'),
+  one('次卧', '4'),
+  one('单间', '5'),
+]
 
 const layoutMulti: Section = { title: '户型', mode: 'multi', perRow: 2, keys: ['room'], entries: LAYOUTS }
 const area: Section = { title: '面积', mode: 'single', perRow: 2, keys: ['min', 'max'], entries: AREAS }
@@ -77,10 +97,19 @@ export interface FilterPanelLayout<E extends 'search1' | 'search2' | 'search3' =
   sections: readonly Section[]
 }
 
-export const FILTER_PANEL_LAYOUTS: { side3: FilterPanelLayout<'search1'>; side4: FilterPanelLayout<'search2'>; side5: FilterPanelLayout<'search3'> } = {
+export const FILTER_PANEL_LAYOUTS: {
+  side3: FilterPanelLayout<'search1'>
+  side4: FilterPanelLayout<'search2'>
+  side5: FilterPanelLayout<'search3'>
+} = {
   side3: {
     event: 'search1',
-    sections: [layoutMulti, area, { title: '销售状态', mode: 'single', perRow: 3, keys: ['status'], entries: SALES }, fitOut],
+    sections: [
+      layoutMulti,
+      area,
+      { title: '销售状态', mode: 'single', perRow: 3, keys: ['status'], entries: SALES },
+      fitOut,
+    ],
   },
   side4: {
     event: 'search2',
@@ -135,7 +164,10 @@ export function sectionValues(section: Section, chosen: readonly boolean[]): str
 }
 
 /** The payload of a panel's event, its keys in section order. */
-export function panelPayload<E extends FilterPanelLayout['event']>(layout: FilterPanelLayout<E>, chosen: readonly (readonly boolean[])[]): ScreenEvents[E] {
+export function panelPayload<E extends FilterPanelLayout['event']>(
+  layout: FilterPanelLayout<E>,
+  chosen: readonly (readonly boolean[])[],
+): ScreenEvents[E] {
   const payload: Record<string, string> = {}
   layout.sections.forEach((section, s) => {
     const values = sectionValues(section, chosen[s]!)
@@ -165,6 +197,7 @@ export function useFilterPanel<E extends FilterPanelLayout['event']>(ctx: Screen
 export function useDistrictPanel(ctx: ScreenContext) {
   return {
     rows: DISTRICT_ROWS,
-    choose: (row: (typeof DISTRICT_ROWS)[number]) => ctx.fire(BROWSER, 'doit', { cityid: row.value, cityname: row.label }),
+    choose: (row: (typeof DISTRICT_ROWS)[number]) =>
+      ctx.fire(BROWSER, 'doit', { cityid: row.value, cityname: row.label }),
   }
 }

@@ -1,30 +1,50 @@
 import { describe, expect, it } from 'vitest'
 import { createTestServices, openScreen } from '@/core/testing'
-import { DISTRICT_ROWS, FILTER_PANEL_LAYOUTS, panelPayload, useDistrictPanel, useFilterPanel, type FilterPanelId } from './filterPanels'
-import { ABOVE, BELOW, Data, Data2, Data3, findPriceChoice, pickerColumns, readPriceChoice, type PriceTable } from './priceTables'
+import {
+  DISTRICT_ROWS,
+  FILTER_PANEL_LAYOUTS,
+  panelPayload,
+  useDistrictPanel,
+  useFilterPanel,
+  type FilterPanelId,
+} from './filterPanels'
+import {
+  ABOVE,
+  BELOW,
+  Data,
+  Data2,
+  Data3,
+  findPriceChoice,
+  pickerColumns,
+  readPriceChoice,
+  type PriceTable,
+} from './priceTables'
 
 describe('the price tables', () => {
   it.each([
     ['Data', Data, 10, ['3千', '6千', '1万', '1.2万', '1.5万', '1.8万', '2万', '2.4万', '3万']],
     ['Data2', Data2, 11, ['20万', '30万', '50万', '80万', '100万', '120万', '150万', '200万', '250万', '300万']],
     ['Data3', Data3, 11, ['2百', '8百', '1千', '1千2', '1千5', '2千', '2千5', '3千', '4千', '5千']],
-  ] as const)('%s: "不限" first, then every bound with the markers and each greater bound', (_name, table: PriceTable, size, labels) => {
-    expect(table).toHaveLength(size)
-    expect(table[0]).toEqual({ value: '', text: '不限', children: [{ value: '', text: '不限' }] })
-    expect(table.slice(1).map((e) => e.text)).toEqual(labels)
-    table.slice(1).forEach((entry, index) => {
-      expect(typeof entry.value).toBe('number')
-      const greater = table.slice(index + 2)
-      expect(entry.children).toEqual([
-        { value: ABOVE, text: '以上' },
-        { value: BELOW, text: '以下' },
-        ...greater.map((g) => ({ value: g.value, text: g.text })),
-      ])
-      // no bound coincides with a marker
-      expect(entry.value as number).toBeGreaterThanOrEqual(20)
-    })
-    expect(table.at(-1)!.children.map((c) => c.text)).toEqual(['以上', '以下'])
-  })
+  ] as const)(
+    '%s: "不限" first, then every bound with the markers and each greater bound',
+    (_name, table: PriceTable, size, labels) => {
+      expect(table).toHaveLength(size)
+      expect(table[0]).toEqual({ value: '', text: '不限', children: [{ value: '', text: '不限' }] })
+      expect(table.slice(1).map((e) => e.text)).toEqual(labels)
+      table.slice(1).forEach((entry, index) => {
+        expect(typeof entry.value).toBe('number')
+        const greater = table.slice(index + 2)
+        expect(entry.children).toEqual([
+          { value: ABOVE, text: '以上' },
+          { value: BELOW, text: '以下' },
+          ...greater.map((g) => ({ value: g.value, text: g.text })),
+        ])
+        // no bound coincides with a marker
+        expect(entry.value as number).toBeGreaterThanOrEqual(20)
+      })
+      expect(table.at(-1)!.children.map((c) => c.text)).toEqual(['以上', '以下'])
+    },
+  )
 
   it('has no bound 8000 in Data and none between 200 and 800 in Data3', () => {
     expect(Data.map((e) => e.value)).not.toContain(8000)
@@ -64,7 +84,10 @@ function panel(id: FilterPanelId) {
     for (const path of paths) {
       const [title, label] = path.split('/')
       const s = controller.layout.sections.findIndex((x) => x.title === title)
-      controller.tap(s, controller.layout.sections[s]!.entries.findIndex((e) => e.label === label))
+      controller.tap(
+        s,
+        controller.layout.sections[s]!.entries.findIndex((e) => e.label === label),
+      )
     }
   }
   const chosen = (title: string) => {
@@ -81,22 +104,57 @@ function panel(id: FilterPanelId) {
 
 describe('the filter panels', () => {
   const NONE1 = { room: '', min: '', max: '', status: '', renovation: '' }
-  const NONE2 = { room: '', orientation: '', min: '', max: '', agemin: '', agemax: '', renovation: '', floor: '', type: '' }
+  const NONE2 = {
+    room: '',
+    orientation: '',
+    min: '',
+    max: '',
+    agemin: '',
+    agemax: '',
+    renovation: '',
+    floor: '',
+    type: '',
+  }
   const NONE3 = { rent: '', room: '', renovation: '', floor: '', type: '' }
 
   it.each([
     ['side3', [], 'search1', NONE1],
     ['side3', ['户型/2居', '户型/3居'], 'search1', { ...NONE1, room: '2,3' }],
     ['side3', ['户型/2居', '户型/3居', '户型/不限'], 'search1', NONE1],
-    ['side3', ['户型/5居', '户型/5居以上', '面积/300m²以上', '销售状态/待售', '装修状态/毛坯'], 'search1', { room: '5,6', min: '300', max: '30000', status: '2', renovation: '3' }],
+    [
+      'side3',
+      ['户型/5居', '户型/5居以上', '面积/300m²以上', '销售状态/待售', '装修状态/毛坯'],
+      'search1',
+      { room: '5,6', min: '300', max: '30000', status: '2', renovation: '3' },
+    ],
     ['side3', ['面积/50m²以下'], 'search1', { ...NONE1, min: '1', max: '50' }],
     ['side3', ['户型/不限', '户型/1居'], 'search1', { ...NONE1, room: '1' }],
     ['side4', ['户型/3居', '户型/2居', '户型/2居'], 'search2', { ...NONE2, room: '3' }],
     ['side4', ['户型/4居', '户型/1居'], 'search2', { ...NONE2, room: '1,4' }],
-    ['side4', ['朝向/朝南', '面积/90-110m²', '面积/90-110m²', '楼龄/20年以上', '装修状态/精装', '楼层/高层', '类型/别墅'], 'search2', { room: '', orientation: '朝南', min: '90', max: '110', agemin: '20', agemax: '200', renovation: '1', floor: '3', type: '2' }],
+    [
+      'side4',
+      ['朝向/朝南', '面积/90-110m²', '面积/90-110m²', '楼龄/20年以上', '装修状态/精装', '楼层/高层', '类型/别墅'],
+      'search2',
+      {
+        room: '',
+        orientation: '朝南',
+        min: '90',
+        max: '110',
+        agemin: '20',
+        agemax: '200',
+        renovation: '1',
+        floor: '3',
+        type: '2',
+      },
+    ],
     ['side4', ['楼龄/5年以内', '楼龄/5-10年'], 'search2', { ...NONE2, agemin: '5', agemax: '10' }],
     ['side5', ['户型/1居', '户型/2居'], 'search3', { ...NONE3, room: '2' }],
-    ['side5', ['出租方式/合租', '户型/5居以上', '装修状态/简装', '楼层/低层', '类型/住宅'], 'search3', { rent: '2', room: '6', renovation: '2', floor: '1', type: '1' }],
+    [
+      'side5',
+      ['出租方式/合租', '户型/5居以上', '装修状态/简装', '楼层/低层', '类型/住宅'],
+      'search3',
+      { rent: '2', room: '6', renovation: '2', floor: '1', type: '1' },
+    ],
     ['side5', ['出租方式/整租', '出租方式/不限', '户型/不限'], 'search3', NONE3],
   ] as const)('%s after tapping %j fires %s with %j, keys in order', async (id, taps, event, payload) => {
     const p = panel(id)
@@ -127,14 +185,20 @@ describe('the filter panels', () => {
 
   it.each([
     ['side3', ['户型/2居', '面积/70-90m²', '销售状态/在售', '装修状态/精装'], NONE1],
-    ['side4', ['户型/不限', '朝向/朝南', '面积/300m²以上', '楼龄/5-10年', '装修状态/毛坯', '楼层/高层', '类型/别墅'], NONE2],
+    [
+      'side4',
+      ['户型/不限', '朝向/朝南', '面积/300m²以上', '楼龄/5-10年', '装修状态/毛坯', '楼层/高层', '类型/别墅'],
+      NONE2,
+    ],
     ['side5', ['出租方式/整租', '户型/3居', '装修状态/简装', '楼层/中层', '类型/住宅'], NONE3],
   ] as const)('%s: 重置 makes every entry plain, and the next 确定 sends every key empty', async (id, taps, none) => {
     const p = panel(id)
     p.tap(...taps)
     const before = p.fired.length
     p.controller.reset()
-    expect(p.controller.layout.sections.map((s) => p.chosen(s.title))).toEqual(p.controller.layout.sections.map(() => []))
+    expect(p.controller.layout.sections.map((s) => p.chosen(s.title))).toEqual(
+      p.controller.layout.sections.map(() => []),
+    )
     await p.services.platform.timers.advance(0)
     expect(p.fired).toHaveLength(before)
     const [, sent] = (await p.confirm())!
@@ -145,23 +209,41 @@ describe('the filter panels', () => {
   })
 
   it('lays out its sections in screen order with their entries per row', () => {
-    const layout = (id: FilterPanelId) => FILTER_PANEL_LAYOUTS[id].sections.map((s) => `${s.title}:${s.mode}:${s.perRow}`)
+    const layout = (id: FilterPanelId) =>
+      FILTER_PANEL_LAYOUTS[id].sections.map((s) => `${s.title}:${s.mode}:${s.perRow}`)
     expect(layout('side3')).toEqual(['户型:multi:2', '面积:single:2', '销售状态:single:3', '装修状态:single:3'])
-    expect(layout('side4')).toEqual(['户型:multi:2', '朝向:single:2', '面积:single:2', '楼龄:single:2', '装修状态:single:3', '楼层:single:3', '类型:single:3'])
-    expect(layout('side5')).toEqual(['出租方式:single:3', '户型:single:2', '装修状态:single:3', '楼层:single:3', '类型:single:3'])
+    expect(layout('side4')).toEqual([
+      '户型:multi:2',
+      '朝向:single:2',
+      '面积:single:2',
+      '楼龄:single:2',
+      '装修状态:single:3',
+      '楼层:single:3',
+      '类型:single:3',
+    ])
+    expect(layout('side5')).toEqual([
+      '出租方式:single:3',
+      '户型:single:2',
+      '装修状态:single:3',
+      '楼层:single:3',
+      '类型:single:3',
+    ])
     expect(panelPayload(FILTER_PANEL_LAYOUTS.side3, [[], [], [], []])).toEqual(NONE1)
   })
 })
 
 describe('the district panel', () => {
-  it.each(DISTRICT_ROWS.map((row) => [row.label, row.value]))('sends "doit" for %s with id %j at once', async (label, value) => {
-    const services = createTestServices()
-    const browser = openScreen(services, 'h1_fangchan', {})
-    const got: unknown[] = []
-    browser.on('doit', (p) => got.push(p))
-    const district = useDistrictPanel(openScreen(services, 'side2', {}))
-    district.choose(DISTRICT_ROWS.find((r) => r.label === label)!)
-    await services.platform.timers.advance(0)
-    expect(got).toEqual([{ cityid: value, cityname: label }])
-  })
+  it.each(DISTRICT_ROWS.map((row) => [row.label, row.value]))(
+    'sends "doit" for %s with id %j at once',
+    async (label, value) => {
+      const services = createTestServices()
+      const browser = openScreen(services, 'h1_fangchan', {})
+      const got: unknown[] = []
+      browser.on('doit', (p) => got.push(p))
+      const district = useDistrictPanel(openScreen(services, 'side2', {}))
+      district.choose(DISTRICT_ROWS.find((r) => r.label === label)!)
+      await services.platform.timers.advance(0)
+      expect(got).toEqual([{ cityid: value, cityname: label }])
+    },
+  )
 })

@@ -49,4 +49,7 @@ export const DETAIL_SCREENS = {
 } as const satisfies Record<PropertyKind, ScreenId>
 
 export const DISTRICT_PANEL = 'side2'
-export const FILTER_PANELS = { '1': 'side3', '2': 'side4', '3': 'side5' } as const satisfies Record<PropertyKind, ScreenId>
+export const FILTER_PANELS = { '1': 'side3', '2': 'side4', '3': 'side5' } as const satisfies Record<
+  PropertyKind,
+  ScreenId
+>

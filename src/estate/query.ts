@@ -26,7 +26,19 @@ export interface PropertyQuery {
 
 /** The filters a kind switch clears: all but the kind, the keyword and the district. */
 export const KIND_FILTERS = [
-  'min', 'max', 'room', 'areamin', 'areamax', 'status', 'renovation', 'orientation', 'agemin', 'agemax', 'floor', 'housetype', 'rent',
+  'min',
+  'max',
+  'room',
+  'areamin',
+  'areamax',
+  'status',
+  'renovation',
+  'orientation',
+  'agemin',
+  'agemax',
+  'floor',
+  'housetype',
+  'rent',
 ] as const satisfies readonly (keyof PropertyQuery)[]
 
 export function createQuery(): PropertyQuery {
@@ -93,7 +105,13 @@ export function roomLabel(room: string): { label: string | null; on: boolean } {
   return { label: room === ROOMS_AND_MORE ? '5居以上' : `${room}居`, on: true }
 }
 
-const LETTING_MODES: Readonly<Record<string, string>> = { '1': '整租', '2': '合租', '3': '主卧', '4': '次卧', '5': '单间' }
+const LETTING_MODES: Readonly<Record<string, string>> = {
+  '1': '整租',
+  '2': '合租',
+  '3': '主卧',
+  '4': '次卧',
+  '5': '单间',
+}
 
 /** The layout control's label and look on rentals, where it shows the letting mode. */
 export function rentLabel(rent: string): { label: string | null; on: boolean } {

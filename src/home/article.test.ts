@@ -109,7 +109,10 @@ describe('the pictures of the body', () => {
   it('open in the preview at the tapped one, which the screen closes when it goes', async () => {
     const s = await opened(setup(null))
     s.screen.openPicture(['http://server.test/n1.svg', 'http://server.test/n2.svg'], 1)
-    expect([s.platform.imagePreview.shown, s.platform.imagePreview.open]).toEqual([[{ images: ['http://server.test/n1.svg', 'http://server.test/n2.svg'], start: 1 }], true])
+    expect([s.platform.imagePreview.shown, s.platform.imagePreview.open]).toEqual([
+      [{ images: ['http://server.test/n1.svg', 'http://server.test/n2.svg'], start: 1 }],
+      true,
+    ])
     s.screen.closePreview()
     expect(s.platform.imagePreview.open).toBe(false)
   })
@@ -126,7 +129,10 @@ describe('the bottom bar', () => {
     s.screen.send()
     expect(s.screen.bar.editing).toBe(false)
     expect(s.screen.blurRequests.value).toBe(blurs + 1)
-    expect([s.http.last().action, s.http.last().body]).toEqual(['Index/Pingjia2', '{"user_id":"cred-1","news_id":"7","ping_id":"","content":"说得好"}'])
+    expect([s.http.last().action, s.http.last().body]).toEqual([
+      'Index/Pingjia2',
+      '{"user_id":"cred-1","news_id":"7","ping_id":"","content":"说得好"}',
+    ])
     const generation = s.layer.view.generation
     await s.answer('Index/Pingjia2', ok(null, '评价成功'))
     expect(s.feedback.toasts).toEqual(['评价成功'])
@@ -195,7 +201,10 @@ describe('the bottom bar', () => {
   it('adds and removes the favourite', async () => {
     const s = await opened(setup(), ok({ ...ARTICLE, if_shoucang: 0 }))
     s.screen.toggleFavourite()
-    expect([s.http.last().action, s.http.last().body]).toEqual(['Index/Shoucang', '{"user_id":"cred-1","t_id":"7","type":2}'])
+    expect([s.http.last().action, s.http.last().body]).toEqual([
+      'Index/Shoucang',
+      '{"user_id":"cred-1","t_id":"7","type":2}',
+    ])
     await s.answer('Index/Shoucang', ok(1))
     expect(s.screen.favourite.value).toBe(true)
     // the second tap of a double tap, after a quick reply, would take the favourite away again
@@ -208,13 +217,16 @@ describe('the bottom bar', () => {
     expect(s.feedback.toasts).toEqual([ARTICLE_TEXTS.favoured, ARTICLE_TEXTS.unfavoured])
   })
 
-  it.each(['like', 'toggleFavourite', 'share'] as const)('stops a guest who taps %s at the gate, sending nothing', async (control) => {
-    const s = await opened(setup(null))
-    await s.screen[control]()
-    expect(s.feedback.toasts).toEqual([NOT_SIGNED_IN])
-    expect(s.feedback.sheets).toEqual([])
-    expect(s.http.sent).toHaveLength(2)
-  })
+  it.each(['like', 'toggleFavourite', 'share'] as const)(
+    'stops a guest who taps %s at the gate, sending nothing',
+    async (control) => {
+      const s = await opened(setup(null))
+      await s.screen[control]()
+      expect(s.feedback.toasts).toEqual([NOT_SIGNED_IN])
+      expect(s.feedback.sheets).toEqual([])
+      expect(s.http.sent).toHaveLength(2)
+    },
+  )
 })
 
 describe('the replies sheet', () => {
@@ -280,7 +292,15 @@ describe('sharing to WeChat', () => {
     await s.screen.share()
     expect(s.feedback.sheets).toEqual([SHARE_CHOICES.map((name) => ({ name }))])
     expect(s.share.sent).toEqual([
-      { type: 'web', href: ARTICLE.shareurl, title, content: ARTICLE.title, thumbs: [ARTICLE.image], pictures: [ARTICLE.image], scene },
+      {
+        type: 'web',
+        href: ARTICLE.shareurl,
+        title,
+        content: ARTICLE.title,
+        thumbs: [ARTICLE.image],
+        pictures: [ARTICLE.image],
+        scene,
+      },
     ])
     expect(s.logLines.at(-1)).toBe('分享成功!')
   })

@@ -53,7 +53,9 @@ export function useArticleScreen(ctx: ScreenContext<'h11'>, options: ArticleOpti
     ctx,
     {
       post: (userId, answering, content, done) =>
-        ctx.send('Index/Pingjia2', { user_id: userId, news_id: articleId, ping_id: answering, content }, done, { control: 'comment' }),
+        ctx.send('Index/Pingjia2', { user_id: userId, news_id: articleId, ping_id: answering, content }, done, {
+          control: 'comment',
+        }),
       fetchReplies: (commentId, done) =>
         ctx.send(
           'Index/getAllPingjia2',
@@ -86,25 +88,40 @@ export function useArticleScreen(ctx: ScreenContext<'h11'>, options: ArticleOpti
   function like() {
     const userId = ctx.requireUser()
     if (userId === null) return
-    ctx.send('Index/DianZan2', { user_id: userId, news_id: articleId }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-      ctx.feedback.toast(ARTICLE_TEXTS.liked)
-      liked.value = true
-    }, { control: 'like' })
+    ctx.send(
+      'Index/DianZan2',
+      { user_id: userId, news_id: articleId },
+      (reply) => {
+        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+        ctx.feedback.toast(ARTICLE_TEXTS.liked)
+        liked.value = true
+      },
+      { control: 'like' },
+    )
   }
 
   function toggleFavourite() {
     const userId = ctx.requireUser()
     if (userId === null) return
-    ctx.send('Index/Shoucang', { user_id: userId, t_id: articleId, type: 2 }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-      favourite.value = isOne(reply.data)
-      ctx.feedback.toast(favourite.value ? ARTICLE_TEXTS.favoured : ARTICLE_TEXTS.unfavoured)
-    }, { control: 'favourite' })
+    ctx.send(
+      'Index/Shoucang',
+      { user_id: userId, t_id: articleId, type: 2 },
+      (reply) => {
+        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+        favourite.value = isOne(reply.data)
+        ctx.feedback.toast(favourite.value ? ARTICLE_TEXTS.favoured : ARTICLE_TEXTS.unfavoured)
+      },
+      { control: 'favourite' },
+    )
   }
 
   const share = () =>
-    sharing.share(() => ({ href: shareUrl, picture: shareImage, chatTitle: ARTICLE_TEXTS.shareTitle, title: article.value?.title ?? '' }))
+    sharing.share(() => ({
+      href: shareUrl,
+      picture: shareImage,
+      chatTitle: ARTICLE_TEXTS.shareTitle,
+      title: article.value?.title ?? '',
+    }))
 
   return {
     article,

@@ -64,7 +64,8 @@ export function createBrowserShowerHost(root: HTMLElement): ShowerHost {
           const x = Math.round(left * ratio)
           const y = Math.round(top * ratio)
           // coins that drifted off the overlay cost nothing
-          if (x >= hidden.canvas.width || y >= hidden.canvas.height || x + coin.width <= 0 || y + coin.height <= 0) return
+          if (x >= hidden.canvas.width || y >= hidden.canvas.height || x + coin.width <= 0 || y + coin.height <= 0)
+            return
           context.drawImage(coin, x, y)
         },
         present() {

@@ -1,14 +1,35 @@
 import { describe, expect, it } from 'vitest'
 import { GRAVITY, geometryOf, makeCoins, stepCoins, type CoinRecord, type CoinSettings } from './coins'
 
-const settings = (density = 30): CoinSettings => ({ coinSrc: 'coin.png', audioSrc: 'coin.mp3', coinWidth: 40, coinHeight: 40, density })
+const settings = (density = 30): CoinSettings => ({
+  coinSrc: 'coin.png',
+  audioSrc: 'coin.mp3',
+  coinWidth: 40,
+  coinHeight: 40,
+  density,
+})
 const FRAME = 1 / 60
 
 /** A random source that replays the given values, then 0.5. */
-const replay = (...values: number[]) => () => values.shift() ?? 0.5
+const replay =
+  (...values: number[]) =>
+  () =>
+    values.shift() ?? 0.5
 
 function coin(overrides: Partial<CoinRecord> = {}): CoinRecord {
-  return { rndX: 0.5, rndOrder: 0, time: 0, top: 0, left: 0, endSpeed: 0, bEnd: false, reDownSpeed: 0, reDownHDelta: 300, rndOffsetX: 1, ...overrides }
+  return {
+    rndX: 0.5,
+    rndOrder: 0,
+    time: 0,
+    top: 0,
+    left: 0,
+    endSpeed: 0,
+    bEnd: false,
+    reDownSpeed: 0,
+    reDownHDelta: 300,
+    rndOffsetX: 1,
+    ...overrides,
+  }
 }
 
 describe('the shower geometry', () => {
@@ -41,7 +62,13 @@ describe('the coin records', () => {
     }
     // left once falling: R × rndX + S
     const drawn: number[] = []
-    stepCoins(coins.map((c) => ({ ...c, rndOrder: 0 })), g, settings(), FRAME, (left) => drawn.push(left))
+    stepCoins(
+      coins.map((c) => ({ ...c, rndOrder: 0 })),
+      g,
+      settings(),
+      FRAME,
+      (left) => drawn.push(left),
+    )
     for (const left of drawn) {
       expect(left).toBeGreaterThanOrEqual(g.bandStart)
       expect(left).toBeLessThan(g.bandStart + g.bandWidth)
@@ -127,7 +154,13 @@ describe('one frame of a coin', () => {
   })
 
   it('reports the lowest and highest top edge, counting coins not yet started at 0', () => {
-    const { maxTop, minTop } = stepCoins([coin({ rndOrder: 5 }), coin({ bEnd: true, top: 700, reDownSpeed: 10 })], g, settings(), FRAME, () => {})
+    const { maxTop, minTop } = stepCoins(
+      [coin({ rndOrder: 5 }), coin({ bEnd: true, top: 700, reDownSpeed: 10 })],
+      g,
+      settings(),
+      FRAME,
+      () => {},
+    )
     expect(minTop).toBe(0)
     expect(maxTop).toBeCloseTo(711, 9)
   })

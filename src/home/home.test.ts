@@ -10,7 +10,14 @@ import { FakeShowerHost } from './testing'
 const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
 const failed = (msg: string) => ({ status: 'ERROR', msg })
 const banner = (id: number) => ({ id, image: `http://server.test/b${id}.svg` })
-const item = (id: number, extra: Partial<NewsItem> = {}): NewsItem => ({ id, image: `http://server.test/n${id}.svg`, title: `新闻${id}`, count: 10, type: 1, ...extra })
+const item = (id: number, extra: Partial<NewsItem> = {}): NewsItem => ({
+  id,
+  image: `http://server.test/n${id}.svg`,
+  title: `新闻${id}`,
+  count: 10,
+  type: 1,
+  ...extra,
+})
 type Sent = ReturnType<typeof createTestServices>['platform']['http']['sent'][number]
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => item(from + i))
 

@@ -150,18 +150,23 @@ export function useHomeScreen(ctx: ScreenContext<'h1'>, options: HomeOptions = {
     const permission = platform.motion.supported() ? platform.motion.requestPermission() : Promise.resolve(false)
     // through the news list: a pull that comes due meanwhile waits, or its page would take the
     // sign-in's place in the slot
-    news.sendWrite('Index/UserSign', { user_id: userId }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-      ctx.feedback.toast(SIGNED_IN)
-      void showCoins()
-      void permission.then(switchOnShakes)
-    }, {
-      control: 'sign-in',
-      onDropped: (reason) => {
-        if (reason === 'superseded') return
-        ctx.feedback.toast(reason === 'transport' ? HOME_TEXTS.signInOffline : HOME_TEXTS.signInFailed)
+    news.sendWrite(
+      'Index/UserSign',
+      { user_id: userId },
+      (reply) => {
+        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+        ctx.feedback.toast(SIGNED_IN)
+        void showCoins()
+        void permission.then(switchOnShakes)
       },
-    })
+      {
+        control: 'sign-in',
+        onDropped: (reason) => {
+          if (reason === 'superseded') return
+          ctx.feedback.toast(reason === 'transport' ? HOME_TEXTS.signInOffline : HOME_TEXTS.signInFailed)
+        },
+      },
+    )
   }
 
   function tapTile(tile: Tile) {

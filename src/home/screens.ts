@@ -19,5 +19,8 @@ export const homeScreens: ScreenRegistry = {
   h1: HomeScreen,
   h11: lazyScreen(() => import('./ArticleScreen.vue'), '详情'),
   bannerdetail: lazyScreen(() => import('./BannerScreen.vue'), ''),
-  fuwu: lazyScreen(() => import('./ServiceScreen.vue'), (extras) => (extras.title ? String(extras.title) : '')),
+  fuwu: lazyScreen(
+    () => import('./ServiceScreen.vue'),
+    (extras) => (extras.title ? String(extras.title) : ''),
+  ),
 }

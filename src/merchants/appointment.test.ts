@@ -4,7 +4,11 @@ import type { PickerColumn } from '@/platform/types'
 import { BOOKED, WRONG_CODE, loadRegions, locationOf, useAppointment } from './appointment'
 
 const TREE: PickerColumn[] = [
-  { text: '浙江省', value: '330000', children: [{ text: '杭州市', value: '330100', children: [{ text: '西湖区', value: '330106' }] }] },
+  {
+    text: '浙江省',
+    value: '330000',
+    children: [{ text: '杭州市', value: '330100', children: [{ text: '西湖区', value: '330106' }] }],
+  },
 ]
 
 function openAppointment(account?: string) {
@@ -75,12 +79,20 @@ describe('booking', () => {
 
   it('sends the booking; "ERROR" keeps the form with 验证码错误, anything else goes back with 提交成功', async () => {
     const t = openAppointment()
-    Object.assign(t.screen.form, { title: '滨江花园', huxing: '三室两厅', address: '浙江省杭州市西湖区', tel: '1391234567', code: '123456' })
+    Object.assign(t.screen.form, {
+      title: '滨江花园',
+      huxing: '三室两厅',
+      address: '浙江省杭州市西湖区',
+      tel: '1391234567',
+      code: '123456',
+    })
     t.screen.submit()
     t.screen.submit() // a second tap while the booking is on its way sends nothing
     expect(t.http.sent).toHaveLength(1)
     // the phone is not checked for 11 digits here: the server refuses it
-    expect(t.lastBody('Index/liangfang')).toBe('{"title":"滨江花园","huxing":"三室两厅","address":"浙江省杭州市西湖区","account":"1391234567","shop_id":"3","code":"123456"}')
+    expect(t.lastBody('Index/liangfang')).toBe(
+      '{"title":"滨江花园","huxing":"三室两厅","address":"浙江省杭州市西湖区","account":"1391234567","shop_id":"3","code":"123456"}',
+    )
     await t.answer('Index/liangfang', refused('验证码已失效，请重新获取'))
     expect(t.feedback.toasts).toEqual([WRONG_CODE])
     expect(t.isOpen('liangfang')).toBe(true)

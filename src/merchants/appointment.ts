@@ -37,7 +37,10 @@ let regions: Promise<PickerColumn[]> | null = null
 export const loadRegions = (): Promise<PickerColumn[]> =>
   (regions ??= import('@vant/area-data').then((m) => m.useCascaderAreaData() as PickerColumn[]))
 
-export function useAppointment(ctx: ScreenContext<'liangfang'>, regionTree: () => Promise<readonly PickerColumn[]> = loadRegions) {
+export function useAppointment(
+  ctx: ScreenContext<'liangfang'>,
+  regionTree: () => Promise<readonly PickerColumn[]> = loadRegions,
+) {
   const shopId = textOf(ctx.extras.type)
   // The phone starts as the signed-in account's number (the login stored it), still editable.
   const form = reactive({ title: '', huxing: '', address: '', tel: ctx.store.get('account') ?? '', code: '' })
@@ -65,13 +68,25 @@ export function useAppointment(ctx: ScreenContext<'liangfang'>, regionTree: () =
     if (booking) return
     booking = true
     const done = () => void (booking = false)
-    const body = { title: form.title, huxing: form.huxing, address: form.address, account: form.tel, shop_id: shopId, code: form.code }
-    ctx.send('Index/liangfang', body, (reply) => {
-      done()
-      if (reply.status === 'ERROR') return ctx.feedback.toast(WRONG_CODE)
-      ctx.feedback.toast(BOOKED)
-      ctx.back()
-    }, { onDropped: done, waiting: true })
+    const body = {
+      title: form.title,
+      huxing: form.huxing,
+      address: form.address,
+      account: form.tel,
+      shop_id: shopId,
+      code: form.code,
+    }
+    ctx.send(
+      'Index/liangfang',
+      body,
+      (reply) => {
+        done()
+        if (reply.status === 'ERROR') return ctx.feedback.toast(WRONG_CODE)
+        ctx.feedback.toast(BOOKED)
+        ctx.back()
+      },
+      { onDropped: done, waiting: true },
+    )
   }
 
   return { form, sendCode, pickLocation, submit }

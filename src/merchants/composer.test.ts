@@ -37,7 +37,13 @@ describe('the review composer', () => {
     expect(t.http.sent).toHaveLength(1)
     expect(t.http.last().action).toBe('Index/ms_pingjia')
     expect(t.form()).toEqual([
-      ['content', '好吃'], ['base64', ''], ['user_id', 'cred'], ['shop_id', '9'], ['kwscore', '4'], ['hjscore', '10'], ['fwscore', '2'],
+      ['content', '好吃'],
+      ['base64', ''],
+      ['user_id', 'cred'],
+      ['shop_id', '9'],
+      ['kwscore', '4'],
+      ['hjscore', '10'],
+      ['fwscore', '2'],
     ])
     expect(t.feedback.openWaiting).toBe(1)
     await t.http.last().reply(200, '1')
@@ -84,7 +90,11 @@ describe('the review composer', () => {
     t.composer.submit()
     expect(t.http.last().action).toBe('Index/jz_liuyan')
     const [content, base64, user, shop] = t.form()
-    expect([content, user, shop]).toEqual([['content', '请联系我'], ['user_id', 'cred'], ['shop_id', '9']])
+    expect([content, user, shop]).toEqual([
+      ['content', '请联系我'],
+      ['user_id', 'cred'],
+      ['shop_id', '9'],
+    ])
     expect(base64![1]).toBe('```data:image/jpeg;fake,600x400,q0.5,t```data:image/jpeg;fake,400x600,q0.5,t')
     expect(t.form()).toHaveLength(4)
   })

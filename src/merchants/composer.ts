@@ -66,8 +66,10 @@ export function useComposer(ctx: ScreenContext<'ms_pingjia' | 'jz_liuyan'>) {
     ] as const
     // Only a reply the server gave counts; a transport failure or an HTTP error is neither.
     if (rated) {
-      ctx.postForm('Index/ms_pingjia', [...common, ['kwscore', ratings.kwscore], ['hjscore', ratings.hjscore], ['fwscore', ratings.fwscore]], (reply) =>
-        done(reply.status === 200 ? reply.outcome : 'neither'),
+      ctx.postForm(
+        'Index/ms_pingjia',
+        [...common, ['kwscore', ratings.kwscore], ['hjscore', ratings.hjscore], ['fwscore', ratings.fwscore]],
+        (reply) => done(reply.status === 200 ? reply.outcome : 'neither'),
       )
     } else {
       ctx.postForm('Index/jz_liuyan', common, (reply) => done(reply.status === 200 ? reply.outcome : 'neither'))

@@ -6,13 +6,31 @@ import { NO_COMPANY, useCompanyDetail, type Company, type CompanyMessage } from 
 import { NO_MERCHANT, TAKEN, useMerchantDetail, type Merchant, type Review } from './detail'
 
 const merchant = (extra: Partial<Merchant> = {}): Merchant => ({
-  name: '青石老街火锅', score: 4.5, kwscore: 8, hjscore: 9, fwscore: 9, goodstypewords: '火锅', distance: '1.2km', pjcount: 3,
-  foodimg: ['http://s/a.svg', '', 'http://s/c.svg'], foodname: ['毛肚', '空', '虾滑'], openhours: '10:00-22:00', address: '解放路12号',
-  slogan: '<p>好吃</p>', tel: '0570-1234', lat: 29.87, lng: '119.93',
+  name: '青石老街火锅',
+  score: 4.5,
+  kwscore: 8,
+  hjscore: 9,
+  fwscore: 9,
+  goodstypewords: '火锅',
+  distance: '1.2km',
+  pjcount: 3,
+  foodimg: ['http://s/a.svg', '', 'http://s/c.svg'],
+  foodname: ['毛肚', '空', '虾滑'],
+  openhours: '10:00-22:00',
+  address: '解放路12号',
+  slogan: '<p>好吃</p>',
+  tel: '0570-1234',
+  lat: 29.87,
+  lng: '119.93',
   yhq: [{ id: 7, title: '20元代金券', pay_money: '3.90', requirement: 100, end_time: '2027-01-01' }],
   ...extra,
 })
-const review = (n: number): Review => ({ userinfo: { nickname: `食客${n}`, image: '', vip: n % 2 }, create_time: '2026-12-01 10:00:00', score: 4, content: `好${n}` })
+const review = (n: number): Review => ({
+  userinfo: { nickname: `食客${n}`, image: '', vip: n % 2 },
+  create_time: '2026-12-01 10:00:00',
+  score: 4,
+  content: `好${n}`,
+})
 const reviews = (n: number) => Array.from({ length: n }, (_, i) => review(i))
 
 function openDetail(user: string | null = 'cred', vip: string | null = null) {
@@ -28,7 +46,10 @@ describe('the merchant detail', () => {
     const t = openDetail()
     expect(t.sent()).toEqual([['Index/getFoodinfo', '{"id":"1","lat":null,"lng":null}']])
     await t.answer('Index/getFoodinfo', ok(merchant()))
-    expect(t.screen.shown.value?.strip).toEqual([{ image: 'http://s/a.svg', caption: '毛肚' }, { image: 'http://s/c.svg', caption: '虾滑' }])
+    expect(t.screen.shown.value?.strip).toEqual([
+      { image: 'http://s/a.svg', caption: '毛肚' },
+      { image: 'http://s/c.svg', caption: '虾滑' },
+    ])
     expect(t.lastBody('Index/getMsPingjia')).toBe('{"shop_id":"1","page":1}')
     await t.answer('Index/getMsPingjia', ok(reviews(3)))
     expect(t.screen.reviews.entries.value).toHaveLength(3)
@@ -129,10 +150,24 @@ describe('the merchant detail', () => {
 
 describe('the company detail', () => {
   const company = (extra: Partial<Company> = {}): Company => ({
-    name: '青石匠心装饰', slogan: '<p>专业</p>', pjcount: 2, foodimg: ['http://s/1.svg', ''], openhours: '08:30-18:00', city: '青石区', address: '青石路1号',
-    tel_show: '1', tel: '13900000000', lat: 29.8, lng: '', ...extra,
+    name: '青石匠心装饰',
+    slogan: '<p>专业</p>',
+    pjcount: 2,
+    foodimg: ['http://s/1.svg', ''],
+    openhours: '08:30-18:00',
+    city: '青石区',
+    address: '青石路1号',
+    tel_show: '1',
+    tel: '13900000000',
+    lat: 29.8,
+    lng: '',
+    ...extra,
   })
-  const message = (n: number): CompanyMessage => ({ userinfo: { nickname: `客${n}`, image: '' }, create_time: '2026-12-01', content: `好${n}` })
+  const message = (n: number): CompanyMessage => ({
+    userinfo: { nickname: `客${n}`, image: '' },
+    create_time: '2026-12-01',
+    content: `好${n}`,
+  })
   const open = (user: string | null = 'cred') => {
     const t = screenTest('jz_detail', { type: '5' }, { user })
     const screen = useCompanyDetail(t.ctx)

@@ -95,9 +95,14 @@ export function useMerchantDetail(ctx: ScreenContext<'h1_detail'>) {
       if (!ctx.store.isMember()) return ctx.open('buy', { yhq_id: yhqId })
       // A second tap while a take is on its way (or just answered) is not sent: the first one
       // counts on the server, and the member would read only the refusal of the second.
-      ctx.send('Index/getYhq', { user_id: userId, yhq_id: yhqId }, (reply) => {
-        ctx.feedback.toast(reply.status === OK ? TAKEN : reply.msg)
-      }, { control: 'coupon', waiting: true })
+      ctx.send(
+        'Index/getYhq',
+        { user_id: userId, yhq_id: yhqId },
+        (reply) => {
+          ctx.feedback.toast(reply.status === OK ? TAKEN : reply.msg)
+        },
+        { control: 'coupon', waiting: true },
+      )
     },
     writeReview() {
       if (ctx.requireUser() === null) return

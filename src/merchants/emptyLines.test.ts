@@ -19,33 +19,67 @@ interface Opened {
 
 // Each screen opened up to its page 1 on its way; `reply` answers a page of nothing as the server does.
 const SCREENS: [string, (s: TestServices) => Promise<Opened>, string, 'plain' | 'encoded'][] = [
-  ['the merchant list', async (s) => {
-    const screen = useMeishiScreen(openScreen(s, 'h1_meishi', {}))
-    screen.start()
-    await s.platform.http.last().reply(200, BANNERS)
-    return { list: screen.list as PagedList<unknown>, search: (text) => ((screen.search.typed = text), screen.submitSearch()) }
-  }, NO_MERCHANTS, 'encoded'],
-  ['the company list', async (s) => {
-    const screen = useJiazhuangScreen(openScreen(s, 'h1_jiazhuang', {}))
-    screen.start()
-    await s.platform.http.last().reply(200, BANNERS)
-    return { list: screen.list as PagedList<unknown>, search: (text) => ((screen.search.typed = text), screen.submitSearch()) }
-  }, NO_COMPANIES, 'encoded'],
-  ['the points shop', async (s) => {
-    const screen = useShopScreen(openScreen(s, 'h1_shop', {}))
-    screen.start()
-    return { list: screen.list as PagedList<unknown>, search: (text) => ((screen.search.value = text), screen.applySearch()) }
-  }, SHOP_TEXTS.noGoods, 'plain'],
-  ['my orders', async (s) => {
-    const screen = useOrdersScreen(openScreen(s, 'my_order', {}, 'h5'))
-    screen.start()
-    return screen as { list: PagedList<unknown> }
-  }, ORDER_TEXTS.noOrders, 'plain'],
-  ['my coupons', async (s) => {
-    const screen = useCouponsScreen(openScreen(s, 'my_yhq', {}, 'h5'))
-    screen.start()
-    return screen as { list: PagedList<unknown> }
-  }, NO_COUPONS, 'plain'],
+  [
+    'the merchant list',
+    async (s) => {
+      const screen = useMeishiScreen(openScreen(s, 'h1_meishi', {}))
+      screen.start()
+      await s.platform.http.last().reply(200, BANNERS)
+      return {
+        list: screen.list as PagedList<unknown>,
+        search: (text) => ((screen.search.typed = text), screen.submitSearch()),
+      }
+    },
+    NO_MERCHANTS,
+    'encoded',
+  ],
+  [
+    'the company list',
+    async (s) => {
+      const screen = useJiazhuangScreen(openScreen(s, 'h1_jiazhuang', {}))
+      screen.start()
+      await s.platform.http.last().reply(200, BANNERS)
+      return {
+        list: screen.list as PagedList<unknown>,
+        search: (text) => ((screen.search.typed = text), screen.submitSearch()),
+      }
+    },
+    NO_COMPANIES,
+    'encoded',
+  ],
+  [
+    'the points shop',
+    async (s) => {
+      const screen = useShopScreen(openScreen(s, 'h1_shop', {}))
+      screen.start()
+      return {
+        list: screen.list as PagedList<unknown>,
+        search: (text) => ((screen.search.value = text), screen.applySearch()),
+      }
+    },
+    SHOP_TEXTS.noGoods,
+    'plain',
+  ],
+  [
+    'my orders',
+    async (s) => {
+      const screen = useOrdersScreen(openScreen(s, 'my_order', {}, 'h5'))
+      screen.start()
+      return screen as { list: PagedList<unknown> }
+    },
+    ORDER_TEXTS.noOrders,
+    'plain',
+  ],
+  [
+    'my coupons',
+    async (s) => {
+      const screen = useCouponsScreen(openScreen(s, 'my_yhq', {}, 'h5'))
+      screen.start()
+      return screen as { list: PagedList<unknown> }
+    },
+    NO_COUPONS,
+    'plain',
+  ],
 ]
 
 describe('a merchants list with nothing in it', () => {
@@ -53,7 +87,8 @@ describe('a merchants list with nothing in it', () => {
     const services = createTestServices()
     services.store.set('id', 'cred-1')
     const { http } = services.platform
-    const answerEmpty = () => (form === 'encoded' ? http.last().reply(200, encoded(ok([]))) : http.last().replyJson(ok([])))
+    const answerEmpty = () =>
+      form === 'encoded' ? http.last().reply(200, encoded(ok([]))) : http.last().replyJson(ok([]))
     const { list, search } = await open(services)
     expect(list.state.empty).toBeNull()
     await answerEmpty()

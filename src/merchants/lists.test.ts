@@ -11,8 +11,18 @@ const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
 const failed = (msg = '没有') => ({ status: 'ERROR', msg })
 const encoded = (envelope: unknown) => encodeURI(JSON.stringify(envelope))
 const merchant = (id: number): MerchantItem => ({
-  id, image: `http://server.test/m${id}.svg`, name: `店${id}`, score: 4.5, pjcount: 3, cpp: 50,
-  kwscore: 8, hjscore: 8, fwscore: 8, goodstypewords: '火锅', areaname: '老街', distance: '',
+  id,
+  image: `http://server.test/m${id}.svg`,
+  name: `店${id}`,
+  score: 4.5,
+  pjcount: 3,
+  cpp: 50,
+  kwscore: 8,
+  hjscore: 8,
+  fwscore: 8,
+  goodstypewords: '火锅',
+  areaname: '老街',
+  distance: '',
 })
 const merchants = (from: number, n: number) => Array.from({ length: n }, (_, i) => merchant(from + i))
 
@@ -54,7 +64,11 @@ describe('the merchant list', () => {
     expect(t.services.store.get('lat')).toBe(String(expected.lat))
     expect(Math.abs(expected.lng - 119.93)).toBeGreaterThan(0.001)
     t.screen.chooseSort('1')
-    expect(JSON.parse(t.http.last().body as string)).toMatchObject({ lat: String(expected.lat), lng: String(expected.lng), sort: '1' })
+    expect(JSON.parse(t.http.last().body as string)).toMatchObject({
+      lat: String(expected.lat),
+      lng: String(expected.lng),
+      sort: '1',
+    })
 
     const again = await started()
     again.geolocation.answer({ ok: false, message: '拒绝了定位权限' })
@@ -95,7 +109,11 @@ describe('the merchant list', () => {
     expect(t.http.last().body).toBe('{}')
     // an object whose members are the categories is walked in order
     await t.http.last().reply(200, encoded(ok({ a: { id: 3, title: '火锅' }, b: { id: 4, title: 'KTV' } })))
-    expect(panel.rows.value).toEqual([{ id: '', title: '生活休闲' }, { id: '3', title: '火锅' }, { id: '4', title: 'KTV' }])
+    expect(panel.rows.value).toEqual([
+      { id: '', title: '生活休闲' },
+      { id: '3', title: '火锅' },
+      { id: '4', title: 'KTV' },
+    ])
     panel.pick(panel.rows.value[1]!)
     await t.timers.advance(0)
     expect(t.screen.filter.label).toBe('火锅')
@@ -122,7 +140,17 @@ describe('the merchant list', () => {
 
 describe('the company list', () => {
   const company = (extra: Partial<CompanyItem> = {}): CompanyItem => ({
-    id: 1, image: '', name: '公司', city: '柳溪区', juli: 0, distance: '', contact_show: '1', contact: '王经理', tel_show: '1', tel: '13900000000', ...extra,
+    id: 1,
+    image: '',
+    name: '公司',
+    city: '柳溪区',
+    juli: 0,
+    distance: '',
+    contact_show: '1',
+    contact: '王经理',
+    tel_show: '1',
+    tel: '13900000000',
+    ...extra,
   })
 
   it('sends the district by its name, "" for 全市, keeping keyword and sort', async () => {
@@ -190,7 +218,16 @@ describe('the side panel', () => {
 describe('a change of the filters while a pull waits', () => {
   const BODY = (fields: string) => (page: number) => `{"lat":null,"lng":null,"search":${fields},"page":${page}}`
   const companyRow = (id: number): CompanyItem => ({
-    id, image: '', name: `公司${id}`, city: '柳溪区', juli: 0, distance: '', contact_show: '1', contact: '王经理', tel_show: '1', tel: '13900000000',
+    id,
+    image: '',
+    name: `公司${id}`,
+    city: '柳溪区',
+    juli: 0,
+    distance: '',
+    contact_show: '1',
+    contact: '王经理',
+    tel_show: '1',
+    tel: '13900000000',
   })
   type Meishi = Awaited<ReturnType<typeof started>> & { panel: ReturnType<typeof useCategoryPanel> }
 
@@ -207,43 +244,70 @@ describe('a change of the filters while a pull waits', () => {
   }
 
   /** The company list with its page 1 on its way, its district panel, and the change to make. */
-  const jiazhuang = (change: (screen: ReturnType<typeof useJiazhuangScreen>, panel: ReturnType<typeof useDistrictPanel>) => void) => async () => {
-    const services = createTestServices()
-    const screen = useJiazhuangScreen(openScreen(services, 'h1_jiazhuang', {}))
-    const { http, timers } = services.platform
-    screen.start()
-    await http.last().reply(200, encoded(ok([])))
-    const panel = useDistrictPanel(openScreen(services, 'side6', {}))
-    return {
-      services,
-      list: screen.list,
-      answer: (from: number) => http.last().reply(200, encoded(ok(Array.from({ length: 10 }, (_, i) => companyRow(from + i))))),
-      // the panel's event reaches the list on the next turn
-      change: () => {
-        change(screen, panel)
-        return timers.advance(0)
-      },
+  const jiazhuang =
+    (change: (screen: ReturnType<typeof useJiazhuangScreen>, panel: ReturnType<typeof useDistrictPanel>) => void) =>
+    async () => {
+      const services = createTestServices()
+      const screen = useJiazhuangScreen(openScreen(services, 'h1_jiazhuang', {}))
+      const { http, timers } = services.platform
+      screen.start()
+      await http.last().reply(200, encoded(ok([])))
+      const panel = useDistrictPanel(openScreen(services, 'side6', {}))
+      return {
+        services,
+        list: screen.list,
+        answer: (from: number) =>
+          http.last().reply(200, encoded(ok(Array.from({ length: 10 }, (_, i) => companyRow(from + i))))),
+        // the panel's event reaches the list on the next turn
+        change: () => {
+          change(screen, panel)
+          return timers.advance(0)
+        },
+      }
     }
-  }
 
   const cases = [
     ['the merchants', 'sort', meishi((t) => t.screen.chooseSort('3')), BODY('"","sort":"3","clsid":""')],
-    ['the merchants', 'category', meishi((t) => {
-      t.panel.pick({ id: '3', title: '火锅' })
-      return t.timers.advance(0)
-    }), BODY('"","sort":"","clsid":"3"')],
-    ['the merchants', 'keyword', meishi((t) => {
-      t.screen.search.typed = '火锅'
-      t.screen.submitSearch()
-    }), BODY('"火锅","sort":"","clsid":""')],
+    [
+      'the merchants',
+      'category',
+      meishi((t) => {
+        t.panel.pick({ id: '3', title: '火锅' })
+        return t.timers.advance(0)
+      }),
+      BODY('"","sort":"","clsid":"3"'),
+    ],
+    [
+      'the merchants',
+      'keyword',
+      meishi((t) => {
+        t.screen.search.typed = '火锅'
+        t.screen.submitSearch()
+      }),
+      BODY('"火锅","sort":"","clsid":""'),
+    ],
     ['the companies', 'sort', jiazhuang((screen) => screen.chooseSort('2')), BODY('"","sort":"2","cityid":""')],
-    ['the companies', 'district', jiazhuang((_, panel) => panel.pick(panel.rows[3]!)), BODY('"","sort":"","cityid":"柳溪区"')],
-    ['the companies', 'keyword', jiazhuang((screen) => {
-      screen.search.typed = '装修'
-      screen.submitSearch()
-    }), BODY('"装修","sort":"","cityid":""')],
+    [
+      'the companies',
+      'district',
+      jiazhuang((_, panel) => panel.pick(panel.rows[3]!)),
+      BODY('"","sort":"","cityid":"柳溪区"'),
+    ],
+    [
+      'the companies',
+      'keyword',
+      jiazhuang((screen) => {
+        screen.search.typed = '装修'
+        screen.submitSearch()
+      }),
+      BODY('"装修","sort":"","cityid":""'),
+    ],
   ] as const
-  it.each(cases.flatMap(([list, change, open, body]) => PULLS.map(([name, pull]) => [list, change, name, pull, open, body] as const)))(
+  it.each(
+    cases.flatMap(([list, change, open, body]) =>
+      PULLS.map(([name, pull]) => [list, change, name, pull, open, body] as const),
+    ),
+  )(
     '%s: a %s change under a %s sends page 1 of the new filters only, and page 2 after the next pull-up',
     async (_list, _change, _pull, pull, open, body) => {
       const t = await open()

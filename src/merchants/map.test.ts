@@ -7,7 +7,11 @@ describe('the map place', () => {
     ['numbers', { lat: 29.87, lng: 119.93 }],
     ['numeric texts', { lat: '29.87', lng: '119.93' }],
   ])('centres on a place given as %s at zoom 16, with its marker', (_name, extras) => {
-    expect(mapViewOf(extras)).toEqual({ centre: { lat: 29.87, lng: 119.93 }, zoom: MAP_ZOOM, marker: { lat: 29.87, lng: 119.93 } })
+    expect(mapViewOf(extras)).toEqual({
+      centre: { lat: 29.87, lng: 119.93 },
+      zoom: MAP_ZOOM,
+      marker: { lat: 29.87, lng: 119.93 },
+    })
   })
 
   it.each([

@@ -31,6 +31,7 @@ export function useCategoryPanel(ctx: ScreenContext<'side'>) {
 export function useDistrictPanel(ctx: ScreenContext<'side6'>) {
   return {
     rows: DISTRICTS,
-    pick: (row: { id: string; name: string }) => ctx.fire('h1_jiazhuang', 'doit', { cityid: row.id, cityname: row.name }),
+    pick: (row: { id: string; name: string }) =>
+      ctx.fire('h1_jiazhuang', 'doit', { cityid: row.id, cityname: row.name }),
   }
 }

@@ -5,7 +5,10 @@ describe('the browser dialler', () => {
   it('calls once for a quick double tap, again for a later tap or another number, and keeps only number characters', () => {
     const called: string[] = []
     let now = 1000
-    const dialler = createBrowserDialler((address) => called.push(address), () => now)
+    const dialler = createBrowserDialler(
+      (address) => called.push(address),
+      () => now,
+    )
     dialler.dial('0570-86100000')
     now += 150
     dialler.dial('0570-86100000')

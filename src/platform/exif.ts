@@ -23,7 +23,13 @@ export function findOrientation(bytes: Uint8Array): OrientationTag | null {
     if (marker === 0xda || marker === 0xd9) return null
     const length = view.getUint16(at + 2)
     if (length < 2) return null
-    if (marker === 0xe1 && length >= 16 && at + 2 + length <= bytes.length && view.getUint32(at + 4) === 0x45786966 && view.getUint16(at + 8) === 0) {
+    if (
+      marker === 0xe1 &&
+      length >= 16 &&
+      at + 2 + length <= bytes.length &&
+      view.getUint32(at + 4) === 0x45786966 &&
+      view.getUint16(at + 8) === 0
+    ) {
       return findInTiff(view, at + 10, at + 2 + length)
     }
     at += 2 + length

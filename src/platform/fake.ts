@@ -57,7 +57,8 @@ export class FakeHttp implements Http {
         request,
         body: request.body,
         action: actionOf(request.url),
-        reply: (status, text, message) => finish({ ok: true, status, text, ...(message === undefined ? {} : { message }) }),
+        reply: (status, text, message) =>
+          finish({ ok: true, status, text, ...(message === undefined ? {} : { message }) }),
         replyJson: (envelope, status = 200) => finish({ ok: true, status, text: JSON.stringify(envelope) }),
         failNetwork: () => finish({ ok: false }),
       })
@@ -97,9 +98,7 @@ export class FakeTimers implements Timers {
   async advance(ms: number): Promise<void> {
     const until = this.now + ms
     for (;;) {
-      const due = this.queue
-        .filter((t) => t.live && t.at <= until)
-        .sort((a, b) => a.at - b.at || a.seq - b.seq)[0]
+      const due = this.queue.filter((t) => t.live && t.at <= until).sort((a, b) => a.at - b.at || a.seq - b.seq)[0]
       if (!due) break
       due.live = false
       this.now = due.at

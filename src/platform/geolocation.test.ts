@@ -9,7 +9,8 @@ afterEach(() => {
 function failingWith(code: number, message: string) {
   vi.stubGlobal('navigator', {
     geolocation: {
-      getCurrentPosition: (_ok: unknown, fail: (error: { code: number; message: string }) => void) => fail({ code, message }),
+      getCurrentPosition: (_ok: unknown, fail: (error: { code: number; message: string }) => void) =>
+        fail({ code, message }),
     },
   })
 }
@@ -31,7 +32,10 @@ describe('the browser position', () => {
 
   it('gives a fix as latitude and longitude', async () => {
     vi.stubGlobal('navigator', {
-      geolocation: { getCurrentPosition: (ok: (p: { coords: { latitude: number; longitude: number } }) => void) => ok({ coords: { latitude: 29.8, longitude: 119.9 } }) },
+      geolocation: {
+        getCurrentPosition: (ok: (p: { coords: { latitude: number; longitude: number } }) => void) =>
+          ok({ coords: { latitude: 29.8, longitude: 119.9 } }),
+      },
     })
     expect(await browserGeolocation.current()).toEqual({ ok: true, lat: 29.8, lng: 119.9 })
   })

@@ -81,7 +81,9 @@ export class FakePhotos implements Photos {
       },
       decode: async (file) => {
         const m = await parse(file)
-        return m === null ? null : ({ width: Number(m[1]), height: Number(m[2]), source: await file.text(), turns: [] } as FakePicture)
+        return m === null
+          ? null
+          : ({ width: Number(m[1]), height: Number(m[2]), source: await file.text(), turns: [] } as FakePicture)
       },
       decodeUrl: async (url) => {
         const m = /^data:image\/jpeg;fake,(\d+)x(\d+),q[\d.]+,t([\d,]*)$/.exec(url)

@@ -12,7 +12,7 @@ import { ALIPAY, WXPAY } from './payment'
 /** Words a resident should not meet: the builder's terms and the raw fields behind the dialogs. */
 const DEVELOPER_WORDS = /沙盒|sandbox|未接入|WXScene|biz_content|total_fee|VITE_|演示|开发/i
 
-describe('the sandboxes in a resident\'s words', () => {
+describe("the sandboxes in a resident's words", () => {
   const share = describeShare({
     type: 'web',
     scene: 'WXSceneTimeline',
@@ -22,13 +22,35 @@ describe('the sandboxes in a resident\'s words', () => {
     thumbs: ['http://share.test/fenglan/Public/shareimg.png'],
     pictures: ['http://share.test/fenglan/Public/shareimg.png'],
   })
-  const alipay = 'app_id=1&biz_content=' + encodeURIComponent(JSON.stringify({ subject: '超级会员', total_amount: '99.00' }))
+  const alipay =
+    'app_id=1&biz_content=' + encodeURIComponent(JSON.stringify({ subject: '超级会员', total_amount: '99.00' }))
   it.each([
-    ['the share', SANDBOX_TITLE, share, ['模拟分享', '不会真的发到微信', '分享到：微信朋友圈', '链接：http://share.test/fenglan/index.php?s=Index/index3', '附图：1 张']],
-    ['an Alipay payment', sandboxTitle({ id: ALIPAY, description: '' }), describeStatement(alipay), ['模拟支付宝支付（不会真实扣款）', '商品：超级会员', '金额：¥99.00']],
-    ['a WeChat payment', sandboxTitle({ id: WXPAY, description: '' }), describeStatement({ body: '枫岚券', total_fee: 1250 }), ['模拟微信支付（不会真实扣款）', '金额：¥12.50']],
+    [
+      'the share',
+      SANDBOX_TITLE,
+      share,
+      [
+        '模拟分享',
+        '不会真的发到微信',
+        '分享到：微信朋友圈',
+        '链接：http://share.test/fenglan/index.php?s=Index/index3',
+        '附图：1 张',
+      ],
+    ],
+    [
+      'an Alipay payment',
+      sandboxTitle({ id: ALIPAY, description: '' }),
+      describeStatement(alipay),
+      ['模拟支付宝支付（不会真实扣款）', '商品：超级会员', '金额：¥99.00'],
+    ],
+    [
+      'a WeChat payment',
+      sandboxTitle({ id: WXPAY, description: '' }),
+      describeStatement({ body: '枫岚券', total_fee: 1250 }),
+      ['模拟微信支付（不会真实扣款）', '金额：¥12.50'],
+    ],
     ['the WeChat sign-in', SANDBOX_NOTICE_TITLE, SANDBOX_NOTICE, ['模拟微信登录', '不会连接微信']],
-  ])('%s says it is simulated, without the builder\'s words', (_name, title, message, texts) => {
+  ])("%s says it is simulated, without the builder's words", (_name, title, message, texts) => {
     for (const text of texts) expect(`${title}\n${message}`).toContain(text)
     expect(title + message).not.toMatch(DEVELOPER_WORDS)
   })

@@ -33,7 +33,12 @@ export class FakeWechatAuth implements WechatAuth {
   authorize: { code: string } | null = { code: 'sandbox.sandbox-test0001.nonce0001' }
   profile: ProfileResult = {
     ok: true,
-    profile: { openid: 'sandbox-test0001', unionid: 'union-1', nickname: '微信用户', headimgurl: 'https://wx.example/a.png' },
+    profile: {
+      openid: 'sandbox-test0001',
+      unionid: 'union-1',
+      nickname: '微信用户',
+      headimgurl: 'https://wx.example/a.png',
+    },
   }
   logins = 0
   logouts = 0

@@ -88,7 +88,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['notices', 'follows', 'post_favourites', 'post_likes', 'post_comments', 'post_photos', 'posts', 'channels']) {
+  for (const table of [
+    'notices',
+    'follows',
+    'post_favourites',
+    'post_likes',
+    'post_comments',
+    'post_photos',
+    'posts',
+    'channels',
+  ]) {
     await db.schema.dropTable(table).execute()
   }
 }

@@ -114,7 +114,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['avatars', 'feedback', 'score_log', 'wechat_grants', 'wechat_accounts', 'sms_outbox', 'sms_codes', 'credentials', 'users']) {
+  for (const table of [
+    'avatars',
+    'feedback',
+    'score_log',
+    'wechat_grants',
+    'wechat_accounts',
+    'sms_outbox',
+    'sms_codes',
+    'credentials',
+    'users',
+  ]) {
     await db.schema.dropTable(table).execute()
   }
 }

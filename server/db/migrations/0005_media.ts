@@ -31,9 +31,23 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   type Avatars = { avatars: { id: string; jpeg: Buffer; created_at: string } }
   const avatars = db as unknown as Kysely<Avatars>
-  const rows = pagesOf((after, limit) => avatars.selectFrom('avatars').select(['id', 'jpeg', 'created_at']).where('id', '>', after).orderBy('id').limit(limit).execute())
+  const rows = pagesOf((after, limit) =>
+    avatars
+      .selectFrom('avatars')
+      .select(['id', 'jpeg', 'created_at'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(limit)
+      .execute(),
+  )
   for await (const row of rows) {
-    await moveIntoMedia(db, { bytes: row.jpeg, type: 'image/jpeg', ext: 'jpg', createdAt: row.created_at, oldPath: `${OLD_AVATAR_PREFIX}${row.id}.jpg` })
+    await moveIntoMedia(db, {
+      bytes: row.jpeg,
+      type: 'image/jpeg',
+      ext: 'jpg',
+      createdAt: row.created_at,
+      oldPath: `${OLD_AVATAR_PREFIX}${row.id}.jpg`,
+    })
   }
   await db.schema.dropTable('avatars').execute()
 }

@@ -31,7 +31,11 @@ export async function moveIntoMedia(database: Kysely<unknown>, file: MovedFile):
     // the chunks before the row: a file is found only once all of it is there
     for (let seq = 0; seq * CHUNK_SIZE < file.bytes.length; seq++) {
       const bytes = file.bytes.subarray(seq * CHUNK_SIZE, (seq + 1) * CHUNK_SIZE)
-      await db.insertInto('media_chunks').values({ name, seq, bytes }).onConflict((oc) => oc.columns(['name', 'seq']).doNothing()).execute()
+      await db
+        .insertInto('media_chunks')
+        .values({ name, seq, bytes })
+        .onConflict((oc) => oc.columns(['name', 'seq']).doNothing())
+        .execute()
     }
     await db
       .insertInto('media')
@@ -39,11 +43,18 @@ export async function moveIntoMedia(database: Kysely<unknown>, file: MovedFile):
       .onConflict((oc) => oc.column('name').doNothing())
       .execute()
   }
-  await db.insertInto('media_aliases').values({ path: file.oldPath, name }).onConflict((oc) => oc.column('path').doNothing()).execute()
+  await db
+    .insertInto('media_aliases')
+    .values({ path: file.oldPath, name })
+    .onConflict((oc) => oc.column('path').doNothing())
+    .execute()
 }
 
 /** Rows of a table in pages of `pageSize` by their text key, so that a large table is not read at once. */
-export async function* pagesOf<Row extends { id: string }>(read: (after: string, limit: number) => Promise<Row[]>, pageSize = 50): AsyncGenerator<Row> {
+export async function* pagesOf<Row extends { id: string }>(
+  read: (after: string, limit: number) => Promise<Row[]>,
+  pageSize = 50,
+): AsyncGenerator<Row> {
   let after = ''
   for (;;) {
     const rows = await read(after, pageSize)

@@ -40,9 +40,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // Pages are newest first within a kind; the district and the price are the filters users
   // reach for first, so each has an index that also serves the newest-first order.
   await db.schema.createIndex('estate_listings_kind').on('estate_listings').columns(['kind', 'id']).execute()
-  await db.schema.createIndex('estate_listings_district').on('estate_listings').columns(['kind', 'district_id', 'id']).execute()
+  await db.schema
+    .createIndex('estate_listings_district')
+    .on('estate_listings')
+    .columns(['kind', 'district_id', 'id'])
+    .execute()
   await db.schema.createIndex('estate_listings_price').on('estate_listings').columns(['kind', 'price']).execute()
-  await db.schema.createIndex('estate_listings_avg_price').on('estate_listings').columns(['kind', 'avg_price']).execute()
+  await db.schema
+    .createIndex('estate_listings_avg_price')
+    .on('estate_listings')
+    .columns(['kind', 'avg_price'])
+    .execute()
   await db.schema.createIndex('estate_listings_featured').on('estate_listings').columns(['kind', 'featured']).execute()
 
   await db.schema
@@ -65,7 +73,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('price', 'integer', (c) => c.notNull())
     .execute()
   // A new home's room and area filters ask whether one of its layouts matches.
-  await db.schema.createIndex('estate_layouts_listing').on('estate_layouts').columns(['listing_id', 'rooms', 'area']).execute()
+  await db.schema
+    .createIndex('estate_layouts_listing')
+    .on('estate_layouts')
+    .columns(['listing_id', 'rooms', 'area'])
+    .execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

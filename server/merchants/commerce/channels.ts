@@ -45,7 +45,11 @@ export async function paymentSecret(db: Kysely<Database>, config: Pick<Config, '
     .values({ name: KEY_NAME, secret: randomBytes(32).toString('hex') })
     .onConflict((oc) => oc.doNothing())
     .execute()
-  const made = await db.selectFrom('commerce_keys').select('secret').where('name', '=', KEY_NAME).executeTakeFirstOrThrow()
+  const made = await db
+    .selectFrom('commerce_keys')
+    .select('secret')
+    .where('name', '=', KEY_NAME)
+    .executeTakeFirstOrThrow()
   return made.secret
 }
 
@@ -63,7 +67,12 @@ const unixSeconds = (now: Date) => String(Math.floor(now.getTime() / 1000))
  * The statement for one channel: for Alipay the signed order text of an app payment, for
  * WeChat Pay the object of parameters an app payment is called with.
  */
-export function statementFor(channel: ChannelCode, order: PaymentOrder, secret: string, now = new Date()): string | Record<string, string> {
+export function statementFor(
+  channel: ChannelCode,
+  order: PaymentOrder,
+  secret: string,
+  now = new Date(),
+): string | Record<string, string> {
   if (channel === 1) {
     const fields: Record<string, string> = {
       app_id: 'sandbox',
@@ -73,10 +82,16 @@ export function statementFor(channel: ChannelCode, order: PaymentOrder, secret: 
       timestamp: unixSeconds(now),
       version: '1.0',
       notify_url: order.notifyUrl,
-      biz_content: JSON.stringify({ out_trade_no: order.outTradeNo, total_amount: order.amount, subject: order.subject }),
+      biz_content: JSON.stringify({
+        out_trade_no: order.outTradeNo,
+        total_amount: order.amount,
+        subject: order.subject,
+      }),
     }
     fields.sign = sign(fields, secret)
-    return Object.entries(fields).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+    return Object.entries(fields)
+      .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+      .join('&')
   }
   const fields: Record<string, string> = {
     appid: 'sandbox',
@@ -132,5 +147,8 @@ export function notificationBody(notification: Notification, secret: string): st
 /** What the notification route answers; a channel keeps resending until it reads success. */
 export const NOTIFY_REPLY = {
   alipay: { ok: 'success', failed: 'fail' },
-  wxpay: { ok: '<xml><return_code><![CDATA[SUCCESS]]></return_code></xml>', failed: '<xml><return_code><![CDATA[FAIL]]></return_code></xml>' },
+  wxpay: {
+    ok: '<xml><return_code><![CDATA[SUCCESS]]></return_code></xml>',
+    failed: '<xml><return_code><![CDATA[FAIL]]></return_code></xml>',
+  },
 } as const satisfies Record<ChannelId, { ok: string; failed: string }>

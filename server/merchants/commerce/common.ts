@@ -25,7 +25,6 @@ export const COMMERCE_MESSAGES = {
   membersOnly: '成为会员后可免费领取',
 } as const
 
-
 /** A user is a member while "vip" is 1 and the end date has not passed. */
 export const isMember = (user: Pick<User, 'vip' | 'vip_end_time'>, today: string) =>
   user.vip === 1 && user.vip_end_time !== '' && user.vip_end_time.slice(0, 10) >= today

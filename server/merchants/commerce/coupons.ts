@@ -14,43 +14,57 @@ import { cityDay, COMMERCE_MESSAGES as M, isMember, parseId, yuan } from './comm
 export const couponState = (status: number, endTime: string, today: string): 1 | 2 | 3 =>
   status === 2 ? 2 : endTime < today ? 3 : 1
 
-export const getYhqList = defineAction('Index/getYhqList', { signedIn: 'user_id', writes: false }, async ({ page }, ctx) => {
-  const { user } = ctx
-  const offset = pageOffset(page)
-  if (offset === null) return ok([])
-  const today = cityDay(ctx.now())
-  const rows = await ctx.db
-    .selectFrom('user_coupons')
-    .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
-    .select(['user_coupons.id', 'user_coupons.status', 'coupons.shop_name', 'coupons.title', 'coupons.requirement', 'coupons.end_time'])
-    .where('user_coupons.user_id', '=', user.id)
-    .orderBy('user_coupons.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offset)
-    .execute()
-  return ok(rows.map((c) => ({
-    id: String(c.id),
-    shopname: c.shop_name,
-    title: c.title,
-    requirement: c.requirement,
-    end_time: c.end_time,
-    status: couponState(c.status, c.end_time, today),
-  })))
-})
+export const getYhqList = defineAction(
+  'Index/getYhqList',
+  { signedIn: 'user_id', writes: false },
+  async ({ page }, ctx) => {
+    const { user } = ctx
+    const offset = pageOffset(page)
+    if (offset === null) return ok([])
+    const today = cityDay(ctx.now())
+    const rows = await ctx.db
+      .selectFrom('user_coupons')
+      .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
+      .select([
+        'user_coupons.id',
+        'user_coupons.status',
+        'coupons.shop_name',
+        'coupons.title',
+        'coupons.requirement',
+        'coupons.end_time',
+      ])
+      .where('user_coupons.user_id', '=', user.id)
+      .orderBy('user_coupons.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offset)
+      .execute()
+    return ok(
+      rows.map((c) => ({
+        id: String(c.id),
+        shopname: c.shop_name,
+        title: c.title,
+        requirement: c.requirement,
+        end_time: c.end_time,
+        status: couponState(c.status, c.end_time, today),
+      })),
+    )
+  },
+)
 
 export const yhqUse = defineAction('Index/yhqUse', { signedIn: 'user_id' }, async ({ yhq_id }, ctx) => {
   const { user } = ctx
   const id = parseId(yhq_id)
   // Another user's coupon is answered exactly as a missing one.
-  const held = id === null
-    ? undefined
-    : await ctx.db
-      .selectFrom('user_coupons')
-      .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
-      .select(['user_coupons.id', 'user_coupons.status', 'coupons.end_time'])
-      .where('user_coupons.id', '=', id)
-      .where('user_coupons.user_id', '=', user.id)
-      .executeTakeFirst()
+  const held =
+    id === null
+      ? undefined
+      : await ctx.db
+          .selectFrom('user_coupons')
+          .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
+          .select(['user_coupons.id', 'user_coupons.status', 'coupons.end_time'])
+          .where('user_coupons.id', '=', id)
+          .where('user_coupons.user_id', '=', user.id)
+          .executeTakeFirst()
   if (held === undefined) return fail(M.noCoupon)
   const now = ctx.now()
   const state = couponState(held.status, held.end_time, cityDay(now))
@@ -67,7 +81,10 @@ export const yhqUse = defineAction('Index/yhqUse', { signedIn: 'user_id' }, asyn
 
 export const getYhqInfo = defineAction('Index/getYhqInfo', { writes: false }, async ({ id }, ctx) => {
   const couponId = parseId(id)
-  const coupon = couponId === null ? undefined : await ctx.db.selectFrom('coupons').selectAll().where('id', '=', couponId).executeTakeFirst()
+  const coupon =
+    couponId === null
+      ? undefined
+      : await ctx.db.selectFrom('coupons').selectAll().where('id', '=', couponId).executeTakeFirst()
   if (coupon === undefined) return fail(M.noCoupon)
   return ok({
     shop: coupon.shop_name,
@@ -92,7 +109,13 @@ export async function couponOffersAt(db: Kysely<Database>, merchantId: number, n
     .orderBy('sort')
     .orderBy('id')
     .execute()
-  return rows.map((c) => ({ id: String(c.id), title: c.title, pay_money: yuan(c.price_fen), requirement: c.requirement, end_time: c.end_time }))
+  return rows.map((c) => ({
+    id: String(c.id),
+    title: c.title,
+    pay_money: yuan(c.price_fen),
+    requirement: c.requirement,
+    end_time: c.end_time,
+  }))
 }
 
 export type TakeResult = { ok: true } | { ok: false; msg: string }
@@ -101,11 +124,19 @@ export type TakeResult = { ok: true } | { ok: false; msg: string }
  * A member takes a coupon free of charge: one usable copy of each coupon at a time. Others buy
  * it instead (Pay/createOrder).
  */
-export async function takeFreeCoupon(db: Kysely<Database>, user: Pick<User, 'id' | 'vip' | 'vip_end_time'>, couponText: string | number, now = new Date()): Promise<TakeResult> {
+export async function takeFreeCoupon(
+  db: Kysely<Database>,
+  user: Pick<User, 'id' | 'vip' | 'vip_end_time'>,
+  couponText: string | number,
+  now = new Date(),
+): Promise<TakeResult> {
   const today = cityDay(now)
   if (!isMember(user, today)) return { ok: false, msg: M.membersOnly }
   const couponId = parseId(couponText)
-  const coupon = couponId === null ? undefined : await db.selectFrom('coupons').select(['id', 'end_time']).where('id', '=', couponId).executeTakeFirst()
+  const coupon =
+    couponId === null
+      ? undefined
+      : await db.selectFrom('coupons').select(['id', 'end_time']).where('id', '=', couponId).executeTakeFirst()
   if (coupon === undefined) return { ok: false, msg: M.noCoupon }
   if (coupon.end_time < today) return { ok: false, msg: M.couponExpired }
   const held = await db
@@ -118,7 +149,15 @@ export async function takeFreeCoupon(db: Kysely<Database>, user: Pick<User, 'id'
   if (held !== undefined) return { ok: false, msg: M.couponHeld }
   await db
     .insertInto('user_coupons')
-    .values({ user_id: user.id, coupon_id: coupon.id, status: 1, source: 'free', payment_id: null, created_at: formatTime(now), used_at: null })
+    .values({
+      user_id: user.id,
+      coupon_id: coupon.id,
+      status: 1,
+      source: 'free',
+      payment_id: null,
+      created_at: formatTime(now),
+      used_at: null,
+    })
     .execute()
   return { ok: true }
 }

@@ -12,7 +12,12 @@ import { commerceSeedStep } from './seed'
 import { shopActions } from './shop'
 import { commerceTables } from './tables'
 
-export const commerceActions: readonly ActionDefinition[] = [...shopActions, ...orderActions, ...couponActions, ...paymentActions]
+export const commerceActions: readonly ActionDefinition[] = [
+  ...shopActions,
+  ...orderActions,
+  ...couponActions,
+  ...paymentActions,
+]
 export const commercePages: readonly PageDefinition[] = []
 export const commerceSeedSteps: readonly SeedStep[] = [commerceSeedStep]
 export const commerceMigrations = { '0040_commerce': commerceMigration, '0041_goods_order': goodsOrderMigration }

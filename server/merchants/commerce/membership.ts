@@ -24,7 +24,11 @@ export function membershipEnd(today: string, runningEnd: string | null): string 
 
 /** Grants a year of membership; a running membership is extended from its end date. */
 export async function extendMembership(db: Kysely<Database>, userId: number, now = new Date()): Promise<string> {
-  const user = await db.selectFrom('users').select(['vip', 'vip_end_time']).where('id', '=', userId).executeTakeFirstOrThrow()
+  const user = await db
+    .selectFrom('users')
+    .select(['vip', 'vip_end_time'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow()
   const today = cityDay(now)
   const end = membershipEnd(today, isMember(user, today) ? user.vip_end_time.slice(0, 10) : null)
   await db.updateTable('users').set({ vip: 1, vip_end_time: end, need_tx: 0 }).where('id', '=', userId).execute()
@@ -37,7 +41,10 @@ export async function flagDueRenewals(db: Kysely<Database>, now = new Date()): P
   const due = await db
     .selectFrom('users')
     .leftJoin('renewal_reminders', (join) =>
-      join.onRef('renewal_reminders.user_id', '=', 'users.id').onRef('renewal_reminders.vip_end_time', '=', 'users.vip_end_time'))
+      join
+        .onRef('renewal_reminders.user_id', '=', 'users.id')
+        .onRef('renewal_reminders.vip_end_time', '=', 'users.vip_end_time'),
+    )
     .select(['users.id', 'users.vip_end_time'])
     .where('users.vip', '=', 1)
     .where('users.vip_end_time', '>=', today)
@@ -56,7 +63,12 @@ export async function flagDueRenewals(db: Kysely<Database>, now = new Date()): P
       .executeTakeFirst()
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) continue
     // not for a membership renewed meanwhile, whose end date has moved
-    await db.updateTable('users').set({ need_tx: 1 }).where('id', '=', user.id).where('vip_end_time', '=', user.vip_end_time).execute()
+    await db
+      .updateTable('users')
+      .set({ need_tx: 1 })
+      .where('id', '=', user.id)
+      .where('vip_end_time', '=', user.vip_end_time)
+      .execute()
     raised++
   }
   return raised

@@ -14,7 +14,12 @@ const USAGE = `usage: npm run operator -- <command>
   remind                                   raise the renewal reminders of memberships ending within a week`
 
 /** Runs one command and returns the process exit code; output goes to the given writers. */
-export async function runOperator(args: readonly string[], database: string, out: (line: string) => void, err: (line: string) => void): Promise<number> {
+export async function runOperator(
+  args: readonly string[],
+  database: string,
+  out: (line: string) => void,
+  err: (line: string) => void,
+): Promise<number> {
   const [command, ...rest] = args
   if (command === undefined || !['waiting', 'ship', 'remind'].includes(command)) {
     err(USAGE)
@@ -29,7 +34,8 @@ export async function runOperator(args: readonly string[], database: string, out
     if (command === 'waiting') {
       const orders = await waitingOrders(db)
       if (orders.length === 0) out('no orders are awaiting shipment')
-      for (const o of orders) out(`${o.number}\t${o.created_at}\t${o.good_name}\t${o.price}积分\t${o.user_name} ${o.user_tel}\t${o.address}`)
+      for (const o of orders)
+        out(`${o.number}\t${o.created_at}\t${o.good_name}\t${o.price}积分\t${o.user_name} ${o.user_tel}\t${o.address}`)
       return 0
     }
     if (command === 'ship') {
@@ -51,6 +57,11 @@ export async function runOperator(args: readonly string[], database: string, out
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const config = loadConfig()
-  const code = await runOperator(process.argv.slice(2), config.databaseUrl ?? config.dataFile, console.log, console.error)
+  const code = await runOperator(
+    process.argv.slice(2),
+    config.databaseUrl ?? config.dataFile,
+    console.log,
+    console.error,
+  )
   process.exit(code)
 }

@@ -9,49 +9,69 @@ import { PAGE_SIZE, pageOffset } from '../../paging'
 import { formatTime } from '../../time'
 import { COMMERCE_MESSAGES as M, parseId } from './common'
 
-export const getOrderList = defineAction('Index/getOrderList', { signedIn: 'user_id', writes: false }, async ({ page }, ctx) => {
-  const { user } = ctx
-  const offset = pageOffset(page)
-  if (offset === null) return ok([])
-  const rows = await ctx.db
-    .selectFrom('shop_orders')
-    .select(['id', 'number', 'status', 'image', 'good_name', 'price'])
-    .where('user_id', '=', user.id)
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offset)
-    .execute()
-  return ok(rows.map((o) => ({ ...o, id: String(o.id), status: String(o.status), image: ctx.url(o.image) })))
-})
+export const getOrderList = defineAction(
+  'Index/getOrderList',
+  { signedIn: 'user_id', writes: false },
+  async ({ page }, ctx) => {
+    const { user } = ctx
+    const offset = pageOffset(page)
+    if (offset === null) return ok([])
+    const rows = await ctx.db
+      .selectFrom('shop_orders')
+      .select(['id', 'number', 'status', 'image', 'good_name', 'price'])
+      .where('user_id', '=', user.id)
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offset)
+      .execute()
+    return ok(rows.map((o) => ({ ...o, id: String(o.id), status: String(o.status), image: ctx.url(o.image) })))
+  },
+)
 
-export const getOrderInfo = defineAction('Index/getOrderInfo', { signedIn: 'user_id', writes: false }, async ({ order_id }, ctx) => {
-  const { user } = ctx
-  const id = parseId(order_id)
-  // Another user's order is answered exactly as a missing one.
-  const order = id === null
-    ? undefined
-    : await ctx.db.selectFrom('shop_orders').selectAll().where('id', '=', id).where('user_id', '=', user.id).executeTakeFirst()
-  if (order === undefined) return fail(M.noOrder)
-  return ok({
-    image: ctx.url(order.image),
-    good_name: order.good_name,
-    price: order.price,
-    number: order.number,
-    status: String(order.status),
-    wlname: order.wlname,
-    wlnum: order.wlnum,
-    user_name: order.user_name,
-    user_tel: order.user_tel,
-    address: order.address,
-  })
-})
+export const getOrderInfo = defineAction(
+  'Index/getOrderInfo',
+  { signedIn: 'user_id', writes: false },
+  async ({ order_id }, ctx) => {
+    const { user } = ctx
+    const id = parseId(order_id)
+    // Another user's order is answered exactly as a missing one.
+    const order =
+      id === null
+        ? undefined
+        : await ctx.db
+            .selectFrom('shop_orders')
+            .selectAll()
+            .where('id', '=', id)
+            .where('user_id', '=', user.id)
+            .executeTakeFirst()
+    if (order === undefined) return fail(M.noOrder)
+    return ok({
+      image: ctx.url(order.image),
+      good_name: order.good_name,
+      price: order.price,
+      number: order.number,
+      status: String(order.status),
+      wlname: order.wlname,
+      wlnum: order.wlnum,
+      user_name: order.user_name,
+      user_tel: order.user_tel,
+      address: order.address,
+    })
+  },
+)
 
 export const confirmOrder = defineAction('Index/confirmOrder', { signedIn: 'user_id' }, async ({ order_id }, ctx) => {
   const { user } = ctx
   const id = parseId(order_id)
-  const order = id === null
-    ? undefined
-    : await ctx.db.selectFrom('shop_orders').select(['id', 'status']).where('id', '=', id).where('user_id', '=', user.id).executeTakeFirst()
+  const order =
+    id === null
+      ? undefined
+      : await ctx.db
+          .selectFrom('shop_orders')
+          .select(['id', 'status'])
+          .where('id', '=', id)
+          .where('user_id', '=', user.id)
+          .executeTakeFirst()
   if (order === undefined) return fail(M.noOrder)
   const done = await ctx.db
     .updateTable('shop_orders')
@@ -68,9 +88,20 @@ export const orderActions = [getOrderList, getOrderInfo, confirmOrder]
 export type ShipResult = { ok: true } | { ok: false; problem: string }
 
 /** Ships an order awaiting shipment, named by its number, with the courier and tracking number. */
-export async function shipOrder(db: Kysely<Database>, number: string, courier: string, tracking: string, now = new Date()): Promise<ShipResult> {
-  if (courier.trim() === '' || tracking.trim() === '') return { ok: false, problem: 'courier and tracking number are both needed' }
-  const order = await db.selectFrom('shop_orders').select(['id', 'status']).where('number', '=', number).executeTakeFirst()
+export async function shipOrder(
+  db: Kysely<Database>,
+  number: string,
+  courier: string,
+  tracking: string,
+  now = new Date(),
+): Promise<ShipResult> {
+  if (courier.trim() === '' || tracking.trim() === '')
+    return { ok: false, problem: 'courier and tracking number are both needed' }
+  const order = await db
+    .selectFrom('shop_orders')
+    .select(['id', 'status'])
+    .where('number', '=', number)
+    .executeTakeFirst()
   if (order === undefined) return { ok: false, problem: `no order numbered ${number}` }
   const shipped = await db
     .updateTable('shop_orders')
@@ -78,7 +109,8 @@ export async function shipOrder(db: Kysely<Database>, number: string, courier: s
     .where('id', '=', order.id)
     .where('status', '=', 1)
     .executeTakeFirst()
-  if (Number(shipped.numUpdatedRows) === 0) return { ok: false, problem: `order ${number} is not awaiting shipment (state ${order.status})` }
+  if (Number(shipped.numUpdatedRows) === 0)
+    return { ok: false, problem: `order ${number} is not awaiting shipment (state ${order.status})` }
   return { ok: true }
 }
 
@@ -87,7 +119,16 @@ export function waitingOrders(db: Kysely<Database>) {
   return db
     .selectFrom('shop_orders')
     .innerJoin('users', 'users.id', 'shop_orders.user_id')
-    .select(['shop_orders.number', 'shop_orders.good_name', 'shop_orders.price', 'shop_orders.user_name', 'shop_orders.user_tel', 'shop_orders.address', 'shop_orders.created_at', 'users.tel as account'])
+    .select([
+      'shop_orders.number',
+      'shop_orders.good_name',
+      'shop_orders.price',
+      'shop_orders.user_name',
+      'shop_orders.user_tel',
+      'shop_orders.address',
+      'shop_orders.created_at',
+      'users.tel as account',
+    ])
     .where('shop_orders.status', '=', 1)
     .orderBy('shop_orders.id')
     .execute()

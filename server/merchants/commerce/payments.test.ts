@@ -26,18 +26,49 @@ async function newUser(tel: string, over: { vip?: number; vip_end_time?: string 
   return { id, credential: await issueCredential(t.db, id) }
 }
 
-const firstCoupon = async () => (await t.db.selectFrom('coupons').select('id').where('end_time', '>=', formatTime(new Date()).slice(0, 10)).orderBy('id').executeTakeFirstOrThrow()).id
-const coupons = async (credential: string) => (await callAction(t.app, 'Index/getYhqList', { user_id: credential, page: 1 })).data as { id: string; status: number; shopname: string }[]
+const firstCoupon = async () =>
+  (
+    await t.db
+      .selectFrom('coupons')
+      .select('id')
+      .where('end_time', '>=', formatTime(new Date()).slice(0, 10))
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).id
+const coupons = async (credential: string) =>
+  (await callAction(t.app, 'Index/getYhqList', { user_id: credential, page: 1 })).data as {
+    id: string
+    status: number
+    shopname: string
+  }[]
 const userRow = (id: number) => t.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
 /** What the phone's sandbox reports once the person paid (or cancelled) on the channel. */
 const sandbox = (channel: string, statement: unknown, outcome = 'paid') =>
-  t.app.inject({ method: 'POST', url: SANDBOX_ROUTE, headers: { 'content-type': 'text/plain' }, payload: JSON.stringify({ channel, statement, outcome }) })
+  t.app.inject({
+    method: 'POST',
+    url: SANDBOX_ROUTE,
+    headers: { 'content-type': 'text/plain' },
+    payload: JSON.stringify({ channel, statement, outcome }),
+  })
 
 const notify = (channel: string, payload: string) =>
-  t.app.inject({ method: 'POST', url: `${NOTIFY_PREFIX}${channel}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
+  t.app.inject({
+    method: 'POST',
+    url: `${NOTIFY_PREFIX}${channel}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload,
+  })
 
-const outTradeNo = async (userId: number) => (await t.db.selectFrom('payments').select('out_trade_no').where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirstOrThrow()).out_trade_no
+const outTradeNo = async (userId: number) =>
+  (
+    await t.db
+      .selectFrom('payments')
+      .select('out_trade_no')
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+  ).out_trade_no
 
 describe('coupons held', () => {
   it('lists the demo user one coupon in each state, and redeems only a usable one, once', async () => {
@@ -58,8 +89,14 @@ describe('coupons held', () => {
     const usable = (await coupons(owner)).find((c) => c.status === 1)!
     const other = await newUser('13900000011')
     expect(await coupons(other.credential)).toEqual([])
-    expect(await callAction(t.app, 'Index/yhqUse', { yhq_id: usable.id, user_id: other.credential })).toEqual({ status: 'ERROR', msg: M.noCoupon })
-    expect(await callAction(t.app, 'Index/yhqUse', { yhq_id: usable.id, user_id: null })).toEqual({ status: 'ERROR', msg: M.signIn })
+    expect(await callAction(t.app, 'Index/yhqUse', { yhq_id: usable.id, user_id: other.credential })).toEqual({
+      status: 'ERROR',
+      msg: M.noCoupon,
+    })
+    expect(await callAction(t.app, 'Index/yhqUse', { yhq_id: usable.id, user_id: null })).toEqual({
+      status: 'ERROR',
+      msg: M.signIn,
+    })
     expect((await coupons(owner)).find((c) => c.id === usable.id)!.status).toBe(1)
   })
 
@@ -69,8 +106,14 @@ describe('coupons held', () => {
     const other = await newUser('13900000013')
     const coupon = await firstCoupon()
     expect(await takeFreeCoupon(t.db, await userRow(member.id), String(coupon))).toEqual({ ok: true })
-    expect(await takeFreeCoupon(t.db, await userRow(member.id), String(coupon))).toEqual({ ok: false, msg: M.couponHeld })
-    expect(await takeFreeCoupon(t.db, await userRow(other.id), String(coupon))).toEqual({ ok: false, msg: M.membersOnly })
+    expect(await takeFreeCoupon(t.db, await userRow(member.id), String(coupon))).toEqual({
+      ok: false,
+      msg: M.couponHeld,
+    })
+    expect(await takeFreeCoupon(t.db, await userRow(other.id), String(coupon))).toEqual({
+      ok: false,
+      msg: M.membersOnly,
+    })
     expect(await coupons(member.credential)).toHaveLength(1)
     // a merchant's offers leave out the expired ones
     const offers = await couponOffersAt(t.db, 4)
@@ -82,33 +125,56 @@ describe('coupons held', () => {
 
   it('gives the purchase details of a coupon for the buy screen', async () => {
     const info = await callAction(t.app, 'Index/getYhqInfo', { id: String(await firstCoupon()) })
-    expect(info).toMatchObject({ status: 'OK', data: { shop: '青石老街火锅', title: '50元代金券', pay_money: '9.90', requirement: 200 } })
+    expect(info).toMatchObject({
+      status: 'OK',
+      data: { shop: '青石老街火锅', title: '50元代金券', pay_money: '9.90', requirement: 200 },
+    })
     expect(await callAction(t.app, 'Index/getYhqInfo', { id: '0' })).toEqual({ status: 'ERROR', msg: M.noCoupon })
   })
 })
 
 describe('payment orders', () => {
   it.each([
-    [1, 'alipay', (s: unknown) => expect(s).toMatch(/^app_id=sandbox&method=alipay\.trade\.app\.pay&.*&sign=[0-9a-f]{64}$/)],
-    [2, 'wxpay', (s: unknown) => expect(s).toMatchObject({ package: 'Sign=WXPay', prepayid: expect.any(String), sign: expect.stringMatching(/^[0-9a-f]{64}$/) })],
-  ] as const)('buys a coupon on channel %i: the coupon is granted when the %s notification arrives, not before', async (payment, channel, check) => {
-    const user = await newUser('13900000021')
-    const coupon = await firstCoupon()
-    const order = await callAction(t.app, 'Pay/createOrder', { payment, yhq_id: String(coupon), user_id: user.credential })
-    expect(order.status).toBe('OK')
-    check(order.data)
-    expect(await coupons(user.credential)).toEqual([])
+    [
+      1,
+      'alipay',
+      (s: unknown) => expect(s).toMatch(/^app_id=sandbox&method=alipay\.trade\.app\.pay&.*&sign=[0-9a-f]{64}$/),
+    ],
+    [
+      2,
+      'wxpay',
+      (s: unknown) =>
+        expect(s).toMatchObject({
+          package: 'Sign=WXPay',
+          prepayid: expect.any(String),
+          sign: expect.stringMatching(/^[0-9a-f]{64}$/),
+        }),
+    ],
+  ] as const)(
+    'buys a coupon on channel %i: the coupon is granted when the %s notification arrives, not before',
+    async (payment, channel, check) => {
+      const user = await newUser('13900000021')
+      const coupon = await firstCoupon()
+      const order = await callAction(t.app, 'Pay/createOrder', {
+        payment,
+        yhq_id: String(coupon),
+        user_id: user.credential,
+      })
+      expect(order.status).toBe('OK')
+      check(order.data)
+      expect(await coupons(user.credential)).toEqual([])
 
-    const cancelled = await sandbox(channel, order.data, 'cancelled')
-    expect(cancelled.json()).toEqual({ ok: false, message: '用户取消支付' })
-    expect(await coupons(user.credential)).toEqual([])
+      const cancelled = await sandbox(channel, order.data, 'cancelled')
+      expect(cancelled.json()).toEqual({ ok: false, message: '用户取消支付' })
+      expect(await coupons(user.credential)).toEqual([])
 
-    expect((await sandbox(channel, order.data)).json()).toEqual({ ok: true, message: '支付成功' })
-    expect(await coupons(user.credential)).toMatchObject([{ status: 1, shopname: '青石老街火锅' }])
-    // paying the same statement again grants nothing more
-    expect((await sandbox(channel, order.data)).json()).toMatchObject({ ok: false })
-    expect(await coupons(user.credential)).toHaveLength(1)
-  })
+      expect((await sandbox(channel, order.data)).json()).toEqual({ ok: true, message: '支付成功' })
+      expect(await coupons(user.credential)).toMatchObject([{ status: 1, shopname: '青石老街火锅' }])
+      // paying the same statement again grants nothing more
+      expect((await sandbox(channel, order.data)).json()).toMatchObject({ ok: false })
+      expect(await coupons(user.credential)).toHaveLength(1)
+    },
+  )
 
   it('refuses a statement the server did not sign', async () => {
     const user = await newUser('13900000022')
@@ -148,7 +214,14 @@ describe('channel notifications', () => {
   async function pendingVip() {
     const user = await newUser('13900000031')
     await callAction(t.app, 'Pay/createVipOrder', { payment: 1, user_id: user.credential })
-    const n: Notification = { notify_id: 'n-1', out_trade_no: await outTradeNo(user.id), trade_no: 'T1', total_amount: '99.00', trade_status: 'TRADE_SUCCESS', notify_time: formatTime(new Date()) }
+    const n: Notification = {
+      notify_id: 'n-1',
+      out_trade_no: await outTradeNo(user.id),
+      trade_no: 'T1',
+      total_amount: '99.00',
+      trade_status: 'TRADE_SUCCESS',
+      notify_time: formatTime(new Date()),
+    }
     return { user, n }
   }
 
@@ -167,8 +240,16 @@ describe('channel notifications', () => {
 
   it.each([
     ['a forged signature', (n: Notification) => notificationBody(n, 'some-other-secret-000'), 'alipay'],
-    ['an altered amount', (n: Notification) => notificationBody(n, secret).replace('total_amount=99.00', 'total_amount=0.01'), 'alipay'],
-    ['a signed but wrong amount', (n: Notification) => notificationBody({ ...n, total_amount: '0.01' }, secret), 'alipay'],
+    [
+      'an altered amount',
+      (n: Notification) => notificationBody(n, secret).replace('total_amount=99.00', 'total_amount=0.01'),
+      'alipay',
+    ],
+    [
+      'a signed but wrong amount',
+      (n: Notification) => notificationBody({ ...n, total_amount: '0.01' }, secret),
+      'alipay',
+    ],
     ['the other channel', (n: Notification) => notificationBody(n, secret), 'wxpay'],
     ['a field given twice', (n: Notification) => `${notificationBody(n, secret)}&trade_status=TRADE_CLOSED`, 'alipay'],
     ['no signature', (n: Notification) => new URLSearchParams({ ...n }).toString(), 'alipay'],
@@ -179,7 +260,10 @@ describe('channel notifications', () => {
     expect(reply.statusCode).toBe(400)
     expect(await rowCounts(t.db)).toEqual(before)
     expect((await userRow(user.id)).vip).toBe(0)
-    expect((await t.db.selectFrom('payments').select('state').where('user_id', '=', user.id).executeTakeFirstOrThrow()).state).toBe('pending')
+    expect(
+      (await t.db.selectFrom('payments').select('state').where('user_id', '=', user.id).executeTakeFirstOrThrow())
+        .state,
+    ).toBe('pending')
   })
 
   it('keeps its own signing key in the database when no setting gives one', async () => {
@@ -213,7 +297,9 @@ describe('membership', () => {
     const lapsed = await newUser('13900000042', { vip: 1, vip_end_time: '2029-12-31' })
     await payVip(lapsed.credential)
     expect((await userRow(lapsed.id)).vip_end_time).toBe('2031-03-09')
-    expect((await callAction(t.app, 'Index/tobevip', {})).data).toMatchObject({ content: expect.stringContaining('99.00') })
+    expect((await callAction(t.app, 'Index/tobevip', {})).data).toMatchObject({
+      content: expect.stringContaining('99.00'),
+    })
   })
 
   it('raises the renewal reminder once for an end date that comes within a week, and a renewal clears it', async () => {

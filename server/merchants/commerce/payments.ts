@@ -10,7 +10,14 @@ import type { Database } from '../../db/schema'
 import { fail, ok } from '../../envelope'
 import { takeLimit, type Limit } from '../../limits'
 import { formatTime } from '../../time'
-import { CHANNEL_IDS, NOTIFY_PREFIX, paymentSecret, statementFor, type ChannelCode, type Notification } from './channels'
+import {
+  CHANNEL_IDS,
+  NOTIFY_PREFIX,
+  paymentSecret,
+  statementFor,
+  type ChannelCode,
+  type Notification,
+} from './channels'
 import { cityDay, COMMERCE_MESSAGES as M, parseId, yuan } from './common'
 import { extendMembership, MEMBERSHIP_PRICE_FEN, MEMBERSHIP_SUBJECT } from './membership'
 import type { PaymentKind } from './tables'
@@ -25,7 +32,12 @@ interface NewPayment {
 }
 
 /** Payment orders one user may start: every tap on a payment button makes one. */
-export const PAYMENT_ORDER_LIMIT: Limit = { bucket: 'pay-order', max: 30, windowMs: 60 * 60 * 1000, message: '下单过于频繁，请稍后再试' }
+export const PAYMENT_ORDER_LIMIT: Limit = {
+  bucket: 'pay-order',
+  max: 30,
+  windowMs: 60 * 60 * 1000,
+  message: '下单过于频繁，请稍后再试',
+}
 
 async function preparePayment(ctx: RequestContext, order: NewPayment) {
   const now = ctx.now()
@@ -48,27 +60,39 @@ async function preparePayment(ctx: RequestContext, order: NewPayment) {
     .execute()
   const secret = await paymentSecret(ctx.db, ctx.config)
   const notifyUrl = `${ctx.origin}${NOTIFY_PREFIX}${CHANNEL_IDS[order.channel]}`
-  return statementFor(order.channel, { outTradeNo, amount: yuan(order.amountFen), subject: order.subject, notifyUrl }, secret, now)
+  return statementFor(
+    order.channel,
+    { outTradeNo, amount: yuan(order.amountFen), subject: order.subject, notifyUrl },
+    secret,
+    now,
+  )
 }
 
-export const createOrder = defineAction('Pay/createOrder', { signedIn: 'user_id' }, async ({ payment, yhq_id }, ctx) => {
-  const { user } = ctx
-  const couponId = parseId(yhq_id)
-  const coupon = couponId === null ? undefined : await ctx.db.selectFrom('coupons').selectAll().where('id', '=', couponId).executeTakeFirst()
-  if (coupon === undefined) return fail(M.noCoupon)
-  if (coupon.end_time < cityDay(ctx.now())) return fail(M.couponExpired)
-  const limited = await takeLimit(ctx, PAYMENT_ORDER_LIMIT, String(user.id))
-  if (limited !== null) return fail(limited)
-  const statement = await preparePayment(ctx, {
-    userId: user.id,
-    kind: 'coupon',
-    couponId: coupon.id,
-    channel: payment,
-    amountFen: coupon.price_fen,
-    subject: `${coupon.shop_name} ${coupon.title}`,
-  })
-  return ok(statement)
-})
+export const createOrder = defineAction(
+  'Pay/createOrder',
+  { signedIn: 'user_id' },
+  async ({ payment, yhq_id }, ctx) => {
+    const { user } = ctx
+    const couponId = parseId(yhq_id)
+    const coupon =
+      couponId === null
+        ? undefined
+        : await ctx.db.selectFrom('coupons').selectAll().where('id', '=', couponId).executeTakeFirst()
+    if (coupon === undefined) return fail(M.noCoupon)
+    if (coupon.end_time < cityDay(ctx.now())) return fail(M.couponExpired)
+    const limited = await takeLimit(ctx, PAYMENT_ORDER_LIMIT, String(user.id))
+    if (limited !== null) return fail(limited)
+    const statement = await preparePayment(ctx, {
+      userId: user.id,
+      kind: 'coupon',
+      couponId: coupon.id,
+      channel: payment,
+      amountFen: coupon.price_fen,
+      subject: `${coupon.shop_name} ${coupon.title}`,
+    })
+    return ok(statement)
+  },
+)
 
 export const createVipOrder = defineAction('Pay/createVipOrder', { signedIn: 'user_id' }, async ({ payment }, ctx) => {
   const { user } = ctx
@@ -94,7 +118,9 @@ export const MEMBERSHIP_BENEFITS = `<h3>超级会员特权</h3>
 </ul>
 <p>会员价格：<b>¥${yuan(MEMBERSHIP_PRICE_FEN)}/年</b>，续费自当前到期日起顺延一年。</p>`
 
-export const tobevip = defineAction('Index/tobevip', { writes: false }, async () => ok({ content: MEMBERSHIP_BENEFITS }))
+export const tobevip = defineAction('Index/tobevip', { writes: false }, async () =>
+  ok({ content: MEMBERSHIP_BENEFITS }),
+)
 
 export const paymentActions = [createOrder, createVipOrder, tobevip]
 
@@ -105,8 +131,18 @@ export type SettleOutcome = 'settled' | 'closed' | 'replayed' | 'unknown-order' 
  * recorded, a pending payment becomes paid (or closed), and what it paid for is granted.
  * Runs inside the caller's transaction.
  */
-export async function settleNotification(db: Kysely<Database>, channel: ChannelCode, n: Notification, now = new Date()): Promise<SettleOutcome> {
-  const payment = await db.selectFrom('payments').selectAll().where('out_trade_no', '=', n.out_trade_no).where('channel', '=', channel).executeTakeFirst()
+export async function settleNotification(
+  db: Kysely<Database>,
+  channel: ChannelCode,
+  n: Notification,
+  now = new Date(),
+): Promise<SettleOutcome> {
+  const payment = await db
+    .selectFrom('payments')
+    .selectAll()
+    .where('out_trade_no', '=', n.out_trade_no)
+    .where('channel', '=', channel)
+    .executeTakeFirst()
   if (payment === undefined) return 'unknown-order'
   // what it grants (a membership extended from its end date, a coupon) is written as one of the
   // payer's own writes
@@ -114,7 +150,11 @@ export async function settleNotification(db: Kysely<Database>, channel: ChannelC
   if (n.total_amount !== yuan(payment.amount_fen)) return 'amount-mismatch'
   const recorded = await db
     .insertInto('payment_notifications')
-    .values({ id: `${CHANNEL_IDS[channel]}:${n.notify_id}`, out_trade_no: n.out_trade_no, received_at: formatTime(now) })
+    .values({
+      id: `${CHANNEL_IDS[channel]}:${n.notify_id}`,
+      out_trade_no: n.out_trade_no,
+      received_at: formatTime(now),
+    })
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst()
   if (Number(recorded.numInsertedOrUpdatedRows ?? 0) === 0) return 'replayed'
@@ -132,7 +172,15 @@ export async function settleNotification(db: Kysely<Database>, channel: ChannelC
   } else if (payment.coupon_id !== null) {
     await db
       .insertInto('user_coupons')
-      .values({ user_id: payment.user_id, coupon_id: payment.coupon_id, status: 1, source: 'paid', payment_id: payment.id, created_at: formatTime(now), used_at: null })
+      .values({
+        user_id: payment.user_id,
+        coupon_id: payment.coupon_id,
+        status: 1,
+        source: 'paid',
+        payment_id: payment.id,
+        created_at: formatTime(now),
+        used_at: null,
+      })
       .execute()
   }
   return 'settled'

@@ -29,9 +29,21 @@ const RENEWAL_CHECK_MS = 60 * 60 * 1000
 /** The notification's fields when every one is there as a single text, else null. */
 function readNotification(fields: Record<string, string>): Notification | null {
   const { notify_id, out_trade_no, trade_no, total_amount, trade_status, notify_time } = fields
-  if ([notify_id, out_trade_no, trade_no, total_amount, notify_time].some((v) => v === undefined || v === '' || v.length > 200)) return null
+  if (
+    [notify_id, out_trade_no, trade_no, total_amount, notify_time].some(
+      (v) => v === undefined || v === '' || v.length > 200,
+    )
+  )
+    return null
   if (trade_status !== 'TRADE_SUCCESS' && trade_status !== 'TRADE_CLOSED') return null
-  return { notify_id: notify_id!, out_trade_no: out_trade_no!, trade_no: trade_no!, total_amount: total_amount!, trade_status, notify_time: notify_time! }
+  return {
+    notify_id: notify_id!,
+    out_trade_no: out_trade_no!,
+    trade_no: trade_no!,
+    total_amount: total_amount!,
+    trade_status,
+    notify_time: notify_time!,
+  }
 }
 
 export function registerCommerceRoutes(app: FastifyInstance, { db, config }: RouteDeps): void {
@@ -53,9 +65,15 @@ export function registerCommerceRoutes(app: FastifyInstance, { db, config }: Rou
       return reply.code(400).type(TEXT).send(answers.failed)
     }
     const outcome = await writeTransaction(db, (trx) => settleNotification(trx, channel, notification))
-    request.log.info({ channel: request.params.channel, order: notification.out_trade_no, outcome }, 'payment notification')
+    request.log.info(
+      { channel: request.params.channel, order: notification.out_trade_no, outcome },
+      'payment notification',
+    )
     const accepted = outcome !== 'unknown-order' && outcome !== 'amount-mismatch'
-    return reply.code(accepted ? 200 : 400).type(TEXT).send(accepted ? answers.ok : answers.failed)
+    return reply
+      .code(accepted ? 200 : 400)
+      .type(TEXT)
+      .send(accepted ? answers.ok : answers.failed)
   })
 
   if (config.paySandbox) {
@@ -66,13 +84,18 @@ export function registerCommerceRoutes(app: FastifyInstance, { db, config }: Rou
       } catch {
         return reply.code(400).send({ ok: false, message: '请求内容不是有效的JSON' })
       }
-      if (body === null || typeof body !== 'object') return reply.code(400).send({ ok: false, message: '请求内容应为JSON对象' })
+      if (body === null || typeof body !== 'object')
+        return reply.code(400).send({ ok: false, message: '请求内容应为JSON对象' })
       const channel = typeof body.channel === 'string' ? channelOf(body.channel) : null
       if (channel === null) return reply.code(400).send({ ok: false, message: '未知的支付通道' })
       const secret = await paymentSecret(db, config)
       const outTradeNo = readStatement(channel, body.statement, secret)
       if (outTradeNo === null) return reply.send({ ok: false, message: '支付信息无效' })
-      const payment = await db.selectFrom('payments').select(['amount_fen', 'state']).where('out_trade_no', '=', outTradeNo).executeTakeFirst()
+      const payment = await db
+        .selectFrom('payments')
+        .select(['amount_fen', 'state'])
+        .where('out_trade_no', '=', outTradeNo)
+        .executeTakeFirst()
       if (payment === undefined) return reply.send({ ok: false, message: '订单不存在' })
       if (body.outcome !== 'paid') return reply.send({ ok: false, message: '用户取消支付' })
       if (payment.state !== 'pending') return reply.send({ ok: false, message: '订单已支付或已关闭' })
@@ -81,21 +104,29 @@ export function registerCommerceRoutes(app: FastifyInstance, { db, config }: Rou
         method: 'POST',
         url: `${NOTIFY_PREFIX}${body.channel as string}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: notificationBody({
-          notify_id: randomBytes(12).toString('hex'),
-          out_trade_no: outTradeNo,
-          trade_no: `SANDBOX${randomBytes(8).toString('hex')}`,
-          total_amount: yuan(payment.amount_fen),
-          trade_status: 'TRADE_SUCCESS',
-          notify_time: formatTime(new Date()),
-        }, secret),
+        payload: notificationBody(
+          {
+            notify_id: randomBytes(12).toString('hex'),
+            out_trade_no: outTradeNo,
+            trade_no: `SANDBOX${randomBytes(8).toString('hex')}`,
+            total_amount: yuan(payment.amount_fen),
+            trade_status: 'TRADE_SUCCESS',
+            notify_time: formatTime(new Date()),
+          },
+          secret,
+        ),
       })
-      return reply.send(notified.statusCode === 200 ? { ok: true, message: '支付成功' } : { ok: false, message: '支付结果通知失败' })
+      return reply.send(
+        notified.statusCode === 200 ? { ok: true, message: '支付成功' } : { ok: false, message: '支付结果通知失败' },
+      )
     })
   }
 
   let timer: NodeJS.Timeout | undefined
-  const remind = () => writeTransaction(db, (trx) => flagDueRenewals(trx)).catch((error: unknown) => void app.log.error({ err: error }, 'renewal reminders failed'))
+  const remind = () =>
+    writeTransaction(db, (trx) => flagDueRenewals(trx)).catch(
+      (error: unknown) => void app.log.error({ err: error }, 'renewal reminders failed'),
+    )
   app.addHook('onReady', async () => {
     await remind()
     timer = setInterval(() => void remind(), RENEWAL_CHECK_MS)

@@ -20,18 +20,102 @@ interface GoodsSeed {
 }
 
 export const GOODS: readonly GoodsSeed[] = [
-  { name: '枫叶书签（金属款）', price: 10, stock: 200, slogan: '签到一天就能换', pictures: ['goods-bookmark', 'goods-bookmark-2'], about: '枫叶造型金属书签，附赠礼盒，适合夹在城市书房借来的书里。' },
-  { name: '枫岚城市帆布袋', price: 300, stock: 80, slogan: '加厚帆布，买菜逛街都能装', pictures: ['goods-bag', 'goods-bag-2', 'goods-bag-3'], about: '枫岚城市主题帆布袋，尺寸38×42厘米，内有小口袋。' },
-  { name: '真空保温杯 500ml', price: 800, stock: 40, slogan: '保温12小时', pictures: ['goods-cup', 'goods-cup-2'], about: '304不锈钢内胆，500毫升，保温保冷12小时。' },
-  { name: '柳溪湿地公园门票', price: 200, stock: 100, slogan: '二期新开放，环湖步道12公里', pictures: ['goods-ticket'], about: '柳溪湿地公园成人门票一张，兑换后凭订单号在东门售票处领取。' },
-  { name: '公交卡充值10元', price: 500, stock: 300, slogan: '全市公交地铁通用', pictures: ['goods-card'], about: '兑换后3个工作日内充入收货信息中电话号码绑定的市民卡。' },
-  { name: '城市书房定制笔记本', price: 30, stock: 120, slogan: 'A5 点阵内页', pictures: ['goods-notebook', 'goods-notebook-2'], about: '城市书房联名款笔记本，A5尺寸，96页点阵内页。' },
-  { name: '鹤屿杨梅礼盒', price: 1200, stock: 20, slogan: '当季鲜果，产地直发', pictures: ['goods-bayberry', 'goods-bayberry-2'], about: '鹤屿县杨梅礼盒，净重1.5公斤，冷链配送，仅限市内。' },
-  { name: '地铁2号线纪念卡', price: 400, stock: 60, slogan: '开通纪念，限量发行', pictures: ['goods-metro'], about: '地铁2号线开通纪念交通卡，内含5元乘车金额。' },
-  { name: '智能护眼台灯', price: 2600, stock: 10, slogan: '无频闪，三档调光', pictures: ['goods-lamp'], about: '无频闪LED台灯，三档色温，触控调光。' },
-  { name: '枫叶晴雨伞', price: 600, stock: 50, slogan: '防晒又挡雨', pictures: ['goods-umbrella'], about: '三折晴雨伞，黑胶涂层，伞面印有枫叶图案。' },
-  { name: '全城影院电影兑换券', price: 900, stock: 30, slogan: '2D影片通兑', pictures: ['goods-movie'], about: '全市合作影院2D影片通兑券一张，有效期三个月。' },
-  { name: '迷你蓝牙音箱', price: 2000, stock: 15, slogan: '小巧便携，续航10小时', pictures: ['goods-speaker', 'goods-speaker-2'], about: '蓝牙5.3，续航10小时，支持免提通话。' },
+  {
+    name: '枫叶书签（金属款）',
+    price: 10,
+    stock: 200,
+    slogan: '签到一天就能换',
+    pictures: ['goods-bookmark', 'goods-bookmark-2'],
+    about: '枫叶造型金属书签，附赠礼盒，适合夹在城市书房借来的书里。',
+  },
+  {
+    name: '枫岚城市帆布袋',
+    price: 300,
+    stock: 80,
+    slogan: '加厚帆布，买菜逛街都能装',
+    pictures: ['goods-bag', 'goods-bag-2', 'goods-bag-3'],
+    about: '枫岚城市主题帆布袋，尺寸38×42厘米，内有小口袋。',
+  },
+  {
+    name: '真空保温杯 500ml',
+    price: 800,
+    stock: 40,
+    slogan: '保温12小时',
+    pictures: ['goods-cup', 'goods-cup-2'],
+    about: '304不锈钢内胆，500毫升，保温保冷12小时。',
+  },
+  {
+    name: '柳溪湿地公园门票',
+    price: 200,
+    stock: 100,
+    slogan: '二期新开放，环湖步道12公里',
+    pictures: ['goods-ticket'],
+    about: '柳溪湿地公园成人门票一张，兑换后凭订单号在东门售票处领取。',
+  },
+  {
+    name: '公交卡充值10元',
+    price: 500,
+    stock: 300,
+    slogan: '全市公交地铁通用',
+    pictures: ['goods-card'],
+    about: '兑换后3个工作日内充入收货信息中电话号码绑定的市民卡。',
+  },
+  {
+    name: '城市书房定制笔记本',
+    price: 30,
+    stock: 120,
+    slogan: 'A5 点阵内页',
+    pictures: ['goods-notebook', 'goods-notebook-2'],
+    about: '城市书房联名款笔记本，A5尺寸，96页点阵内页。',
+  },
+  {
+    name: '鹤屿杨梅礼盒',
+    price: 1200,
+    stock: 20,
+    slogan: '当季鲜果，产地直发',
+    pictures: ['goods-bayberry', 'goods-bayberry-2'],
+    about: '鹤屿县杨梅礼盒，净重1.5公斤，冷链配送，仅限市内。',
+  },
+  {
+    name: '地铁2号线纪念卡',
+    price: 400,
+    stock: 60,
+    slogan: '开通纪念，限量发行',
+    pictures: ['goods-metro'],
+    about: '地铁2号线开通纪念交通卡，内含5元乘车金额。',
+  },
+  {
+    name: '智能护眼台灯',
+    price: 2600,
+    stock: 10,
+    slogan: '无频闪，三档调光',
+    pictures: ['goods-lamp'],
+    about: '无频闪LED台灯，三档色温，触控调光。',
+  },
+  {
+    name: '枫叶晴雨伞',
+    price: 600,
+    stock: 50,
+    slogan: '防晒又挡雨',
+    pictures: ['goods-umbrella'],
+    about: '三折晴雨伞，黑胶涂层，伞面印有枫叶图案。',
+  },
+  {
+    name: '全城影院电影兑换券',
+    price: 900,
+    stock: 30,
+    slogan: '2D影片通兑',
+    pictures: ['goods-movie'],
+    about: '全市合作影院2D影片通兑券一张，有效期三个月。',
+  },
+  {
+    name: '迷你蓝牙音箱',
+    price: 2000,
+    stock: 15,
+    slogan: '小巧便携，续航10小时',
+    pictures: ['goods-speaker', 'goods-speaker-2'],
+    about: '蓝牙5.3，续航10小时，支持免提通话。',
+  },
 ]
 
 /**
@@ -51,12 +135,66 @@ interface CouponSeed {
 }
 
 export const COUPONS: readonly CouponSeed[] = [
-  { merchantId: 1, shop: '青石老街火锅', title: '50元代金券', picture: 'coupon-hotpot', requirement: 200, priceFen: 990, content: '堂食可用，不与其他优惠同享，每桌限用一张。', days: 60 },
-  { merchantId: 1, shop: '青石老街火锅', title: '20元代金券', picture: 'coupon-hotpot', requirement: 100, priceFen: 390, content: '堂食可用，节假日通用。', days: 30 },
-  { merchantId: 2, shop: '松岗茶语', title: '饮品8折券', picture: 'coupon-tea', requirement: 30, priceFen: 190, content: '全场饮品可用，外卖不可用。', days: 45 },
-  { merchantId: 3, shop: '鹤屿麦香烘焙', title: '15元代金券', picture: 'coupon-bakery', requirement: 60, priceFen: 290, content: '面包蛋糕通用，生日蛋糕需提前一天预订。', days: 90 },
-  { merchantId: 4, shop: '云湾老面馆', title: '10元代金券', picture: 'coupon-noodle', requirement: 40, priceFen: 100, content: '每人每次限用一张。', days: 20 },
-  { merchantId: 4, shop: '云湾老面馆', title: '5元代金券', picture: 'coupon-noodle', requirement: 20, priceFen: 50, content: '已过期的示例券。', days: -3 },
+  {
+    merchantId: 1,
+    shop: '青石老街火锅',
+    title: '50元代金券',
+    picture: 'coupon-hotpot',
+    requirement: 200,
+    priceFen: 990,
+    content: '堂食可用，不与其他优惠同享，每桌限用一张。',
+    days: 60,
+  },
+  {
+    merchantId: 1,
+    shop: '青石老街火锅',
+    title: '20元代金券',
+    picture: 'coupon-hotpot',
+    requirement: 100,
+    priceFen: 390,
+    content: '堂食可用，节假日通用。',
+    days: 30,
+  },
+  {
+    merchantId: 2,
+    shop: '松岗茶语',
+    title: '饮品8折券',
+    picture: 'coupon-tea',
+    requirement: 30,
+    priceFen: 190,
+    content: '全场饮品可用，外卖不可用。',
+    days: 45,
+  },
+  {
+    merchantId: 3,
+    shop: '鹤屿麦香烘焙',
+    title: '15元代金券',
+    picture: 'coupon-bakery',
+    requirement: 60,
+    priceFen: 290,
+    content: '面包蛋糕通用，生日蛋糕需提前一天预订。',
+    days: 90,
+  },
+  {
+    merchantId: 4,
+    shop: '云湾老面馆',
+    title: '10元代金券',
+    picture: 'coupon-noodle',
+    requirement: 40,
+    priceFen: 100,
+    content: '每人每次限用一张。',
+    days: 20,
+  },
+  {
+    merchantId: 4,
+    shop: '云湾老面馆',
+    title: '5元代金券',
+    picture: 'coupon-noodle',
+    requirement: 20,
+    priceFen: 50,
+    content: '已过期的示例券。',
+    days: -3,
+  },
 ]
 
 const hoursAgo = (now: Date, hours: number) => formatTime(new Date(now.getTime() - hours * 3600_000))
@@ -95,10 +233,21 @@ async function seedDemoUser(db: Kysely<Database>, now: Date, goodsIds: number[],
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await db.updateTable('shop_orders').set({ number: orderNumber(created, id) }).where('id', '=', id).execute()
+    await db
+      .updateTable('shop_orders')
+      .set({ number: orderNumber(created, id) })
+      .where('id', '=', id)
+      .execute()
     if (o.points > 0) {
-      await db.insertInto('score_log').values({ user_id: demo.id, score: -o.points, reason: 'exchange', created_at: created }).execute()
-      await db.updateTable('users').set((eb) => ({ score: eb('score', '-', o.points) })).where('id', '=', demo.id).execute()
+      await db
+        .insertInto('score_log')
+        .values({ user_id: demo.id, score: -o.points, reason: 'exchange', created_at: created })
+        .execute()
+      await db
+        .updateTable('users')
+        .set((eb) => ({ score: eb('score', '-', o.points) }))
+        .where('id', '=', demo.id)
+        .execute()
     }
   }
   // One coupon in each state: usable, used, and expired without being used.
@@ -110,7 +259,15 @@ async function seedDemoUser(db: Kysely<Database>, now: Date, goodsIds: number[],
   for (const h of held) {
     await db
       .insertInto('user_coupons')
-      .values({ user_id: demo.id, coupon_id: couponIds[h.coupon]!, status: h.status, source: 'free', payment_id: null, created_at: hoursAgo(now, 72), used_at: h.used ? hoursAgo(now, 48) : null })
+      .values({
+        user_id: demo.id,
+        coupon_id: couponIds[h.coupon]!,
+        status: h.status,
+        source: 'free',
+        payment_id: null,
+        created_at: hoursAgo(now, 72),
+        used_at: h.used ? hoursAgo(now, 48) : null,
+      })
       .execute()
   }
 }

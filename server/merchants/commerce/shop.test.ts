@@ -13,7 +13,8 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-const demoUser = () => t.db.selectFrom('users').selectAll().where('tel', '=', readDemoUser().tel).executeTakeFirstOrThrow()
+const demoUser = () =>
+  t.db.selectFrom('users').selectAll().where('tel', '=', readDemoUser().tel).executeTakeFirstOrThrow()
 
 async function newUser(tel: string, score: number) {
   const { id } = await t.db
@@ -27,14 +28,29 @@ async function newUser(tel: string, score: number) {
 async function newGoods(price: number, stock: number) {
   const { id } = await t.db
     .insertInto('goods')
-    .values({ name: '限量徽章', price, image: '/p.svg', images: '["/p.svg"]', stock, created_at: formatTime(new Date()) })
+    .values({
+      name: '限量徽章',
+      price,
+      image: '/p.svg',
+      images: '["/p.svg"]',
+      stock,
+      created_at: formatTime(new Date()),
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return String(id)
 }
 
 const exchange = (credential: string | null, good_id: string, price: string, over: Record<string, string> = {}) =>
-  callAction(t.app, 'Index/postShopOrder', { user_id: credential, good_id, user_name: '林枫', user_tel: '13800138000', address: '滨江路88号', price, ...over })
+  callAction(t.app, 'Index/postShopOrder', {
+    user_id: credential,
+    good_id,
+    user_name: '林枫',
+    user_tel: '13800138000',
+    address: '滨江路88号',
+    price,
+    ...over,
+  })
 
 describe('the goods list and record', () => {
   it('pages the seeded goods ten at a time and finds them by a word of the name', async () => {
@@ -43,7 +59,10 @@ describe('the goods list and record', () => {
     expect(first.status).toBe('OK')
     expect(first.data).toHaveLength(10)
     expect((second.data as unknown[]).length).toBe(GOODS.length - 10)
-    expect((first.data as { image: string; id: string }[])[0]).toMatchObject({ id: expect.any(String), image: expect.stringMatching(/^http:\/\/.+\.svg$/) })
+    expect((first.data as { image: string; id: string }[])[0]).toMatchObject({
+      id: expect.any(String),
+      image: expect.stringMatching(/^http:\/\/.+\.svg$/),
+    })
     const found = await callAction(t.app, 'Index/getScoreShopList', { search: ' 书签 ', page: 1 })
     expect((found.data as { name: string }[]).map((g) => g.name)).toEqual(['枫叶书签（金属款）'])
     // LIKE's wildcards are taken as the characters they are
@@ -51,11 +70,14 @@ describe('the goods list and record', () => {
   })
 
   it('gives one record with its carousel pictures, and refuses an unknown id', async () => {
-    const [item] = (await callAction(t.app, 'Index/getScoreShopList', { search: '帆布袋', page: 1 })).data as { id: string }[]
+    const [item] = (await callAction(t.app, 'Index/getScoreShopList', { search: '帆布袋', page: 1 })).data as {
+      id: string
+    }[]
     const record = await callAction(t.app, 'Index/getScoreGoodInfo', { id: item!.id })
     expect(record).toMatchObject({ status: 'OK', data: { name: '枫岚城市帆布袋', price: 300, image2num: 3 } })
     expect((record.data as { image2: string[] }).image2).toHaveLength(3)
-    for (const id of ['99999', 'abc', '']) expect(await callAction(t.app, 'Index/getScoreGoodInfo', { id })).toEqual({ status: 'ERROR', msg: M.noGoods })
+    for (const id of ['99999', 'abc', ''])
+      expect(await callAction(t.app, 'Index/getScoreGoodInfo', { id })).toEqual({ status: 'ERROR', msg: M.noGoods })
   })
 })
 
@@ -64,12 +86,23 @@ describe('exchanging an item for points', () => {
     const user = await newUser('13900000001', 100)
     const good = await newGoods(30, 5)
     expect(await exchange(user.credential, good, '30')).toMatchObject({ status: 'OK' })
-    expect((await t.db.selectFrom('users').select('score').where('id', '=', user.id).executeTakeFirstOrThrow()).score).toBe(70)
-    expect((await t.db.selectFrom('goods').select('stock').where('id', '=', Number(good)).executeTakeFirstOrThrow()).stock).toBe(4)
-    const orders = (await callAction(t.app, 'Index/getOrderList', { user_id: user.credential, page: 1 })).data as { status: string; number: string; price: number }[]
+    expect(
+      (await t.db.selectFrom('users').select('score').where('id', '=', user.id).executeTakeFirstOrThrow()).score,
+    ).toBe(70)
+    expect(
+      (await t.db.selectFrom('goods').select('stock').where('id', '=', Number(good)).executeTakeFirstOrThrow()).stock,
+    ).toBe(4)
+    const orders = (await callAction(t.app, 'Index/getOrderList', { user_id: user.credential, page: 1 })).data as {
+      status: string
+      number: string
+      price: number
+    }[]
     expect(orders).toMatchObject([{ status: '1', price: 30, good_name: '限量徽章' }])
     expect(orders[0]!.number).toMatch(/^\d{8}\d{6,}$/)
-    const history = (await callAction(t.app, 'Index/getScoreList', { user_id: user.credential, page: 1 })).data as { type: number; score: number }[]
+    const history = (await callAction(t.app, 'Index/getScoreList', { user_id: user.credential, page: 1 })).data as {
+      type: number
+      score: number
+    }[]
     expect(history[0]).toMatchObject({ type: 3, score: 30 })
   })
 
@@ -84,8 +117,12 @@ describe('exchanging an item for points', () => {
     const before = await rowCounts(t.db)
     expect(await exchange(user.credential, good, price)).toEqual({ status: 'ERROR', msg })
     expect(await rowCounts(t.db)).toEqual(before)
-    expect((await t.db.selectFrom('users').select('score').where('id', '=', user.id).executeTakeFirstOrThrow()).score).toBe(score)
-    expect((await t.db.selectFrom('goods').select('stock').where('id', '=', Number(good)).executeTakeFirstOrThrow()).stock).toBe(stock)
+    expect(
+      (await t.db.selectFrom('users').select('score').where('id', '=', user.id).executeTakeFirstOrThrow()).score,
+    ).toBe(score)
+    expect(
+      (await t.db.selectFrom('goods').select('stock').where('id', '=', Number(good)).executeTakeFirstOrThrow()).stock,
+    ).toBe(stock)
   })
 
   it.each([
@@ -122,10 +159,18 @@ describe('exchanging an item for points', () => {
   it('never spends the same points twice across concurrent exchanges of different items', async () => {
     const user = await newUser('13900000005', 100)
     const goods = await Promise.all(Array.from({ length: 5 }, () => newGoods(30, 50)))
-    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => exchange(user.credential, goods[i % 5]!, '30')))
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => exchange(user.credential, goods[i % 5]!, '30')),
+    )
     expect(replies.filter((r) => r.status === 'OK')).toHaveLength(3)
-    expect((await t.db.selectFrom('users').select('score').where('id', '=', user.id).executeTakeFirstOrThrow()).score).toBe(10)
-    const stock = await t.db.selectFrom('goods').select((eb) => eb.fn.sum<number>('stock').as('n')).where('id', 'in', goods.map(Number)).executeTakeFirstOrThrow()
+    expect(
+      (await t.db.selectFrom('users').select('score').where('id', '=', user.id).executeTakeFirstOrThrow()).score,
+    ).toBe(10)
+    const stock = await t.db
+      .selectFrom('goods')
+      .select((eb) => eb.fn.sum<number>('stock').as('n'))
+      .where('id', 'in', goods.map(Number))
+      .executeTakeFirstOrThrow()
     expect(Number(stock.n)).toBe(250 - 3)
   })
 })
@@ -133,7 +178,9 @@ describe('exchanging an item for points', () => {
 describe('orders', () => {
   it('seeds the demo user an order in every state', async () => {
     const credential = await demoCredential(t.db)
-    const orders = (await callAction(t.app, 'Index/getOrderList', { user_id: credential, page: 1 })).data as { status: string }[]
+    const orders = (await callAction(t.app, 'Index/getOrderList', { user_id: credential, page: 1 })).data as {
+      status: string
+    }[]
     expect(orders.map((o) => o.status).sort()).toEqual(['1', '2', '3'])
   })
 
@@ -141,7 +188,10 @@ describe('orders', () => {
     const user = await newUser('13900000006', 100)
     const good = await newGoods(30, 5)
     await exchange(user.credential, good, '30')
-    const [order] = (await callAction(t.app, 'Index/getOrderList', { user_id: user.credential, page: 1 })).data as { id: string; number: string }[]
+    const [order] = (await callAction(t.app, 'Index/getOrderList', { user_id: user.credential, page: 1 })).data as {
+      id: string
+      number: string
+    }[]
     const confirm = () => callAction(t.app, 'Index/confirmOrder', { order_id: order!.id, user_id: user.credential })
     expect(await confirm()).toEqual({ status: 'ERROR', msg: M.notShipped })
     expect((await waitingOrders(t.db)).map((o) => o.number)).toContain(order!.number)
@@ -150,24 +200,46 @@ describe('orders', () => {
     expect(await shipOrder(t.db, order!.number, '枫岚速递', 'FL123')).toMatchObject({ ok: false })
     expect((await waitingOrders(t.db)).map((o) => o.number)).not.toContain(order!.number)
     const info = await callAction(t.app, 'Index/getOrderInfo', { order_id: order!.id, user_id: user.credential })
-    expect(info).toMatchObject({ status: 'OK', data: { status: '2', wlname: '枫岚速递', wlnum: 'FL123', user_name: '林枫', address: '滨江路88号' } })
+    expect(info).toMatchObject({
+      status: 'OK',
+      data: { status: '2', wlname: '枫岚速递', wlnum: 'FL123', user_name: '林枫', address: '滨江路88号' },
+    })
 
     expect(await confirm()).toMatchObject({ status: 'OK' })
     expect(await confirm()).toEqual({ status: 'ERROR', msg: M.completed })
-    expect((await callAction(t.app, 'Index/getOrderInfo', { order_id: order!.id, user_id: user.credential })).data).toMatchObject({ status: '3' })
+    expect(
+      (await callAction(t.app, 'Index/getOrderInfo', { order_id: order!.id, user_id: user.credential })).data,
+    ).toMatchObject({ status: '3' })
   })
 
   it("lets no one read or confirm another user's order", async () => {
     const owner = await demoCredential(t.db)
-    const [shipped] = ((await callAction(t.app, 'Index/getOrderList', { user_id: owner, page: 1 })).data as { id: string; status: string }[]).filter((o) => o.status === '2')
+    const [shipped] = (
+      (await callAction(t.app, 'Index/getOrderList', { user_id: owner, page: 1 })).data as {
+        id: string
+        status: string
+      }[]
+    ).filter((o) => o.status === '2')
     const other = await newUser('13900000007', 0)
     for (const credential of [other.credential, null, 'forged-credential']) {
       const msg = credential === other.credential ? M.noOrder : M.signIn
-      expect(await callAction(t.app, 'Index/getOrderInfo', { order_id: shipped!.id, user_id: credential })).toEqual({ status: 'ERROR', msg })
-      expect(await callAction(t.app, 'Index/confirmOrder', { order_id: shipped!.id, user_id: credential })).toEqual({ status: 'ERROR', msg })
+      expect(await callAction(t.app, 'Index/getOrderInfo', { order_id: shipped!.id, user_id: credential })).toEqual({
+        status: 'ERROR',
+        msg,
+      })
+      expect(await callAction(t.app, 'Index/confirmOrder', { order_id: shipped!.id, user_id: credential })).toEqual({
+        status: 'ERROR',
+        msg,
+      })
     }
-    expect(await callAction(t.app, 'Index/getOrderList', { user_id: other.credential, page: 1 })).toEqual({ status: 'OK', msg: '成功', data: [] })
-    expect((await callAction(t.app, 'Index/getOrderInfo', { order_id: shipped!.id, user_id: owner })).data).toMatchObject({ status: '2' })
+    expect(await callAction(t.app, 'Index/getOrderList', { user_id: other.credential, page: 1 })).toEqual({
+      status: 'OK',
+      msg: '成功',
+      data: [],
+    })
+    expect(
+      (await callAction(t.app, 'Index/getOrderInfo', { order_id: shipped!.id, user_id: owner })).data,
+    ).toMatchObject({ status: '2' })
     expect((await demoUser()).id).toBeGreaterThan(0)
   })
 })
@@ -178,7 +250,12 @@ describe('the operator command', () => {
     const run = async (...args: string[]) => {
       const out: string[] = []
       const err: string[] = []
-      const code = await runOperator(args, ':memory:', (l) => out.push(l), (l) => err.push(l))
+      const code = await runOperator(
+        args,
+        ':memory:',
+        (l) => out.push(l),
+        (l) => err.push(l),
+      )
       return { code, out, err }
     }
     const waiting = await run('waiting')

@@ -28,7 +28,9 @@ export const pictureList = (goods: Pick<Goods, 'images'>): string[] => {
 const goodsList = (db: Kysely<Database>) => db.selectFrom('goods').select(['id', 'image', 'name', 'price'])
 
 /** The list's two shapes, each compiled once: all goods, and the goods a keyword finds. */
-const goodsPage = preparedQuery((db, limit: number, offset: number) => goodsList(db).orderBy('sort').orderBy('id').limit(limit).offset(offset))
+const goodsPage = preparedQuery((db, limit: number, offset: number) =>
+  goodsList(db).orderBy('sort').orderBy('id').limit(limit).offset(offset),
+)
 const goodsFound = preparedQuery((db, pattern: string, limit: number, offset: number) =>
   goodsList(db)
     .where(sql<boolean>`${sql.ref('name')} like ${pattern} escape '\\'`)
@@ -38,18 +40,28 @@ const goodsFound = preparedQuery((db, pattern: string, limit: number, offset: nu
     .offset(offset),
 )
 
-export const getScoreShopList = defineAction('Index/getScoreShopList', { writes: false, keepReplies: { entries: 200 } }, async ({ search, page }, ctx) => {
-  const offset = pageOffset(page)
-  if (offset === null) return ok([])
-  const wanted = readKeyword(search)
-  if (!wanted.ok) return fail(wanted.msg)
-  const rows = wanted.keyword === null ? await goodsPage(ctx.db, PAGE_SIZE, offset) : await goodsFound(ctx.db, containing(wanted.keyword), PAGE_SIZE, offset)
-  return ok(rows.map((g) => ({ id: String(g.id), image: ctx.url(g.image), name: g.name, price: g.price })))
-})
+export const getScoreShopList = defineAction(
+  'Index/getScoreShopList',
+  { writes: false, keepReplies: { entries: 200 } },
+  async ({ search, page }, ctx) => {
+    const offset = pageOffset(page)
+    if (offset === null) return ok([])
+    const wanted = readKeyword(search)
+    if (!wanted.ok) return fail(wanted.msg)
+    const rows =
+      wanted.keyword === null
+        ? await goodsPage(ctx.db, PAGE_SIZE, offset)
+        : await goodsFound(ctx.db, containing(wanted.keyword), PAGE_SIZE, offset)
+    return ok(rows.map((g) => ({ id: String(g.id), image: ctx.url(g.image), name: g.name, price: g.price })))
+  },
+)
 
 export const getScoreGoodInfo = defineAction('Index/getScoreGoodInfo', { writes: false }, async ({ id }, ctx) => {
   const goodId = parseId(id)
-  const goods = goodId === null ? undefined : await ctx.db.selectFrom('goods').selectAll().where('id', '=', goodId).executeTakeFirst()
+  const goods =
+    goodId === null
+      ? undefined
+      : await ctx.db.selectFrom('goods').selectAll().where('id', '=', goodId).executeTakeFirst()
   if (goods === undefined) return fail(M.noGoods)
   const pictures = pictureList(goods).map((p) => ctx.url(p))
   return ok({
@@ -66,7 +78,10 @@ export const getScoreGoodInfo = defineAction('Index/getScoreGoodInfo', { writes:
 export const postShopOrder = defineAction('Index/postShopOrder', { signedIn: 'user_id' }, async (body, ctx) => {
   const { user } = ctx
   const goodId = parseId(body.good_id)
-  const goods = goodId === null ? undefined : await ctx.db.selectFrom('goods').selectAll().where('id', '=', goodId).executeTakeFirst()
+  const goods =
+    goodId === null
+      ? undefined
+      : await ctx.db.selectFrom('goods').selectAll().where('id', '=', goodId).executeTakeFirst()
   if (goods === undefined) return fail(M.noGoods)
   const delivery = { user_name: body.user_name.trim(), user_tel: body.user_tel.trim(), address: body.address.trim() }
   if (Object.values(delivery).some((v) => v === '')) return fail(M.deliveryMissing)
@@ -95,7 +110,11 @@ export const postShopOrder = defineAction('Index/postShopOrder', { signedIn: 'us
     .where('score', '>=', goods.price)
     .executeTakeFirst()
   if (Number(paid.numUpdatedRows) === 0) {
-    await ctx.db.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', 1) })).where('id', '=', goods.id).execute()
+    await ctx.db
+      .updateTable('goods')
+      .set((eb) => ({ stock: eb('stock', '+', 1) }))
+      .where('id', '=', goods.id)
+      .execute()
     return fail(M.notEnoughPoints)
   }
 
@@ -118,12 +137,20 @@ export const postShopOrder = defineAction('Index/postShopOrder', { signedIn: 'us
     .returning('id')
     .executeTakeFirstOrThrow()
   // The number reads as the day of the order and its running number.
-  await ctx.db.updateTable('shop_orders').set({ number: orderNumber(created, id) }).where('id', '=', id).execute()
-  await ctx.db.insertInto('score_log').values({ user_id: user.id, score: -goods.price, reason: 'exchange', created_at: created }).execute()
+  await ctx.db
+    .updateTable('shop_orders')
+    .set({ number: orderNumber(created, id) })
+    .where('id', '=', id)
+    .execute()
+  await ctx.db
+    .insertInto('score_log')
+    .values({ user_id: user.id, score: -goods.price, reason: 'exchange', created_at: created })
+    .execute()
   return ok(null, '兑换成功')
 })
 
 /** "20300310" followed by the order's id in at least six digits. */
-export const orderNumber = (created: string, id: number) => `${created.slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`
+export const orderNumber = (created: string, id: number) =>
+  `${created.slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`
 
 export const shopActions = [getScoreShopList, getScoreGoodInfo, postShopOrder]

@@ -147,7 +147,18 @@ export type Coupon = Selectable<CouponTable>
 export type Payment = Selectable<PaymentTable>
 
 export const commerceTables = {
-  goods: columnsOf<GoodsTable>({ id: true, name: true, price: true, slogan: true, image: true, images: true, content: true, stock: true, sort: true, created_at: true }),
+  goods: columnsOf<GoodsTable>({
+    id: true,
+    name: true,
+    price: true,
+    slogan: true,
+    image: true,
+    images: true,
+    content: true,
+    stock: true,
+    sort: true,
+    created_at: true,
+  }),
   shop_orders: columnsOf<ShopOrderTable>({
     id: true,
     number: true,
@@ -179,7 +190,16 @@ export const commerceTables = {
     sort: true,
     created_at: true,
   }),
-  user_coupons: columnsOf<UserCouponTable>({ id: true, user_id: true, coupon_id: true, status: true, source: true, payment_id: true, created_at: true, used_at: true }),
+  user_coupons: columnsOf<UserCouponTable>({
+    id: true,
+    user_id: true,
+    coupon_id: true,
+    status: true,
+    source: true,
+    payment_id: true,
+    created_at: true,
+    used_at: true,
+  }),
   payments: columnsOf<PaymentTable>({
     id: true,
     out_trade_no: true,

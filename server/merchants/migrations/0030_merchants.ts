@@ -63,7 +63,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('merchant_reviews_merchant').on('merchant_reviews').columns(['merchant_id', 'id']).execute()
+  await db.schema
+    .createIndex('merchant_reviews_merchant')
+    .on('merchant_reviews')
+    .columns(['merchant_id', 'id'])
+    .execute()
 
   await db.schema
     .createTable('review_images')

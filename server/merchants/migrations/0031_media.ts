@@ -8,9 +8,23 @@ const OLD_PREFIX = '/fenglan/Public/merchants/photo/'
 export async function up(db: Kysely<unknown>): Promise<void> {
   type Uploads = { merchant_uploads: { id: string; jpeg: Buffer; created_at: string } }
   const uploads = db as unknown as Kysely<Uploads>
-  const rows = pagesOf((after, limit) => uploads.selectFrom('merchant_uploads').select(['id', 'jpeg', 'created_at']).where('id', '>', after).orderBy('id').limit(limit).execute())
+  const rows = pagesOf((after, limit) =>
+    uploads
+      .selectFrom('merchant_uploads')
+      .select(['id', 'jpeg', 'created_at'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(limit)
+      .execute(),
+  )
   for await (const row of rows) {
-    await moveIntoMedia(db, { bytes: row.jpeg, type: 'image/jpeg', ext: 'jpg', createdAt: row.created_at, oldPath: `${OLD_PREFIX}${row.id}.jpg` })
+    await moveIntoMedia(db, {
+      bytes: row.jpeg,
+      type: 'image/jpeg',
+      ext: 'jpg',
+      createdAt: row.created_at,
+      oldPath: `${OLD_PREFIX}${row.id}.jpg`,
+    })
   }
   await db.schema.dropTable('merchant_uploads').execute()
 }

@@ -31,9 +31,14 @@ function postThread(user: string | null = 'cred-1', ios = false) {
       post: (userId, answering, content, done) =>
         s.ctx.send('Index/Pingjia', { user_id: userId, t_id: '12', ping_id: answering, content, type: 2 }, done),
       fetchReplies: (commentId, done) =>
-        s.ctx.send('Index/getAllPingjia', { ping_id: commentId }, (r) => done(r.status === OK ? (r.data ?? null) : null), {
-          onDropped: () => done(null),
-        }),
+        s.ctx.send(
+          'Index/getAllPingjia',
+          { ping_id: commentId },
+          (r) => done(r.status === OK ? (r.data ?? null) : null),
+          {
+            onDropped: () => done(null),
+          },
+        ),
     },
     { ios },
   )
@@ -49,7 +54,9 @@ describe('the comment thread', () => {
     expect(s.thread.focusRequests.value).toBe(1)
     s.thread.bar.draft = '同意'
     s.thread.send()
-    expect(s.sent()).toEqual([['Index/Pingjia', '{"user_id":"cred-1","t_id":"12","ping_id":"42","content":"同意","type":2}']])
+    expect(s.sent()).toEqual([
+      ['Index/Pingjia', '{"user_id":"cred-1","t_id":"12","ping_id":"42","content":"同意","type":2}'],
+    ])
     await s.answer('Index/Pingjia', refused('内容过长'))
     expect(s.feedback.toasts).toEqual(['内容过长'])
     expect(s.thread.bar.draft).toBe('同意')
@@ -127,6 +134,8 @@ describe('the reply bar', () => {
     await wrapper.find('input').trigger('keydown', { key: 'Enter' })
     expect(thread.bar.editing).toBe(false)
     expect(thread.blurRequests.value).toBe(1)
-    expect(s.sent()).toEqual([['Index/Pingjia', '{"user_id":"cred-1","t_id":"12","ping_id":"","content":"写好了","type":2}']])
+    expect(s.sent()).toEqual([
+      ['Index/Pingjia', '{"user_id":"cred-1","t_id":"12","ping_id":"","content":"写好了","type":2}'],
+    ])
   })
 })

@@ -80,7 +80,11 @@ export interface CommentThreadOptions {
 
 export type CommentThread = ReturnType<typeof useCommentThread>
 
-export function useCommentThread(ctx: ScreenContext, actions: CommentThreadActions, options: CommentThreadOptions = {}) {
+export function useCommentThread(
+  ctx: ScreenContext,
+  actions: CommentThreadActions,
+  options: CommentThreadOptions = {},
+) {
   const bar = reactive({
     draft: '',
     /** The comment being answered; '' for a plain comment. */
@@ -98,7 +102,10 @@ export function useCommentThread(ctx: ScreenContext, actions: CommentThreadActio
     head: null as CommentWithReplies | null,
     replies: [] as CommentAnswer[],
   })
-  ctx.closesOnBack(() => sheet.open, () => void (sheet.open = false))
+  ctx.closesOnBack(
+    () => sheet.open,
+    () => void (sheet.open = false),
+  )
 
   /** A tap into the text field: a plain comment from now on. */
   function tapField() {

@@ -72,7 +72,10 @@ describe('the send-code control', () => {
     const { form, sendCode, services, timers } = codeScreen()
     form.tel = '13912345678'
     sendCode.tap()
-    services.stack.close(services.stack.layers.find((l) => l.id === 'reg')!, 'none')
+    services.stack.close(
+      services.stack.layers.find((l) => l.id === 'reg')!,
+      'none',
+    )
     await timers.advance(60_000)
     expect(timers.pending()).toBe(0)
   })

@@ -36,7 +36,8 @@ describe('upload field', () => {
 
 describe('rotateImage', () => {
   const photos = new FakePhotos()
-  const run = async (description: string, use: 'attachment' | 'avatar') => rotateImage(await photos.images(), FakePhotos.file(description), use)
+  const run = async (description: string, use: 'attachment' | 'avatar') =>
+    rotateImage(await photos.images(), FakePhotos.file(description), use)
 
   it.each([
     ['4000x3000', 'attachment', 'data:image/jpeg;fake,600x450,q0.5,t'],

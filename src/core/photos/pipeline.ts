@@ -49,7 +49,12 @@ export async function rotateImage(images: ImageService, file: Blob, use: PhotoUs
  * One chosen photo ready for its use; null when it cannot be decoded, or when the image service is
  * unavailable, which is then said with the platform's text.
  */
-export async function preparePhoto(photos: Photos, feedback: Pick<Feedback, 'toast'>, file: Blob, use: PhotoUse): Promise<string | null> {
+export async function preparePhoto(
+  photos: Photos,
+  feedback: Pick<Feedback, 'toast'>,
+  file: Blob,
+  use: PhotoUse,
+): Promise<string | null> {
   let images: ImageService
   try {
     images = await photos.images()

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { screenTest } from '../testing'
 import { SHARE_CHOICES, useWechatShare, webMessage } from './wechatShare'
 
-const PAGE = { href: 'http://server.test/tie/12/type/1', picture: 'http://server.test/p.jpg', chatTitle: '我的枫岚-社区', title: '河边集市' }
+const PAGE = {
+  href: 'http://server.test/tie/12/type/1',
+  picture: 'http://server.test/p.jpg',
+  chatTitle: '我的枫岚-社区',
+  title: '河边集市',
+}
 
 async function shared(errorText?: 'description' | 'json') {
   const s = screenTest('t_detail', { type: '12' }, { user: 'cred-1' })
@@ -22,7 +27,14 @@ describe('WeChat sharing', () => {
     await s.sharing.share(() => PAGE)
     expect(s.feedback.sheets).toEqual([SHARE_CHOICES.map((name) => ({ name }))])
     expect(s.share.sent).toEqual([
-      { type: 'web', href: PAGE.href, content: '河边集市', thumbs: [PAGE.picture], pictures: [PAGE.picture], ...expected },
+      {
+        type: 'web',
+        href: PAGE.href,
+        content: '河边集市',
+        thumbs: [PAGE.picture],
+        pictures: [PAGE.picture],
+        ...expected,
+      },
     ])
   })
 
@@ -37,6 +49,9 @@ describe('WeChat sharing', () => {
   })
 
   it('takes a separate text when the page gives one', () => {
-    expect(webMessage({ ...PAGE, text: '您的好友向您分享' }, 'WXSceneTimeline')).toMatchObject({ title: '河边集市', content: '您的好友向您分享' })
+    expect(webMessage({ ...PAGE, text: '您的好友向您分享' }, 'WXSceneTimeline')).toMatchObject({
+      title: '河边集市',
+      content: '您的好友向您分享',
+    })
   })
 })

@@ -32,7 +32,10 @@ export interface SharedPage {
 
 /** The share sheet: the chosen scene, or null for "取消". */
 export async function askScene(feedback: Feedback): Promise<ShareScene | null> {
-  const choice = await feedback.actionSheet(SHARE_CHOICES.map((name) => ({ name })), SHARE_CANCEL)
+  const choice = await feedback.actionSheet(
+    SHARE_CHOICES.map((name) => ({ name })),
+    SHARE_CANCEL,
+  )
   return (choice === null ? undefined : SHARE_SCENES[choice]) ?? null
 }
 

@@ -8,7 +8,6 @@ import { SCREEN_REGISTRY } from '../stack/registry'
 import MainScreen from './MainScreen.vue'
 import { tapTab } from './tabs'
 
-
 // start-up is over when the test says so
 let endStartup = () => {}
 vi.mock('./afterStartup', () => ({
@@ -38,7 +37,13 @@ describe('the main screen', () => {
     await nextTick()
     expect(drawn).toEqual(['h1'])
     // every tab is in place from the start, drawn or not
-    expect(wrapper.findAll('[data-screen^="h"]').map((w) => w.attributes('data-screen'))).toEqual(['h1', 'h2', 'h3', 'h4', 'h5'])
+    expect(wrapper.findAll('[data-screen^="h"]').map((w) => w.attributes('data-screen'))).toEqual([
+      'h1',
+      'h2',
+      'h3',
+      'h4',
+      'h5',
+    ])
 
     tapTab(services.stack, services.store, 'h5')
     await nextTick()

@@ -12,7 +12,9 @@ function fakeWindow(readyState: 'loading' | 'complete', idle = true) {
     removeEventListener: (_: string, run: () => void) => onLoad.splice(onLoad.indexOf(run), 1),
     setTimeout: (run: () => void, ms = 0) => (waits.push(ms), later.push(run)),
     clearTimeout: () => later.splice(0),
-    ...(idle ? { requestIdleCallback: (run: () => void) => later.push(run), cancelIdleCallback: () => later.splice(0) } : {}),
+    ...(idle
+      ? { requestIdleCallback: (run: () => void) => later.push(run), cancelIdleCallback: () => later.splice(0) }
+      : {}),
   }
   return {
     win: win as unknown as Window,

@@ -43,7 +43,10 @@ describe('the stack on screen', () => {
     panels.open('side2')
     await nextTick()
     const mask = (id: string) => wrapper.get(`[data-screen="${id}"] > .layer__mask`).element as HTMLElement
-    expect([mask('h1_fangchan').style.animationDuration, mask('h1_fangchan').style.background]).toEqual(['150ms', 'rgba(0, 0, 0, 0.4)'])
+    expect([mask('h1_fangchan').style.animationDuration, mask('h1_fangchan').style.background]).toEqual([
+      '150ms',
+      'rgba(0, 0, 0, 0.4)',
+    ])
     expect(mask('side2').style.animationDuration).toBe('0ms')
     wrapper.unmount()
   })
@@ -54,7 +57,9 @@ describe('the stack on screen', () => {
     const services = createTestServices()
     const wrapper = mount(StackView, {
       attachTo: document.body,
-      global: { provide: { [APP_SERVICES as symbol]: services, [SCREEN_REGISTRY as symbol]: { h11: Button, fuwu: Blank } } },
+      global: {
+        provide: { [APP_SERVICES as symbol]: services, [SCREEN_REGISTRY as symbol]: { h11: Button, fuwu: Blank } },
+      },
     })
     services.stack.open('fuwu', { title: 't', value: 'v' }, services.stack.tab('h1'))
     services.stack.open('h11', { type: '1' }, services.stack.tab('h1'))

@@ -197,7 +197,10 @@ describe('the browser history as the back key', () => {
 describe('the back key below the main screen after a reload', () => {
   // the tab's history after a first start from another page and two screens opened, each entry
   // with its place and the count of other pages' entries below the first one
-  const run = (below: number) => [{ fenglan: 0, below }, { fenglan: 1, below }]
+  const run = (below: number) => [
+    { fenglan: 0, below },
+    { fenglan: 1, below },
+  ]
 
   it('leaves the application for the page before it, as on a first start, in one press', () => {
     const { browser, backs } = setup({ fenglan: 2, below: 1 }, '', [OTHER_PAGE, ...run(1)])
@@ -229,7 +232,10 @@ describe('the back key below the main screen after a reload', () => {
   it('takes the count of earlier pages from the tab on a first start and keeps it in every entry', () => {
     const { browser, history } = setup(null, '', [OTHER_PAGE, OTHER_PAGE])
     history.push(article)
-    expect(browser.entries.slice(2)).toEqual([{ fenglan: 0, below: 2 }, { fenglan: 1, below: 2 }])
+    expect(browser.entries.slice(2)).toEqual([
+      { fenglan: 0, below: 2 },
+      { fenglan: 1, below: 2 },
+    ])
   })
 
   it('leaves from entries of a version that did not count the earlier pages by going down to the first', () => {
@@ -238,4 +244,3 @@ describe('the back key below the main screen after a reload', () => {
     expect([browser.at(), backs()]).toEqual([1, 0])
   })
 })
-

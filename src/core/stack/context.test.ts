@@ -32,7 +32,9 @@ describe('useScreen', () => {
   })
 
   it('fails at once, naming both ids, when the view runs in another screen', () => {
-    expect(() => mountIn(password, () => useScreen('h11'))).toThrow('the view of "h11" is registered as screen "change_password"')
+    expect(() => mountIn(password, () => useScreen('h11'))).toThrow(
+      'the view of "h11" is registered as screen "change_password"',
+    )
   })
 
   it('types the context by the named screen', () => {

@@ -4,7 +4,16 @@ import { inject, watch, type InjectionKey } from 'vue'
 import type { FormAction, JsonAction, OrderAction } from '@protocol/actions'
 import type { RequestOf } from '@protocol/schemas'
 import type { Feedback, Platform, Timers } from '@/platform/types'
-import { CONTROL_DOUBLE_TAP_MS, CONTROL_HOLD_LIMIT_MS, FORM_REPLY_LIMIT_MS, type FormReply, type OrderReply, type ReplyHandler, type SendOptions, type ServiceGateway } from '../gateway'
+import {
+  CONTROL_DOUBLE_TAP_MS,
+  CONTROL_HOLD_LIMIT_MS,
+  FORM_REPLY_LIMIT_MS,
+  type FormReply,
+  type OrderReply,
+  type ReplyHandler,
+  type SendOptions,
+  type ServiceGateway,
+} from '../gateway'
 import { requireUser, type LocalStore } from '../store'
 import type { Animation, Layer, ScreenStack } from './stack'
 import type { EventName, ScreenEvents, ScreenExtras, ScreenId } from './screens'
@@ -17,9 +26,8 @@ export interface AppServices {
 }
 
 /** Extras are optional to pass exactly when the screen takes none that are required. */
-type ExtrasArg<Id extends ScreenId> = Record<string, never> extends ScreenExtras[Id]
-  ? [extras?: ScreenExtras[Id]]
-  : [extras: ScreenExtras[Id]]
+type ExtrasArg<Id extends ScreenId> =
+  Record<string, never> extends ScreenExtras[Id] ? [extras?: ScreenExtras[Id]] : [extras: ScreenExtras[Id]]
 
 export interface ScreenContext<Id extends ScreenId = ScreenId> {
   readonly id: Id

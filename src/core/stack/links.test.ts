@@ -11,7 +11,10 @@ describe('parseLink', () => {
     ['#/baseinfo?type=1', { id: 'baseinfo', extras: { type: 1 }, from: 'h5', gated: false }],
     ['#/suggestion', { id: 'suggestion', extras: {}, from: 'h5', gated: true }],
     ['#/map?lat=29.87&lng=121.55', { id: 'map', extras: { lat: '29.87', lng: '121.55' }, from: 'h1', gated: false }],
-    ['#/gz_tielist?title=3&type=3&nickname=%E6%9E%AB%E5%B2%9A', { id: 'gz_tielist', extras: { title: '3', type: '3', nickname: '枫岚' }, from: 'h5', gated: false }],
+    [
+      '#/gz_tielist?title=3&type=3&nickname=%E6%9E%AB%E5%B2%9A',
+      { id: 'gz_tielist', extras: { title: '3', type: '3', nickname: '枫岚' }, from: 'h5', gated: false },
+    ],
   ])('%s names its screen', (hash, link) => {
     expect(parseLink(hash)).toEqual(link)
   })

@@ -39,7 +39,10 @@ export interface SidePanels {
 export function useSidePanels(ctx: ScreenContext, layouts: readonly PanelSpec[]): SidePanels {
   const { stack, layer: host, timers } = ctx
   const panels = new Map<ScreenId, PanelState>(
-    layouts.map((layout) => [layout.id, { layout, layer: null, shown: false, inTransition: false, release: null, closeWhenSettled: false }]),
+    layouts.map((layout) => [
+      layout.id,
+      { layout, layer: null, shown: false, inTransition: false, release: null, closeWhenSettled: false },
+    ]),
   )
 
   timers.after(PRELOAD_DELAY_MS, () => {

@@ -23,7 +23,8 @@ describe('the tab bar', () => {
     const services = createTestServices()
     if (signedIn) services.store.set('id', '57')
     const events: string[] = []
-    for (const id of ['h4', 'h5'] as const) tabScreen(services, id).on('refresh', (p) => events.push(`${id}:${JSON.stringify(p)}`))
+    for (const id of ['h4', 'h5'] as const)
+      tabScreen(services, id).on('refresh', (p) => events.push(`${id}:${JSON.stringify(p)}`))
     const tap = async (id: 'h1' | 'h2' | 'h3' | 'h4' | 'h5') => {
       tapTab(services.stack, services.store, id)
       await services.platform.timers.advance(0)
@@ -35,7 +36,11 @@ describe('the tab bar', () => {
     const { stack } = createTestServices()
     expect(stack.tabs.active).toBe('h1')
     expect(stack.layers.map((l) => [l.id, l.view.visible])).toEqual([
-      ['h1', true], ['h2', false], ['h3', false], ['h4', false], ['h5', false],
+      ['h1', true],
+      ['h2', false],
+      ['h3', false],
+      ['h4', false],
+      ['h5', false],
     ])
   })
 
@@ -211,22 +216,30 @@ describe('the screen stack', () => {
     ['closes', (ctx: ReturnType<typeof openScreen>) => ctx.close()],
     ['goes back on the back key', (ctx: ReturnType<typeof openScreen>) => ctx.stack.systemBack()],
     ['reloads', (ctx: ReturnType<typeof openScreen>) => ctx.reload()],
-  ])('closes the waiting indicator of a form post, and stops its progress, when the screen %s before the reply', async (_name, leave) => {
-    const services = createTestServices()
-    const { feedback, http } = services.platform
-    const ctx = openScreen(services, 'baseinfo', {}, 'h5')
-    const waiting = ctx.feedback.waiting()
-    const progress: number[] = []
-    ctx.postForm('Index/updatereginfo', [['user_id', '57']], () => waiting.close(), (sent) => progress.push(sent))
-    http.last().request.onUploadProgress?.(10, 100)
-    expect(feedback.openWaiting).toBe(1)
-    leave(ctx)
-    expect(feedback.openWaiting).toBe(0)
-    http.last().request.onUploadProgress?.(100, 100)
-    await http.last().reply(200, '1')
-    expect(feedback.openWaiting).toBe(0)
-    expect(progress).toEqual([10])
-  })
+  ])(
+    'closes the waiting indicator of a form post, and stops its progress, when the screen %s before the reply',
+    async (_name, leave) => {
+      const services = createTestServices()
+      const { feedback, http } = services.platform
+      const ctx = openScreen(services, 'baseinfo', {}, 'h5')
+      const waiting = ctx.feedback.waiting()
+      const progress: number[] = []
+      ctx.postForm(
+        'Index/updatereginfo',
+        [['user_id', '57']],
+        () => waiting.close(),
+        (sent) => progress.push(sent),
+      )
+      http.last().request.onUploadProgress?.(10, 100)
+      expect(feedback.openWaiting).toBe(1)
+      leave(ctx)
+      expect(feedback.openWaiting).toBe(0)
+      http.last().request.onUploadProgress?.(100, 100)
+      await http.last().reply(200, '1')
+      expect(feedback.openWaiting).toBe(0)
+      expect(progress).toEqual([10])
+    },
+  )
 
   it('leaves the indicators of other screens open', () => {
     const services = createTestServices()

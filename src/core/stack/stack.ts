@@ -4,7 +4,15 @@
 import { reactive, shallowReactive } from 'vue'
 import type { Overlays } from '@/platform/overlays'
 import type { Timers } from '@/platform/types'
-import { TAB_IDS, isTab, type EventName, type ScreenEvents, type ScreenExtras, type ScreenId, type TabId } from './screens'
+import {
+  TAB_IDS,
+  isTab,
+  type EventName,
+  type ScreenEvents,
+  type ScreenExtras,
+  type ScreenId,
+  type TabId,
+} from './screens'
 
 export type LayerKind = 'tab' | 'screen' | 'panel'
 export type Animation = 'default' | 'none'

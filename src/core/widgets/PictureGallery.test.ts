@@ -9,7 +9,10 @@ vi.mock('vant/es/swipe/style/index', () => ({}))
 vi.mock('vant/es/swipe-item/style/index', () => ({}))
 
 const mountGallery = (props: { pictures: readonly string[]; total?: string; ratio?: string }) =>
-  mount(PictureGallery, { props, global: { provide: { [SCREEN_CONTEXT as symbol]: screenTest('fangchan_detail', { type: 1 }).ctx } } })
+  mount(PictureGallery, {
+    props,
+    global: { provide: { [SCREEN_CONTEXT as symbol]: screenTest('fangchan_detail', { type: 1 }).ctx } },
+  })
 
 describe('the picture gallery', () => {
   it('counts the picture shown against the total as given, and starts again at the first for new pictures', async () => {
@@ -25,7 +28,11 @@ describe('the picture gallery', () => {
 
   it("keeps the picture shown in the screen's model when it binds one", async () => {
     const wrapper = mount(PictureGallery, {
-      props: { pictures: ['a.jpg', 'b.jpg'], shown: 2, 'onUpdate:shown': (n: number) => wrapper.setProps({ shown: n }) },
+      props: {
+        pictures: ['a.jpg', 'b.jpg'],
+        shown: 2,
+        'onUpdate:shown': (n: number) => wrapper.setProps({ shown: n }),
+      },
       global: { provide: { [SCREEN_CONTEXT as symbol]: screenTest('fangchan_detail', { type: 1 }).ctx } },
     })
     expect(wrapper.find('.picture-gallery__counter').text()).toBe('2/2')
@@ -39,7 +46,11 @@ describe('the picture gallery', () => {
     await wrapper.findAll('.van-swipe-item')[1]!.trigger('click')
     expect(wrapper.emitted('open')).toEqual([[1]])
     const empty = mountGallery({ pictures: [], total: '4' })
-    expect([empty.find('.van-swipe').exists(), empty.find('.picture-gallery__counter').text(), empty.attributes('style')]).toEqual([false, '1/4', 'height: 240px;'])
+    expect([
+      empty.find('.van-swipe').exists(),
+      empty.find('.picture-gallery__counter').text(),
+      empty.attributes('style'),
+    ]).toEqual([false, '1/4', 'height: 240px;'])
     expect(mountGallery({ pictures: [], ratio: '1' }).attributes('style')).toBe('aspect-ratio: 1 / 1;')
   })
 })

@@ -48,7 +48,10 @@ describe('the search bar', () => {
   })
 
   it('keeps the text in a bound model, and shows the back control only when asked', async () => {
-    const wrapper = mountBar({ modelValue: '旧', 'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }) })
+    const wrapper = mountBar({
+      modelValue: '旧',
+      'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }),
+    })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('旧')
     await wrapper.find('input').setValue('新')
     expect(wrapper.props('modelValue')).toBe('新')
@@ -56,7 +59,10 @@ describe('the search bar', () => {
     await wrapper.setProps({ back: true })
     await wrapper.find('[aria-label="返回"]').trigger('click')
     expect(wrapper.emitted('back')).toHaveLength(1)
-    expect([wrapper.find('input').attributes('placeholder'), wrapper.find('input').attributes('aria-label')]).toEqual(['请输入公司名称', '搜索'])
+    expect([wrapper.find('input').attributes('placeholder'), wrapper.find('input').attributes('aria-label')]).toEqual([
+      '请输入公司名称',
+      '搜索',
+    ])
     wrapper.unmount()
   })
 })

@@ -16,7 +16,11 @@ describe('the loop and the dots', () => {
   it.each([
     [[], [], [0]],
     [[1], [1, 1], [0, 0]],
-    [[1, 2, 3], [1, 2, 3], [0, 1, 2, 0]],
+    [
+      [1, 2, 3],
+      [1, 2, 3],
+      [0, 1, 2, 0],
+    ],
   ])('lays out banners %j as slides %j, lighting dots %j as the widget moves on', (banners, slides, dots) => {
     expect(slidesOf(banners)).toEqual(slides)
     expect(dots.map((_, slide) => dotOf(slide, banners.length))).toEqual(dots)
@@ -47,7 +51,12 @@ describe('the banner request', () => {
   it('stops the chain on a transport failure, and is over with no banners', async () => {
     const { s, banners, chained } = setup({ firstPictureWait: 3000 })
     await s.http.last().failNetwork()
-    expect([banners.settled.value, banners.list.value, banners.restPictures.value, chained()]).toEqual([true, [], true, 0])
+    expect([banners.settled.value, banners.list.value, banners.restPictures.value, chained()]).toEqual([
+      true,
+      [],
+      true,
+      0,
+    ])
   })
 })
 
@@ -57,15 +66,21 @@ describe('the first picture first', () => {
   })
 
   it.each([
-    ['the first picture came and shows', async ({ s, banners }: ReturnType<typeof setup>) => {
-      banners.firstPictureDone()
-      await s.timers.advance(0)
-      expect(banners.restPictures.value).toBe(false)
-      s.platform.frames.step()
-      s.platform.frames.step()
-      await s.timers.advance(0)
-    }],
-    ['there are no banners', ({ s }: ReturnType<typeof setup>) => s.answer('Index/getBanner', ok<'Index/getBanner'>([]))],
+    [
+      'the first picture came and shows',
+      async ({ s, banners }: ReturnType<typeof setup>) => {
+        banners.firstPictureDone()
+        await s.timers.advance(0)
+        expect(banners.restPictures.value).toBe(false)
+        s.platform.frames.step()
+        s.platform.frames.step()
+        await s.timers.advance(0)
+      },
+    ],
+    [
+      'there are no banners',
+      ({ s }: ReturnType<typeof setup>) => s.answer('Index/getBanner', ok<'Index/getBanner'>([])),
+    ],
     ['the wait is over', ({ s }: ReturnType<typeof setup>) => s.timers.advance(3000)],
   ])('holds the other pictures until %s', async (_name, release) => {
     const t = setup({ firstPictureWait: 3000 })
@@ -77,7 +92,10 @@ describe('the first picture first', () => {
 })
 
 describe('the carousel', () => {
-  async function mountCarousel(reply: Parameters<ReturnType<typeof setup>['s']['answer']>[1] | null, options: BannerOptions = {}) {
+  async function mountCarousel(
+    reply: Parameters<ReturnType<typeof setup>['s']['answer']>[1] | null,
+    options: BannerOptions = {},
+  ) {
     const t = setup(options)
     const wrapper = mount(BannerCarousel, {
       props: { banners: t.banners },
@@ -87,11 +105,15 @@ describe('the carousel', () => {
     await nextTick()
     return { ...t, wrapper }
   }
-  const pictures = (w: Awaited<ReturnType<typeof mountCarousel>>['wrapper']) => w.findAll('.banner-carousel__picture').map((i) => i.attributes('src') ?? null)
+  const pictures = (w: Awaited<ReturnType<typeof mountCarousel>>['wrapper']) =>
+    w.findAll('.banner-carousel__picture').map((i) => i.attributes('src') ?? null)
 
   it('keeps its place until the reply, and takes none without banners or without a reply', async () => {
     const waiting = await mountCarousel(null)
-    expect([waiting.wrapper.find('.banner-carousel').exists(), waiting.wrapper.find('.van-swipe').exists()]).toEqual([true, false])
+    expect([waiting.wrapper.find('.banner-carousel').exists(), waiting.wrapper.find('.van-swipe').exists()]).toEqual([
+      true,
+      false,
+    ])
     const none = await mountCarousel(ok<'Index/getBanner'>([]))
     expect(none.wrapper.find('.banner-carousel').exists()).toBe(false)
     const refusedOne = await mountCarousel(refused('出错'))
@@ -111,7 +133,9 @@ describe('the carousel', () => {
   })
 
   it('asks for the first picture alone until it has come and shows, when the screen waits for it', async () => {
-    const { wrapper, s } = await mountCarousel(ok<'Index/getBanner'>([banner(1), banner(2), banner(3)]), { firstPictureWait: 3000 })
+    const { wrapper, s } = await mountCarousel(ok<'Index/getBanner'>([banner(1), banner(2), banner(3)]), {
+      firstPictureWait: 3000,
+    })
     expect(pictures(wrapper)).toEqual([banner(1).image, null, null])
     expect(wrapper.findAll('.van-swipe__indicator')).toHaveLength(3)
     await wrapper.findAll('.banner-carousel__picture')[1]!.trigger('load')

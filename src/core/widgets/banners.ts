@@ -35,7 +35,8 @@ export interface BannerOptions {
  * The slides given to the carousel widget. The widget neither loops nor advances with a single
  * slide, so one banner goes in twice; the dots still count banners (`dotOf`).
  */
-export const slidesOf = <T>(banners: readonly T[]): readonly T[] => (banners.length === 1 ? [banners[0]!, banners[0]!] : banners)
+export const slidesOf = <T>(banners: readonly T[]): readonly T[] =>
+  banners.length === 1 ? [banners[0]!, banners[0]!] : banners
 
 /** The dot lit while the widget shows slide `slide`, for `count` banners. */
 export const dotOf = (slide: number, count: number) => (count === 0 ? 0 : slide % count)
@@ -83,7 +84,8 @@ export function useBanners(ctx: ScreenContext, screen: BannerScreen, options: Ba
     /** Whether the pictures after the first slide's may be asked for. */
     restPictures,
     /** The first slide's picture has come (the element) or failed: the others are asked for once it shows. */
-    firstPictureDone: (picture: Element | null = null) => afterNextPaint(ctx.platform.frames, ctx.timers, releasePictures, picture),
+    firstPictureDone: (picture: Element | null = null) =>
+      afterNextPaint(ctx.platform.frames, ctx.timers, releasePictures, picture),
     /** Runs `run` once the pictures after the first may be asked for (at once if they may). */
     afterFirstPicture(run: () => void) {
       if (restPictures.value) return run()

@@ -8,7 +8,10 @@ import ListRow from './ListRow.vue'
 
 describe('the choice list of a side panel', () => {
   it('shows one row per choice with its label, and hands over the tapped row', async () => {
-    const rows = [{ id: '', title: '生活休闲' }, { id: 3, title: '火锅' }]
+    const rows = [
+      { id: '', title: '生活休闲' },
+      { id: 3, title: '火锅' },
+    ]
     const wrapper = mount(ChoiceList<(typeof rows)[number]>, { props: { rows, labelOf: (r) => r.title, name: '分类' } })
     expect(wrapper.findAll('.choice-list__row').map((r) => r.text())).toEqual(['生活休闲', '火锅'])
     expect(wrapper.find('nav').attributes('aria-label')).toBe('分类')
@@ -22,11 +25,17 @@ describe('the list row', () => {
     const wrapper = mount(ListRow, {
       props: { picture: 'http://server.test/n1.svg', width: 80, height: 60 },
       attrs: { class: 'news' },
-      slots: { default: () => h('span', { class: 'news__title' }, '标题'), end: () => h('span', { class: 'price' }, '99') },
+      slots: {
+        default: () => h('span', { class: 'news__title' }, '标题'),
+        end: () => h('span', { class: 'price' }, '99'),
+      },
     })
     expect(wrapper.classes()).toEqual(['list-row', 'news'])
     const picture = wrapper.find('img')
-    expect([picture.attributes('src'), picture.attributes('style')]).toEqual(['http://server.test/n1.svg', 'width: 80px; height: 60px;'])
+    expect([picture.attributes('src'), picture.attributes('style')]).toEqual([
+      'http://server.test/n1.svg',
+      'width: 80px; height: 60px;',
+    ])
     expect([wrapper.find('.list-row__text .news__title').text(), wrapper.find('.price').text()]).toEqual(['标题', '99'])
     await wrapper.setProps({ picture: undefined })
     expect(wrapper.find('img').attributes('src')).toBeUndefined()
@@ -41,7 +50,15 @@ describe('the filter bar', () => {
     ]
     const wrapper = mount(FilterBar, { props: { tabs } })
     const controls = wrapper.findAll('.filter-bar__tab')
-    expect(controls.map((c) => [c.attributes('data-filter'), c.text(), c.attributes('title'), c.classes('filter-bar__tab--on'), c.find('path').attributes('fill')])).toEqual([
+    expect(
+      controls.map((c) => [
+        c.attributes('data-filter'),
+        c.text(),
+        c.attributes('title'),
+        c.classes('filter-bar__tab--on'),
+        c.find('path').attributes('fill'),
+      ]),
+    ).toEqual([
       ['district', '全市', '全市', true, 'currentColor'],
       ['price', '100万-300万以上', '100万-300万以上', false, 'none'],
     ])

@@ -21,8 +21,20 @@ function setup(userId: string | null = 'tok') {
   return { services, http, feedback, timers, payment, alive, store: services.store }
 }
 
-const goodsItem = (id: number) => ({ id: String(id), image: `http://server.test/g${id}.svg`, name: `商品${id}`, price: 100 })
-const order = (id: number, status: number | string) => ({ id: String(id), number: `N${id}`, status, image: 'http://server.test/o.svg', good_name: '书签', price: 10 })
+const goodsItem = (id: number) => ({
+  id: String(id),
+  image: `http://server.test/g${id}.svg`,
+  name: `商品${id}`,
+  price: 100,
+})
+const order = (id: number, status: number | string) => ({
+  id: String(id),
+  number: `N${id}`,
+  status,
+  image: 'http://server.test/o.svg',
+  good_name: '书签',
+  price: 10,
+})
 
 describe('points shop', () => {
   it('asks for page 1 on opening, ends paging on a short page, and searches again from page 1', async () => {
@@ -51,23 +63,33 @@ describe('points shop', () => {
     expect([shop.search.value, http.last().body]).toEqual(['', '{"search":"","page":1}'])
   })
 
-  it.each(PULLS)('sends page 1 of a keyword submitted under a %s only, and page 2 after the next pull-up', async (_name, pull) => {
-    const { services, http } = setup()
-    const shop = useShopScreen(openScreen(services, 'h1_shop', {}))
-    shop.start()
-    const answer = (from: number) => http.last().reply(200, json(ok(Array.from({ length: 10 }, (_, i) => goodsItem(from + i)))))
-    const race = await changeUnderPull(services, shop.list, pull, () => {
-      shop.search.value = '书签'
-      shop.applySearch()
-    }, answer)
-    expect({ ...race, shown: race.shown.map((item) => (item as { id: string }).id) }).toEqual({
-      atChange: [['Index/getScoreShopList', '{"search":"书签","page":1}']],
-      whenOldPullEnds: [],
-      whenNewPullEnds: [['Index/getScoreShopList', '{"search":"书签","page":2}']],
-      toasts: [],
-      shown: Array.from({ length: 20 }, (_, i) => String(101 + i)),
-    })
-  })
+  it.each(PULLS)(
+    'sends page 1 of a keyword submitted under a %s only, and page 2 after the next pull-up',
+    async (_name, pull) => {
+      const { services, http } = setup()
+      const shop = useShopScreen(openScreen(services, 'h1_shop', {}))
+      shop.start()
+      const answer = (from: number) =>
+        http.last().reply(200, json(ok(Array.from({ length: 10 }, (_, i) => goodsItem(from + i)))))
+      const race = await changeUnderPull(
+        services,
+        shop.list,
+        pull,
+        () => {
+          shop.search.value = '书签'
+          shop.applySearch()
+        },
+        answer,
+      )
+      expect({ ...race, shown: race.shown.map((item) => (item as { id: string }).id) }).toEqual({
+        atChange: [['Index/getScoreShopList', '{"search":"书签","page":1}']],
+        whenOldPullEnds: [],
+        whenNewPullEnds: [['Index/getScoreShopList', '{"search":"书签","page":2}']],
+        toasts: [],
+        shown: Array.from({ length: 20 }, (_, i) => String(101 + i)),
+      })
+    },
+  )
 
   it('empties the grid with "暂无积分商品" when page 1 is refused, leaving paging open', async () => {
     const { services, http, feedback } = setup()
@@ -88,7 +110,17 @@ describe('points shop', () => {
       const detail = useGoodsScreen(openScreen(services, 'shop_detail', { type: 7 }))
       detail.start()
       expect([http.last().action, http.last().body]).toEqual(['Index/getScoreGoodInfo', '{"id":"7"}'])
-      await http.last().replyJson(ok({ name: '书签', price: '10', slogan: '', image: 'a', image2: ['a', 'b', 'c'], image2num: 3, content: '<p>x</p>' }))
+      await http.last().replyJson(
+        ok({
+          name: '书签',
+          price: '10',
+          slogan: '',
+          image: 'a',
+          image2: ['a', 'b', 'c'],
+          image2num: 3,
+          content: '<p>x</p>',
+        }),
+      )
       expect(services.platform.logLines).toEqual([expect.stringMatching(/^积分商品详情:/)])
       expect(detail.current.value).toBe(1)
       detail.showPicture(2)
@@ -98,7 +130,10 @@ describe('points shop', () => {
         expect(feedback.toasts).toEqual([NOT_SIGNED_IN])
         expect(alive()).toEqual([['shop_detail', { type: 7 }]])
       } else {
-        expect(alive()).toEqual([['shop_detail', { type: 7 }], ['order', { good_id: '7' }]])
+        expect(alive()).toEqual([
+          ['shop_detail', { type: 7 }],
+          ['order', { good_id: '7' }],
+        ])
       }
     }
   })
@@ -107,7 +142,9 @@ describe('points shop', () => {
     const { services, http, alive } = setup()
     const detail = useGoodsScreen(openScreen(services, 'shop_detail', { type: 7 }))
     detail.start()
-    await http.last().replyJson(ok({ name: '书签', price: 10, slogan: '', image: 'a', image2: ['a', 'b'], image2num: 2, content: '' }))
+    await http
+      .last()
+      .replyJson(ok({ name: '书签', price: 10, slogan: '', image: 'a', image2: ['a', 'b'], image2num: 2, content: '' }))
     detail.openPreview(1)
     expect(services.platform.imagePreview.shown).toEqual([{ images: ['a', 'b'], start: 1 }])
     services.stack.systemBack()
@@ -127,8 +164,34 @@ describe('points shop', () => {
 })
 
 describe('exchange form', () => {
-  const record = (price: number | string) => json(ok({ name: '帆布袋', price, slogan: '', image: 'http://server.test/bag.svg', image2: [], image2num: 0, content: '' }))
-  const profile = (score: number) => json(ok({ nickname: '林枫', slogan: '', image: '', vip: 0, vip_end_time: '', need_tx: 0, score, yhqcount: 0, first_login: '0', age: 0, sex: '0' }))
+  const record = (price: number | string) =>
+    json(
+      ok({
+        name: '帆布袋',
+        price,
+        slogan: '',
+        image: 'http://server.test/bag.svg',
+        image2: [],
+        image2num: 0,
+        content: '',
+      }),
+    )
+  const profile = (score: number) =>
+    json(
+      ok({
+        nickname: '林枫',
+        slogan: '',
+        image: '',
+        vip: 0,
+        vip_end_time: '',
+        need_tx: 0,
+        score,
+        yhqcount: 0,
+        first_login: '0',
+        age: 0,
+        sex: '0',
+      }),
+    )
   const filled = { name: '林枫', tel: '13800138000', address: '路' }
 
   function openForm() {
@@ -159,7 +222,9 @@ describe('exchange form', () => {
     form.submit()
     form.submit()
     expect(http.actions()).toEqual(['Index/getScoreGoodInfo', 'Index/getreginfo', 'Index/postShopOrder'])
-    expect(http.last().body).toBe('{"user_id":"tok","good_id":"7","user_name":"林枫","user_tel":"13800138000","address":"   ","price":"300"}')
+    expect(http.last().body).toBe(
+      '{"user_id":"tok","good_id":"7","user_name":"林枫","user_tel":"13800138000","address":"   ","price":"300"}',
+    )
     expect(feedback.openWaiting).toBe(1)
     await http.last().replyJson(ok(null, '兑换成功'))
     expect([feedback.toasts, feedback.openWaiting]).toEqual([['兑换成功'], 0])
@@ -332,7 +397,12 @@ describe('orders', () => {
     const detail = useOrderDetailScreen(openScreen(services, 'order_detail', { order_id: '5' }))
     detail.start()
     expect(http.last().body).toBe('{"order_id":"5","user_id":"tok"}')
-    await http.last().reply(200, json(ok({ ...order(5, 2), wlname: '枫岚速递', wlnum: 'FL1', user_name: '林', user_tel: '1', address: '路' })))
+    await http
+      .last()
+      .reply(
+        200,
+        json(ok({ ...order(5, 2), wlname: '枫岚速递', wlnum: 'FL1', user_name: '林', user_tel: '1', address: '路' })),
+      )
     expect(detail.status.value).toBe('2')
     detail.confirmReceipt()
     await http.last().replyJson(ok(null))
@@ -346,7 +416,9 @@ describe('orders', () => {
     const { services, http, feedback } = setup()
     const detail = useOrderDetailScreen(openScreen(services, 'order_detail', { order_id: '5' }))
     detail.start()
-    await http.last().reply(200, json(ok({ ...order(5, 2), wlname: '', wlnum: '', user_name: '', user_tel: '', address: '' })))
+    await http
+      .last()
+      .reply(200, json(ok({ ...order(5, 2), wlname: '', wlnum: '', user_name: '', user_tel: '', address: '' })))
     detail.confirmReceipt()
     await http.last().replyJson(refused('订单已完成'))
     expect(feedback.toasts).toEqual(['订单已完成'])
@@ -359,9 +431,23 @@ describe('orders', () => {
 })
 
 describe('coupons', () => {
-  const coupon = (id: number, status: number | string) => ({ id: String(id), shopname: '青石老街火锅', title: '50元代金券', requirement: 200, end_time: '2030-01-01', status })
+  const coupon = (id: number, status: number | string) => ({
+    id: String(id),
+    shopname: '青石老街火锅',
+    title: '50元代金券',
+    requirement: 200,
+    end_time: '2030-01-01',
+    status,
+  })
 
-  it.each([[1, 'use'], ['1', 'use'], [2, 'used'], [3, 'expired'], [0, 'none'], ['x', 'none']])('status %j is marked %s', (status, mark) => {
+  it.each([
+    [1, 'use'],
+    ['1', 'use'],
+    [2, 'used'],
+    [3, 'expired'],
+    [0, 'none'],
+    ['x', 'none'],
+  ])('status %j is marked %s', (status, mark) => {
     expect(couponMark(status)).toBe(mark)
   })
 
@@ -402,7 +488,15 @@ describe('coupons', () => {
 })
 
 /** The purchase details of coupon 3. */
-const details = { shop: '青石老街火锅', image: 'http://server.test/c.svg', title: '50元代金券', requirement: 200, end_time: '2030-01-01', pay_money: '9.90', content: '堂食可用' }
+const details = {
+  shop: '青石老街火锅',
+  image: 'http://server.test/c.svg',
+  title: '50元代金券',
+  requirement: 200,
+  end_time: '2030-01-01',
+  pay_money: '9.90',
+  content: '堂食可用',
+}
 
 describe('coupon purchase', () => {
   async function openBuy() {
@@ -437,8 +531,16 @@ describe('coupon purchase', () => {
   })
 
   it.each([
-    ['a 304 answer', (r: { reply: (s: number, t: string) => Promise<void> }) => r.reply(304, JSON.stringify(ok('x'))), '获取订单信息失败！'],
-    ['a refusal', (r: { reply: (s: number, t: string) => Promise<void> }) => r.reply(200, JSON.stringify(refused('优惠券已过期'))), '优惠券已过期'],
+    [
+      'a 304 answer',
+      (r: { reply: (s: number, t: string) => Promise<void> }) => r.reply(304, JSON.stringify(ok('x'))),
+      '获取订单信息失败！',
+    ],
+    [
+      'a refusal',
+      (r: { reply: (s: number, t: string) => Promise<void> }) => r.reply(200, JSON.stringify(refused('优惠券已过期'))),
+      '优惠券已过期',
+    ],
   ])('alerts on %s and stays', async (_case, answer, alerted) => {
     const { buy, http, feedback, payment, alive } = await openBuy()
     await http.last().reply(200, json(ok(details)))
@@ -485,11 +587,31 @@ describe('coupon purchase without its details', () => {
   })
 
   it.each([
-    ['refused', (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().reply(200, json(refused('优惠券不存在'))), 'refused', ['暂无优惠券信息']],
-    ['answered OK without details', (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().reply(200, json(ok(null))), 'refused', ['暂无优惠券信息']],
+    [
+      'refused',
+      (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().reply(200, json(refused('优惠券不存在'))),
+      'refused',
+      ['暂无优惠券信息'],
+    ],
+    [
+      'answered OK without details',
+      (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().reply(200, json(ok(null))),
+      'refused',
+      ['暂无优惠券信息'],
+    ],
     ['lost in transport', (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().failNetwork(), 'failed', []],
-    ['answered with HTTP 500', (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().reply(500, 'oops'), 'failed', []],
-    ['not answered in time', (s: Awaited<ReturnType<typeof openBuy>>) => s.timers.advance(DETAILS_REPLY_LIMIT_MS), 'failed', []],
+    [
+      'answered with HTTP 500',
+      (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().reply(500, 'oops'),
+      'failed',
+      [],
+    ],
+    [
+      'not answered in time',
+      (s: Awaited<ReturnType<typeof openBuy>>) => s.timers.advance(DETAILS_REPLY_LIMIT_MS),
+      'failed',
+      [],
+    ],
   ])('shows the failure and makes no order when the details are %s', async (_name, answer, state, toasts) => {
     const s = await openBuy()
     await answer(s)
@@ -509,7 +631,10 @@ describe('coupon purchase without its details', () => {
     await s.http.last().reply(200, json(ok(details)))
     expect(s.buy.details.value).toBe('shown')
     void s.buy.payBy('alipay')
-    expect([s.http.last().action, s.http.last().body]).toEqual(['Pay/createOrder', '{"payment":1,"yhq_id":"3","user_id":"tok"}'])
+    expect([s.http.last().action, s.http.last().body]).toEqual([
+      'Pay/createOrder',
+      '{"payment":1,"yhq_id":"3","user_id":"tok"}',
+    ])
   })
 })
 
@@ -544,7 +669,12 @@ describe('membership', () => {
     const joining = vip.join()
     await settle()
     expect(feedback.confirms).toEqual(['您确定要成为超级会员吗？'])
-    expect(feedback.sheets).toEqual([[{ name: '支付宝', channel: 'alipay' }, { name: '微信', channel: 'wxpay' }]])
+    expect(feedback.sheets).toEqual([
+      [
+        { name: '支付宝', channel: 'alipay' },
+        { name: '微信', channel: 'wxpay' },
+      ],
+    ])
     expect([http.last().action, http.last().body]).toEqual(['Pay/createVipOrder', '{"payment":2,"user_id":"tok"}'])
     await http.last().replyJson(ok({ prepayid: 'FL2' }))
     await joining

@@ -42,11 +42,16 @@ export function useCouponsScreen(ctx: ScreenContext<'my_yhq'>) {
     const confirmed = await ctx.feedback.confirm(redeemQuestion(coupon), coupon.shopname)
     asking = false
     if (!confirmed) return
-    list.sendWrite('Index/yhqUse', { yhq_id: textOf(coupon.id), user_id: ctx.store.userId() }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-      ctx.feedback.toast('使用成功')
-      list.loadFirstPage({ afterRowWrite: true })
-    }, { control: 'redeem' })
+    list.sendWrite(
+      'Index/yhqUse',
+      { yhq_id: textOf(coupon.id), user_id: ctx.store.userId() },
+      (reply) => {
+        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+        ctx.feedback.toast('使用成功')
+        list.loadFirstPage({ afterRowWrite: true })
+      },
+      { control: 'redeem' },
+    )
   }
 
   return { list, start, redeem }

@@ -50,13 +50,18 @@ export function useOrdersScreen(ctx: ScreenContext<'my_order'>) {
   function confirmReceipt(item: OrderItem) {
     const orderId = textOf(item.id)
     if (received.has(orderId)) return
-    list.sendWrite('Index/confirmOrder', { order_id: orderId, user_id: ctx.store.userId() }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-      received.add(orderId)
-      ctx.feedback.toast(ORDER_TEXTS.confirmed)
-      // the completed card loses its strip and the next one moves up under the finger
-      list.loadFirstPage({ afterRowWrite: true })
-    }, { control: CONFIRM_CONTROL })
+    list.sendWrite(
+      'Index/confirmOrder',
+      { order_id: orderId, user_id: ctx.store.userId() },
+      (reply) => {
+        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+        received.add(orderId)
+        ctx.feedback.toast(ORDER_TEXTS.confirmed)
+        // the completed card loses its strip and the next one moves up under the finger
+        list.loadFirstPage({ afterRowWrite: true })
+      },
+      { control: CONFIRM_CONTROL },
+    )
   }
 
   return {
@@ -81,13 +86,18 @@ export function useOrderDetailScreen(ctx: ScreenContext<'order_detail'>) {
   }
 
   function confirmReceipt() {
-    ctx.send('Index/confirmOrder', { order_id: orderId, user_id: ctx.store.userId() }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
-      ctx.feedback.toast(ORDER_TEXTS.confirmed)
-      // Completed: the courier rows stay, the button goes.
-      if (order.value !== null) order.value = { ...order.value, status: '3' }
-      ctx.fire('my_order', 'refresh', { status: 0 })
-    }, { control: CONFIRM_CONTROL })
+    ctx.send(
+      'Index/confirmOrder',
+      { order_id: orderId, user_id: ctx.store.userId() },
+      (reply) => {
+        if (reply.status !== OK) return ctx.feedback.toast(reply.msg)
+        ctx.feedback.toast(ORDER_TEXTS.confirmed)
+        // Completed: the courier rows stay, the button goes.
+        if (order.value !== null) order.value = { ...order.value, status: '3' }
+        ctx.fire('my_order', 'refresh', { status: 0 })
+      },
+      { control: CONFIRM_CONTROL },
+    )
   }
 
   return { order, record, status, start, confirmReceipt }

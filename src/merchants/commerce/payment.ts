@@ -31,7 +31,8 @@ export function loadChannels(ctx: ScreenContext): Channels {
     (channels) => {
       for (const channel of channels) if (channel.id === ALIPAY || channel.id === WXPAY) found.set(channel.id, channel)
     },
-    (error: unknown) => void ctx.feedback.alert(PAY_TEXTS.channelsFailed(error instanceof Error ? error.message : String(error))),
+    (error: unknown) =>
+      void ctx.feedback.alert(PAY_TEXTS.channelsFailed(error instanceof Error ? error.message : String(error))),
   )
   return { get: (id) => found.get(id) }
 }
@@ -40,7 +41,12 @@ export function loadChannels(ctx: ScreenContext): Channels {
  * One run of the payment sequence; resolves true once the payment service reports success.
  * Failures are shown as alerts and resolve false.
  */
-export function pay<A extends OrderAction>(ctx: ScreenContext, channel: PaymentChannel | undefined, action: A, body: RequestOf<A>): Promise<boolean> {
+export function pay<A extends OrderAction>(
+  ctx: ScreenContext,
+  channel: PaymentChannel | undefined,
+  action: A,
+  body: RequestOf<A>,
+): Promise<boolean> {
   return new Promise((resolve) => {
     if (channel === undefined) {
       void ctx.feedback.alert(PAY_TEXTS.channelMissing)

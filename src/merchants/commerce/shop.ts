@@ -75,11 +75,16 @@ export function useGoodsScreen(ctx: ScreenContext<'shop_detail'>) {
       preview.close()
       return false
     })
-    record.send('Index/getScoreGoodInfo', { id: goodsId }, (reply) => {
-      if (reply.status !== OK) return ctx.feedback.toast(SHOP_TEXTS.noDetail)
-      goods.value = reply.data
-      current.value = 1
-    }, { label: '积分商品详情' })
+    record.send(
+      'Index/getScoreGoodInfo',
+      { id: goodsId },
+      (reply) => {
+        if (reply.status !== OK) return ctx.feedback.toast(SHOP_TEXTS.noDetail)
+        goods.value = reply.data
+        current.value = 1
+      },
+      { label: '积分商品详情' },
+    )
   }
 
   return {
@@ -139,7 +144,8 @@ export function useExchangeScreen(ctx: ScreenContext<'order'>) {
   }
 
   function submit() {
-    if (form.name === '' || form.tel === '' || form.address === '') return ctx.feedback.toast(SHOP_TEXTS.deliveryMissing)
+    if (form.name === '' || form.tel === '' || form.address === '')
+      return ctx.feedback.toast(SHOP_TEXTS.deliveryMissing)
     const telProblem = phoneProblem(form.tel)
     if (telProblem !== null) return ctx.feedback.toast(telProblem)
     const body = {
@@ -153,18 +159,23 @@ export function useExchangeScreen(ctx: ScreenContext<'order'>) {
     // One order per tap: the control takes no second tap while the order is on its way, and the
     // waiting indicator no other tap. The back key may still close the form; the order made then
     // is told all the same, by its toast over the screen the user went back to.
-    ctx.send('Index/postShopOrder', body, (reply) => {
-      if (reply.status === OK) {
-        ctx.feedback.toast(SHOP_TEXTS.exchanged)
-        return ctx.close()
-      }
-      if (reply.msg === PRICE_CHANGED_MSG) {
-        ctx.feedback.toast(SHOP_TEXTS.priceChanged)
-        if (ctx.layer.alive) restart()
-        return
-      }
-      ctx.feedback.toast(reply.msg)
-    }, { control: 'exchange', waiting: true, outlivesScreen: true })
+    ctx.send(
+      'Index/postShopOrder',
+      body,
+      (reply) => {
+        if (reply.status === OK) {
+          ctx.feedback.toast(SHOP_TEXTS.exchanged)
+          return ctx.close()
+        }
+        if (reply.msg === PRICE_CHANGED_MSG) {
+          ctx.feedback.toast(SHOP_TEXTS.priceChanged)
+          if (ctx.layer.alive) restart()
+          return
+        }
+        ctx.feedback.toast(reply.msg)
+      },
+      { control: 'exchange', waiting: true, outlivesScreen: true },
+    )
   }
 
   return { goods, record, price, balance, form, start: load, submit }

@@ -41,7 +41,9 @@ export const canvasImages: ImageService = {
   async decode(file) {
     const bytes = await bytesOf(file)
     const upright = withoutOrientation(bytes)
-    return decodeBlob(upright === bytes ? file : new Blob([upright as Uint8Array<ArrayBuffer>], { type: file.type || 'image/jpeg' }))
+    return decodeBlob(
+      upright === bytes ? file : new Blob([upright as Uint8Array<ArrayBuffer>], { type: file.type || 'image/jpeg' }),
+    )
   },
   async decodeUrl(url) {
     try {

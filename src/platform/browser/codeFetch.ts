@@ -50,7 +50,9 @@ const styles = new Map<string, Promise<void>>()
 function applyStyleSheet(href: string): Promise<void> {
   let applied = styles.get(href)
   if (applied) return applied
-  const present = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some((link) => link.href === href)
+  const present = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some(
+    (link) => link.href === href,
+  )
   if (present) {
     applied = Promise.resolve()
   } else {
@@ -60,10 +62,14 @@ function applyStyleSheet(href: string): Promise<void> {
     link.href = href
     applied = new Promise<void>((resolve, reject) => {
       link.addEventListener('load', () => resolve(), { once: true })
-      link.addEventListener('error', () => {
-        link.remove()
-        reject(new CodeUnavailable(`${href}: style sheet not applied`))
-      }, { once: true })
+      link.addEventListener(
+        'error',
+        () => {
+          link.remove()
+          reject(new CodeUnavailable(`${href}: style sheet not applied`))
+        },
+        { once: true },
+      )
     })
     document.head.appendChild(link)
   }
@@ -80,7 +86,8 @@ const isStyleSheet = (href: string) => new URL(href).pathname.endsWith('.css')
 function loadedByPage(): Set<string> {
   const loaded = new Set<string>()
   for (const script of document.querySelectorAll<HTMLScriptElement>('script[src]')) loaded.add(script.src)
-  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="stylesheet"]')) loaded.add(link.href)
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="stylesheet"]'))
+    loaded.add(link.href)
   return loaded
 }
 

@@ -5,8 +5,17 @@ import { describe, expect, it, vi } from 'vitest'
 const shown: { message: string; answer: (ok: boolean) => void }[] = []
 vi.mock('vant', () => {
   const open = (options: { message: string }) =>
-    new Promise<void>((resolve, reject) => shown.push({ message: options.message, answer: (ok) => (ok ? resolve() : reject(new Error('cancel'))) }))
-  return { showDialog: open, showConfirmDialog: open, setDialogDefaultOptions: () => {}, ActionSheet: {}, Cascader: {}, Popup: {} }
+    new Promise<void>((resolve, reject) =>
+      shown.push({ message: options.message, answer: (ok) => (ok ? resolve() : reject(new Error('cancel'))) }),
+    )
+  return {
+    showDialog: open,
+    showConfirmDialog: open,
+    setDialogDefaultOptions: () => {},
+    ActionSheet: {},
+    Cascader: {},
+    Popup: {},
+  }
 })
 vi.mock('vant/es/dialog/style/index', () => ({}))
 vi.mock('vant/es/action-sheet/style/index', () => ({}))

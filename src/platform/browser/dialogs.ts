@@ -175,7 +175,11 @@ function keyed(columns: readonly PickerColumn[], parent: string): KeyedColumn[] 
   })
 }
 
-export function pick(columns: readonly PickerColumn[], title = '请选择', chosen?: readonly string[]): Promise<string[] | null> {
+export function pick(
+  columns: readonly PickerColumn[],
+  title = '请选择',
+  chosen?: readonly string[],
+): Promise<string[] | null> {
   const options = keyed(columns, '')
   const modelValue = chosen && chosen.length > 0 ? chosen.map((v) => `/${v}`).join('') : undefined
   return mountSheet<string[] | null>((settle, show, guard) =>

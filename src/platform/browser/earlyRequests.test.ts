@@ -40,8 +40,13 @@ class FakeXhr extends EventTarget {
   }
 }
 
-const BANNERS = { url: '/fenglan/index.php?s=/App/Index/getBanner', body: '{"type":1}', headers: { 'Content-Type': 'application/json' } }
-const post = (body = BANNERS.body, headers: Record<string, string> = BANNERS.headers) => browserHttp.post({ url: BANNERS.url, body, headers })
+const BANNERS = {
+  url: '/fenglan/index.php?s=/App/Index/getBanner',
+  body: '{"type":1}',
+  headers: { 'Content-Type': 'application/json' },
+}
+const post = (body = BANNERS.body, headers: Record<string, string> = BANNERS.headers) =>
+  browserHttp.post({ url: BANNERS.url, body, headers })
 
 const scope = globalThis as unknown as Record<string, unknown>
 beforeEach(() => {

@@ -35,7 +35,9 @@ describe('the dialogs while their code cannot be fetched', () => {
       actionSheet: async () => 1,
       pick: async () => ['a'],
     } as unknown as typeof import('./dialogs')
-    const feedback = createBrowserFeedback(() => (reachable ? Promise.resolve(dialogs) : Promise.reject(new TypeError('Failed to fetch'))))
+    const feedback = createBrowserFeedback(() =>
+      reachable ? Promise.resolve(dialogs) : Promise.reject(new TypeError('Failed to fetch')),
+    )
     await feedback.alert('已保存')
     expect(single.message).toBe('已保存')
     single.message = ''

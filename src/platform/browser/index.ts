@@ -36,13 +36,17 @@ export function createBrowserPlatform(): Platform {
     audio: browserAudio,
     frames: browserFrames,
     photos: lazyPhotos(() => import('./canvasImages').then((m) => m.canvasImages)),
-    wechatAuth: lazyWechatAuth(() => import('./sandboxWechatAuth').then((m) => m.createSandboxWechatAuth(browserFeedback, deviceStorage))),
+    wechatAuth: lazyWechatAuth(() =>
+      import('./sandboxWechatAuth').then((m) => m.createSandboxWechatAuth(browserFeedback, deviceStorage)),
+    ),
     push: createBrowserPush(deviceStorage, navigator.userAgent),
     cache: browserCache,
     geolocation: browserGeolocation,
     dialler: browserDialler,
     imagePreview: browserImagePreview,
-    payment: lazyPayment(() => import('./sandboxPayment').then((m) => m.createSandboxPayment(browserFeedback, browserHttp, SERVER_ORIGIN))),
+    payment: lazyPayment(() =>
+      import('./sandboxPayment').then((m) => m.createSandboxPayment(browserFeedback, browserHttp, SERVER_ORIGIN)),
+    ),
     video: lazyVideo(() => import('./videoFiles').then((m) => m.createVideoFiles())),
     overlays: browserOverlays,
   }

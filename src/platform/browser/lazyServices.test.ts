@@ -12,7 +12,9 @@ function flakyFetch<T>(part: T) {
   const fetch = { attempts: 0, online: false, load: () => Promise.resolve(part) }
   fetch.load = () => {
     fetch.attempts++
-    return fetch.online ? Promise.resolve(part) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    return fetch.online
+      ? Promise.resolve(part)
+      : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
   }
   return fetch
 }
@@ -33,7 +35,10 @@ describe('a part fetched on first use', () => {
 
 describe('the services whose code is fetched on first use', () => {
   let online = false
-  const flaky = <T>(part: T) => () => (online ? Promise.resolve(part) : Promise.reject(new TypeError('Failed to fetch')))
+  const flaky =
+    <T>(part: T) =>
+    () =>
+      online ? Promise.resolve(part) : Promise.reject(new TypeError('Failed to fetch'))
   const channel = { id: 'alipay', description: '支付宝' }
 
   it('payment: the channels cannot be listed and a payment fails with the text, until the code comes', async () => {

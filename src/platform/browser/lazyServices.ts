@@ -68,7 +68,8 @@ export function lazyVideo(load: () => Promise<VideoFiles>): VideoCapture {
 export function lazyPhotos(load: () => Promise<ImageService>): Photos {
   return {
     picker: {
-      camera: async () => (await chooseFiles({ accept: 'image/*', capture: true, multiple: false, name: 'photo' }))?.[0] ?? null,
+      camera: async () =>
+        (await chooseFiles({ accept: 'image/*', capture: true, multiple: false, name: 'photo' }))?.[0] ?? null,
       gallery: (multiple) => chooseFiles({ accept: 'image/*', capture: false, multiple, name: 'photo' }),
     },
     images: orUnavailable(load),

@@ -42,7 +42,11 @@ export function createSandboxPayment(feedback: Pick<Feedback, 'confirm'>, http: 
     { id: ALIPAY, description: '支付宝（模拟）' },
     { id: WXPAY, description: '微信支付（模拟）' },
   ]
-  const report = async (channel: PaymentChannel, statement: unknown, outcome: 'paid' | 'cancelled'): Promise<PaymentResult> => {
+  const report = async (
+    channel: PaymentChannel,
+    statement: unknown,
+    outcome: 'paid' | 'cancelled',
+  ): Promise<PaymentResult> => {
     const result = await http.post({
       url: `${origin.replace(/\/+$/, '')}${SANDBOX_PAY_PATH}`,
       body: JSON.stringify({ channel: channel.id, statement, outcome }),

@@ -33,7 +33,9 @@ export function createSandboxWechatAuth(feedback: Feedback, storage: Pick<KeyVal
       return authResult
     },
     async login() {
-      authResult = (await feedback.confirm(SANDBOX_NOTICE, SANDBOX_NOTICE_TITLE)) ? { code: `sandbox.${openid()}.${randomToken(16)}` } : null
+      authResult = (await feedback.confirm(SANDBOX_NOTICE, SANDBOX_NOTICE_TITLE))
+        ? { code: `sandbox.${openid()}.${randomToken(16)}` }
+        : null
     },
     async userInfo() {
       if (authResult === null) return { ok: false, message: '未授权', code: -2 }

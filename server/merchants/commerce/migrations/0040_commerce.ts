@@ -119,7 +119,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['renewal_reminders', 'commerce_keys', 'payment_notifications', 'user_coupons', 'payments', 'coupons', 'shop_orders', 'goods']) {
+  for (const table of [
+    'renewal_reminders',
+    'commerce_keys',
+    'payment_notifications',
+    'user_coupons',
+    'payments',
+    'coupons',
+    'shop_orders',
+    'goods',
+  ]) {
     await db.schema.dropTable(table).execute()
   }
 }
