@@ -23,4 +23,3 @@ export const commerceSeedSteps: readonly SeedStep[] = [commerceSeedStep]
 export const commerceMigrations = { '0040_commerce': commerceMigration, '0041_goods_order': goodsOrderMigration }
 export { commerceTables }
 export { registerCommerceRoutes } from './routes'
-export { couponOffersAt, takeFreeCoupon, usableCouponCount } from './coupons'
