@@ -10,13 +10,21 @@ import { coreTables } from './db/tables'
 import type { PageDefinition } from './page'
 import type { SeedStep, ServerSubsystem } from './subsystem'
 import { account } from './account'
+import { commerce } from './commerce'
 import { community } from './community'
 import { estate } from './estate'
 import { home } from './home'
 import { merchants } from './merchants'
 
 /** In seed order: a subsystem's demo content may build on that of the ones before it. */
-export const subsystems = [account, home, community, estate, merchants] as const satisfies readonly ServerSubsystem[]
+export const subsystems = [
+  account,
+  home,
+  community,
+  estate,
+  merchants,
+  commerce,
+] as const satisfies readonly ServerSubsystem[]
 
 /** The same list, each seen as a plain description. */
 export const all: readonly ServerSubsystem[] = subsystems

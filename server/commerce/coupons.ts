@@ -3,11 +3,11 @@
 // lists a merchant's offers itself). A held coupon is usable (1) or used (2); once its end date has
 // passed, an unused one is shown as expired (3).
 import type { Kysely } from 'kysely'
-import { defineAction } from '../../action'
-import type { Database, User } from '../../db/schema'
-import { fail, ok } from '../../envelope'
-import { PAGE_SIZE, pageOffset } from '../../paging'
-import { formatTime } from '../../time'
+import { defineAction } from '../action'
+import type { Database, User } from '../db/schema'
+import { fail, ok } from '../envelope'
+import { PAGE_SIZE, pageOffset } from '../paging'
+import { formatTime } from '../time'
 import { cityDay, COMMERCE_MESSAGES as M, isMember, parseId, yuan } from './common'
 
 /** The state shown for a held coupon on a day. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { callAction, createTestApp, demoCredential, type TestApp } from '../../testing'
-import { SIGNED_OUT } from '../../users'
+import { callAction, createTestApp, demoCredential, type TestApp } from '../testing'
+import { SIGNED_OUT } from '../users'
 import { COMMERCE_MESSAGES as C } from './common'
 
 let t: TestApp

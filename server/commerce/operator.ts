@@ -2,9 +2,9 @@
 // server's database (DATABASE_URL, or else DATA_FILE): list the orders awaiting shipment, ship one, raise the renewal
 // reminders that are due.
 import { pathToFileURL } from 'node:url'
-import { loadConfig } from '../../config'
-import { openDatabase } from '../../db'
-import { writeTransaction } from '../../db/dialect'
+import { loadConfig } from '../config'
+import { openDatabase } from '../db'
+import { writeTransaction } from '../db/dialect'
 import { flagDueRenewals } from './membership'
 import { shipOrder, waitingOrders } from './orders'
 

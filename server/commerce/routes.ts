@@ -4,9 +4,9 @@
 // server the way a real channel would. Also the hourly raising of renewal reminders.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { RouteDeps } from '../../subsystem'
-import { writeTransaction } from '../../db/dialect'
-import { formatTime } from '../../time'
+import type { RouteDeps } from '../subsystem'
+import { writeTransaction } from '../db/dialect'
+import { formatTime } from '../time'
 import {
   channelOf,
   hasValidSignature,

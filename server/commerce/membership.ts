@@ -2,8 +2,8 @@
 // of a membership still running), and the renewal reminder raised once for each end date that
 // comes near; the personal centre reads the reminder from users.need_tx and clears it.
 import type { Kysely } from 'kysely'
-import type { Database } from '../../db/schema'
-import { formatTime } from '../../time'
+import type { Database } from '../db/schema'
+import { formatTime } from '../time'
 import { addDays, addYears, cityDay, isMember } from './common'
 
 export const MEMBERSHIP_YEARS = 1

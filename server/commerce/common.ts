@@ -1,11 +1,11 @@
 // Pieces every commerce action uses: its messages, the city's date, membership, and money.
-import type { User } from '../../db/schema'
+import type { User } from '../db/schema'
 
-export { addDays, addMonths, addYears, cityDay } from '../../time'
-import { SIGNED_OUT } from '../../users'
+export { addDays, addMonths, addYears, cityDay } from '../time'
+import { SIGNED_OUT } from '../users'
 
-export { parseId } from '../../users'
-export { yuan } from '../../money'
+export { parseId } from '../users'
+export { yuan } from '../money'
 
 export const COMMERCE_MESSAGES = {
   signIn: SIGNED_OUT,
