@@ -1,5 +1,5 @@
 // The one list of the server's subsystems. A subsystem adds its actions, pages, routes, seed
-// steps, migrations and tables to its own description (server/<sub>/index.ts); this file only
+// steps, migrations, tables and jobs to its own description (server/<sub>/index.ts); this file only
 // names the description, and the core reads everything from here.
 import type { Migration } from 'kysely'
 import type { ActionDefinition } from './action'
@@ -8,7 +8,7 @@ import type { Database } from './db/schema'
 import { coreSeedSteps } from './db/seed'
 import { coreTables } from './db/tables'
 import type { PageDefinition } from './page'
-import type { SeedStep, ServerSubsystem } from './subsystem'
+import type { Job, SeedStep, ServerSubsystem } from './subsystem'
 import { account } from './account'
 import { commerce } from './commerce'
 import { community } from './community'
@@ -31,6 +31,7 @@ export const all: readonly ServerSubsystem[] = subsystems
 
 export const allActions: readonly ActionDefinition[] = all.flatMap((s) => s.actions)
 export const allPages: readonly PageDefinition[] = all.flatMap((s) => s.pages ?? [])
+export const allJobs: readonly Job[] = all.flatMap((s) => s.jobs ?? [])
 export const allOldMediaPrefixes: readonly string[] = all.flatMap((s) => s.oldMediaPrefixes ?? [])
 export const allSeedSteps: readonly SeedStep[] = [...coreSeedSteps, ...all.flatMap((s) => s.seedSteps ?? [])]
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { issueCredential } from '../credentials'
 import { callAction, createTestApp, demoCredential, rowCounts, type TestApp } from '../testing'
-import { formatTime } from '../time'
+import { addDays, cityDay, formatTime } from '../time'
 import { notificationBody, NOTIFY_PREFIX, paymentSecret, SANDBOX_ROUTE, type Notification } from './channels'
 import { COMMERCE_MESSAGES as M } from './common'
 import { takeFreeCoupon } from './coupons'
@@ -313,5 +313,13 @@ describe('membership', () => {
     await t.db.updateTable('users').set({ need_tx: 1 }).where('id', '=', soon.id).execute()
     await payVip(soon.credential)
     expect(await userRow(soon.id)).toMatchObject({ need_tx: 0, vip_end_time: '2031-03-15' })
+  })
+
+  it('is raised by the server itself once it listens, and not by an app that only answers', async () => {
+    const soon = await newUser('13900000045', { vip: 1, vip_end_time: addDays(cityDay(new Date()), 3) })
+    await t.app.ready()
+    expect((await userRow(soon.id)).need_tx).toBe(0)
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    await expect.poll(async () => (await userRow(soon.id)).need_tx).toBe(1)
   })
 })
