@@ -252,7 +252,7 @@ describe('the operator command', () => {
       const err: string[] = []
       const code = await runOperator(
         args,
-        ':memory:',
+        t.db,
         (l) => out.push(l),
         (l) => err.push(l),
       )
