@@ -8,7 +8,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
-const SUBSYSTEMS = ['home', 'estate', 'merchants', 'community', 'account']
+const SUBSYSTEMS = ['home', 'estate', 'merchants', 'commerce', 'community', 'account']
 
 const forbid = (names, why) =>
   names.flatMap((name) => [

@@ -1,5 +1,5 @@
 // The one list of the server's subsystems. A subsystem adds its actions, pages, routes, seed
-// steps, migrations and tables to its own description (server/<sub>/index.ts); this file only
+// steps, migrations, tables and jobs to its own description (server/<sub>/index.ts); this file only
 // names the description, and the core reads everything from here.
 import type { Migration } from 'kysely'
 import type { ActionDefinition } from './action'
@@ -8,21 +8,30 @@ import type { Database } from './db/schema'
 import { coreSeedSteps } from './db/seed'
 import { coreTables } from './db/tables'
 import type { PageDefinition } from './page'
-import type { SeedStep, ServerSubsystem } from './subsystem'
+import type { Job, SeedStep, ServerSubsystem } from './subsystem'
 import { account } from './account'
+import { commerce } from './commerce'
 import { community } from './community'
 import { estate } from './estate'
 import { home } from './home'
 import { merchants } from './merchants'
 
 /** In seed order: a subsystem's demo content may build on that of the ones before it. */
-export const subsystems = [account, home, community, estate, merchants] as const satisfies readonly ServerSubsystem[]
+export const subsystems = [
+  account,
+  home,
+  community,
+  estate,
+  merchants,
+  commerce,
+] as const satisfies readonly ServerSubsystem[]
 
 /** The same list, each seen as a plain description. */
 export const all: readonly ServerSubsystem[] = subsystems
 
 export const allActions: readonly ActionDefinition[] = all.flatMap((s) => s.actions)
 export const allPages: readonly PageDefinition[] = all.flatMap((s) => s.pages ?? [])
+export const allJobs: readonly Job[] = all.flatMap((s) => s.jobs ?? [])
 export const allOldMediaPrefixes: readonly string[] = all.flatMap((s) => s.oldMediaPrefixes ?? [])
 export const allSeedSteps: readonly SeedStep[] = [...coreSeedSteps, ...all.flatMap((s) => s.seedSteps ?? [])]
 

@@ -1,5 +1,5 @@
-// What a server subsystem brings: its actions, pages, extra routes, seed steps, migrations and
-// the column list of each of its tables. Each folder server/<sub>/ exports one such description
+// What a server subsystem brings: its actions, pages, extra routes, seed steps, migrations, the
+// column list of each of its tables, and the jobs it repeats while the server runs. Each folder server/<sub>/ exports one such description
 // from its index.ts; server/registry.ts lists them, and the core reads everything from there.
 import type { FastifyInstance } from 'fastify'
 import type { Kysely, Migration } from 'kysely'
@@ -18,6 +18,25 @@ export interface SeedStep {
 export interface RouteDeps {
   readonly db: Kysely<Database>
   readonly config: Config
+}
+
+/** What a job is given each time it runs. */
+export interface JobDeps {
+  readonly db: Kysely<Database>
+  readonly config: Config
+  /** The moment of this run, from the server's clock. */
+  readonly now: Date
+}
+
+/**
+ * Work repeated while the server listens: once as it starts listening, then `everyMs` after the
+ * end of each run (runs never overlap). The core stops it when the server closes, and waits for
+ * a run on its way; a run that fails is logged and the job goes on.
+ */
+export interface Job {
+  readonly name: string
+  readonly everyMs: number
+  readonly run: (deps: JobDeps) => Promise<unknown>
 }
 
 /** The columns of a table type, each named once: the compiler refuses a missing or unknown one. */
@@ -42,6 +61,8 @@ export interface ServerSubsystem {
   readonly oldMediaPrefixes?: readonly string[]
   /** Every table the migrations create, with its columns (checked against a migrated database). */
   readonly tables?: { readonly [table: string]: readonly string[] }
+  /** Timers: started by the core as the server starts listening, stopped as it closes. */
+  readonly jobs?: readonly Job[]
 }
 
 /** Keeps the description's exact type, so that the registry can check its tables against Database. */

@@ -1,8 +1,7 @@
-// The merchants and commerce subsystem's screens: their ids with their extras, the events its
-// composers fire, and its part of the registry (commerce declares and lists its own).
+// The merchants subsystem's screens: their ids with their extras, the events its composers fire,
+// and its part of the registry.
 import { lazyScreen, type ScreenRegistry } from '@/core/stack/registry'
 import type { ItemId, NoExtras, RefreshPayload } from '@/core/stack/screens'
-import { commerceScreens } from './commerce/screens'
 
 declare module '@/core/stack/screens' {
   interface ScreenExtras {
@@ -42,5 +41,4 @@ export const merchantsScreens: ScreenRegistry = {
   jz_liuyan: lazyScreen(() => import('./ComposerScreen.vue'), '留言'),
   liangfang: lazyScreen(() => import('./AppointmentScreen.vue'), '服务预约'),
   map: lazyScreen(() => import('./MapScreen.vue'), '地图'),
-  ...commerceScreens,
 }

@@ -2,11 +2,11 @@
 // merchants, and the demo user's orders in every state and coupons in every state, with the
 // points those orders cost written to the points history.
 import type { Kysely } from 'kysely'
-import { readDemoUser } from '../../config'
-import type { Database } from '../../db/schema'
-import type { SeedStep } from '../../subsystem'
-import { demoPicturePath, type DemoPictureName } from '../../media/catalogue'
-import { formatTime } from '../../time'
+import { readDemoUser } from '../config'
+import type { Database } from '../db/schema'
+import type { SeedStep } from '../subsystem'
+import { demoPicturePath, type DemoPictureName } from '../media/catalogue'
+import { formatTime } from '../time'
 import { addDays, cityDay } from './common'
 import { orderNumber } from './shop'
 
