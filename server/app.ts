@@ -37,7 +37,7 @@ import type { RequestMetrics } from './metrics'
 import { earlyRefusal } from './shedding'
 import { notFoundPage, pageFields } from './page'
 import type { PageDefinition, PageFields, PageResult } from './page'
-import { all as allSubsystems, allActions, allOldMediaPrefixes, allPages } from './registry'
+import { all as allSubsystems, allActions, allDemoPictures, allOldMediaPrefixes, allPages } from './registry'
 
 /** Sent with every reply: no type sniffing, no framing by other sites, no full referrer outside. */
 const SECURITY_HEADERS = {
@@ -229,7 +229,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   registerHealth(app, db)
-  registerMedia(app, { db, publicDir: config.publicDir, oldPrefixes: allOldMediaPrefixes })
+  registerMedia(app, {
+    db,
+    publicDir: config.publicDir,
+    oldPrefixes: allOldMediaPrefixes,
+    demoPictures: allDemoPictures,
+  })
   for (const subsystem of allSubsystems) subsystem.routes?.(app, { db, config })
 
   if (existsSync(path.join(config.clientDir, 'index.html'))) {

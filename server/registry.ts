@@ -7,7 +7,9 @@ import { coreMigrations } from './db/migrations'
 import type { Database } from './db/schema'
 import { coreSeedSteps } from './db/seed'
 import { coreTables } from './db/tables'
+import { demoCatalogue } from './media/catalogue'
 import type { PageDefinition } from './page'
+import { residentPictures } from './residents'
 import type { SeedStep, ServerSubsystem } from './subsystem'
 import { account } from './account'
 import { community } from './community'
@@ -24,6 +26,8 @@ export const all: readonly ServerSubsystem[] = subsystems
 export const allActions: readonly ActionDefinition[] = all.flatMap((s) => s.actions)
 export const allPages: readonly PageDefinition[] = all.flatMap((s) => s.pages ?? [])
 export const allOldMediaPrefixes: readonly string[] = all.flatMap((s) => s.oldMediaPrefixes ?? [])
+/** Every demo picture by name: the residents' and those each subsystem names. */
+export const allDemoPictures = demoCatalogue([residentPictures.specs, ...all.map((s) => s.demoPictures ?? {})])
 export const allSeedSteps: readonly SeedStep[] = [...coreSeedSteps, ...all.flatMap((s) => s.seedSteps ?? [])]
 
 function mergeMigrations(): Readonly<Record<string, Migration>> {

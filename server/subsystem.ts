@@ -6,6 +6,7 @@ import type { Kysely, Migration } from 'kysely'
 import type { ActionDefinition } from './action'
 import type { Config } from './config'
 import type { Database } from './db/schema'
+import type { PictureSpec } from './media/placeholder'
 import type { PageDefinition } from './page'
 
 /** Demo content added once per database, recorded under its name in seed_steps. */
@@ -40,6 +41,8 @@ export interface ServerSubsystem {
    * there are imported into the store at start.
    */
   readonly oldMediaPrefixes?: readonly string[]
+  /** The demo pictures its seed names, by name: served under /fenglan/Public/demo/<name>.svg. */
+  readonly demoPictures?: Readonly<Record<string, PictureSpec>>
   /** Every table the migrations create, with its columns (checked against a migrated database). */
   readonly tables?: { readonly [table: string]: readonly string[] }
 }

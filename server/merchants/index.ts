@@ -5,6 +5,7 @@
 import { defineSubsystem } from '../subsystem'
 import {
   commerceActions,
+  commerceDemoPictures,
   commerceMigrations,
   commercePages,
   commerceSeedSteps,
@@ -37,6 +38,7 @@ export const merchants = defineSubsystem({
     '0032_list_orders': listOrdersMigration,
     ...commerceMigrations,
   },
+  demoPictures: commerceDemoPictures,
   oldMediaPrefixes: [OLD_UPLOAD_PREFIX],
   tables: { ...merchantsTables, ...commerceTables },
 })

@@ -8,7 +8,7 @@ import * as commerceMigration from './migrations/0040_commerce'
 import * as goodsOrderMigration from './migrations/0041_goods_order'
 import { orderActions } from './orders'
 import { paymentActions } from './payments'
-import { commerceSeedStep } from './seed'
+import { commercePictures, commerceSeedStep } from './seed'
 import { shopActions } from './shop'
 import { commerceTables } from './tables'
 
@@ -20,6 +20,7 @@ export const commerceActions: readonly ActionDefinition[] = [
 ]
 export const commercePages: readonly PageDefinition[] = []
 export const commerceSeedSteps: readonly SeedStep[] = [commerceSeedStep]
+export const commerceDemoPictures = commercePictures.specs
 export const commerceMigrations = { '0040_commerce': commerceMigration, '0041_goods_order': goodsOrderMigration }
 export { commerceTables }
 export { registerCommerceRoutes } from './routes'
