@@ -3,7 +3,7 @@
 // reminders that are due.
 import { pathToFileURL } from 'node:url'
 import { loadConfig } from '../../config'
-import { openDatabase } from '../../db'
+import { openDatabase } from '../../database'
 import { writeTransaction } from '../../db/dialect'
 import { flagDueRenewals } from './membership'
 import { shipOrder, waitingOrders } from './orders'
