@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
 import { openDatabase } from './database'
 import type { Database } from './db/schema'
-import { DISTRICTS, seedDatabase } from './db/seed'
+import { DISTRICTS } from '../protocol/city'
+import { seedDatabase } from './db/seed'
 import { openTestDatabase, rowCounts } from './testing'
 
 const opened: Kysely<Database>[] = []
