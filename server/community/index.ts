@@ -46,6 +46,7 @@ export const community = defineSubsystem({
   seedSteps: [communitySeedStep],
   demoPictures: communityPictures.specs,
   migrations: { '0010_community': communityMigration, '0011_list_order': listOrderMigration },
+  migrationRanges: [[10, 19]],
   oldMediaPrefixes: OLD_UPLOAD_PREFIXES,
   tables: communityTables,
 })

@@ -16,5 +16,6 @@ export const estate = defineSubsystem({
   seedSteps: [estateSeedStep],
   demoPictures: estatePictures.specs,
   migrations: { '0020_estate': estateMigration },
+  migrationRanges: [[20, 29]],
   tables: estateTables,
 })

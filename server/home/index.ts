@@ -21,5 +21,7 @@ export const home = defineSubsystem({
   seedSteps: [homeSeedStep, homeCommentsSeedStep],
   demoPictures: homePictures.specs,
   migrations: { '0003_home': homeMigration },
+  // its one migration came before the ranges, among the core's numbers
+  migrationRanges: [[3, 3]],
   tables: homeTables,
 })

@@ -6,6 +6,7 @@ import { defineSubsystem } from '../subsystem'
 import {
   commerceActions,
   commerceDemoPictures,
+  commerceMigrationRange,
   commerceMigrations,
   commercePages,
   commerceSeedSteps,
@@ -38,6 +39,7 @@ export const merchants = defineSubsystem({
     '0032_list_orders': listOrdersMigration,
     ...commerceMigrations,
   },
+  migrationRanges: [[30, 39], commerceMigrationRange],
   demoPictures: commerceDemoPictures,
   oldMediaPrefixes: [OLD_UPLOAD_PREFIX],
   tables: { ...merchantsTables, ...commerceTables },

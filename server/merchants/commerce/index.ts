@@ -21,6 +21,7 @@ export const commerceActions: readonly ActionDefinition[] = [
 export const commercePages: readonly PageDefinition[] = []
 export const commerceSeedSteps: readonly SeedStep[] = [commerceSeedStep]
 export const commerceDemoPictures = commercePictures.specs
+export const commerceMigrationRange = [40, 49] as const
 export const commerceMigrations = { '0040_commerce': commerceMigration, '0041_goods_order': goodsOrderMigration }
 export { commerceTables }
 export { registerCommerceRoutes } from './routes'
