@@ -38,7 +38,7 @@ import type { RequestMetrics } from './metrics'
 import { earlyRefusal } from './shedding'
 import { notFoundPage, pageFields } from './page'
 import type { PageDefinition, PageFields, PageResult } from './page'
-import { all as allSubsystems, allActions, allJobs, allOldMediaPrefixes, allPages } from './registry'
+import { all as allSubsystems, allActions, allDemoPictures, allJobs, allOldMediaPrefixes, allPages } from './registry'
 import type { Job } from './subsystem'
 
 /** Sent with every reply: no type sniffing, no framing by other sites, no full referrer outside. */
@@ -233,7 +233,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   registerHealth(app, db)
-  registerMedia(app, { db, publicDir: config.publicDir, oldPrefixes: allOldMediaPrefixes })
+  registerMedia(app, {
+    db,
+    publicDir: config.publicDir,
+    oldPrefixes: allOldMediaPrefixes,
+    demoPictures: allDemoPictures,
+  })
   for (const subsystem of allSubsystems) subsystem.routes?.(app, { db, config })
   scheduleJobs(app, options.jobs ?? allJobs, { db, config, clock })
 

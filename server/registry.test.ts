@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { actions } from '../protocol/actions'
-import { all, allMigrations, allSeedSteps } from './registry'
+import { allMigrations, allSeedSteps } from './registry'
 
 // What a database records of the schema and demo content it received: the names of its
 // migrations (kysely_migration) and of its seed steps (seed_steps). A name that changes, or a step
@@ -38,11 +37,5 @@ describe('the registry', () => {
     expect(steps).toEqual(expect.arrayContaining(SHIPPED_SEED_STEPS))
     // commerce's coupons are for the merchants seeded before them
     expect(steps.indexOf('commerce')).toBeGreaterThan(steps.indexOf('merchants'))
-  })
-
-  it('serves each action from the subsystem the contract names as its owner', () => {
-    const servedBy = Object.fromEntries(all.flatMap((s) => s.actions.map((a) => [a.name, s.name])))
-    const owners = Object.fromEntries(Object.entries(actions).map(([name, info]) => [name, info.owner]))
-    expect(servedBy).toEqual(owners)
   })
 })

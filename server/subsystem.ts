@@ -3,10 +3,14 @@
 // from its index.ts; server/registry.ts lists them, and the core reads everything from there.
 import type { FastifyInstance } from 'fastify'
 import type { Kysely, Migration } from 'kysely'
+import type { Subsystem } from '../protocol/actions'
 import type { ActionDefinition } from './action'
 import type { Config } from './config'
 import type { Database } from './db/schema'
+import type { PictureSpec } from './media/placeholder'
 import type { PageDefinition } from './page'
+
+export type MigrationRange = readonly [first: number, last: number]
 
 /** Demo content added once per database, recorded under its name in seed_steps. */
 export interface SeedStep {
@@ -45,7 +49,8 @@ export type ColumnList<T> = { readonly [K in keyof T & string]: true }
 export const columnsOf = <T>(columns: ColumnList<T>): readonly string[] => Object.keys(columns)
 
 export interface ServerSubsystem {
-  readonly name: string
+  /** The folder's name, and the owner its actions have in protocol/actions.ts. */
+  readonly name: Subsystem
   readonly actions: readonly ActionDefinition[]
   readonly pages?: readonly PageDefinition[]
   readonly routes?: (app: FastifyInstance, deps: RouteDeps) => void
@@ -54,11 +59,18 @@ export interface ServerSubsystem {
   /** Named "NNNN_name", numbered in the subsystem's own range; a shipped migration never changes. */
   readonly migrations?: Readonly<Record<string, Migration>>
   /**
+   * The numbers its migrations take (first and last of each range, both included), which no
+   * other subsystem's range and no core migration enters; required with `migrations`.
+   */
+  readonly migrationRanges?: readonly MigrationRange[]
+  /**
    * Address prefixes ("/fenglan/Public/…/") its uploads had before the media store: old addresses
    * below them are served from the store's aliases, and files the public folder still holds
    * there are imported into the store at start.
    */
   readonly oldMediaPrefixes?: readonly string[]
+  /** The demo pictures its seed names, by name: served under /fenglan/Public/demo/<name>.svg. */
+  readonly demoPictures?: Readonly<Record<string, PictureSpec>>
   /** Every table the migrations create, with its columns (checked against a migrated database). */
   readonly tables?: { readonly [table: string]: readonly string[] }
   /** Timers: started by the core as the server starts listening, stopped as it closes. */

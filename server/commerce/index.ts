@@ -9,7 +9,7 @@ import { renewalReminders } from './membership'
 import { orderActions } from './orders'
 import { paymentActions } from './payments'
 import { registerCommerceRoutes } from './routes'
-import { commerceSeedStep } from './seed'
+import { commercePictures, commerceSeedStep } from './seed'
 import { shopActions } from './shop'
 import { commerceTables } from './tables'
 
@@ -21,6 +21,8 @@ export const commerce = defineSubsystem({
   seedSteps: [commerceSeedStep],
   // Named as they shipped when commerce lived inside merchants: a migrated database records them so.
   migrations: { '0040_commerce': commerceMigration, '0041_goods_order': goodsOrderMigration },
+  migrationRanges: [[40, 49]],
+  demoPictures: commercePictures.specs,
   tables: commerceTables,
   jobs: [renewalReminders],
 })

@@ -23,6 +23,7 @@ export const merchants = defineSubsystem({
     '0031_media': merchantsMediaMigration,
     '0032_list_orders': listOrdersMigration,
   },
+  migrationRanges: [[30, 39]],
   oldMediaPrefixes: [OLD_UPLOAD_PREFIX],
   tables: merchantsTables,
 })
