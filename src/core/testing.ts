@@ -92,10 +92,24 @@ export function screenTest<Id extends Exclude<ScreenId, TabId>>(
   extras: ScreenExtras[Id],
   options: ScreenTestOptions = {},
 ) {
-  const services = createTestServices()
-  if (options.user) services.store.set('id', options.user)
+  const services = signedInServices(options.user)
   const ctx = openScreen(services, id, extras, options.opener)
-  const layer = services.stack.layers.at(-1) as Layer<Id>
+  return harness(services, ctx, services.stack.layers.at(-1) as Layer<Id>)
+}
+
+/** A tab screen on fresh services, with the same helpers as `screenTest`. */
+export function tabTest<Id extends TabId>(id: Id, options: Omit<ScreenTestOptions, 'opener'> = {}) {
+  const services = signedInServices(options.user)
+  return harness(services, tabScreen(services, id), services.stack.tab(id) as Layer<Id>)
+}
+
+function signedInServices(user: string | null | undefined): TestServices {
+  const services = createTestServices()
+  if (user) services.store.set('id', user)
+  return services
+}
+
+function harness<Id extends ScreenId>(services: TestServices, ctx: ScreenContext<Id>, layer: Layer<Id>) {
   const { platform } = services
   return {
     services,
@@ -114,12 +128,25 @@ export function screenTest<Id extends Exclude<ScreenId, TabId>>(
     },
     /** Answers the last request, which must be of this action, with an envelope typed for it. */
     answer<A extends JsonAction>(action: A, envelope: FakeEnvelope<A>, status = 200): Promise<void> {
-      const { __action: _, ...sent } = envelope
-      return requestOf(platform.http.sent, action).replyJson(sent, status)
+      return answerLast(services, action, envelope, status)
     },
     /** Whether a screen of that id is open. */
     isOpen: (screen: ScreenId) => services.stack.layers.some((l) => l.id === screen && l.alive),
   }
+}
+
+/**
+ * Answers the last request the fake platform recorded, which must be of this action, with an
+ * envelope typed for it: for tests that drive several screens over one set of services.
+ */
+export function answerLast<A extends JsonAction>(
+  services: TestServices,
+  action: A,
+  envelope: FakeEnvelope<A>,
+  status = 200,
+): Promise<void> {
+  const { __action: _, ...sent } = envelope
+  return requestOf(services.platform.http.sent, action).replyJson(sent, status)
 }
 
 export type ScreenTest<Id extends Exclude<ScreenId, TabId>> = ReturnType<typeof screenTest<Id>>
