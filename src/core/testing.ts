@@ -8,7 +8,7 @@
 //   expect(s.sent()).toEqual([['Index/getNewsinfo', '{"id":"7","user_id":"cred-1"}']])   // exact text
 //   await s.answer('Index/getNewsinfo', ok(ARTICLE))       // `ok` checks ARTICLE against the reply type
 //   await s.answer('Index/getPingjia2', refused('暂无'))
-import type { JsonAction } from '@protocol/actions'
+import { actions, type ActionInfo, type JsonAction } from '@protocol/actions'
 import type { ReplyOf } from '@protocol/schemas'
 import { createFakePlatform, type FakePlatform, type PendingRequest } from '@/platform/fake'
 import { serverBase, ServiceGateway } from './gateway'
@@ -127,7 +127,7 @@ function harness<Id extends ScreenId>(services: TestServices, ctx: ScreenContext
       return requestOf(platform.http.sent, action).body
     },
     /** Answers the last request, which must be of this action, with an envelope typed for it. */
-    answer<A extends JsonAction>(action: A, envelope: FakeEnvelope<A>, status = 200): Promise<void> {
+    answer<A extends JsonAction>(action: A, envelope: FakeEnvelope<NoInfer<A>>, status = 200): Promise<void> {
       return answerLast(services, action, envelope, status)
     },
     /** Whether a screen of that id is open. */
@@ -137,16 +137,26 @@ function harness<Id extends ScreenId>(services: TestServices, ctx: ScreenContext
 
 /**
  * Answers the last request the fake platform recorded, which must be of this action, with an
- * envelope typed for it: for tests that drive several screens over one set of services.
+ * envelope typed for it, written as the server writes it: percent-encoded when every screen
+ * decodes the action's reply, with no '%' when only some do, plain JSON otherwise. For tests
+ * that drive several screens over one set of services.
  */
 export function answerLast<A extends JsonAction>(
   services: TestServices,
   action: A,
-  envelope: FakeEnvelope<A>,
+  envelope: FakeEnvelope<NoInfer<A>>,
   status = 200,
 ): Promise<void> {
   const { __action: _, ...sent } = envelope
-  return requestOf(services.platform.http.sent, action).replyJson(sent, status)
+  return requestOf(services.platform.http.sent, action).reply(status, replyText(action, sent))
+}
+
+function replyText(action: JsonAction, envelope: unknown): string {
+  const json = JSON.stringify(envelope)
+  const { variants } = actions[action] as ActionInfo
+  const decoded = variants.filter((v) => v.decoded).length
+  if (decoded === 0) return json
+  return decoded === variants.length ? encodeURI(json) : json.replaceAll('%', '\\u0025')
 }
 
 export type ScreenTest<Id extends Exclude<ScreenId, TabId>> = ReturnType<typeof screenTest<Id>>
