@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { z } from 'zod'
 import { all as serverSubsystems, allActions } from '../server/registry'
 import { encodeReply, replyEncodingOf } from '../server/envelope'
+import { sampleOf } from '../server/sampleBody'
 import { percentDecode } from '../src/core/percent'
 import { actions, variantOf, type ActionInfo, type ActionName } from './actions'
 import { schemas } from './schemas'
@@ -41,11 +42,12 @@ describe('every action of the table', () => {
     }
   })
 
-  it('has a request and a reply schema', () => {
+  it('has a schema whose request is an object of named keys, which a body built from it passes', () => {
     expect(Object.keys(schemas).sort()).toEqual([...names].sort())
     for (const name of names) {
-      expect(schemas[name].request, name).toBeDefined()
-      expect(schemas[name].reply, name).toBeDefined()
+      const sample = sampleOf(schemas[name].request)
+      expect([typeof sample, Array.isArray(sample)], name).toEqual(['object', false])
+      expect(schemas[name].request.safeParse(sample).success, name).toBe(true)
     }
   })
 
