@@ -1,120 +1,127 @@
-// The action table, row by row: every action the client calls, how it is sent, who owns it,
-// whether its reply is percent-decoded and the log label of each way it is sent (null: the
-// reply writes no log line). A changed, added or missing row fails here.
+// What must hold of every row of the action table, whichever subsystem owns it: the server
+// registers each action once, in the subsystem the row names, and has a schema for it; the way the
+// server writes a reply is one the client reads back with the row's decoding; variants are told
+// apart by their labels; no reply that carries a credential writes a log line. A few facts about
+// particular actions are pinned below the properties.
 import { describe, expect, it } from 'vitest'
-import { actions, variantOf, type ActionInfo, type ActionName, type RequestKind, type Subsystem } from './actions'
+import type { z } from 'zod'
+import { all as serverSubsystems, allActions } from '../server/registry'
+import { encodeReply, replyEncodingOf } from '../server/envelope'
+import { sampleOf } from '../server/sampleBody'
+import { percentDecode } from '../src/core/percent'
+import { actions, variantOf, type ActionInfo, type ActionName } from './actions'
+import { schemas } from './schemas'
+import { credential } from './schemas/account'
 
-type Row = [action: string, kind: RequestKind, owner: Subsystem, decoded: boolean | null, labels: (string | null)[]]
+const rows = Object.entries(actions) as [ActionName, ActionInfo][]
+const names = rows.map(([name]) => name)
+const info = (name: ActionName) => actions[name] as ActionInfo
 
-const j = (action: string, owner: Subsystem, decoded: boolean, ...labels: (string | null)[]): Row => [
-  action,
-  'json',
-  owner,
-  decoded,
-  labels,
-]
-const f = (action: string, owner: Subsystem): Row => [action, 'form', owner, null, []]
+/** Whether a schema holds the credential anywhere in it. */
+function carriesCredential(schema: z.ZodType): boolean {
+  if (schema === credential) return true
+  const def = schema.def as unknown as Record<string, unknown>
+  const shape = (def.shape ?? {}) as Record<string, z.ZodType>
+  const inner = [def.innerType, def.element, def.in, def.out, def.valueType, ...((def.options as unknown[]) ?? [])]
+  return [...Object.values(shape), ...inner].some((s) => s !== undefined && carriesCredential(s as z.ZodType))
+}
 
-const TABLE: Row[] = [
-  j('Index/getBanner', 'home', true, 'banner'),
-  j('Index/getnews', 'home', false, '今日热点'),
-  j('Index/UserSign', 'home', true, '签到'),
-  j('Index/getNewsinfo', 'home', false, '热点详情'),
-  j('Index/Pingjia2', 'home', false, '评价'),
-  j('Index/getPingjia2', 'home', false, '评价列表'),
-  j('Index/getAllPingjia2', 'home', false, '所有回复'),
-  j('Index/DianZan2', 'home', false, '点赞'),
-  j('Index/getHotHouse', 'estate', true, '热门列表'),
-  j('Index/getNewList', 'estate', true, '新房列表'),
-  j('Index/getOldList', 'estate', true, '二手房列表'),
-  j('Index/getZuList', 'estate', true, '租房列表'),
-  j('Index/getNewHouseInfo', 'estate', false, '新房详情'),
-  j('Index/getOldHouseInfo', 'estate', false, '二手房详情'),
-  j('Index/getZuHouseInfo', 'estate', false, '租房详情'),
-  j('Index/getFoodbusiness', 'merchants', true, '美食商家'),
-  j('Index/getClassify', 'merchants', true, '美食分类'),
-  j('Index/getFoodinfo', 'merchants', true, '美食商家信息'),
-  j('Index/getMsPingjia', 'merchants', false, '评价列表'),
-  j('Index/getYhq', 'commerce', false, '获取优惠券'),
-  f('Index/ms_pingjia', 'merchants'),
-  f('Index/jz_liuyan', 'merchants'),
-  j('Index/getFitmentList', 'merchants', true, '家装列表'),
-  j('Index/getFitmentinfo', 'merchants', true, '装修商家信息'),
-  j('Index/getJzLiuyan', 'merchants', false, '留言列表'),
-  j('Index/liangfang', 'merchants', true, '量房预约'),
-  j('Index/sendcode3', 'merchants', true, '验证码'),
-  j('Index/getScoreShopList', 'commerce', true, '积分商品'),
-  // decoded on the exchange screen, not on the detail screen
-  ['Index/getScoreGoodInfo', 'json', 'commerce', null, ['商品信息', '积分商品详情']],
-  j('Index/postShopOrder', 'commerce', false, '提交订单'),
-  j('Index/getOrderList', 'commerce', true, '订单列表'),
-  j('Index/getOrderInfo', 'commerce', true, '订单详情'),
-  j('Index/confirmOrder', 'commerce', false, '确认收货'),
-  j('Index/getYhqList', 'commerce', true, '优惠券列表'),
-  j('Index/yhqUse', 'commerce', true, '优惠券使用'),
-  j('Index/getYhqInfo', 'commerce', true, '优惠券详情'),
-  ['Pay/createOrder', 'order', 'commerce', false, ['支付']],
-  ['Pay/createVipOrder', 'order', 'commerce', false, [null]],
-  j('Index/tobevip', 'commerce', false, null),
-  j('Index/getPindao', 'community', true, '频道'),
-  j('Index/getTielist', 'community', true, '帖子列表'),
-  j('Index/getTielist2', 'community', true, '美丽枫岚', '健康养生'),
-  j('Index/getNoreadnum', 'community', true, '未读消息'),
-  j('Index/getTieInfo', 'community', false, '帖子详情'),
-  j('Index/Pingjia', 'community', false, '评价'),
-  j('Index/getPingjia', 'community', false, '评价列表'),
-  j('Index/getAllPingjia', 'community', false, '所有回复'),
-  j('Index/DianZan', 'community', false, '点赞'),
-  j('Index/Shoucang', 'community', false, '收藏'),
-  j('Index/GuanZhu', 'community', false, '关注'),
-  f('Index/postTie', 'community'),
-  j('Index/getNoreadList', 'community', true, '未读消息列表'),
-  j('Index/setRead', 'community', true, '设置已读'),
-  j('Index/getMyTieList', 'community', true, '我的帖子列表'),
-  j('Index/getMyGuanZhu', 'community', true, '我的关注列表'),
-  j('Index/DelGuanZhu', 'community', false, '取消关注'),
-  j('Index/getMyShouCang', 'community', false, '我的收藏列表'),
-  j('Index/getGzTieList', 'community', true, '我的关注帖子列表'),
-  // the sign-in replies carry the user's credential, so they write no log line
-  j('Index/login', 'account', false, null),
-  j('Index/reg', 'account', false, null),
-  j('Index/getWxLogin', 'account', false, '微信登录开关'),
-  j('Index/weixinlogin', 'account', false, null),
-  j('Index/bind_tel', 'account', false, null),
-  j('Index/sendcode', 'account', true, '验证码'),
-  j('Index/sendcode2', 'account', true, '验证码'),
-  j('Index/forget_pwd', 'account', true, null),
-  j('Index/logout', 'account', false, null),
-  j('Index/getreginfo', 'account', true, '个人信息', '个人信息111'),
-  f('Index/updatereginfo', 'account'),
-  j('Index/needtx', 'account', true, '修改提醒'),
-  j('Index/getScoreList', 'account', true, '积分列表'),
-  j('Index/postComment', 'account', true, '评价我们'),
-  j('Index/postSuggestion', 'account', true, '意见反馈'),
-  j('Index/aboutus', 'account', false, '关于我们'),
-]
-
-const EXCHANGE_DECODED: Record<string, boolean> = { 商品信息: true, 积分商品详情: false }
-
-describe('the action table', () => {
-  it('holds exactly the actions of the table, once each', () => {
-    const names = TABLE.map(([action]) => action)
-    expect(new Set(names).size).toBe(names.length)
-    expect(Object.keys(actions).sort()).toEqual([...names].sort())
+describe('every action of the table', () => {
+  it('is registered by the server exactly once, and the server registers no action outside the table', () => {
+    const registered = allActions.map((a) => a.name)
+    expect(registered.filter((name, i) => registered.indexOf(name) !== i)).toEqual([])
+    expect([...registered].sort()).toEqual([...names].sort())
   })
 
-  it.each(TABLE)('%s: %s, owned by %s, decoded %s, labels %j', (action, kind, owner, decoded, labels) => {
-    const info = actions[action as ActionName] as ActionInfo
-    expect([info.kind, info.owner]).toEqual([kind, owner])
-    expect(info.variants.map((v) => v.label)).toEqual(labels)
-    for (const variant of info.variants) {
-      expect(variant.decoded).toBe(decoded ?? EXCHANGE_DECODED[variant.label!])
+  it('is owned by a server subsystem, the one that registers it', () => {
+    const subsystemNames = serverSubsystems.map((s) => s.name)
+    for (const [name, row] of rows) expect(subsystemNames, name).toContain(row.owner)
+    for (const subsystem of serverSubsystems) {
+      const owned = rows.filter(([, row]) => row.owner === subsystem.name).map(([name]) => name)
+      expect(subsystem.actions.map((a) => a.name).sort(), subsystem.name).toEqual(owned.sort())
     }
   })
 
-  it('picks the first variant by default and a named one by its label', () => {
+  it('has a schema whose request is an object of named keys, which a body built from it passes', () => {
+    expect(Object.keys(schemas).sort()).toEqual([...names].sort())
+    for (const name of names) {
+      const sample = sampleOf(schemas[name].request)
+      expect([typeof sample, Array.isArray(sample)], name).toEqual(['object', false])
+      expect(schemas[name].request.safeParse(sample).success, name).toBe(true)
+    }
+  })
+
+  it('is sent in the ways its kind allows: a form post has no variant, an order request one', () => {
+    for (const [name, row] of rows) {
+      const expected = {
+        json: row.variants.length > 0,
+        form: row.variants.length === 0,
+        order: row.variants.length === 1,
+      }
+      expect(expected[row.kind], `${name} (${row.kind}) has ${row.variants.length} variants`).toBe(true)
+    }
+  })
+
+  it('names each of its variants by a label of its own when it has more than one', () => {
+    for (const [name, row] of rows.filter(([, r]) => r.variants.length > 1)) {
+      const labels = row.variants.map((v) => v.label)
+      expect(labels.includes(null), name).toBe(false)
+      expect(new Set(labels).size, name).toBe(labels.length)
+      for (const label of labels) expect(variantOf(name, label!), name).toBe(row.variants[labels.indexOf(label)])
+    }
+  })
+
+  // The client decodes a variant's reply exactly when the row says so (order replies never: the
+  // gateway reads them as they come); whatever the server writes must read back as the same JSON
+  // either way, with '%' and text outside ASCII in it.
+  const tricky = { status: 'OK' as const, msg: '成功 100%', data: { text: '50% 折扣 %E4%B8%AD &=+;/?:@,#$ \u{1F600}' } }
+  it.each(rows.filter(([, row]) => row.kind !== 'form'))(
+    '%s: every variant reads the reply the server writes as it was sent',
+    (name, row) => {
+      const text = encodeReply(tricky, replyEncodingOf(name))
+      for (const variant of row.variants) {
+        const read = variant.decoded ? percentDecode(text) : text
+        expect(read === null ? null : JSON.parse(read), `${name} ${variant.label}`).toEqual(tricky)
+      }
+    },
+  )
+
+  it('is never decoded when it is an order request', () => {
+    const decodedOrders = rows.filter(([, row]) => row.kind === 'order' && row.variants.some((v) => v.decoded))
+    expect(decodedOrders.map(([name]) => name)).toEqual([])
+  })
+
+  it('writes no log line in any variant when its reply carries a credential', () => {
+    const logged = rows.filter(
+      ([name, row]) => carriesCredential(schemas[name].reply) && row.variants.some((v) => v.label !== null),
+    )
+    expect(logged.map(([name]) => name)).toEqual([])
+  })
+})
+
+describe('pinned facts', () => {
+  it('finds the credential in the replies of every sign-in, so the property above is not empty', () => {
+    const carriers = names.filter((name) => carriesCredential(schemas[name].reply))
+    expect(carriers.sort()).toEqual(['Index/bind_tel', 'Index/forget_pwd', 'Index/login', 'Index/weixinlogin'])
+  })
+
+  it('never logs the sign-in, whose request holds the password, nor registration and signing out', () => {
+    for (const name of ['Index/login', 'Index/reg', 'Index/logout'] as const) {
+      expect(
+        info(name).variants.map((v) => v.label),
+        name,
+      ).toEqual([null])
+    }
+  })
+
+  it('decodes the goods record on the exchange screen, not on the detail screen', () => {
     expect(variantOf('Index/getScoreGoodInfo')).toEqual({ label: '商品信息', decoded: true })
     expect(variantOf('Index/getScoreGoodInfo', '积分商品详情')).toEqual({ label: '积分商品详情', decoded: false })
+    expect(replyEncodingOf('Index/getScoreGoodInfo')).toBe('neutral')
+  })
+
+  it('picks the first variant by default and a named one by its label, and none for an unknown label', () => {
+    expect(variantOf('Index/getTielist2')).toEqual({ label: '美丽枫岚', decoded: true })
     expect(variantOf('Index/getTielist2', '健康养生')).toEqual({ label: '健康养生', decoded: true })
     expect(variantOf('Index/getTielist2', '未知')).toBeUndefined()
   })

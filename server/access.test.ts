@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { actions } from '../protocol/actions'
 import type { ActionInfo, ActionName } from '../protocol/actions'
+import { userId } from '../protocol/schema'
 import { schemas } from '../protocol/schemas'
 import { FORM_FAILED } from './api'
 import { CREDENTIAL_IDLE_MS, issueCredential, revokeCredential } from './credentials'
@@ -56,9 +57,33 @@ async function call(action: ActionName, body: Record<string, unknown>) {
 
 const signedIn = allActions.filter((a) => a.signedIn !== null)
 
+/**
+ * The body keys of an action that carry the phone's credential: those read from the local
+ * store as the user id (`userId`), and a form post's `user_id`.
+ */
+function credentialKeys(name: ActionName): string[] {
+  const def = schemas[name].request.def as unknown as { options?: { def: { shape: object } }[]; shape?: object }
+  const shapes = (def.options?.map((o) => o.def.shape) ?? [def.shape ?? {}]) as Record<string, unknown>[]
+  const keys = shapes.flatMap((shape) =>
+    Object.keys(shape).filter((k) => shape[k] === userId || (isForm(name) && k === 'user_id')),
+  )
+  return [...new Set(keys)]
+}
+
+/** The actions that read the credential but serve a guest too (as a reader, or signing out), and its key. */
+const OPEN_TO_GUESTS: Partial<Record<ActionName, string>> = {
+  'Index/getNewsinfo': 'user_id',
+  'Index/getTieInfo': 'user_id',
+  'Index/logout': 'id',
+}
+
 describe('every signed-in action', () => {
-  it('is in this table', () => {
-    expect(signedIn.length).toBeGreaterThan(10)
+  it('is every action that takes the credential, but the few open to guests, each checking the key it is sent in', () => {
+    const takesCredential = allActions
+      .map((a) => [a.name, credentialKeys(a.name)] as const)
+      .filter(([name, keys]) => keys.length > 0 && !(name in OPEN_TO_GUESTS))
+    expect(signedIn.map((a) => [a.name, [a.signedIn]]).sort()).toEqual(takesCredential.map(([n, k]) => [n, k]).sort())
+    for (const [name, key] of Object.entries(OPEN_TO_GUESTS)) expect(credentialKeys(name as ActionName)).toEqual([key])
   })
 
   describe.each(signedIn.map((a) => [a.name, a.signedIn!] as const))('%s', (name, key) => {

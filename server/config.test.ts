@@ -12,7 +12,7 @@ describe('loadConfig', () => {
       publicOrigin: null,
       checkReplies: false,
     })
-    expect(config.maxBodyBytes).toBeGreaterThan(0)
+    expect(config.maxBodyBytes).toBe(1024 * 1024)
     // metrics are off until the operator names a port, and then on the loopback only
     expect(config).toMatchObject({
       metricsPort: null,

@@ -6,8 +6,11 @@ import type { ActionName } from '../actions'
 import type { ActionSchema } from '../schema'
 import { formReply, ignored, noData, numOrText } from './common'
 
-/** A signed-in user: `id` is the opaque credential stored under "id", `tel` goes under "account". */
-export const signedIn = z.object({ id: text, tel: text })
+/** The opaque credential a phone keeps under "id"; a reply that holds it writes no log line. */
+export const credential = text.describe('credential')
+
+/** A signed-in user: `id` is the credential stored under "id", `tel` goes under "account". */
+export const signedIn = z.object({ id: credential, tel: text })
 
 /** The WeChat profile fields, as the platform's WeChat sign-in gives them. */
 const wechatProfile = { openid: text, unionid: text, nickname: text, headimgurl: text }
@@ -19,7 +22,7 @@ const wechatProfile = { openid: text, unionid: text, nickname: text, headimgurl:
  * Any refusal (a code the provider rejects, …) is `status` "ERROR" with `msg`.
  */
 export const wechatLogin = z.discriminatedUnion('need_bind', [
-  z.object({ need_bind: z.literal(0), id: text, tel: text }),
+  z.object({ need_bind: z.literal(0), id: credential, tel: text }),
   z.object({ need_bind: z.literal(1) }),
 ])
 

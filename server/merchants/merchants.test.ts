@@ -123,7 +123,18 @@ describe('merchant detail and reviews', () => {
     expect(data).toMatchObject({ name: m.name, lat: m.lat, lng: m.lng, tel: m.tel })
     expect(data.foodimg.length).toBe(data.foodname.length)
     expect(data.foodimg[0]).toMatch(/^http:\/\/fenglan\.test:8080\//)
-    expect(data.yhq).toBeDefined()
+    // every coupon of the merchant, in its order: the demo coupons all run past the seeding day
+    const coupons = await t.db
+      .selectFrom('coupons')
+      .select(['id', 'title'])
+      .where('merchant_id', '=', m.id)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    expect(coupons.length).not.toBe(0)
+    expect(Object.values(data.yhq ?? {}).map((c) => [c.id, c.title])).toEqual(
+      coupons.map((c) => [String(c.id), c.title]),
+    )
     // an offer whose end date has passed is left out
     const offers = Object.values(data.yhq!)
     const [expired, ...kept] = offers

@@ -2,32 +2,28 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SCREEN_CONTEXT } from '@/core/stack/context'
-import { createTestServices, openScreen } from '@/core/testing'
+import { ok, screenTest } from '@/core/testing'
 import LoginScreen from './LoginScreen.vue'
 
 vi.mock('vant/es/icon/style/index', () => ({}))
 
-const ok = (data?: unknown) => ({ status: 'OK', msg: '成功', data })
-
 /** The login screen with the binding dialog opened by a WeChat identity the server does not know. */
 async function withBindingDialog() {
-  const services = createTestServices()
-  const { http } = services.platform
-  const ctx = openScreen(services, 'login', {}, 'h5')
+  const s = screenTest('login', {}, { opener: 'h5' })
   const wrapper = mount(LoginScreen, {
     attachTo: document.body,
-    global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } },
+    global: { provide: { [SCREEN_CONTEXT as symbol]: s.ctx } },
   })
   await flushPromises()
-  await http.last().replyJson(ok(0))
+  await s.answer('Index/getWxLogin', ok(0))
   await flushPromises()
   await wrapper.get('[aria-label="微信登录"]').trigger('click')
   await flushPromises()
-  await http.last().replyJson(ok({ need_bind: 1 }))
+  await s.answer('Index/weixinlogin', ok({ need_bind: 1 }))
   await flushPromises()
   const dialog = () => document.body.querySelector<HTMLElement>('[role="dialog"][aria-label="请绑定手机号"]')
   expect(dialog()).not.toBeNull()
-  const loginOpen = () => services.stack.layers.some((l) => l.id === 'login' && l.alive)
+  const loginOpen = () => s.isOpen('login')
   return { wrapper, dialog, loginOpen }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { NOT_SIGNED_IN } from '@/core/store'
-import { createTestServices, openScreen, tabScreen } from '@/core/testing'
+import { ok, refused, screenTest, tabTest, type FakeEnvelope, type TestServices } from '@/core/testing'
 import { FakePhotos } from '@/platform/photos'
 import { settle } from '@/platform/fake'
 import { useBaseinfoScreen } from './baseinfo'
@@ -10,8 +10,8 @@ import { entryText, useScoreScreen } from './score'
 import { useAboutScreen, useAccountScreen, useFeedbackScreen, useSettingsScreen } from './settings'
 import { version as packageVersion } from '../../package.json'
 
-const ok = (data?: unknown) => ({ status: 'OK', msg: '成功', data })
-const failed = (msg = '登录已失效，请重新登录') => ({ status: 'ERROR', msg })
+/** The server's refusal of a credential it no longer knows. */
+const signedOut = () => refused('登录已失效，请重新登录')
 const profile = (over: Partial<Profile> = {}): Profile => ({
   nickname: '小枫',
   slogan: '你好',
@@ -27,19 +27,18 @@ const profile = (over: Partial<Profile> = {}): Profile => ({
   ...over,
 })
 
-function setup(userId: string | null = 'tok') {
-  const services = createTestServices()
-  if (userId !== null) services.store.set('id', userId)
-  const { http, feedback, timers } = services.platform
+/** A screen test with the open screens at hand, and event delivery. */
+function withStack<T extends { services: TestServices }>(t: T) {
+  const { services } = t
   const opened = () => services.stack.layers.filter((l) => l.kind === 'screen' && l.alive).map((l) => [l.id, l.extras])
-  const deliver = () => timers.advance(0)
-  return { services, http, feedback, timers, opened, deliver, store: services.store }
+  const deliver = () => services.platform.timers.advance(0)
+  return { ...t, opened, deliver }
 }
 
 describe('me tab', () => {
-  const meTab = (userId: string | null = 'tok') => {
-    const s = setup(userId)
-    const me = useMeScreen(tabScreen(s.services, 'h5'))
+  const meTab = (user: string | null = 'tok') => {
+    const s = withStack(tabTest('h5', { user }))
+    const me = useMeScreen(s.ctx)
     me.start()
     return { ...s, me }
   }
@@ -51,10 +50,10 @@ describe('me tab', () => {
   })
 
   it('fetches the profile with the device type and client id, shows it and stores vip, vip_end_time and score', async () => {
-    const { me, http, store, services } = meTab()
+    const { me, http, store, services, answer } = meTab()
     expect(http.last().action).toBe('Index/getreginfo')
     expect(http.last().body).toBe('{"id":"tok","devicetype":0,"clientid":"client-id-1"}')
-    await http.last().replyJson(ok(profile({ vip: '1', vip_end_time: '2026-06-30', score: '88' })))
+    await answer('Index/getreginfo', ok(profile({ vip: '1', vip_end_time: '2026-06-30', score: '88' })))
     expect(me.view).toMatchObject({
       signedIn: true,
       nickname: '小枫',
@@ -69,9 +68,9 @@ describe('me tab', () => {
   })
 
   it('tells the server about a due renewal before the user answers, and raises the first-login alert too', async () => {
-    const { me, http, feedback, opened, deliver, services } = meTab()
+    const { me, http, feedback, opened, deliver, services, answer } = meTab()
     services.platform.feedback.confirmAnswer = true
-    await http.last().replyJson(ok(profile({ vip: 1, need_tx: '1', first_login: '1' })))
+    await answer('Index/getreginfo', ok(profile({ vip: 1, need_tx: '1', first_login: '1' })))
     expect(http.actions()).toEqual(['Index/getreginfo', 'Index/needtx'])
     expect(http.last().body).toBe('{"id":"tok"}')
     expect(feedback.confirms).toEqual(['会员功能即将到期是否续费？'])
@@ -87,17 +86,17 @@ describe('me tab', () => {
   it.each([true, false])(
     'raises the first-login alert once the renewal reminder is answered (renew: %s)',
     async (renew) => {
-      const { http, feedback, opened } = meTab()
-      let answer: (value: boolean) => void = () => {}
+      const { feedback, opened, answer } = meTab()
+      let decide: (value: boolean) => void = () => {}
       feedback.confirm = (text: string) => {
         feedback.confirms.push(text)
-        return new Promise<boolean>((resolve) => (answer = resolve))
+        return new Promise<boolean>((resolve) => (decide = resolve))
       }
-      await http.last().replyJson(ok(profile({ vip: 1, need_tx: 1, first_login: '1' })))
+      await answer('Index/getreginfo', ok(profile({ vip: 1, need_tx: 1, first_login: '1' })))
       await settle()
       expect(feedback.confirms).toEqual(['会员功能即将到期是否续费？'])
       expect(feedback.alerts).toEqual([])
-      answer(renew)
+      decide(renew)
       await settle()
       expect(feedback.alerts).toEqual(['请完善基本信息'])
       expect(opened()).toEqual([...(renew ? [['tobevip', {}]] : []), ['baseinfo', { type: 1 }]])
@@ -105,34 +104,34 @@ describe('me tab', () => {
   )
 
   it('keeps a non-member plain and a kept image when the profile has none', async () => {
-    const { me, http } = meTab()
-    await http.last().replyJson(ok(profile({ image: '', vip: 0, need_tx: 1 })))
+    const { me, http, answer } = meTab()
+    await answer('Index/getreginfo', ok(profile({ image: '', vip: 0, need_tx: 1 })))
     expect(http.actions()).toEqual(['Index/getreginfo'])
     expect(me.view).toMatchObject({ member: false, image: '' })
   })
 
   it('signs out on a refused fetch: every key gone, the tab reloaded', async () => {
-    const { http, store, services } = meTab()
+    const { store, services, answer } = meTab()
     store.set('lat', '30.1')
     const generation = services.stack.tab('h5').view.generation
-    await http.last().replyJson(failed())
+    await answer('Index/getreginfo', signedOut())
     expect(services.platform.storage.map.size).toBe(0)
     expect(services.stack.tab('h5').view.generation).toBe(generation + 1)
   })
 
   it('fetches the profile of a user who signed in on the login screen it opened', async () => {
-    const { http, store, services, deliver, me } = meTab(null)
+    const { http, store, services, deliver, me, answer } = meTab(null)
     store.set('id', 'tok')
     services.stack.fire(services.stack.tab('h5'), 'signedin', {})
     await deliver()
     expect(http.actions()).toEqual(['Index/getreginfo'])
-    await http.last().replyJson(ok(profile()))
+    await answer('Index/getreginfo', ok(profile()))
     expect(me.view).toMatchObject({ signedIn: true, nickname: '小枫' })
   })
 
   it('fetches again on "refresh", or reloads for a guest', async () => {
-    const { http, store, services, deliver } = meTab()
-    await http.last().replyJson(ok(profile()))
+    const { http, store, services, deliver, answer } = meTab()
+    await answer('Index/getreginfo', ok(profile()))
     services.stack.fire(services.stack.tab('h5'), 'refresh', { status: 0 })
     await deliver()
     expect(http.actions()).toEqual(['Index/getreginfo', 'Index/getreginfo'])
@@ -156,12 +155,11 @@ describe('me tab', () => {
 })
 
 describe('profile screen', () => {
-  const open = (userId: string | null = 'tok', extras: { type?: number } = {}) => {
-    const s = setup(userId)
-    const ctx = openScreen(s.services, 'baseinfo', extras, 'h5')
-    const info = useBaseinfoScreen(ctx)
+  const open = (user: string | null = 'tok', extras: { type?: number } = {}) => {
+    const s = withStack(screenTest('baseinfo', extras, { user, opener: 'h5' }))
+    const info = useBaseinfoScreen(s.ctx)
     info.start()
-    return { ...s, info, ctx }
+    return { ...s, info }
   }
 
   it.each([
@@ -170,9 +168,9 @@ describe('profile screen', () => {
     ['2', '女'],
     ['9', '女'],
   ])('fills the form; sex %j reads %j', async (sex, text) => {
-    const { info, http, services } = open()
+    const { info, http, services, answer } = open()
     expect(http.last().body).toBe('{"id":"tok"}')
-    await http.last().replyJson(ok(profile({ sex })))
+    await answer('Index/getreginfo', ok(profile({ sex })))
     expect(info.form).toMatchObject({ userId: 'tok', nickname: '小枫', age: '28', slogan: '你好' })
     expect(info.sexText.value).toBe(text)
     expect(info.image.value).toBe('http://server.test/a.jpg')
@@ -199,9 +197,9 @@ describe('profile screen', () => {
   })
 
   it('opens straight into edit in first-login mode, with the hint and no toggle; a guest gets "未登录"', async () => {
-    const { info, http } = open('tok', { type: 1 })
+    const { info, answer } = open('tok', { type: 1 })
     expect([info.editing.value, info.toggle.value, info.hintShown.value]).toEqual([true, null, true])
-    await http.last().replyJson(ok(profile({ vip: '1' })))
+    await answer('Index/getreginfo', ok(profile({ vip: '1' })))
     expect(info.hintShown.value).toBe(false)
     const guest = open(null, { type: 1 })
     expect(guest.feedback.toasts).toEqual(['未登录'])
@@ -233,10 +231,10 @@ describe('profile screen', () => {
   })
 
   it('posts the form in order with the new avatar, then goes back 300 ms later and refreshes the tab', async () => {
-    const { info, http, feedback, timers, services, deliver } = open()
+    const { info, http, feedback, timers, services, deliver, answer } = open()
     const refreshed: string[] = []
     services.stack.listen(services.stack.tab('h5'), 'refresh', () => refreshed.push('h5'))
-    await http.last().replyJson(ok(profile()))
+    await answer('Index/getreginfo', ok(profile()))
     info.tapToggle()
     services.platform.photos.galleryAnswers.push([FakePhotos.file('4000x3000@6')])
     info.sheetOpen.value = true
@@ -271,13 +269,13 @@ describe('profile screen', () => {
     ['2', undefined, ['失败'], true],
     ['2', '年龄不正确', ['年龄不正确'], true],
     ['0', undefined, [], true],
-  ])('answered %j with the reason %j: toasts %j and stays in edit mode', async (answer, reason, toasts, editing) => {
-    const { info, http, feedback } = open()
-    await http.last().replyJson(ok(profile()))
+  ])('answered %j with the reason %j: toasts %j and stays in edit mode', async (code, reason, toasts, editing) => {
+    const { info, http, feedback, answer } = open()
+    await answer('Index/getreginfo', ok(profile()))
     info.tapToggle()
     info.save()
     expect((http.last().body as [string, string][])[0]).toEqual(['base64', ''])
-    await http.last().reply(200, answer, reason)
+    await http.last().reply(200, code, reason)
     expect(feedback.toasts).toEqual(toasts)
     expect(feedback.openWaiting).toBe(0)
     expect(info.editing.value).toBe(editing)
@@ -293,9 +291,9 @@ describe('profile screen', () => {
   })
 
   it('signs out and reloads on a refused fetch', async () => {
-    const { http, services, ctx } = open()
+    const { services, ctx, answer } = open()
     const generation = ctx.layer.view.generation
-    await http.last().replyJson(failed())
+    await answer('Index/getreginfo', signedOut())
     expect(services.platform.storage.map.size).toBe(0)
     expect(ctx.layer.view.generation).toBe(generation + 1)
   })
@@ -305,20 +303,22 @@ describe('points history', () => {
   const entries = (n: number, type = 2) =>
     Array.from({ length: n }, (_, i) => ({ type, score: 10, create_time: `2025-07-${10 + i} 08:00:00` }))
 
-  it.each([
+  const scores = (user: string | null = 'tok') => screenTest('my_score', {}, { user, opener: 'h5' })
+
+  it.each<[string, FakeEnvelope<'Index/getScoreList'>]>([
     ['an empty page', ok([])],
-    ['a refusal', failed('没有')],
+    ['a refusal', refused('没有')],
   ])('says there are no points records after %s', async (_name, reply) => {
-    const s = setup()
-    const screen = useScoreScreen(openScreen(s.services, 'my_score', {}, 'h5'))
+    const s = scores()
+    const screen = useScoreScreen(s.ctx)
     screen.start()
-    await s.http.last().replyJson(reply)
+    await s.answer('Index/getScoreList', reply)
     expect(screen.list.state.empty).toBe('暂无积分记录')
   })
 
   it('gates a guest: toast, empty figure, nothing sent, also on a pull-up', async () => {
-    const s = setup(null)
-    const screen = useScoreScreen(openScreen(s.services, 'my_score', {}, 'h5'))
+    const s = scores(null)
+    const screen = useScoreScreen(s.ctx)
     screen.start()
     expect(s.feedback.toasts).toEqual([NOT_SIGNED_IN])
     expect(screen.points.value).toBe('')
@@ -330,27 +330,27 @@ describe('points history', () => {
   })
 
   it('shows the stored points, pages the list and ends on a short page', async () => {
-    const s = setup()
+    const s = scores()
     s.store.set('score', '120')
-    const screen = useScoreScreen(openScreen(s.services, 'my_score', {}, 'h5'))
+    const screen = useScoreScreen(s.ctx)
     screen.start()
     expect(screen.points.value).toBe('120')
     expect(s.http.last().body).toBe('{"user_id":"tok","page":1}')
-    await s.http.last().replyJson(ok(entries(10)))
+    await s.answer('Index/getScoreList', ok(entries(10)))
     screen.list.pullUp()
     await s.timers.advance(1000)
     expect(s.http.last().body).toBe('{"user_id":"tok","page":2}')
-    await s.http.last().replyJson(failed('x'))
+    await s.answer('Index/getScoreList', refused('x'))
     expect(screen.list.entries.value).toHaveLength(10)
     expect(screen.list.state.end).toBe(true)
     expect(s.feedback.toasts).toEqual([])
   })
 
   it('ends a first page of 4 entries, and empties the list when page 1 is refused', async () => {
-    const s = setup()
-    const screen = useScoreScreen(openScreen(s.services, 'my_score', {}, 'h5'))
+    const s = scores()
+    const screen = useScoreScreen(s.ctx)
     screen.start()
-    await s.http.last().replyJson(ok(entries(4)))
+    await s.answer('Index/getScoreList', ok(entries(4)))
     expect(screen.list.state.end).toBe(true)
     screen.list.pullUp()
     await s.timers.advance(1000)
@@ -369,10 +369,9 @@ describe('points history', () => {
 })
 
 describe('settings', () => {
-  const settings = async (userId: string | null = 'tok') => {
-    const s = setup(userId)
-    const ctx = openScreen(s.services, 'my_setting', {}, 'h5')
-    const screen = useSettingsScreen(ctx)
+  const settings = async (user: string | null = 'tok') => {
+    const s = withStack(screenTest('my_setting', {}, { user, opener: 'h5' }))
+    const screen = useSettingsScreen(s.ctx)
     await screen.start()
     const refreshed: string[] = []
     s.services.stack.listen(s.services.stack.tab('h5'), 'refresh', () => refreshed.push('h5'))
@@ -466,37 +465,37 @@ describe('feedback, rating, about, account management', () => {
     ['suggestion', 'Index/postSuggestion', '请输入意见', '反馈成功'],
     ['commentus', 'Index/postComment', '请输入评价', '评价成功'],
   ] as const)('%s refuses only the empty text and closes on success', async (id, action, empty, done) => {
-    const s = setup()
-    const screen = useFeedbackScreen(openScreen(s.services, id, {}))
+    const s = screenTest(id, {}, { user: 'tok' })
+    const screen = useFeedbackScreen(s.ctx)
     screen.submit()
     expect(s.feedback.toasts).toEqual([empty])
     screen.content.value = '   '
     screen.submit()
     expect(s.http.last().action).toBe(action)
     expect(s.http.last().body).toBe('{"user_id":"tok","content":"   "}')
-    await s.http.last().replyJson(failed('x'))
+    await s.answer(action, refused('x'))
     expect(s.services.stack.getById(id)).toBeDefined()
     expect(screen.content.value).toBe('   ')
     await s.timers.advance(CONTROL_DOUBLE_TAP_MS)
     screen.submit()
-    await s.http.last().replyJson(ok(null))
+    await s.answer(action, ok(null))
     expect(s.feedback.toasts).toEqual([empty, done])
     expect(s.services.stack.getById(id)).toBeUndefined()
   })
 
   it('keeps the about text for the rich-text view', async () => {
-    const s = setup(null)
-    const about = useAboutScreen(openScreen(s.services, 'aboutus', {}))
+    const s = screenTest('aboutus', {})
+    const about = useAboutScreen(s.ctx)
     about.start()
     expect(s.http.last().body).toBe('{}')
-    await s.http.last().replyJson(ok({ content: '<p>枫岚</p>' }))
+    await s.answer('Index/aboutus', ok({ content: '<p>枫岚</p>' }))
     expect(about.html.value).toBe('<p>枫岚</p>')
     expect(about.versionText).toBe(`当前版本 ${packageVersion}`)
   })
 
   it('gates the password change', async () => {
-    const s = setup(null)
-    const account = useAccountScreen(openScreen(s.services, 'accountmanagement', {}))
+    const s = withStack(screenTest('accountmanagement', {}))
+    const account = useAccountScreen(s.ctx)
     account.changePassword()
     expect(s.feedback.toasts).toEqual([NOT_SIGNED_IN])
     s.store.set('id', 'tok')

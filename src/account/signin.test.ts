@@ -1,29 +1,27 @@
 import { describe, expect, it } from 'vitest'
 import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
-import { createTestServices, openScreen } from '@/core/testing'
+import type { ScreenContext } from '@/core/stack/context'
+import { ok, refused, screenTest, type FakeEnvelope } from '@/core/testing'
 import { settle } from '@/platform/fake'
 import { useLoginScreen } from './login'
 import { usePasswordScreen, useRegScreen } from './password'
 import { passwordProblem } from './rules'
 
-const ok = (data?: unknown) => ({ status: 'OK', msg: '成功', data })
-const failed = (msg: string) => ({ status: 'ERROR', msg })
+type AccountScreen = 'login' | 'reg' | 'forget_password' | 'change_password'
 
-function setup() {
-  const services = createTestServices()
-  const { http, feedback, timers } = services.platform
+/** One of the account screens, with the events its opener tab h5 is sent. */
+function setup<Id extends AccountScreen>(id: Id, options: { user?: string; account?: string } = {}) {
+  const t = screenTest(id, {}, { user: options.user, opener: id === 'login' ? 'h5' : 'h1' })
+  if (options.account) t.store.set('account', options.account)
   const events: string[] = []
   for (const name of ['refresh', 'signedin'] as const)
-    services.stack.listen(services.stack.tab('h5'), name, () => events.push(name))
-  const isOpen = (id: string) => services.stack.layers.some((l) => l.id === id && l.alive)
-  return { services, http, feedback, timers, events, isOpen }
+    t.services.stack.listen(t.services.stack.tab('h5'), name, () => events.push(name))
+  return { ...t, events }
 }
 
 function loginScreen() {
-  const s = setup()
-  const ctx = openScreen(s.services, 'login', {}, 'h5')
-  const login = useLoginScreen(ctx)
-  return { ...s, login }
+  const s = setup('login')
+  return { ...s, login: useLoginScreen(s.ctx) }
 }
 
 describe('password rule', () => {
@@ -56,12 +54,12 @@ describe('login: password sign-in', () => {
   })
 
   it('stores id and account, tells the opener a user signed in and closes; the reply is not logged', async () => {
-    const { login, http, services, events, isOpen } = loginScreen()
+    const { login, http, services, events, isOpen, answer } = loginScreen()
     Object.assign(login.form, { tel: '13800138000', password: 'pass123' })
     login.signIn()
     expect(http.last().action).toBe('Index/login')
     expect(http.last().body).toBe('{"tel":"13800138000","password":"pass123"}')
-    await http.last().replyJson(ok({ id: 'token-abc', tel: '13800138000' }))
+    await answer('Index/login', ok({ id: 'token-abc', tel: '13800138000' }))
     expect(services.platform.storage.map).toEqual(
       new Map([
         ['id', 'token-abc'],
@@ -75,27 +73,26 @@ describe('login: password sign-in', () => {
   })
 
   it('shows the refusal and stays', async () => {
-    const { login, http, feedback, isOpen } = loginScreen()
+    const { login, feedback, isOpen, answer } = loginScreen()
     Object.assign(login.form, { tel: '13800138000', password: 'wrong1' })
     login.signIn()
-    await http.last().replyJson(failed('手机号或密码错误'))
+    await answer('Index/login', refused('手机号或密码错误'))
     expect(feedback.toasts).toEqual(['手机号或密码错误'])
     expect(isOpen('login')).toBe(true)
   })
 })
 
 describe('login: the WeChat switch and sign-in', () => {
-  it.each([
+  it.each<[FakeEnvelope<'Index/getWxLogin'>, boolean]>([
     [ok(1), false],
     [ok('1'), false],
     [ok(0), true],
-    [failed('x'), false],
+    [refused('x'), false],
   ])('the switch reply %j shows the WeChat area: %s', async (reply, shown) => {
-    const { login, http } = loginScreen()
+    const { login, sent, answer } = loginScreen()
     await login.start()
-    expect(http.last().action).toBe('Index/getWxLogin')
-    expect(http.last().body).toBe('{}')
-    await http.last().replyJson(reply)
+    expect(sent()).toEqual([['Index/getWxLogin', '{}']])
+    await answer('Index/getWxLogin', reply)
     expect(login.wechatShown.value).toBe(shown)
   })
 
@@ -113,7 +110,7 @@ describe('login: the WeChat switch and sign-in', () => {
   })
 
   it('signs a known identity in, sending the authorisation code with the profile', async () => {
-    const { login, services, http, events, isOpen } = loginScreen()
+    const { login, services, http, events, isOpen, answer } = loginScreen()
     await login.start()
     await login.wechatSignIn()
     expect(services.platform.wechatAuth.logouts).toBe(1)
@@ -122,7 +119,7 @@ describe('login: the WeChat switch and sign-in', () => {
       '{"openid":"sandbox-test0001","unionid":"union-1","nickname":"微信用户","headimgurl":"https://wx.example/a.png",' +
         '"code":"sandbox.sandbox-test0001.nonce0001"}',
     )
-    await http.last().replyJson(ok({ need_bind: 0, id: 'tok', tel: '13900000000' }))
+    await answer('Index/weixinlogin', ok({ need_bind: 0, id: 'tok', tel: '13900000000' }))
     expect(services.store.get('id')).toBe('tok')
     expect(services.store.get('account')).toBe('13900000000')
     await services.platform.timers.advance(0)
@@ -131,10 +128,10 @@ describe('login: the WeChat switch and sign-in', () => {
   })
 
   it('binds an unknown identity: checks, the code request, then the binding', async () => {
-    const { login, http, feedback, services, isOpen } = loginScreen()
+    const { login, http, feedback, services, isOpen, answer } = loginScreen()
     await login.start()
     await login.wechatSignIn()
-    await http.last().replyJson(ok({ need_bind: 1 }))
+    await answer('Index/weixinlogin', ok({ need_bind: 1 }))
     expect(login.dialog.open).toBe(true)
 
     login.bind()
@@ -144,19 +141,19 @@ describe('login: the WeChat switch and sign-in', () => {
     login.sendCode.tap()
     expect(http.last().action).toBe('Index/sendcode')
     expect(http.last().body).toBe('{"tel":"13912345678"}')
-    await http.last().replyJson(ok())
+    await answer('Index/sendcode', ok(undefined))
     login.dialog.code = '000000'
     login.bind()
     expect(http.last().body).toBe(
       '{"openid":"sandbox-test0001","unionid":"union-1","nickname":"微信用户","headimgurl":"https://wx.example/a.png",' +
         '"account":"13912345678","code":"000000","wx_code":"sandbox.sandbox-test0001.nonce0001"}',
     )
-    await http.last().replyJson(failed('验证码错误'))
+    await answer('Index/bind_tel', refused('验证码错误'))
     expect(feedback.toasts.at(-1)).toBe('验证码错误')
     expect(login.dialog).toMatchObject({ open: true, tel: '13912345678', code: '000000' })
     await services.platform.timers.advance(CONTROL_DOUBLE_TAP_MS)
     login.bind()
-    await http.last().replyJson(ok({ id: 'tok2', tel: '13912345678' }))
+    await answer('Index/bind_tel', ok({ id: 'tok2', tel: '13912345678' }))
     expect(services.platform.storage.map).toEqual(
       new Map([
         ['id', 'tok2'],
@@ -177,8 +174,8 @@ describe('registration', () => {
     [{ tel: '13912345678', code: '1', password: '123456' }, '密码不能为纯数字'],
     [{ tel: '13912345678', code: '1', password: 'ab12' }, '密码不得小于6位'],
   ])('refuses %j with %s', (values, toast) => {
-    const s = setup()
-    const reg = useRegScreen(openScreen(s.services, 'reg', {}))
+    const s = setup('reg')
+    const reg = useRegScreen(s.ctx)
     Object.assign(reg.form, values)
     reg.register()
     expect(s.feedback.toasts).toEqual([toast])
@@ -186,14 +183,14 @@ describe('registration', () => {
   })
 
   it('registers, says so and closes without animation; it does not sign in', async () => {
-    const s = setup()
-    const reg = useRegScreen(openScreen(s.services, 'reg', {}))
+    const s = setup('reg')
+    const reg = useRegScreen(s.ctx)
     Object.assign(reg.form, { tel: '13912345678', code: '123456', password: 'abc123' })
     reg.sendCode.tap()
     expect(s.http.last().action).toBe('Index/sendcode')
     reg.register()
     expect(s.http.last().body).toBe('{"account":"13912345678","code":"123456","password":"abc123"}')
-    await s.http.last().replyJson(ok({ tel: '13912345678' }))
+    await s.answer('Index/reg', ok({ tel: '13912345678' }))
     expect(s.feedback.toasts).toEqual(['注册成功,请登录'])
     expect(s.isOpen('reg')).toBe(false)
     expect(s.services.platform.storage.map.size).toBe(0)
@@ -212,8 +209,8 @@ describe('forgotten and changed password', () => {
     [{ again: 'ABC123' }, '两次密码不一致'],
     [{ code: '' }, '请输入验证码'],
   ])('stops at the first failed check: %j gives %s', (change, toast) => {
-    const s = setup()
-    const screen = usePasswordScreen(openScreen(s.services, 'forget_password', {}))
+    const s = setup('forget_password')
+    const screen = usePasswordScreen(s.ctx)
     Object.assign(screen.form, { tel: '13912345678', code: '111111', password: 'abc123', again: 'abc123', ...change })
     screen.submit()
     expect(s.feedback.toasts).toEqual([toast])
@@ -221,10 +218,8 @@ describe('forgotten and changed password', () => {
   })
 
   it('sends forget_pwd, says "修改成功" and closes at once, leaving the user signed in', async () => {
-    const s = setup()
-    s.services.store.set('id', 'tok')
-    s.services.store.set('account', '13800138000')
-    const screen = usePasswordScreen(openScreen(s.services, 'change_password', {}))
+    const s = setup('change_password', { user: 'tok', account: '13800138000' })
+    const screen = usePasswordScreen(s.ctx)
     expect(screen.title).toBe('修改密码')
     expect(screen.form.tel).toBe('13800138000')
     screen.sendCode.tap()
@@ -232,7 +227,7 @@ describe('forgotten and changed password', () => {
     Object.assign(screen.form, { code: '222222', password: 'new123', again: 'new123' })
     screen.submit()
     expect(s.http.last().body).toBe('{"account":"13800138000","pwd":"new123","code":"222222"}')
-    await s.http.last().replyJson(ok({ id: 'fresh', tel: '13800138000' }))
+    await s.answer('Index/forget_pwd', ok({ id: 'fresh', tel: '13800138000' }))
     await settle()
     expect(s.feedback.toasts).toEqual(['修改成功'])
     expect(s.isOpen('change_password')).toBe(false)
@@ -244,13 +239,11 @@ describe('forgotten and changed password', () => {
     ['the forgotten-password screen', 'forget_password', '13800138000', 'tok'],
     ['a change of another number', 'change_password', '13912345678', 'tok'],
   ] as const)('keeps the stored credential on %s', async (_case, id, tel, kept) => {
-    const s = setup()
-    s.services.store.set('id', 'tok')
-    s.services.store.set('account', '13800138000')
-    const screen = usePasswordScreen(openScreen(s.services, id, {}))
+    const s = setup(id, { user: 'tok', account: '13800138000' })
+    const screen = usePasswordScreen(s.ctx)
     Object.assign(screen.form, { tel, code: '222222', password: 'new123', again: 'new123' })
     screen.submit()
-    await s.http.last().replyJson(ok({ id: 'fresh', tel }))
+    await s.answer('Index/forget_pwd', ok({ id: 'fresh', tel }))
     await settle()
     expect(s.services.store.get('id')).toBe(kept)
   })
@@ -258,15 +251,15 @@ describe('forgotten and changed password', () => {
   it.each(['reg', 'forget_password'] as const)(
     '%s sends a wrong code to the server, shows its answer and keeps the form',
     async (id) => {
-      const s = setup()
+      const s = setup(id)
       const values = { tel: '13912345678', code: '999999', password: 'abc123', again: 'abc123' }
       let form: Record<string, string>
       if (id === 'reg') {
-        const reg = useRegScreen(openScreen(s.services, 'reg', {}))
+        const reg = useRegScreen(s.ctx as ScreenContext<'reg'>)
         form = Object.assign(reg.form, values)
         reg.register()
       } else {
-        const screen = usePasswordScreen(openScreen(s.services, 'forget_password', {}))
+        const screen = usePasswordScreen(s.ctx as ScreenContext<'forget_password'>)
         form = Object.assign(screen.form, values)
         screen.submit()
       }
@@ -275,7 +268,7 @@ describe('forgotten and changed password', () => {
           ? '{"account":"13912345678","code":"999999","password":"abc123"}'
           : '{"account":"13912345678","pwd":"abc123","code":"999999"}',
       )
-      await s.http.last().replyJson(failed('验证码错误'))
+      await s.answer(id === 'reg' ? 'Index/reg' : 'Index/forget_pwd', refused('验证码错误'))
       expect(s.feedback.toasts).toEqual(['验证码错误'])
       expect(s.isOpen(id)).toBe(true)
       expect(form).toMatchObject(values)
@@ -284,10 +277,8 @@ describe('forgotten and changed password', () => {
   )
 
   it('starts empty on the change screen without a stored account, and on the forgotten one', () => {
-    const s = setup()
-    expect(usePasswordScreen(openScreen(s.services, 'change_password', {})).form.tel).toBe('')
-    s.services.store.set('account', '13800138000')
-    const forgot = usePasswordScreen(openScreen(s.services, 'forget_password', {}))
+    expect(usePasswordScreen(setup('change_password').ctx).form.tel).toBe('')
+    const forgot = usePasswordScreen(setup('forget_password', { account: '13800138000' }).ctx)
     expect([forgot.title, forgot.form.tel]).toEqual(['忘记密码', ''])
   })
 })

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { NOT_SIGNED_IN } from '@/core/store'
-import { PULLS, changeUnderPull, createTestServices, openScreen } from '@/core/testing'
+import {
+  PULLS,
+  answerLast,
+  changeUnderPull,
+  createTestServices,
+  ok,
+  openScreen,
+  refused,
+  type EnvelopeAction,
+  type FakeEnvelope,
+} from '@/core/testing'
 import { settle } from '@/platform/fake'
 import { DETAILS_REPLY_LIMIT_MS, useBuyScreen } from './buy'
 import { couponMark, redeemQuestion, useCouponsScreen } from './coupons'
@@ -9,16 +19,15 @@ import { stateText, showsCourier, awaitsReceipt, useOrderDetailScreen, useOrders
 import { useExchangeScreen, useGoodsScreen, useShopScreen } from './shop'
 import { useVipScreen } from './vip'
 
-const ok = (data?: unknown, msg = '成功') => ({ status: 'OK', msg, data })
-const refused = (msg: string) => ({ status: 'ERROR', msg })
-const json = (value: unknown) => encodeURI(JSON.stringify(value))
-
+// The commerce screens open one another on one set of services, so they are answered by action.
 function setup(userId: string | null = 'tok') {
   const services = createTestServices()
   if (userId !== null) services.store.set('id', userId)
   const { http, feedback, timers, payment } = services.platform
   const alive = () => services.stack.layers.filter((l) => l.kind === 'screen' && l.alive).map((l) => [l.id, l.extras])
-  return { services, http, feedback, timers, payment, alive, store: services.store }
+  const answer = <A extends EnvelopeAction>(action: A, envelope: FakeEnvelope<NoInfer<A>>, status = 200) =>
+    answerLast(services, action, envelope, status)
+  return { services, http, feedback, timers, payment, alive, answer, store: services.store }
 }
 
 const goodsItem = (id: number) => ({
@@ -38,23 +47,23 @@ const order = (id: number, status: number | string) => ({
 
 describe('points shop', () => {
   it('asks for page 1 on opening, ends paging on a short page, and searches again from page 1', async () => {
-    const { services, http, timers } = setup()
+    const { services, http, timers, answer } = setup()
     const shop = useShopScreen(openScreen(services, 'h1_shop', {}))
     shop.start()
     expect(http.last().body).toBe('{"search":"","page":1}')
-    await http.last().reply(200, json(ok(Array.from({ length: 10 }, (_, i) => goodsItem(i)))))
+    await answer('Index/getScoreShopList', ok(Array.from({ length: 10 }, (_, i) => goodsItem(i))))
     expect(shop.list.state.end).toBe(false)
     shop.list.pullUp()
     await timers.advance(1000)
     expect(http.last().body).toBe('{"search":"","page":2}')
-    await http.last().reply(200, json(ok([goodsItem(10)])))
+    await answer('Index/getScoreShopList', ok([goodsItem(10)]))
     expect(shop.list.entries.value).toHaveLength(11)
     expect(shop.list.state.end).toBe(true)
 
     shop.search.value = ' 书签 '
     shop.applySearch()
     expect(http.last().body).toBe('{"search":"书签","page":1}')
-    await http.last().reply(200, json(ok([goodsItem(3)])))
+    await answer('Index/getScoreShopList', ok([goodsItem(3)]))
     expect(shop.list.entries.value.map((e) => e.item.id)).toEqual(['3'])
     expect(services.platform.logLines.at(-1)).toMatch(/^积分商品:/)
 
@@ -66,11 +75,11 @@ describe('points shop', () => {
   it.each(PULLS)(
     'sends page 1 of a keyword submitted under a %s only, and page 2 after the next pull-up',
     async (_name, pull) => {
-      const { services, http } = setup()
+      const { services, answer } = setup()
       const shop = useShopScreen(openScreen(services, 'h1_shop', {}))
       shop.start()
-      const answer = (from: number) =>
-        http.last().reply(200, json(ok(Array.from({ length: 10 }, (_, i) => goodsItem(from + i)))))
+      const page = (from: number) =>
+        answer('Index/getScoreShopList', ok(Array.from({ length: 10 }, (_, i) => goodsItem(from + i))))
       const race = await changeUnderPull(
         services,
         shop.list,
@@ -79,7 +88,7 @@ describe('points shop', () => {
           shop.search.value = '书签'
           shop.applySearch()
         },
-        answer,
+        page,
       )
       expect({ ...race, shown: race.shown.map((item) => (item as { id: string }).id) }).toEqual({
         atChange: [['Index/getScoreShopList', '{"search":"书签","page":1}']],
@@ -92,12 +101,12 @@ describe('points shop', () => {
   )
 
   it('empties the grid with "暂无积分商品" when page 1 is refused, leaving paging open', async () => {
-    const { services, http, feedback } = setup()
+    const { services, feedback, answer } = setup()
     const shop = useShopScreen(openScreen(services, 'h1_shop', {}))
     shop.start()
-    await http.last().reply(200, json(ok([goodsItem(1)])))
+    await answer('Index/getScoreShopList', ok([goodsItem(1)]))
     shop.applySearch()
-    await http.last().reply(200, json(refused('无')))
+    await answer('Index/getScoreShopList', refused('无'))
     expect(feedback.toasts).toEqual(['暂无积分商品'])
     expect(shop.list.entries.value).toEqual([])
     // the list asks for no page by itself: only a pull of the user does
@@ -106,11 +115,12 @@ describe('points shop', () => {
 
   it('shows the detail with its counter, and lets only a signed-in user go on to the exchange', async () => {
     for (const userId of [null, 'tok']) {
-      const { services, http, feedback, alive } = setup(userId)
+      const { services, http, feedback, alive, answer } = setup(userId)
       const detail = useGoodsScreen(openScreen(services, 'shop_detail', { type: 7 }))
       detail.start()
       expect([http.last().action, http.last().body]).toEqual(['Index/getScoreGoodInfo', '{"id":"7"}'])
-      await http.last().replyJson(
+      await answer(
+        'Index/getScoreGoodInfo',
         ok({
           name: '书签',
           price: '10',
@@ -139,12 +149,13 @@ describe('points shop', () => {
   })
 
   it('previews the carousel from the tapped picture; the back key closes the preview first', async () => {
-    const { services, http, alive } = setup()
+    const { services, alive, answer } = setup()
     const detail = useGoodsScreen(openScreen(services, 'shop_detail', { type: 7 }))
     detail.start()
-    await http
-      .last()
-      .replyJson(ok({ name: '书签', price: 10, slogan: '', image: 'a', image2: ['a', 'b'], image2num: 2, content: '' }))
+    await answer(
+      'Index/getScoreGoodInfo',
+      ok({ name: '书签', price: 10, slogan: '', image: 'a', image2: ['a', 'b'], image2num: 2, content: '' }),
+    )
     detail.openPreview(1)
     expect(services.platform.imagePreview.shown).toEqual([{ images: ['a', 'b'], start: 1 }])
     services.stack.systemBack()
@@ -154,10 +165,10 @@ describe('points shop', () => {
   })
 
   it('says "暂无详情" when the record is refused', async () => {
-    const { services, http, feedback } = setup()
+    const { services, feedback, answer } = setup()
     const detail = useGoodsScreen(openScreen(services, 'shop_detail', { type: '9' }))
     detail.start()
-    await http.last().replyJson(refused('商品不存在或已下架'))
+    await answer('Index/getScoreGoodInfo', refused('商品不存在或已下架'))
     expect(feedback.toasts).toEqual(['暂无详情'])
     expect(detail.goods.value).toBeNull()
   })
@@ -165,33 +176,29 @@ describe('points shop', () => {
 
 describe('exchange form', () => {
   const record = (price: number | string) =>
-    json(
-      ok({
-        name: '帆布袋',
-        price,
-        slogan: '',
-        image: 'http://server.test/bag.svg',
-        image2: [],
-        image2num: 0,
-        content: '',
-      }),
-    )
+    ok<'Index/getScoreGoodInfo'>({
+      name: '帆布袋',
+      price,
+      slogan: '',
+      image: 'http://server.test/bag.svg',
+      image2: [],
+      image2num: 0,
+      content: '',
+    })
   const profile = (score: number) =>
-    json(
-      ok({
-        nickname: '林枫',
-        slogan: '',
-        image: '',
-        vip: 0,
-        vip_end_time: '',
-        need_tx: 0,
-        score,
-        yhqcount: 0,
-        first_login: '0',
-        age: 0,
-        sex: '0',
-      }),
-    )
+    ok<'Index/getreginfo'>({
+      nickname: '林枫',
+      slogan: '',
+      image: '',
+      vip: 0,
+      vip_end_time: '',
+      need_tx: 0,
+      score,
+      yhqcount: 0,
+      first_login: '0',
+      age: 0,
+      sex: '0',
+    })
   const filled = { name: '林枫', tel: '13800138000', address: '路' }
 
   function openForm() {
@@ -204,9 +211,9 @@ describe('exchange form', () => {
   /** The form with its record at `price` and the balance the server holds. */
   async function shownForm(price: number | string = 300, score = 500) {
     const s = openForm()
-    await s.http.last().reply(200, record(price))
+    await s.answer('Index/getScoreGoodInfo', record(price))
     expect([s.http.last().action, s.http.last().body]).toEqual(['Index/getreginfo', '{"id":"tok"}'])
-    await s.http.last().reply(200, profile(score))
+    await s.answer('Index/getreginfo', profile(score))
     return s
   }
 
@@ -217,7 +224,7 @@ describe('exchange form', () => {
   })
 
   it('sends the price exactly as shown with the delivery data, once per tap, and closes on success', async () => {
-    const { form, http, feedback, alive } = await shownForm(300)
+    const { form, http, feedback, alive, answer } = await shownForm(300)
     Object.assign(form.form, { name: '林枫', tel: '13800138000', address: '   ' })
     form.submit()
     form.submit()
@@ -226,16 +233,16 @@ describe('exchange form', () => {
       '{"user_id":"tok","good_id":"7","user_name":"林枫","user_tel":"13800138000","address":"   ","price":"300"}',
     )
     expect(feedback.openWaiting).toBe(1)
-    await http.last().replyJson(ok(null, '兑换成功'))
+    await answer('Index/postShopOrder', ok(null, '兑换成功'))
     expect([feedback.toasts, feedback.openWaiting]).toEqual([['兑换成功'], 0])
     expect(alive()).toEqual([])
   })
 
   it('takes no second tap of a double tap when a refusal came before it', async () => {
-    const { form, http, feedback, timers } = await shownForm()
+    const { form, http, feedback, timers, answer } = await shownForm()
     Object.assign(form.form, filled)
     form.submit()
-    await http.last().replyJson(refused('积分不足'))
+    await answer('Index/postShopOrder', refused('积分不足'))
     form.submit()
     expect(http.actions().filter((a) => a === 'Index/postShopOrder')).toHaveLength(1)
     await timers.advance(CONTROL_DOUBLE_TAP_MS)
@@ -245,21 +252,21 @@ describe('exchange form', () => {
   })
 
   it('tells the order made after the back key closed the form on its way', async () => {
-    const { form, http, feedback, alive, services } = await shownForm()
+    const { form, feedback, alive, services, answer } = await shownForm()
     Object.assign(form.form, filled)
     form.submit()
     services.stack.systemBack()
     expect([alive(), feedback.openWaiting]).toEqual([[], 0])
-    await http.last().replyJson(ok(null, '兑换成功'))
+    await answer('Index/postShopOrder', ok(null, '兑换成功'))
     expect(feedback.toasts).toEqual(['兑换成功'])
   })
 
   it('tells a refusal after the form has gone, and asks for nothing more', async () => {
-    const { form, http, feedback, services } = await shownForm()
+    const { form, http, feedback, services, answer } = await shownForm()
     Object.assign(form.form, filled)
     form.submit()
     services.stack.systemBack()
-    await http.last().replyJson(refused('1'))
+    await answer('Index/postShopOrder', refused('1'))
     expect(feedback.toasts).toEqual(['商品积分有变'])
     expect(http.actions().at(-1)).toBe('Index/postShopOrder')
   })
@@ -282,26 +289,26 @@ describe('exchange form', () => {
   })
 
   it('reloads with the new price and cleared inputs when the server says the price changed', async () => {
-    const { form, http, feedback } = await shownForm(300)
+    const { form, http, feedback, answer } = await shownForm(300)
     Object.assign(form.form, filled)
     form.submit()
-    await http.last().replyJson(refused('1'))
+    await answer('Index/postShopOrder', refused('1'))
     expect(feedback.toasts).toEqual(['商品积分有变'])
     expect(form.form).toEqual({ name: '', tel: '', address: '' })
     expect([http.last().action, http.last().body]).toEqual(['Index/getScoreGoodInfo', '{"id":"7"}'])
-    await http.last().reply(200, record(350))
+    await answer('Index/getScoreGoodInfo', record(350))
     expect([form.price.value, String(form.goods.value?.price)]).toEqual(['350', '350'])
   })
 
   it('keeps the form filled on any other refusal, and sends an empty price when the record never came', async () => {
-    const { form, http, feedback } = openForm()
-    await http.last().reply(200, json(refused('商品不存在或已下架')))
+    const { form, http, feedback, answer } = openForm()
+    await answer('Index/getScoreGoodInfo', refused('商品不存在或已下架'))
     expect(feedback.toasts).toEqual(['暂无商品信息'])
     expect(form.balance.value).toBe('')
     Object.assign(form.form, filled)
     form.submit()
     expect(JSON.parse(http.last().body as string)).toMatchObject({ price: '' })
-    await http.last().replyJson(refused('积分不足'))
+    await answer('Index/postShopOrder', refused('积分不足'))
     expect(feedback.toasts).toEqual(['暂无商品信息', '积分不足'])
     expect(form.form.name).toBe('林枫')
   })
@@ -332,29 +339,29 @@ describe('orders', () => {
   })
 
   it('keeps paging open after ten orders, and ends it on a refused second page keeping the ten', async () => {
-    const { services, http, timers } = setup()
+    const { services, http, timers, answer } = setup()
     const orders = useOrdersScreen(openScreen(services, 'my_order', {}))
     orders.start()
     expect(http.last().body).toBe('{"user_id":"tok","page":1}')
-    await http.last().reply(200, json(ok(Array.from({ length: 10 }, (_, i) => order(i, 1)))))
+    await answer('Index/getOrderList', ok(Array.from({ length: 10 }, (_, i) => order(i, 1))))
     expect(orders.list.state.end).toBe(false)
     orders.list.pullUp()
     await timers.advance(1000)
-    await http.last().reply(200, json(refused('没有了')))
+    await answer('Index/getOrderList', refused('没有了'))
     expect(orders.list.state.end).toBe(true)
     expect(orders.list.entries.value).toHaveLength(10)
   })
 
   it('confirms receipt from the list with the credential, then reloads page 1', async () => {
-    const { services, http, feedback, timers } = setup()
+    const { services, http, feedback, timers, answer } = setup()
     const orders = useOrdersScreen(openScreen(services, 'my_order', {}))
     orders.start()
-    await http.last().reply(200, json(ok([order(5, 2)])))
+    await answer('Index/getOrderList', ok([order(5, 2)]))
     orders.confirmReceipt(orders.list.entries.value[0]!.item)
     orders.confirmReceipt(orders.list.entries.value[0]!.item)
     expect(http.actions()).toEqual(['Index/getOrderList', 'Index/confirmOrder'])
     expect([http.last().action, http.last().body]).toEqual(['Index/confirmOrder', '{"order_id":"5","user_id":"tok"}'])
-    await http.last().replyJson(ok(null))
+    await answer('Index/confirmOrder', ok(null))
     expect(feedback.toasts).toEqual(['成功'])
     expect([http.last().action, http.last().body]).toEqual(['Index/getOrderList', '{"user_id":"tok","page":1}'])
     // the card keeps its button until the reloaded page comes: a tap meanwhile is not sent again,
@@ -362,50 +369,48 @@ describe('orders', () => {
     orders.confirmReceipt(orders.list.entries.value[0]!.item)
     expect(http.actions()).toEqual(['Index/getOrderList', 'Index/confirmOrder', 'Index/getOrderList'])
     // a refused confirmation may be tried again
-    await http.last().reply(200, json(ok([order(5, 3), order(6, 2)])))
+    await answer('Index/getOrderList', ok([order(5, 3), order(6, 2)]))
     // the reloaded page replaced the cards under the finger: they take no taps for a double tap
     expect(orders.list.state.rowsHeld).toBe(true)
     await timers.advance(CONTROL_DOUBLE_TAP_MS)
     expect(orders.list.state.rowsHeld).toBe(false)
     orders.confirmReceipt(orders.list.entries.value[1]!.item)
-    await http.last().replyJson(refused('网络繁忙'))
+    await answer('Index/confirmOrder', refused('网络繁忙'))
     await timers.advance(CONTROL_DOUBLE_TAP_MS)
     orders.confirmReceipt(orders.list.entries.value[1]!.item)
     expect(http.actions().filter((a) => a === 'Index/confirmOrder')).toHaveLength(3)
   })
 
   it('sees the answer of a confirmation sent while a pull-up waits, which then asks nothing more', async () => {
-    const { services, http, feedback, timers } = setup()
+    const { services, http, feedback, timers, answer } = setup()
     const orders = useOrdersScreen(openScreen(services, 'my_order', {}))
     orders.start()
-    await http.last().reply(200, json(ok(Array.from({ length: 10 }, (_, i) => order(i, 2)))))
+    await answer('Index/getOrderList', ok(Array.from({ length: 10 }, (_, i) => order(i, 2))))
     orders.list.pullUp()
     orders.confirmReceipt(orders.list.entries.value[0]!.item)
     await timers.advance(1000)
     expect(http.actions()).toEqual(['Index/getOrderList', 'Index/confirmOrder'])
-    await http.last().replyJson(ok(null))
+    await answer('Index/confirmOrder', ok(null))
     expect(feedback.toasts).toEqual(['成功'])
     expect(http.actions()).toEqual(['Index/getOrderList', 'Index/confirmOrder', 'Index/getOrderList'])
     expect(http.last().body).toBe('{"user_id":"tok","page":1}')
   })
 
   it('confirms on the detail: completed at once, and the list underneath reloads', async () => {
-    const { services, http, feedback, timers } = setup()
+    const { services, http, feedback, timers, answer } = setup()
     const list = useOrdersScreen(openScreen(services, 'my_order', {}))
     list.start()
-    await http.last().reply(200, json(ok([order(5, '2')])))
+    await answer('Index/getOrderList', ok([order(5, '2')]))
     const detail = useOrderDetailScreen(openScreen(services, 'order_detail', { order_id: '5' }))
     detail.start()
     expect(http.last().body).toBe('{"order_id":"5","user_id":"tok"}')
-    await http
-      .last()
-      .reply(
-        200,
-        json(ok({ ...order(5, 2), wlname: '枫岚速递', wlnum: 'FL1', user_name: '林', user_tel: '1', address: '路' })),
-      )
+    await answer(
+      'Index/getOrderInfo',
+      ok({ ...order(5, 2), wlname: '枫岚速递', wlnum: 'FL1', user_name: '林', user_tel: '1', address: '路' }),
+    )
     expect(detail.status.value).toBe('2')
     detail.confirmReceipt()
-    await http.last().replyJson(ok(null))
+    await answer('Index/confirmOrder', ok(null))
     expect(feedback.toasts).toEqual(['成功'])
     expect(detail.status.value).toBe('3')
     await timers.advance(0)
@@ -413,19 +418,20 @@ describe('orders', () => {
   })
 
   it('keeps the state on a refused confirmation, and says "暂无订单信息" for a missing order', async () => {
-    const { services, http, feedback } = setup()
+    const { services, feedback, answer } = setup()
     const detail = useOrderDetailScreen(openScreen(services, 'order_detail', { order_id: '5' }))
     detail.start()
-    await http
-      .last()
-      .reply(200, json(ok({ ...order(5, 2), wlname: '', wlnum: '', user_name: '', user_tel: '', address: '' })))
+    await answer(
+      'Index/getOrderInfo',
+      ok({ ...order(5, 2), wlname: '', wlnum: '', user_name: '', user_tel: '', address: '' }),
+    )
     detail.confirmReceipt()
-    await http.last().replyJson(refused('订单已完成'))
+    await answer('Index/confirmOrder', refused('订单已完成'))
     expect(feedback.toasts).toEqual(['订单已完成'])
     expect(detail.status.value).toBe('2')
     const missing = useOrderDetailScreen(openScreen(services, 'order_detail', { order_id: '6' }))
     missing.start()
-    await http.last().reply(200, json(refused('订单不存在')))
+    await answer('Index/getOrderInfo', refused('订单不存在'))
     expect(feedback.toasts.at(-1)).toBe('暂无订单信息')
   })
 })
@@ -452,11 +458,11 @@ describe('coupons', () => {
   })
 
   it('asks with the title and the warning on its own line, and redeems on "确认" then reloads from page 1', async () => {
-    const { services, http, feedback } = setup()
+    const { services, http, feedback, answer } = setup()
     const coupons = useCouponsScreen(openScreen(services, 'my_yhq', {}))
     coupons.start()
     expect(http.last().body).toBe('{"user_id":"tok","page":1}')
-    await http.last().reply(200, json(ok([coupon(4, 1)])))
+    await answer('Index/getYhqList', ok([coupon(4, 1)]))
     feedback.confirmAnswer = false
     await coupons.redeem(coupons.list.entries.value[0]!.item)
     expect(http.sent).toHaveLength(1)
@@ -465,20 +471,20 @@ describe('coupons', () => {
     expect(feedback.confirms).toEqual([redeemQuestion(coupon(4, 1)), redeemQuestion(coupon(4, 1))])
     expect(feedback.confirms[0]).toBe('50元代金券是否使用？\r\n注：此优惠券一旦点击“确认”使用，则优惠券失效。')
     expect([http.last().action, http.last().body]).toEqual(['Index/yhqUse', '{"yhq_id":"4","user_id":"tok"}'])
-    await http.last().reply(200, json(ok(null)))
+    await answer('Index/yhqUse', ok(null))
     expect(feedback.toasts).toEqual(['使用成功'])
     expect(http.last().body).toBe('{"user_id":"tok","page":1}')
-    await http.last().reply(200, json(ok([coupon(4, 2)])))
+    await answer('Index/getYhqList', ok([coupon(4, 2)]))
     expect(coupons.list.state.rowsHeld).toBe(true)
   })
 
   it('shows a refused redemption without reloading, and a guest nothing', async () => {
-    const { services, http, feedback } = setup()
+    const { services, http, feedback, answer } = setup()
     const coupons = useCouponsScreen(openScreen(services, 'my_yhq', {}))
     coupons.start()
-    await http.last().reply(200, json(ok([coupon(4, 1)])))
+    await answer('Index/getYhqList', ok([coupon(4, 1)]))
     await coupons.redeem(coupons.list.entries.value[0]!.item)
-    await http.last().reply(200, json(refused('优惠券已使用')))
+    await answer('Index/yhqUse', refused('优惠券已使用'))
     expect(feedback.toasts).toEqual(['优惠券已使用'])
     expect(http.sent).toHaveLength(2)
     const guest = setup(null)
@@ -509,9 +515,9 @@ describe('coupon purchase', () => {
   }
 
   it('pays by WeChat with payment 2, hands the statement on unchanged, and goes back after "支付成功！"', async () => {
-    const { buy, http, payment, feedback, alive } = await openBuy()
+    const { buy, http, payment, feedback, alive, answer } = await openBuy()
     expect(http.last().body).toBe('{"id":"3"}')
-    await http.last().reply(200, json(ok(details)))
+    await answer('Index/getYhqInfo', ok(details))
     expect([buy.coupon.value?.pay_money, buy.phone.value]).toEqual(['9.90', '13800138000'])
     const paying = buy.payBy('wxpay')
     void buy.payBy('wxpay')
@@ -521,7 +527,7 @@ describe('coupon purchase', () => {
     // the order request under the waiting indicator; the payment service shows its own
     expect(feedback.openWaiting).toBe(1)
     const statement = { prepayid: 'FL1', sign: 'abc' }
-    await http.last().replyJson(ok(statement))
+    await answer('Pay/createOrder', ok(statement))
     expect(feedback.openWaiting).toBe(0)
     await paying
     expect(http.actions().filter((a) => a === 'Pay/createOrder')).toHaveLength(1)
@@ -533,20 +539,21 @@ describe('coupon purchase', () => {
   it.each([
     [
       'a 304 answer',
-      (r: { reply: (s: number, t: string) => Promise<void> }) => r.reply(304, JSON.stringify(ok('x'))),
+      (s: Awaited<ReturnType<typeof openBuy>>) => s.answer('Pay/createOrder', ok('x'), 304),
       '获取订单信息失败！',
     ],
     [
       'a refusal',
-      (r: { reply: (s: number, t: string) => Promise<void> }) => r.reply(200, JSON.stringify(refused('优惠券已过期'))),
+      (s: Awaited<ReturnType<typeof openBuy>>) => s.answer('Pay/createOrder', refused('优惠券已过期')),
       '优惠券已过期',
     ],
-  ])('alerts on %s and stays', async (_case, answer, alerted) => {
-    const { buy, http, feedback, payment, alive } = await openBuy()
-    await http.last().reply(200, json(ok(details)))
+  ])('alerts on %s and stays', async (_case, respond, alerted) => {
+    const s = await openBuy()
+    const { buy, http, feedback, payment, alive, answer } = s
+    await answer('Index/getYhqInfo', ok(details))
     const paying = buy.payBy('alipay')
     expect(JSON.parse(http.last().body as string)).toMatchObject({ payment: 1 })
-    await answer(http.last())
+    await respond(s)
     await paying
     expect([feedback.alerts, feedback.openWaiting]).toEqual([[alerted], 0])
     expect(payment.requests).toEqual([])
@@ -554,11 +561,11 @@ describe('coupon purchase', () => {
   })
 
   it('shows "支付失败：" with the service\'s message when the payment is cancelled', async () => {
-    const { buy, http, feedback, payment, alive } = await openBuy()
-    await http.last().reply(200, json(ok(details)))
+    const { buy, feedback, payment, alive, answer } = await openBuy()
+    await answer('Index/getYhqInfo', ok(details))
     payment.result = { ok: false, message: '用户取消支付' }
     const paying = buy.payBy('alipay')
-    await http.last().replyJson(ok('app_id=sandbox'))
+    await answer('Pay/createOrder', ok('app_id=sandbox'))
     await paying
     expect(feedback.alerts).toEqual(['支付失败：用户取消支付'])
     expect(alive()).toEqual([['buy', { yhq_id: '3' }]])
@@ -589,13 +596,14 @@ describe('coupon purchase without its details', () => {
   it.each([
     [
       'refused',
-      (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().reply(200, json(refused('优惠券不存在'))),
+      (s: Awaited<ReturnType<typeof openBuy>>) => s.answer('Index/getYhqInfo', refused('优惠券不存在')),
       'refused',
       ['暂无优惠券信息'],
     ],
     [
       'answered OK without details',
-      (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().reply(200, json(ok(null))),
+      // off the reply's schema on purpose: what a faulty server might send
+      (s: Awaited<ReturnType<typeof openBuy>>) => s.http.last().replyJson({ status: 'OK', msg: '成功', data: null }),
       'refused',
       ['暂无优惠券信息'],
     ],
@@ -628,7 +636,7 @@ describe('coupon purchase without its details', () => {
     s.buy.retry()
     expect(s.buy.details.value).toBe('loading')
     expect([s.http.last().action, s.http.last().body]).toEqual(['Index/getYhqInfo', '{"id":"3"}'])
-    await s.http.last().reply(200, json(ok(details)))
+    await s.answer('Index/getYhqInfo', ok(details))
     expect(s.buy.details.value).toBe('shown')
     void s.buy.payBy('alipay')
     expect([s.http.last().action, s.http.last().body]).toEqual([
@@ -657,14 +665,14 @@ describe('membership', () => {
     const member = await openVip({ vip: '1' })
     expect([member.vip.endLine, member.vip.buttonText]).toEqual(['会员到期时间:2031-03-09', '续费会员'])
     expect(member.http.last().body).toBe('{}')
-    await member.http.last().replyJson(ok({ content: '<p>特权</p>' }))
+    await member.answer('Index/tobevip', ok({ content: '<p>特权</p>' }))
     expect(member.vip.content.value).toBe('<p>特权</p>')
     const other = await openVip({ vip: '0' })
     expect([other.vip.endLine, other.vip.buttonText]).toEqual(['', '成为会员'])
   })
 
   it('pays by "微信" after the confirm and the sheet, then alerts and goes back with "refresh" into the opener', async () => {
-    const { vip, http, feedback, payment, refreshes, alive, timers } = await openVip({ vip: '0' })
+    const { vip, http, feedback, payment, refreshes, alive, timers, answer } = await openVip({ vip: '0' })
     feedback.sheetAnswer = 1
     const joining = vip.join()
     await settle()
@@ -676,7 +684,7 @@ describe('membership', () => {
       ],
     ])
     expect([http.last().action, http.last().body]).toEqual(['Pay/createVipOrder', '{"payment":2,"user_id":"tok"}'])
-    await http.last().replyJson(ok({ prepayid: 'FL2' }))
+    await answer('Pay/createVipOrder', ok({ prepayid: 'FL2' }))
     await joining
     expect(payment.requests).toEqual([{ channel: 'wxpay', statement: { prepayid: 'FL2' } }])
     expect(feedback.alerts).toEqual(['恭喜您成为超级会员！'])
@@ -698,25 +706,25 @@ describe('membership', () => {
 
   it('opens no sheet when the confirm is answered after the screen went back', async () => {
     const { vip, feedback, services, http } = await openVip()
-    let answer: (value: boolean) => void = () => {}
+    let decide: (value: boolean) => void = () => {}
     feedback.confirm = (text: string) => {
       feedback.confirms.push(text)
-      return new Promise<boolean>((resolve) => (answer = resolve))
+      return new Promise<boolean>((resolve) => (decide = resolve))
     }
     const joining = vip.join()
     services.stack.systemBack()
-    answer(true)
+    decide(true)
     await joining
     expect(feedback.sheets).toEqual([])
     expect(http.actions()).toEqual(['Index/tobevip'])
   })
 
   it("sends a guest's order with user_id null and shows the server's refusal", async () => {
-    const { vip, http, feedback } = await openVip({ userId: null })
+    const { vip, http, feedback, answer } = await openVip({ userId: null })
     const joining = vip.join()
     await settle()
     expect(http.last().body).toBe('{"payment":1,"user_id":null}')
-    await http.last().replyJson(refused('登录已失效，请重新登录'))
+    await answer('Pay/createVipOrder', refused('登录已失效，请重新登录'))
     await joining
     expect(feedback.alerts).toEqual(['登录已失效，请重新登录'])
   })
@@ -730,7 +738,7 @@ describe('membership', () => {
     const renew = await openVip({ vip: '1' })
     const joining = renew.vip.join()
     await settle()
-    await renew.http.last().replyJson(ok('statement'))
+    await renew.answer('Pay/createVipOrder', ok('statement'))
     await joining
     await renew.timers.advance(0)
     // the success alert's action goes back with the event

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { PagedList } from '@/core/pagedList'
-import { createTestServices, openScreen, type TestServices } from '@/core/testing'
+import { answerLast, createTestServices, ok, openScreen, type TestServices } from '@/core/testing'
 import { NO_COUPONS, useCouponsScreen } from './coupons'
 import { ORDER_TEXTS, useOrdersScreen } from './orders'
 import { SHOP_TEXTS, useShopScreen } from './shop'
 
-const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
+/** The list actions of the screens below: an empty page suits each. */
+type PageAction = 'Index/getScoreShopList' | 'Index/getOrderList' | 'Index/getYhqList'
 
 interface Opened {
   list: PagedList<unknown>
   search?: (text: string) => void
 }
 
-// Each screen opened up to its page 1 on its way; the server answers a page of nothing with [].
-const SCREENS: [string, (s: TestServices) => Promise<Opened>, string][] = [
+// Each screen opened up to its page 1 on its way, and the action of its pages.
+const SCREENS: [string, (s: TestServices) => Promise<Opened>, string, PageAction][] = [
   [
     'the points shop',
     async (s) => {
@@ -25,6 +26,7 @@ const SCREENS: [string, (s: TestServices) => Promise<Opened>, string][] = [
       }
     },
     SHOP_TEXTS.noGoods,
+    'Index/getScoreShopList',
   ],
   [
     'my orders',
@@ -34,6 +36,7 @@ const SCREENS: [string, (s: TestServices) => Promise<Opened>, string][] = [
       return screen as { list: PagedList<unknown> }
     },
     ORDER_TEXTS.noOrders,
+    'Index/getOrderList',
   ],
   [
     'my coupons',
@@ -43,21 +46,22 @@ const SCREENS: [string, (s: TestServices) => Promise<Opened>, string][] = [
       return screen as { list: PagedList<unknown> }
     },
     NO_COUPONS,
+    'Index/getYhqList',
   ],
 ]
 
 describe('a commerce list with nothing in it', () => {
-  it.each(SCREENS)('%s shows its line, and a keyword that finds nothing says so', async (_name, open, line) => {
+  it.each(SCREENS)('%s shows its line, and a keyword that finds nothing says so', async (_name, open, line, action) => {
     const services = createTestServices()
     services.store.set('id', 'cred-1')
-    const { http } = services.platform
+    const answerEmpty = () => answerLast(services, action, ok([]))
     const { list, search } = await open(services)
     expect(list.state.empty).toBeNull()
-    await http.last().replyJson(ok([]))
+    await answerEmpty()
     expect(list.state.empty).toBe(line)
     if (!search) return
     search('火箭')
-    await http.last().replyJson(ok([]))
+    await answerEmpty()
     expect(list.state.empty).toBe(SHOP_TEXTS.nothingFound)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
-import { createTestServices, ok, refused, tabScreen } from '@/core/testing'
+import { ok, refused, tabTest } from '@/core/testing'
 import { NOT_SIGNED_IN } from '@/core/store'
 import { FakePhotos } from '@/platform/photos'
 import type { VideoFile } from '@/platform/video'
@@ -14,18 +14,15 @@ const CHANNELS = [
 const clip = (size: number, path = 'blob:v1'): VideoFile => ({ path, name: 'clip.mp4', size, type: 'video/mp4' })
 
 function setup(user: string | null = 'cred-1') {
-  const services = createTestServices()
-  if (user !== null) services.store.set('id', user)
-  const ctx = tabScreen(services, 'h3')
-  const screen = useComposerScreen(ctx)
-  const { http, feedback, timers, video, photos } = services.platform
-  return { services, screen, http, feedback, timers, video, photos }
+  const t = tabTest('h3', { user })
+  const { video, photos } = t.platform
+  return { ...t, screen: useComposerScreen(t.ctx), video, photos }
 }
 
 async function loaded(user: string | null = 'cred-1') {
   const s = setup(user)
   s.screen.start()
-  await s.http.last().replyJson(ok<'Index/getPindao'>(CHANNELS as never))
+  await s.answer('Index/getPindao', ok(CHANNELS))
   return s
 }
 
@@ -57,7 +54,7 @@ describe('loading', () => {
     s.screen.start()
     s.feedback.pickAnswer = ['1']
     await s.screen.pickChannel()
-    await s.http.last().replyJson(refused('no'))
+    await s.answer('Index/getPindao', refused('no'))
     await s.screen.pickChannel()
     expect(s.screen.form.cId).toBe('')
   })
@@ -327,7 +324,7 @@ describe('the draft across sign-ins', () => {
     const s = setup(null)
     signInAs(s, writer)
     s.screen.start()
-    await s.http.last().replyJson(ok<'Index/getPindao'>(CHANNELS as never))
+    await s.answer('Index/getPindao', ok(CHANNELS))
     s.feedback.pickAnswer = ['6']
     await s.screen.pickChannel()
     Object.assign(s.screen.form, { title: '周末去哪儿', content: '滨江步道' })
@@ -354,12 +351,12 @@ describe('the draft across sign-ins', () => {
   it('asks for the channels again with a sign-in when the guest had none', async () => {
     const s = setup(null)
     s.screen.start()
-    await s.http.last().replyJson(refused('no'))
+    await s.answer('Index/getPindao', refused('no'))
     s.screen.form.title = '周末去哪儿'
     signInAs(s, A)
     await tell(s, 'signedin')
     expect(s.http.actions()).toEqual(['Index/getPindao', 'Index/getPindao'])
-    await s.http.last().replyJson(ok<'Index/getPindao'>(CHANNELS as never))
+    await s.answer('Index/getPindao', ok(CHANNELS))
     expect([s.screen.channels.value?.length, s.screen.form.title]).toEqual([2, '周末去哪儿'])
   })
 })

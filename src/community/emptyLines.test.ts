@@ -1,16 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import type { PagedList } from '@/core/pagedList'
-import { createTestServices, openScreen, tabScreen, type TestServices } from '@/core/testing'
+import { answerLast, createTestServices, ok, openScreen, refused, tabScreen, type TestServices } from '@/core/testing'
 import { useForumScreen, useHealthScreen, usePhotoWallScreen } from './forum'
 import { LIST_TEXTS } from './lists'
 import { useMessagesScreen } from './messages'
 import { MINE_TEXTS, useFollowedPostsScreen, useMyFavouritesScreen, useMyFollowsScreen, useMyPostsScreen } from './mine'
 
-const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
 const CHANNELS = [{ id: 11, title: '城市风光' }]
+
+/** The list actions of the screens below: an empty page suits each. */
+type PageAction =
+  | 'Index/getMyTieList'
+  | 'Index/getMyGuanZhu'
+  | 'Index/getMyShouCang'
+  | 'Index/getGzTieList'
+  | 'Index/getTielist'
+  | 'Index/getTielist2'
 
 interface Opened {
   list: PagedList<unknown>
+  /** The action of its pages. */
+  action: PageAction
   /** Submits a keyword, where the screen has a search field. */
   search?: (text: string) => void
 }
@@ -28,7 +38,7 @@ const SCREENS: [string, (s: TestServices) => Promise<Opened>, string][] = [
     async (s) => {
       const screen = useMyPostsScreen(openScreen(s, 'my_tie', {}, 'h5'))
       screen.start()
-      return screen
+      return { ...screen, action: 'Index/getMyTieList' }
     },
     MINE_TEXTS.noPosts,
   ],
@@ -37,7 +47,7 @@ const SCREENS: [string, (s: TestServices) => Promise<Opened>, string][] = [
     async (s) => {
       const screen = useMyFollowsScreen(openScreen(s, 'my_guanzhu', {}, 'h5'))
       screen.start()
-      return screen
+      return { ...screen, action: 'Index/getMyGuanZhu' }
     },
     MINE_TEXTS.noFollows,
   ],
@@ -46,7 +56,7 @@ const SCREENS: [string, (s: TestServices) => Promise<Opened>, string][] = [
     async (s) => {
       const screen = useMyFavouritesScreen(openScreen(s, 'my_shoucang', {}, 'h5'))
       screen.start()
-      return screen
+      return { ...screen, action: 'Index/getMyShouCang' }
     },
     MINE_TEXTS.noFavourites,
   ],
@@ -57,22 +67,22 @@ const SCREENS: [string, (s: TestServices) => Promise<Opened>, string][] = [
         openScreen(s, 'gz_tielist', { title: '7', type: '1', nickname: '作者' }, 'h5'),
       )
       screen.start()
-      return screen
+      return { ...screen, action: 'Index/getGzTieList' }
     },
     MINE_TEXTS.noPosts,
   ],
   ...(
     [
-      ['the forum', (s: TestServices) => useForumScreen(tabScreen(s, 'h4'))],
-      ['the photo wall', (s: TestServices) => usePhotoWallScreen(tabScreen(s, 'h2'))],
+      ['the forum', (s: TestServices) => useForumScreen(tabScreen(s, 'h4')), 'Index/getTielist'],
+      ['the photo wall', (s: TestServices) => usePhotoWallScreen(tabScreen(s, 'h2')), 'Index/getTielist2'],
     ] as const
-  ).map(([name, make]): [string, (s: TestServices) => Promise<Opened>, string] => [
+  ).map(([name, make, action]): [string, (s: TestServices) => Promise<Opened>, string] => [
     name,
     async (s) => {
       const screen = make(s)
       screen.start()
-      await s.platform.http.last().replyJson(ok(CHANNELS))
-      return { list: screen.posts as PagedList<unknown>, search: screen.submitSearch }
+      await answerLast(s, 'Index/getPindao', ok(CHANNELS))
+      return { list: screen.posts as PagedList<unknown>, action, search: screen.submitSearch }
     },
     LIST_TEXTS.noPosts,
   ]),
@@ -81,7 +91,7 @@ const SCREENS: [string, (s: TestServices) => Promise<Opened>, string][] = [
     async (s) => {
       const screen = useHealthScreen(openScreen(s, 'health', {}))
       screen.start()
-      return { list: screen.posts as PagedList<unknown>, search: screen.submitSearch }
+      return { list: screen.posts as PagedList<unknown>, action: 'Index/getTielist2', search: screen.submitSearch }
     },
     LIST_TEXTS.noPosts,
   ],
@@ -90,13 +100,13 @@ const SCREENS: [string, (s: TestServices) => Promise<Opened>, string][] = [
 describe('a community list with nothing in it', () => {
   it.each(SCREENS)('%s shows its line, and a keyword that finds nothing says so', async (_name, open, line) => {
     const services = signedIn()
-    const { list, search } = await open(services)
+    const { list, action, search } = await open(services)
     expect(list.state.empty).toBeNull()
-    await services.platform.http.last().replyJson(ok([]))
+    await answerLast(services, action, ok([]))
     expect(list.state.empty).toBe(line)
     if (!search) return
     search('火箭')
-    await services.platform.http.last().replyJson(ok([]))
+    await answerLast(services, action, ok([]))
     expect(list.state.empty).toBe(LIST_TEXTS.nothingFound)
   })
 })
@@ -114,28 +124,39 @@ describe('a post list whose channels are on their way', () => {
     expect(http.actions()).toEqual(['Index/getPindao', 'Index/getPindao'])
     expect(screen.posts.state.phase).toBe('loading')
     // a refused channel reply fails the list too, not offline
-    await http.last().replyJson({ status: 'ERROR', msg: '' })
+    await answerLast(services, 'Index/getPindao', refused(''))
     expect(screen.posts.state).toMatchObject({ phase: 'failed', offline: false })
   })
 })
 
 describe('the messages screen', () => {
+  const MESSAGES = 'Index/getNoreadList'
   it.each([
-    ['an empty list', (r: Reply) => r.replyJson(ok([])), { text: '暂无消息', retry: false }],
-    ['a refusal', (r: Reply) => r.replyJson({ status: 'ERROR', msg: '' }), { text: '暂无消息', retry: false }],
-    ['no reply at all', (r: Reply) => r.failNetwork(), { text: '网络不可用，点击重试', retry: true }],
-    ['an unreadable reply', (r: Reply) => r.reply(500, ''), { text: '加载失败，点击重试', retry: true }],
-    ['entries', (r: Reply) => r.replyJson(ok([{ t_id: 3, image: '', title: '帖子', count: 2 }])), null],
+    ['an empty list', (s: TestServices) => answerLast(s, MESSAGES, ok([])), { text: '暂无消息', retry: false }],
+    ['a refusal', (s: TestServices) => answerLast(s, MESSAGES, refused('')), { text: '暂无消息', retry: false }],
+    [
+      'no reply at all',
+      (s: TestServices) => s.platform.http.last().failNetwork(),
+      { text: '网络不可用，点击重试', retry: true },
+    ],
+    [
+      'an unreadable reply',
+      (s: TestServices) => s.platform.http.last().reply(500, ''),
+      { text: '加载失败，点击重试', retry: true },
+    ],
+    [
+      'entries',
+      (s: TestServices) => answerLast(s, MESSAGES, ok([{ t_id: 3, image: '', title: '帖子', count: 2 }])),
+      null,
+    ],
   ] as const)("after %s shows %j in the list's place", async (_name, answer, line) => {
     const services = signedIn()
     const screen = useMessagesScreen(openScreen(services, 'noread', {}, 'h4'))
     screen.start()
     expect(screen.line.value).toEqual({ text: '正在加载...', retry: false })
-    await answer(services.platform.http.last())
+    await answer(services)
     expect(screen.line.value).toEqual(line)
     screen.retry()
     expect(services.platform.http.sent).toHaveLength(line?.retry ? 2 : 1)
   })
 })
-
-type Reply = TestServices['platform']['http']['sent'][number]

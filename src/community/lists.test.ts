@@ -1,43 +1,49 @@
 import { describe, expect, it } from 'vitest'
-import { PULLS, bodyOf, changeUnderPull, createTestServices, openScreen, tabScreen } from '@/core/testing'
+import type { ReplyOf } from '@protocol/schemas'
+import {
+  PULLS,
+  answerLast,
+  bodyOf,
+  changeUnderPull,
+  createTestServices,
+  ok,
+  openScreen,
+  refused,
+  tabScreen,
+  tabTest,
+  type FakeEnvelope,
+} from '@/core/testing'
 import { FIXED_CHANNELS, photoLayout } from './lists'
 import { useForumScreen, useHealthScreen, usePhotoWallScreen } from './forum'
 
-const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
-const failed = (msg = '失败') => ({ status: 'ERROR', msg })
-const post = (id: number, extra: Record<string, unknown> = {}) => ({
+const post = (id: number): ReplyOf<'Index/getTielist2'>[number] => ({
   id,
   top: 0,
   title: `帖子${id}`,
   create_time: '2026-12-24 09:00:00',
   read: 3,
   zan: 1,
-  ...extra,
 })
 const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => post(from + i))
+/** Forum posts come with their author. */
+const forumPosts = (from: number, n: number): ReplyOf<'Index/getTielist'> =>
+  posts(from, n).map((p) => ({ ...p, userinfo: { nickname: `作者${p.id}`, image: '', vip: 0 } }))
 const CHANNELS = [
   { id: 11, title: '城市风光' },
   { id: 12, title: '美食随拍' },
 ]
 
 function photoWall() {
-  const services = createTestServices()
-  const screen = usePhotoWallScreen(tabScreen(services, 'h2'))
-  return {
-    services,
-    screen,
-    http: services.platform.http,
-    timers: services.platform.timers,
-    feedback: services.platform.feedback,
-  }
+  const t = tabTest('h2')
+  return { ...t, screen: usePhotoWallScreen(t.ctx) }
 }
 
 /** Opens the photo wall and answers the channels and the first page. */
-async function opened(first: unknown = ok(posts(1, 10))) {
+async function opened(first: FakeEnvelope<'Index/getTielist2'> = ok(posts(1, 10))) {
   const s = photoWall()
   s.screen.start()
-  await s.http.last().replyJson(ok(CHANNELS))
-  await s.http.last().replyJson(first)
+  await s.answer('Index/getPindao', ok(CHANNELS))
+  await s.answer('Index/getTielist2', first)
   return s
 }
 
@@ -49,14 +55,14 @@ describe('opening a list', () => {
     s.screen.start()
     expect(s.screen.bar.value.map((b) => b.title)).toEqual(FIXED_CHANNELS)
     expect(sentBodies(s)).toEqual([['Index/getPindao', '{"type":2}']])
-    await s.http.last().replyJson(ok(CHANNELS))
+    await s.answer('Index/getPindao', ok(CHANNELS))
     expect(s.screen.bar.value).toEqual([
       { id: '', title: '全部' },
       { id: '11', title: '城市风光' },
       { id: '12', title: '美食随拍' },
     ])
     expect(sentBodies(s)[1]).toEqual(['Index/getTielist2', '{"c_id":"","search":"","page":1}'])
-    await s.http.last().replyJson(ok(posts(1, 10)))
+    await s.answer('Index/getTielist2', ok(posts(1, 10)))
     expect(s.screen.posts.entries.value).toHaveLength(10)
     expect(s.screen.posts.state.end).toBe(false)
   })
@@ -64,7 +70,7 @@ describe('opening a list', () => {
   it('keeps the fixed labels and asks for no posts when the channel reply fails; tapping them asks for nothing', async () => {
     const s = photoWall()
     s.screen.start()
-    await s.http.last().replyJson(failed())
+    await s.answer('Index/getPindao', refused('失败'))
     s.screen.chooseChannel(2)
     expect(s.http.actions()).toEqual(['Index/getPindao'])
     expect(s.screen.selected.value).toBe(0)
@@ -79,7 +85,7 @@ describe('opening a list', () => {
     const services = createTestServices()
     const forum = useForumScreen(tabScreen(services, 'h4'))
     forum.start()
-    await services.platform.http.last().replyJson(ok(CHANNELS))
+    await answerLast(services, 'Index/getPindao', ok(CHANNELS))
     expect(services.platform.http.sent.map((r) => r.body)).toEqual(['{"type":1}', '{"c_id":"","search":"","page":1}'])
     expect(services.platform.http.last().action).toBe('Index/getTielist')
 
@@ -113,7 +119,7 @@ describe('keyword and channel', () => {
     expect(s.screen.posts.state.phase).toBe('finished')
     s.screen.submitSearch('火锅')
     expect(s.screen.posts.state).toMatchObject({ count: 1, end: false, phase: 'loading' })
-    await s.http.last().replyJson(ok([post(50)]))
+    await s.answer('Index/getTielist2', ok([post(50)]))
     expect(s.screen.posts.entries.value.map((e) => e.item.id)).toEqual([50])
   })
 })
@@ -125,7 +131,7 @@ describe('a change of channel or keyword while a pull waits', () => {
     const services = createTestServices()
     const screen = make(services)
     screen.start()
-    if (bar) await services.platform.http.last().replyJson(ok(CHANNELS))
+    if (bar) await answerLast(services, 'Index/getPindao', ok(CHANNELS))
     return { services, screen }
   }
   const photoWallList = list((services) => usePhotoWallScreen(tabScreen(services, 'h2')), true)
@@ -171,7 +177,10 @@ describe('a change of channel or keyword while a pull waits', () => {
     '%s: a %s change under a %s sends page 1 of the new posts only, and page 2 after the next pull-up',
     async (_list, _change, _pull, pull, open, change, action, body) => {
       const { services, screen } = await open()
-      const answer = (from: number) => services.platform.http.last().replyJson(ok(posts(from, 10)))
+      const answer = (from: number) =>
+        action === 'Index/getTielist'
+          ? answerLast(services, action, ok(forumPosts(from, 10)))
+          : answerLast(services, action, ok(posts(from, 10)))
       const race = await changeUnderPull(services, screen.posts, pull, () => change(screen), answer)
       expect({ ...race, shown: race.shown.map((item) => (item as { id: number }).id) }).toEqual({
         atChange: [[action, body(1)]],
@@ -190,7 +199,7 @@ describe('paging', () => {
     s.screen.posts.pullUp()
     await s.timers.advance(1000)
     expect(bodyOf(s.http.last().body)).toEqual({ c_id: '', search: '', page: 2 })
-    await s.http.last().replyJson(ok([]))
+    await s.answer('Index/getTielist2', ok([]))
     expect(s.screen.posts.state.end).toBe(true)
     expect(s.screen.posts.entries.value).toHaveLength(10)
   })
@@ -199,39 +208,36 @@ describe('paging', () => {
     const s = await opened()
     s.screen.posts.pullUp()
     await s.timers.advance(1000)
-    await s.http.last().replyJson(failed())
+    await s.answer('Index/getTielist2', refused('失败'))
     expect([s.screen.posts.state.end, s.screen.posts.entries.value.length]).toEqual([true, 10])
     s.screen.submitSearch('x')
-    await s.http.last().replyJson(failed())
+    await s.answer('Index/getTielist2', refused('失败'))
     expect([s.screen.posts.state.end, s.screen.posts.entries.value.length]).toEqual([true, 0])
   })
 })
 
 describe('the forum tab', () => {
-  function forum(userId: string | null) {
-    const services = createTestServices()
-    if (userId !== null) services.store.set('id', userId)
-    const ctx = tabScreen(services, 'h4')
-    const screen = useForumScreen(ctx)
-    const fire = () => services.stack.fire(services.stack.tab('h4'), 'refresh', { status: 0 })
-    return { services, screen, fire, http: services.platform.http }
+  function forum(user: string | null) {
+    const t = tabTest('h4', { user })
+    const fire = () => t.services.stack.fire(t.layer, 'refresh', { status: 0 })
+    return { ...t, screen: useForumScreen(t.ctx), fire }
   }
 
   it('asks for the unread count only on "refresh" with a signed-in user, and shows it as sent', async () => {
     const s = forum('cred-1')
     s.screen.start()
-    await s.http.last().replyJson(ok(CHANNELS))
-    await s.http.last().replyJson(ok(posts(1, 3)))
+    await s.answer('Index/getPindao', ok(CHANNELS))
+    await s.answer('Index/getTielist', ok(forumPosts(1, 3)))
     expect(s.http.actions()).toEqual(['Index/getPindao', 'Index/getTielist'])
     expect(s.screen.badge.value).toBeNull()
     s.fire()
     await s.services.platform.timers.advance(0)
     expect([s.http.last().action, s.http.last().body]).toEqual(['Index/getNoreadnum', '{"user_id":"cred-1"}'])
-    await s.http.last().replyJson(ok('3'))
+    await s.answer('Index/getNoreadnum', ok('3'))
     expect(s.screen.badge.value).toBe('3')
     s.fire()
     await s.services.platform.timers.advance(0)
-    await s.http.last().replyJson(failed('暂无未读消息'))
+    await s.answer('Index/getNoreadnum', refused('暂无未读消息'))
     expect(s.screen.badge.value).toBeNull()
   })
 
@@ -241,12 +247,12 @@ describe('the forum tab', () => {
     s.fire()
     await s.services.platform.timers.advance(0)
     expect(s.http.actions()).toEqual(['Index/getPindao'])
-    await s.http.last().replyJson(ok(CHANNELS))
+    await s.answer('Index/getPindao', ok(CHANNELS))
     expect(s.http.actions()).toEqual(['Index/getPindao', 'Index/getTielist'])
-    await s.http.last().replyJson(ok(posts(1, 10)))
+    await s.answer('Index/getTielist', ok(forumPosts(1, 10)))
     expect(s.screen.posts.entries.value).toHaveLength(10)
     expect([s.http.last().action, s.http.last().body]).toEqual(['Index/getNoreadnum', '{"user_id":"cred-1"}'])
-    await s.http.last().replyJson(ok(2))
+    await s.answer('Index/getNoreadnum', ok(2))
     expect(s.screen.badge.value).toBe('2')
     // an idle list asks at once
     s.fire()
@@ -261,11 +267,11 @@ describe('the forum tab', () => {
     expect(s.http.sent).toEqual([])
     s.screen.start()
     expect(s.http.actions()).toEqual(['Index/getPindao'])
-    await s.http.last().replyJson(ok(CHANNELS))
-    await s.http.last().replyJson(ok(posts(1, 10)))
+    await s.answer('Index/getPindao', ok(CHANNELS))
+    await s.answer('Index/getTielist', ok(forumPosts(1, 10)))
     expect(s.screen.posts.entries.value).toHaveLength(10)
     expect(s.http.actions()).toEqual(['Index/getPindao', 'Index/getTielist', 'Index/getNoreadnum'])
-    await s.http.last().replyJson(ok(4))
+    await s.answer('Index/getNoreadnum', ok(4))
     expect(s.screen.badge.value).toBe('4')
   })
 

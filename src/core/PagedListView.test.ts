@@ -6,19 +6,18 @@ import { CONTROL_DOUBLE_TAP_MS } from './gateway'
 import { usePagedList } from './pagedList'
 import PagedListView from './PagedListView.vue'
 import { SCREEN_CONTEXT } from './stack/context'
-import { createTestServices, openScreen } from './testing'
+import { answerLast, createTestServices, ok, openScreen } from './testing'
 
 vi.mock('vant/es/list/style/index', () => ({}))
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 
 const page = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, image: '', title: `t${from + i}`, count: 0, type: 1 }))
-const ok = (data: unknown) => ({ status: 'OK', msg: '', data })
 
 describe('the rows of a paged list on screen', () => {
   it('take no pointer click for a double tap once a write from one of them has had them redrawn', async () => {
     const services = createTestServices()
-    const { http, timers } = services.platform
+    const { timers } = services.platform
     const ctx = openScreen(services, 'my_order', {}, 'h5')
     const list = usePagedList(ctx, { action: 'Index/getnews', body: (p) => ({ page: p }) })
     const taps: string[] = []
@@ -37,14 +36,14 @@ describe('the rows of a paged list on screen', () => {
       return taps.splice(0)
     }
     list.loadFirstPage()
-    await http.last().replyJson(ok(page(3)))
+    await answerLast(services, 'Index/getnews', ok(page(3)))
     await nextTick()
     expect(await tap(1)).toEqual(['t0'])
 
     // the row's write is answered and the reloaded page replaces the rows under the finger
     list.loadFirstPage({ afterRowWrite: true })
     expect(await tap(1)).toEqual(['t0'])
-    await http.last().replyJson(ok(page(3, 20)))
+    await answerLast(services, 'Index/getnews', ok(page(3, 20)))
     await nextTick()
     for (const [detail, taken] of [
       [1, []],
@@ -83,7 +82,7 @@ describe('the rows of a paged list on screen', () => {
     await http.last().reply(500, '')
     expect(await text()).toContain('加载失败，点击重试')
     list.loadFirstPage()
-    await http.last().replyJson(ok([]))
+    await answerLast(services, 'Index/getnews', ok([]))
     const shown = await text()
     expect(shown).toContain('暂无订单')
     expect(shown).not.toContain('没有更多了')

@@ -48,7 +48,7 @@ describe('the debug log', () => {
   it('writes no line for the replies that carry the credential', async () => {
     const { platform, ctx } = setup()
     ctx.send('Index/login', { tel: '13800138000', password: 'secret1' }, () => {})
-    await platform.http.last().replyJson({ status: 'OK', msg: '', data: { id: 'cred', tel: '13800138000' } })
+    await platform.http.last().replyJson(ok<'Index/login'>({ id: 'cred', tel: '13800138000' }))
     expect(platform.logLines).toEqual([])
   })
 })

@@ -164,12 +164,29 @@ describe('JSON action requests', () => {
     expect([replies.length, dropped]).toEqual([1, 0])
   })
 
-  it('keeps the JSON types and the key order the screen gives', async () => {
+  it.each([
+    // in the order of the schema, which is not the alphabetical one
+    [
+      'Index/Pingjia2',
+      { user_id: '57', news_id: '12', ping_id: '', content: '好' },
+      '{"user_id":"57","news_id":"12","ping_id":"","content":"好"}',
+    ],
+    // the same keys the other way round: the screen's order, not the schema's
+    [
+      'Index/Pingjia2',
+      { content: '好', ping_id: '', news_id: '12', user_id: '57' },
+      '{"content":"好","ping_id":"","news_id":"12","user_id":"57"}',
+    ],
+    // JSON null, numbers and texts as given
+    [
+      'Index/getFoodbusiness',
+      { lat: null, lng: null, search: '', sort: '1', clsid: '3', page: 2 },
+      '{"lat":null,"lng":null,"search":"","sort":"1","clsid":"3","page":2}',
+    ],
+  ] as const)('sends %s with the JSON types and the key order the screen gives', (action, body, wire) => {
     const { platform, ctx } = setup()
-    ctx.send('Index/UserSign', { user_id: null }, () => {})
-    expect(platform.http.last().body).toBe('{"user_id":null}')
-    ctx.send('Index/UserSign', { user_id: '57' }, () => {})
-    expect(platform.http.last().body).toBe('{"user_id":"57"}')
+    ctx.send(action, body, () => {})
+    expect(platform.http.last().body).toBe(wire)
   })
 })
 

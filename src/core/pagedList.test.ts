@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { ReplyOf } from '@protocol/schemas'
 import { PAGE_REPLY_LIMIT_MS, PAGE_SIZE, REFRESHED, REFUSED, usePagedList, type RefusedPage } from './pagedList'
 import { CONTROL_DOUBLE_TAP_MS } from './gateway'
 import { createScreenContext } from './stack/context'
@@ -6,7 +7,8 @@ import { bodyOf, createTestServices, openScreen, tabScreen } from './testing'
 
 const page = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, image: '', title: `t${from + i}`, count: 0, type: 1 }))
-const ok = (data: unknown) => ({ status: 'OK', msg: '', data })
+/** An "OK" page of the list's action, Index/getnews, checked against its reply type. */
+const ok = (data: ReplyOf<'Index/getnews'>) => ({ status: 'OK', msg: '', data })
 type Sent = ReturnType<typeof createTestServices>['platform']['http']['sent'][number]
 
 function setup() {
@@ -230,12 +232,21 @@ describe('the paged list', () => {
     ])
   })
 
-  it('keeps the indicator loading while a page request waits for its reply', async () => {
-    const { list, http } = setup()
+  it('keeps the indicator loading, and asks for no other page, while a page request waits for its reply', async () => {
+    const { list, http, timers, pages } = setup()
     list.loadFirstPage()
-    expect(list.state.pending).toBe(true)
-    await http.last().replyJson(ok(page(2)))
-    expect(list.state.pending).toBe(false)
+    // the user pulls up again and again meanwhile, however long the reply takes
+    for (let i = 0; i < 3; i++) {
+      list.pullUp()
+      await timers.advance(1000)
+    }
+    expect([list.state.phase, list.state.pending, pages()]).toEqual(['loading', true, [1]])
+    await http.last().replyJson(ok(page(10)))
+    expect([list.state.phase, list.state.pending]).toEqual(['idle', false])
+    list.pullUp()
+    expect(list.state.phase).toBe('pulling')
+    await timers.advance(1000)
+    expect([list.state.phase, pages()]).toEqual(['loading', [1, 2]])
   })
 })
 

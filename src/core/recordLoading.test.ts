@@ -17,7 +17,7 @@ function setup() {
 
 /** How the record request ends, and whether its handler (else its onDropped) runs. */
 const ENDINGS: [string, (t: ReturnType<typeof setup>) => Promise<void>, 'handled' | 'dropped'][] = [
-  ['an "OK" reply', (t) => t.http.sent[0]!.replyJson(ok([])), 'handled'],
+  ['an "OK" reply', (t) => t.http.sent[0]!.replyJson(ok<'Index/getnews'>([])), 'handled'],
   ['a refusal', (t) => t.http.sent[0]!.replyJson(refused('没有')), 'handled'],
   ['a transport failure', (t) => t.http.sent[0]!.failNetwork(), 'dropped'],
   ['an HTTP status other than 200 and 304', (t) => t.http.sent[0]!.reply(502, ''), 'dropped'],
@@ -62,7 +62,7 @@ describe('the record loading indicator', () => {
     await t.timers.advance(1)
     expect(t.loading.shown.value).toBe(false)
 
-    await t.http.sent[0]!.replyJson(ok([]))
+    await t.http.sent[0]!.replyJson(ok<'Index/getnews'>([]))
     expect(t.seen.replies).toEqual(['OK'])
     expect(t.loading.shown.value).toBe(false)
     expect(t.http.sent).toHaveLength(1)
@@ -78,7 +78,7 @@ describe('the record loading indicator', () => {
     expect(t.loading.shown.value).toBe(false)
     await t.timers.advance(1)
     expect(t.loading.shown.value).toBe(true)
-    await t.http.sent[1]!.replyJson(ok([]))
+    await t.http.sent[1]!.replyJson(ok<'Index/getnews'>([]))
     expect(again).toEqual(['OK'])
     expect(t.loading.shown.value).toBe(false)
   })

@@ -8,7 +8,7 @@
 //   expect(s.sent()).toEqual([['Index/getNewsinfo', '{"id":"7","user_id":"cred-1"}']])   // exact text
 //   await s.answer('Index/getNewsinfo', ok(ARTICLE))       // `ok` checks ARTICLE against the reply type
 //   await s.answer('Index/getPingjia2', refused('暂无'))
-import type { JsonAction } from '@protocol/actions'
+import { actions, type ActionInfo, type JsonAction, type OrderAction } from '@protocol/actions'
 import type { ReplyOf } from '@protocol/schemas'
 import { createFakePlatform, type FakePlatform, type PendingRequest } from '@/platform/fake'
 import { serverBase, ServiceGateway } from './gateway'
@@ -57,8 +57,11 @@ export function tabScreen<Id extends TabId>(services: AppServices, id: Id): Scre
  */
 export const bodyOf = (body: unknown): unknown => JSON.parse(body as string)
 
+/** The actions answered with an envelope: JSON actions and payment order requests. */
+export type EnvelopeAction = JsonAction | OrderAction
+
 /** An "OK" envelope for a fake reply, its `data` typed by the action it answers. */
-export interface FakeEnvelope<A extends JsonAction> {
+export interface FakeEnvelope<A extends EnvelopeAction> {
   status: string
   msg: string
   data?: ReplyOf<A>
@@ -67,7 +70,7 @@ export interface FakeEnvelope<A extends JsonAction> {
 }
 
 /** An "OK" reply whose `data` must be what the action replies (checked by the type checker). */
-export function ok<A extends JsonAction>(data: ReplyOf<A>, msg = '成功'): FakeEnvelope<A> {
+export function ok<A extends EnvelopeAction>(data: ReplyOf<A>, msg = '成功'): FakeEnvelope<A> {
   return { status: 'OK', msg, data }
 }
 
@@ -92,10 +95,24 @@ export function screenTest<Id extends Exclude<ScreenId, TabId>>(
   extras: ScreenExtras[Id],
   options: ScreenTestOptions = {},
 ) {
-  const services = createTestServices()
-  if (options.user) services.store.set('id', options.user)
+  const services = signedInServices(options.user)
   const ctx = openScreen(services, id, extras, options.opener)
-  const layer = services.stack.layers.at(-1) as Layer<Id>
+  return harness(services, ctx, services.stack.layers.at(-1) as Layer<Id>)
+}
+
+/** A tab screen on fresh services, with the same helpers as `screenTest`. */
+export function tabTest<Id extends TabId>(id: Id, options: Omit<ScreenTestOptions, 'opener'> = {}) {
+  const services = signedInServices(options.user)
+  return harness(services, tabScreen(services, id), services.stack.tab(id) as Layer<Id>)
+}
+
+function signedInServices(user: string | null | undefined): TestServices {
+  const services = createTestServices()
+  if (user) services.store.set('id', user)
+  return services
+}
+
+function harness<Id extends ScreenId>(services: TestServices, ctx: ScreenContext<Id>, layer: Layer<Id>) {
   const { platform } = services
   return {
     services,
@@ -109,22 +126,45 @@ export function screenTest<Id extends Exclude<ScreenId, TabId>>(
     /** Every request sent so far as [action, body text]. */
     sent: (): [string, unknown][] => platform.http.sent.map((r) => [r.action, r.body]),
     /** The body text of the last request, which must be of this action. */
-    lastBody(action: JsonAction): unknown {
+    lastBody(action: EnvelopeAction): unknown {
       return requestOf(platform.http.sent, action).body
     },
     /** Answers the last request, which must be of this action, with an envelope typed for it. */
-    answer<A extends JsonAction>(action: A, envelope: FakeEnvelope<A>, status = 200): Promise<void> {
-      const { __action: _, ...sent } = envelope
-      return requestOf(platform.http.sent, action).replyJson(sent, status)
+    answer<A extends EnvelopeAction>(action: A, envelope: FakeEnvelope<NoInfer<A>>, status = 200): Promise<void> {
+      return answerLast(services, action, envelope, status)
     },
     /** Whether a screen of that id is open. */
     isOpen: (screen: ScreenId) => services.stack.layers.some((l) => l.id === screen && l.alive),
   }
 }
 
+/**
+ * Answers the last request the fake platform recorded, which must be of this action, with an
+ * envelope typed for it, written as the server writes it: percent-encoded when every screen
+ * decodes the action's reply, with no '%' when only some do, plain JSON otherwise. For tests
+ * that drive several screens over one set of services.
+ */
+export function answerLast<A extends EnvelopeAction>(
+  services: TestServices,
+  action: A,
+  envelope: FakeEnvelope<NoInfer<A>>,
+  status = 200,
+): Promise<void> {
+  const { __action: _, ...sent } = envelope
+  return requestOf(services.platform.http.sent, action).reply(status, replyText(action, sent))
+}
+
+function replyText(action: EnvelopeAction, envelope: unknown): string {
+  const json = JSON.stringify(envelope)
+  const { variants } = actions[action] as ActionInfo
+  const decoded = variants.filter((v) => v.decoded).length
+  if (decoded === 0) return json
+  return decoded === variants.length ? encodeURI(json) : json.replaceAll('%', '\\u0025')
+}
+
 export type ScreenTest<Id extends Exclude<ScreenId, TabId>> = ReturnType<typeof screenTest<Id>>
 
-function requestOf(sent: readonly PendingRequest[], action: JsonAction): PendingRequest {
+function requestOf(sent: readonly PendingRequest[], action: EnvelopeAction): PendingRequest {
   const last = sent.at(-1)
   if (!last) throw new Error(`no request was sent; expected ${action}`)
   if (last.action !== action) throw new Error(`the last request is ${last.action}, not ${action}`)

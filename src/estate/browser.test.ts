@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { PULLS, changeUnderPull, createTestServices, openScreen } from '@/core/testing'
-import { NOTHING_FOUND, useBrowserScreen } from './browser'
+import { PULLS, changeUnderPull, ok, refused, screenTest, type FakeEnvelope } from '@/core/testing'
+import { NOTHING_FOUND, useBrowserScreen, type NewHouseItem } from './browser'
 
-const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
-const error = (msg = '暂无') => ({ status: 'ERROR', msg })
-const newItem = (id: number) => ({
+const error = (msg = '暂无') => refused(msg)
+const newItem = (id: number): NewHouseItem => ({
   id,
   image: `http://server.test/n${id}.svg`,
   name: `楼盘${id}`,
@@ -18,13 +17,15 @@ const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => n
 const NEW_EMPTY =
   '"search":"","cityid":"","min":"","max":"","room":"","areamin":"","areamax":"","status":"","renovation":""'
 
+/** Listings with only what every kind's items have. */
+const listings = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `房源${from + i}` }))
+const PAGES = { '1': 'Index/getNewList', '2': 'Index/getOldList', '3': 'Index/getZuList' } as const
+
 function setup() {
-  const services = createTestServices()
-  const ctx = openScreen(services, 'h1_fangchan', {})
-  const screen = useBrowserScreen(ctx)
-  const { http, feedback, timers } = services.platform
-  /** Answers the last request as the server does: these replies are percent-encoded. */
-  const answer = (envelope: unknown) => http.last().reply(200, encodeURI(JSON.stringify(envelope)))
+  const t = screenTest('h1_fangchan', {})
+  const { services, http, timers, answer } = t
+  const screen = useBrowserScreen(t.ctx)
   const sent = () => http.sent.map((r) => `${r.action} ${r.body as string}`)
   const opened = () =>
     services.stack.layers.filter((l) => l.kind === 'screen' && l.id !== 'h1_fangchan').map((l) => [l.id, l.extras])
@@ -32,12 +33,12 @@ function setup() {
   /** Opens the screen and answers its chain: banners, featured, page 1. */
   const open = async (page = items(1, 10)) => {
     screen.start()
-    await answer(ok([{ id: 9, image: 'http://server.test/b9.svg' }]))
-    await answer(ok(items(100, 2)))
-    await answer(ok(page))
+    await answer('Index/getBanner', ok([{ id: 9, image: 'http://server.test/b9.svg' }]))
+    await answer('Index/getHotHouse', ok(items(100, 2)))
+    await answer('Index/getNewList', ok(page))
     await timers.advance(200)
   }
-  return { services, screen, http, feedback, timers, answer, sent, opened, panel, open }
+  return { ...t, screen, sent, opened, panel, open }
 }
 
 describe('a list with nothing in it', () => {
@@ -48,12 +49,12 @@ describe('a list with nothing in it', () => {
     expect(screen.featuredShown.value).toBe(true)
     screen.submitSearch('火箭')
     expect(screen.featuredShown.value).toBe(true)
-    await answer(error('没有'))
+    await answer('Index/getNewList', error('没有'))
     expect(feedback.toasts).toEqual(['暂无新房列表'])
     expect(screen.list.state.empty).toBe(NOTHING_FOUND)
     expect(screen.featuredShown.value).toBe(false)
     screen.submitSearch('')
-    await answer(ok(items(1, 3)))
+    await answer('Index/getNewList', ok(items(1, 3)))
     expect(screen.featuredShown.value).toBe(true)
   })
 
@@ -75,6 +76,7 @@ describe('opening', () => {
     screen.start()
     expect(sent()).toEqual(['Index/getBanner {"type":3}'])
     await answer(
+      'Index/getBanner',
       ok([
         { id: 9, image: 'http://server.test/b9.svg' },
         { id: 10, image: 'http://server.test/b10.svg' },
@@ -82,16 +84,16 @@ describe('opening', () => {
     )
     expect(screen.banners.list.value.map((b) => b.id)).toEqual([9, 10])
     expect(sent().at(-1)).toBe('Index/getHotHouse {"type":"1"}')
-    await answer(ok(items(100, 3)))
+    await answer('Index/getHotHouse', ok(items(100, 3)))
     expect(screen.featured.value.map((i) => i.id)).toEqual([100, 101, 102])
     expect(sent().at(-1)).toBe(`Index/getNewList {${NEW_EMPTY},"page":1}`)
-    await answer(ok(items(1, 10)))
+    await answer('Index/getNewList', ok(items(1, 10)))
     expect(screen.list.entries.value).toHaveLength(10)
     expect(screen.list.state.end).toBe(false)
     expect(http.sent).toHaveLength(3)
   })
 
-  it.each([
+  it.each<[string, FakeEnvelope<'Index/getBanner'>, []]>([
     ['refuses the banners', error('出错'), []],
     ['has no banners', ok([]), []],
   ])(
@@ -99,9 +101,9 @@ describe('opening', () => {
     async (_name, banners, shown) => {
       const { screen, answer, sent, feedback } = setup()
       screen.start()
-      await answer(banners)
+      await answer('Index/getBanner', banners)
       expect(screen.banners.list.value).toEqual(shown)
-      await answer(error(''))
+      await answer('Index/getHotHouse', error(''))
       expect(screen.featured.value).toEqual([])
       expect(sent().map((s) => s.split(' ')[0])).toEqual(['Index/getBanner', 'Index/getHotHouse', 'Index/getNewList'])
       expect(feedback.toasts).toEqual([])
@@ -111,7 +113,7 @@ describe('opening', () => {
   it('stops the chain where the transport fails', async () => {
     const { screen, http, answer } = setup()
     screen.start()
-    await answer(ok([]))
+    await answer('Index/getBanner', ok([]))
     await http.last().reply(500, 'oops')
     expect(http.actions()).toEqual(['Index/getBanner', 'Index/getHotHouse'])
   })
@@ -144,12 +146,12 @@ describe('the page replies', () => {
       await open()
       if (kind !== '1') {
         screen.switchKind(kind)
-        await answer(ok([]))
-        await answer(ok(items(1, 10)))
+        await answer('Index/getHotHouse', ok([]))
+        await answer(PAGES[kind], ok(listings(1, 10)))
       }
       screen.list.pullUp()
       await timers.advance(1000)
-      await answer(error())
+      await answer(PAGES[kind], error())
       expect(feedback.toasts).toEqual([toast])
       expect(screen.list.entries.value).toHaveLength(10)
       expect(screen.list.state.end).toBe(false)
@@ -157,7 +159,7 @@ describe('the page replies', () => {
       await timers.advance(1000)
       expect(sent().at(-1)).toMatch(/"page":3}$/)
       screen.submitSearch('没有的')
-      await answer(error())
+      await answer(PAGES[kind], error())
       expect(feedback.toasts).toEqual([toast, toast])
       expect(screen.list.entries.value).toEqual([])
     },
@@ -168,7 +170,7 @@ describe('the page replies', () => {
     await open()
     screen.list.pullUp()
     await timers.advance(1000)
-    await answer(ok([]))
+    await answer('Index/getNewList', ok([]))
     expect(screen.list.state.end).toBe(true)
     expect(screen.list.entries.value).toHaveLength(10)
     screen.list.pullUp()
@@ -197,7 +199,7 @@ describe('switching kind', () => {
     const { screen, answer, sent, open } = setup()
     await open()
     screen.submitSearch('花园')
-    await answer(ok(items(1, 3)))
+    await answer('Index/getNewList', ok(items(1, 3)))
     screen.query.cityid = '2'
     screen.bar.district = '云湾区'
     screen.query.room = '3'
@@ -205,7 +207,7 @@ describe('switching kind', () => {
     screen.bar.priceOn = true
     screen.switchKind('2')
     expect(sent().at(-1)).toBe('Index/getHotHouse {"type":"2"}')
-    await answer(ok([]))
+    await answer('Index/getHotHouse', ok([]))
     expect(sent().at(-1)).toBe(OLD())
     expect(screen.bar).toMatchObject({
       district: '云湾区',
@@ -217,7 +219,7 @@ describe('switching kind', () => {
     })
     expect(screen.placeholder.value).toBe('小区名')
     screen.switchKind('3')
-    await answer(ok([]))
+    await answer('Index/getHotHouse', ok([]))
     expect(sent().at(-1)).toBe(
       'Index/getZuList {"search":"花园","cityid":"2","min":"","max":"","room":"","rent":"","renovation":"","floor":"","type":"","page":1}',
     )
@@ -231,7 +233,7 @@ describe('switching kind', () => {
     screen.bar.moreOn = true
     screen.switchKind('1')
     expect(sent().at(-1)).toBe('Index/getHotHouse {"type":"1"}')
-    await answer(ok([]))
+    await answer('Index/getHotHouse', ok([]))
     expect(sent().at(-1)).toBe(`Index/getNewList {${NEW_EMPTY},"page":1}`)
     expect(screen.bar.moreOn).toBe(false)
     expect(screen.placeholder.value).toBe('楼盘名/地名/开发商')
@@ -246,8 +248,8 @@ describe('switching kind', () => {
     screen.openListing(shown, screen.listKind.value)
     await timers.advance(1000) // past the slide-in, during which a second open is ignored
     screen.openListing(screen.featured.value[0]!, screen.featuredKind.value)
-    await answer(ok([{ id: 7, name: '整租' }]))
-    await answer(ok([{ id: 8, name: '合租' }]))
+    await answer('Index/getHotHouse', ok([{ id: 7, name: '整租' }]))
+    await answer('Index/getZuList', ok([{ id: 8, name: '合租' }]))
     screen.openListing(screen.list.entries.value[0]!.item, screen.listKind.value)
     expect(opened()).toEqual([
       ['fangchan_detail', { type: 1 }],
@@ -290,16 +292,16 @@ describe('a kind switch while a pull waits or a page is on its way', () => {
       screen.switchKind('3')
       expect(screen.list.state).toMatchObject({ phase: 'loading', refreshing: false })
       await timers.advance(1000)
-      await late[0]?.reply(200, encodeURI(JSON.stringify(ok(items(11, 10)))))
+      await late[0]?.reply(200, encodeURI(JSON.stringify(ok<'Index/getNewList'>(items(11, 10)))))
       expect(sent().slice(before + late.length)).toEqual(['Index/getHotHouse {"type":"3"}'])
       expect(ids(screen.list.entries.value.map((e) => e.item))).toEqual(ids(items(1, 10)))
       expect(feedback.toasts).toEqual([])
 
-      await answer(ok(rentals(200, 4)))
+      await answer('Index/getHotHouse', ok(rentals(200, 4)))
       expect(screen.featuredKind.value).toBe('3')
       expect(ids(screen.featured.value)).toEqual([200, 201, 202, 203])
       expect(sent().slice(before + late.length)).toEqual(['Index/getHotHouse {"type":"3"}', RENTALS(1)])
-      await answer(ok(rentals(1, 10)))
+      await answer('Index/getZuList', ok(rentals(1, 10)))
       expect(screen.listKind.value).toBe('3')
       expect(ids(screen.list.entries.value.map((e) => e.item))).toEqual(ids(rentals(1, 10)))
       await timers.advance(2000)
@@ -343,15 +345,15 @@ describe('a kind switch while a pull waits or a page is on its way', () => {
     async (_change, _pull, pull, change, body) => {
       const t = setup()
       t.screen.start()
-      await t.answer(ok([]))
-      await t.answer(ok(items(100, 2)))
+      await t.answer('Index/getBanner', ok([]))
+      await t.answer('Index/getHotHouse', ok(items(100, 2)))
       await t.timers.advance(200)
       const race = await changeUnderPull(
         t.services,
         t.screen.list,
         pull,
         () => change(t),
-        (from) => t.answer(ok(items(from, 10))),
+        (from) => t.answer('Index/getNewList', ok(items(from, 10))),
       )
       const text = ([action, body]: [string, unknown]) => `${action} ${body as string}`
       expect({
@@ -379,13 +381,13 @@ describe('a kind switch while a pull waits or a page is on its way', () => {
     expect(feedback.toasts).toEqual(['下拉刷新成功'])
     expect(screen.list.state.refreshing).toBe(false)
     expect(sent().slice(before)).toEqual(['Index/getHotHouse {"type":"3"}'])
-    await answer(ok(rentals(200, 4)))
+    await answer('Index/getHotHouse', ok(rentals(200, 4)))
     expect(ids(screen.featured.value)).toEqual([200, 201, 202, 203])
     expect(sent().slice(before)).toEqual(['Index/getHotHouse {"type":"3"}', RENTALS(1)])
   })
 
   it('offers page 1 of the new kind when its featured request fails in transport', async () => {
-    const { screen, sent, timers, http, open } = setup()
+    const { screen, sent, timers, http, open, answer } = setup()
     await open()
     screen.switchKind('3')
     await http.last().failNetwork()
@@ -395,7 +397,7 @@ describe('a kind switch while a pull waits or a page is on its way', () => {
     expect(sent().at(-1)).toBe('Index/getHotHouse {"type":"3"}')
     screen.list.retry()
     expect(sent().at(-1)).toBe(RENTALS(1))
-    await http.last().reply(200, encodeURI(JSON.stringify(ok(rentals(1, 10)))))
+    await answer('Index/getZuList', ok(rentals(1, 10)))
     expect(screen.listKind.value).toBe('3')
     expect(ids(screen.list.entries.value.map((e) => e.item))).toEqual(ids(rentals(1, 10)))
   })
@@ -471,7 +473,7 @@ describe('the panels and their events', () => {
     const { screen, open, services, timers, sent, answer } = setup()
     await open()
     screen.switchKind('2')
-    await answer(ok([]))
+    await answer('Index/getHotHouse', ok([]))
     services.stack.fire(services.stack.getById('h1_fangchan'), 'search2', {
       room: '6',
       orientation: '朝南',
@@ -538,7 +540,7 @@ describe('the panels and their events', () => {
     const { screen, open, services, timers, sent, answer } = setup()
     await open()
     screen.switchKind('3')
-    await answer(ok([]))
+    await answer('Index/getHotHouse', ok([]))
     services.stack.fire(services.stack.getById('h1_fangchan'), 'search3', {
       rent,
       room: '2',
@@ -568,7 +570,7 @@ describe('the price picker', () => {
       await open()
       if (kind !== '1') {
         screen.switchKind(kind)
-        await answer(ok([]))
+        await answer('Index/getHotHouse', ok([]))
       }
       feedback.pickAnswer = [...values]
       await screen.choosePrice()
@@ -597,7 +599,7 @@ describe('the price picker', () => {
       await open()
       if (kind !== '1') {
         screen.switchKind(kind)
-        await answer(ok([]))
+        await answer('Index/getHotHouse', ok([]))
       }
       feedback.pickAnswer = [...values]
       await screen.choosePrice()

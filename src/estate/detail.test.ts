@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestServices, openScreen } from '@/core/testing'
+import { ok, refused, screenTest } from '@/core/testing'
 import {
   NO_DETAIL,
   layoutCards,
@@ -8,9 +8,10 @@ import {
   useDetailScreen,
   type DetailScreenId,
   type NewHouseDetail,
+  type OldHouseDetail,
+  type ZuHouseDetail,
 } from './detail'
 
-const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
 const photos = ['http://server.test/p1.svg', 'http://server.test/p2.svg', 'http://server.test/p3.svg']
 const common = {
   city: '青石区',
@@ -36,7 +37,7 @@ const NEW = {
   hxname: ['1室1厅1卫', '2室1厅1卫', '3室2厅2卫'],
   hxarea: ['55', '76', '98'],
   hxprice: ['99', '137', '176'],
-}
+} satisfies NewHouseDetail
 const OLD = {
   ...common,
   name: '翠湖家园 精装3居',
@@ -51,7 +52,7 @@ const OLD = {
   area: '105',
   orientation: '南北通透',
   age: '8',
-}
+} satisfies OldHouseDetail
 const ZU = {
   ...common,
   name: '整租·翠湖家园',
@@ -64,15 +65,21 @@ const ZU = {
   peitao: ['床', '衣柜', '空调', '冰箱', '宽带'],
   huxing: '2室1厅',
   area: '78',
-}
+} satisfies ZuHouseDetail
+
+const ACTION = {
+  fangchan_detail: 'Index/getNewHouseInfo',
+  fangchan_detail2: 'Index/getOldHouseInfo',
+  fangchan_detail3: 'Index/getZuHouseInfo',
+} as const
 
 function setup(id: DetailScreenId, type: string | number = 7) {
-  const services = createTestServices()
-  const ctx = openScreen(services, id, { type }, 'h1')
-  const screen = useDetailScreen(ctx)
-  const { http, feedback, dialler, imagePreview } = services.platform
-  return { services, ctx, screen, http, feedback, dialler, imagePreview }
+  const t = screenTest<DetailScreenId>(id, { type }, { opener: 'h1' })
+  const { dialler, imagePreview } = t.platform
+  return { ...t, screen: useDetailScreen(t.ctx), dialler, imagePreview }
 }
+
+type Setup = ReturnType<typeof setup>
 
 describe('opening a detail screen', () => {
   it.each([
@@ -82,12 +89,12 @@ describe('opening a detail screen', () => {
   ] as const)(
     '%s asks %s once with the id as text and fills in the reply as it comes',
     async (id, action, reply, state) => {
-      const { screen, http } = setup(id, 7)
+      const { screen, sent, answer } = setup(id, 7)
       expect([screen.total.value, screen.state.value, screen.current.value]).toEqual(['4', '期房在售', 1])
       screen.start()
-      expect(http.sent.map((r) => [r.action, r.body])).toEqual([[action, '{"id":"7"}']])
+      expect(sent()).toEqual([[action, '{"id":"7"}']])
       // not percent-decoded: an escape arrives as it was sent
-      await http.last().replyJson(ok({ ...reply, address: '%E9%9D%92' }))
+      await answer(action, ok({ ...reply, address: '%E9%9D%92' }))
       expect(screen.valueOf('address')).toBe('%E9%9D%92')
       expect(screen.title.value).toBe(reply.name)
       expect(screen.state.value).toBe(state)
@@ -99,17 +106,14 @@ describe('opening a detail screen', () => {
   )
 
   it.each([
-    [
-      'a refusal',
-      (r: { replyJson(e: unknown): Promise<void> }) => r.replyJson({ status: 'ERROR', msg: '房源不存在或已下架' }),
-      [NO_DETAIL],
-    ],
-    ['a transport failure', (r: { failNetwork(): Promise<void> }) => r.failNetwork(), []],
-    ['HTTP 500', (r: { reply(s: number, t: string): Promise<void> }) => r.reply(500, 'oops'), []],
+    ['a refusal', (t: Setup) => t.answer('Index/getOldHouseInfo', refused('房源不存在或已下架')), [NO_DETAIL]],
+    ['a transport failure', (t: Setup) => t.http.last().failNetwork(), []],
+    ['HTTP 500', (t: Setup) => t.http.last().reply(500, 'oops'), []],
   ] as const)('keeps its placeholders and an inert phone control after %s', async (_name, answer, toasts) => {
-    const { screen, http, feedback, dialler } = setup('fangchan_detail2')
+    const t = setup('fangchan_detail2')
+    const { screen, http, feedback, dialler } = t
     screen.start()
-    await answer(http.last() as never)
+    await answer(t)
     expect(feedback.toasts).toEqual(toasts)
     expect([screen.total.value, screen.state.value, screen.title.value]).toEqual(['4', '期房在售', ''])
     screen.dial()
@@ -135,7 +139,7 @@ describe('the state tag', () => {
 
 describe('the layouts and facilities', () => {
   it('makes a card for each layout with a picture, each taking the name, area and price of its own position', () => {
-    expect(layoutCards(NEW as NewHouseDetail)).toEqual([
+    expect(layoutCards(NEW)).toEqual([
       { image: 'http://server.test/h1.svg', name: '1室1厅1卫', area: '55', price: '99' },
       { image: 'http://server.test/h3.svg', name: '3室2厅2卫', area: '98', price: '176' },
     ])
@@ -192,19 +196,19 @@ describe('the layouts and facilities', () => {
   })
 
   it('shows no facility tags when the reply has none', async () => {
-    const { screen, http } = setup('fangchan_detail3')
+    const { screen, answer } = setup('fangchan_detail3')
     screen.start()
     const { peitao: _none, ...without } = ZU
-    await http.last().replyJson(ok(without))
+    await answer('Index/getZuHouseInfo', ok(without))
     expect(screen.facilities.value).toEqual([])
   })
 })
 
 describe('the preview and the phone control', () => {
   it('previews the gallery from the tapped photo, and a layout picture over the layout pictures only', async () => {
-    const { screen, http, imagePreview } = setup('fangchan_detail')
+    const { screen, answer, imagePreview } = setup('fangchan_detail')
     screen.start()
-    await http.last().replyJson(ok(NEW))
+    await answer('Index/getNewHouseInfo', ok(NEW))
     screen.openPhoto(1)
     screen.openLayout(1)
     expect(imagePreview.shown).toEqual([
@@ -217,9 +221,9 @@ describe('the preview and the phone control', () => {
     ['fangchan_detail2', OLD, '13812345678'],
     ['fangchan_detail3', ZU, '15900001111'],
   ] as const)('%s dials the contact at once, without asking', async (id, reply, tel) => {
-    const { screen, http, dialler, feedback } = setup(id)
+    const { screen, answer, dialler, feedback } = setup(id)
     screen.start()
-    await http.last().replyJson(ok(reply))
+    await answer(ACTION[id], ok(reply))
     screen.dial()
     expect(dialler.dialled).toEqual([tel])
     expect(feedback.confirms).toEqual([])

@@ -2,13 +2,11 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { CONTROL_DOUBLE_TAP_MS } from '@/core/gateway'
 import { OPEN_GUARD_MS } from '@/core/stack/stack'
 import { NOT_SIGNED_IN } from '@/core/store'
-import { createTestServices, tabScreen } from '@/core/testing'
+import { ok, refused, tabTest, type FakeEnvelope } from '@/core/testing'
 import { settle } from '@/platform/fake'
 import { HOME_TEXTS, NO_MOTION, SHORTCUTS, SIGNED_IN, TILES, isAdvert, useHomeScreen, type NewsItem } from './home'
 import { FakeShowerHost } from './testing'
 
-const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
-const failed = (msg: string) => ({ status: 'ERROR', msg })
 const banner = (id: number) => ({ id, image: `http://server.test/b${id}.svg` })
 const item = (id: number, extra: Partial<NewsItem> = {}): NewsItem => ({
   id,
@@ -18,17 +16,17 @@ const item = (id: number, extra: Partial<NewsItem> = {}): NewsItem => ({
   type: 1,
   ...extra,
 })
-type Sent = ReturnType<typeof createTestServices>['platform']['http']['sent'][number]
+type Sent = ReturnType<typeof tabTest>['http']['sent'][number]
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => item(from + i))
 
-function setup(userId: string | null = null) {
-  const services = createTestServices()
-  if (userId !== null) services.store.set('id', userId)
-  const ctx = tabScreen(services, 'h1')
-  const home = useHomeScreen(ctx)
+function setup(user: string | null = null, kept: { last_news?: string } = {}) {
+  const t = tabTest('h1', { user })
+  const { services } = t
+  if (kept.last_news !== undefined) services.store.set('last_news', kept.last_news)
+  const home = useHomeScreen(t.ctx)
   const host = new FakeShowerHost()
   home.attachShowerHost(() => host)
-  const { http, feedback, motion } = services.platform
+  const { motion } = services.platform
   const opened = () => services.stack.layers.filter((l) => l.kind === 'screen').map((l) => [l.id, l.extras])
   /** The browser draws its next frame, and the one after it. */
   const drawn = async () => {
@@ -36,16 +34,16 @@ function setup(userId: string | null = null) {
     services.platform.frames.step()
     await services.platform.timers.advance(0)
   }
-  return { services, home, host, http, feedback, motion, opened, drawn }
+  return { ...t, home, host, motion, opened, drawn }
 }
 
 describe('the opening chain', () => {
   it('asks for the banners, then from their handler, once the first picture shows, for news page 1, and shows both', async () => {
-    const { home, http, drawn } = setup()
+    const { home, http, drawn, answer } = setup()
     home.start()
     expect(http.actions()).toEqual(['Index/getBanner'])
     expect(http.last().body).toBe('{"type":1}')
-    await http.last().reply(200, encodeURI(JSON.stringify(ok([banner(1), banner(2), banner(3)]))))
+    await answer('Index/getBanner', ok([banner(1), banner(2), banner(3)]))
     expect(home.banners.list.value.map((b) => b.id)).toEqual([1, 2, 3])
     await drawn()
     expect(http.actions()).toEqual(['Index/getBanner'])
@@ -53,17 +51,17 @@ describe('the opening chain', () => {
     await drawn()
     expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews'])
     expect(http.last().body).toBe('{"page":1}')
-    await http.last().replyJson(ok(page(1, 10)))
+    await answer('Index/getnews', ok(page(1, 10)))
     expect(home.news.entries.value.map((e) => e.item.id)).toEqual(page(1, 10).map((n) => n.id))
   })
 
-  it.each([
+  it.each<[string, FakeEnvelope<'Index/getBanner'>, []]>([
     ['refused', ok([]), []],
-    ['an error status', failed('出错了'), []],
+    ['an error status', refused('出错了'), []],
   ])('still asks for news page 1 when the banner reply is %s, with no carousel', async (_name, reply, slides) => {
-    const { home, http, feedback, drawn } = setup()
+    const { home, http, feedback, drawn, answer } = setup()
     home.start()
-    await http.last().reply(200, encodeURI(JSON.stringify(reply)))
+    await answer('Index/getBanner', reply)
     expect(home.banners.list.value).toEqual(slides)
     await drawn()
     expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews'])
@@ -71,9 +69,9 @@ describe('the opening chain', () => {
   })
 
   it('asks for news page 1 when the first picture has not come within 3000 ms', async () => {
-    const { home, http, services } = setup()
+    const { home, http, services, answer } = setup()
     home.start()
-    await http.last().reply(200, encodeURI(JSON.stringify(ok([banner(1)]))))
+    await answer('Index/getBanner', ok([banner(1)]))
     await services.platform.timers.advance(2999)
     expect(http.actions()).toEqual(['Index/getBanner'])
     await services.platform.timers.advance(1)
@@ -81,13 +79,13 @@ describe('the opening chain', () => {
   })
 
   it.each([
-    ['a transport failure', (r: { failNetwork(): Promise<void> }) => r.failNetwork()],
-    ['HTTP 500', (r: { reply(s: number, t: string): Promise<void> }) => r.reply(500, 'oops')],
-    ['a reply that is no JSON', (r: { reply(s: number, t: string): Promise<void> }) => r.reply(200, '<html>')],
+    ['a transport failure', (r: Sent) => r.failNetwork()],
+    ['HTTP 500', (r: Sent) => r.reply(500, 'oops')],
+    ['a reply that is no JSON', (r: Sent) => r.reply(200, '<html>')],
   ])('stops the chain on %s until the user pulls down', async (_name, answer) => {
     const { home, http, services } = setup()
     home.start()
-    await answer(http.last() as never)
+    await answer(http.last())
     expect(http.actions()).toEqual(['Index/getBanner'])
     expect(home.news.entries.value).toEqual([])
     home.news.pullDown()
@@ -97,31 +95,29 @@ describe('the opening chain', () => {
   })
 
   it('leaves the list as it was when a news reply is not OK', async () => {
-    const { home, http, services, feedback, drawn } = setup()
+    const { home, services, feedback, drawn, answer } = setup()
     home.start()
-    await http.last().reply(200, encodeURI(JSON.stringify(ok([]))))
+    await answer('Index/getBanner', ok([]))
     await drawn()
-    await http.last().replyJson(ok(page(1, 10)))
+    await answer('Index/getnews', ok(page(1, 10)))
     home.news.pullDown()
     await services.platform.timers.advance(1000)
-    await http.last().replyJson(failed('服务器繁忙'))
+    await answer('Index/getnews', refused('服务器繁忙'))
     expect(home.news.entries.value).toHaveLength(10)
     expect(feedback.toasts).toEqual(['下拉刷新成功'])
   })
 })
 
 describe('the news when they cannot come', () => {
-  const BANNERS = encodeURI(JSON.stringify(ok([])))
-
   it('shows as loading from the start, and without a banner reply offers to open again, banners first', async () => {
-    const { home, http, drawn } = setup()
+    const { home, http, drawn, answer } = setup()
     home.start()
     expect(home.news.state.phase).toBe('loading')
     await http.last().failNetwork()
     expect(home.news.state).toMatchObject({ phase: 'failed', offline: true })
     home.news.retry()
     expect(http.actions()).toEqual(['Index/getBanner', 'Index/getBanner'])
-    await http.last().reply(200, BANNERS)
+    await answer('Index/getBanner', ok([]))
     await drawn()
     expect(http.actions().at(-1)).toBe('Index/getnews')
   })
@@ -129,19 +125,16 @@ describe('the news when they cannot come', () => {
   it('keeps the last page 1 and shows it, marked as not current, in a later run that cannot load; page 1 then replaces it', async () => {
     const first = setup()
     first.home.start()
-    await first.http.last().reply(200, BANNERS)
+    await first.answer('Index/getBanner', ok([]))
     await first.drawn()
-    await first.http.last().replyJson(ok(page(1, 10)))
+    await first.answer('Index/getnews', ok(page(1, 10)))
     first.home.news.pullUp()
     await first.services.platform.timers.advance(1000)
-    await first.http.last().replyJson(ok(page(11, 10)))
+    await first.answer('Index/getnews', ok(page(11, 10)))
     expect(first.home.keptNews.value).toEqual([])
 
     // a later run on the same phone, offline
-    const services = createTestServices()
-    services.store.set('last_news', first.services.store.get('last_news') ?? '')
-    const home = useHomeScreen(tabScreen(services, 'h1'))
-    const { http } = services.platform
+    const { home, http, services, answer, drawn } = setup(null, { last_news: first.store.get('last_news') ?? '' })
     home.start()
     expect(home.keptNews.value).toEqual([])
     await http.last().failNetwork()
@@ -149,31 +142,27 @@ describe('the news when they cannot come', () => {
     expect(home.keptMark.value).toBe(HOME_TEXTS.keptOffline)
     // the retry on its way keeps them shown; its page 1 takes their place
     home.news.retry()
-    await http.last().reply(200, BANNERS)
-    services.platform.frames.step()
-    services.platform.frames.step()
-    await services.platform.timers.advance(0)
+    await answer('Index/getBanner', ok([]))
+    await drawn()
     expect(home.keptNews.value).toHaveLength(10)
-    await http.last().replyJson(ok(page(30, 4)))
+    await answer('Index/getnews', ok(page(30, 4)))
     expect(home.keptNews.value).toEqual([])
     expect(JSON.parse(services.store.get('last_news') ?? '').map((n: NewsItem) => n.id)).toEqual([30, 31, 32, 33])
   })
 
   it('shows nothing kept on a first run, and reads a kept text it cannot parse as nothing', async () => {
-    const services = createTestServices()
-    services.store.set('last_news', '{not json')
-    const home = useHomeScreen(tabScreen(services, 'h1'))
+    const { home, http } = setup(null, { last_news: '{not json' })
     home.start()
-    await services.platform.http.last().failNetwork()
+    await http.last().failNetwork()
     expect(home.keptNews.value).toEqual([])
   })
 
   it('says there is no news when page 1 is empty', async () => {
-    const { home, http, drawn } = setup()
+    const { home, drawn, answer } = setup()
     home.start()
-    await http.last().reply(200, BANNERS)
+    await answer('Index/getBanner', ok([]))
     await drawn()
-    await http.last().replyJson(ok([]))
+    await answer('Index/getnews', ok([]))
     expect(home.news.state.empty).toBe(HOME_TEXTS.noNews)
   })
 })
@@ -245,8 +234,6 @@ describe('the daily sign-in', () => {
     await Promise.all([import('./coinShower'), import('./shake')])
   })
   const signTile = TILES[0]!
-  const reply = async (http: ReturnType<typeof setup>['http'], envelope: unknown) =>
-    http.last().reply(200, encodeURI(JSON.stringify(envelope)))
 
   it('stops a guest at the login gate and sends nothing', () => {
     const { home, http, feedback, motion } = setup()
@@ -257,12 +244,12 @@ describe('the daily sign-in', () => {
   })
 
   it('signs in, rains 30 coins and switches a shake detector on that the first shake only arms', async () => {
-    const { home, http, feedback, motion, host, services } = setup('cred-abc')
+    const { home, http, feedback, motion, host, services, answer } = setup('cred-abc')
     home.tapTile(signTile)
     expect(motion.permissionAsked).toBe(1) // asked from the tap itself
     expect(http.last().action).toBe('Index/UserSign')
     expect(http.last().body).toBe('{"user_id":"cred-abc"}')
-    await reply(http, { status: 'OK', msg: '签到成功，积分+10' })
+    await answer('Index/UserSign', ok(undefined, '签到成功，积分+10'))
     await loaded()
     expect(feedback.toasts).toEqual([SIGNED_IN])
     expect(host.overlays).toHaveLength(1)
@@ -284,10 +271,10 @@ describe('the daily sign-in', () => {
   })
 
   it('adds one more detector with each successful sign-in of the run', async () => {
-    const { home, http, motion, host, services } = setup('cred-abc')
+    const { home, motion, host, services, answer } = setup('cred-abc')
     for (let i = 0; i < 2; i++) {
       home.signIn()
-      await reply(http, { status: 'OK', msg: '签到成功' })
+      await answer('Index/UserSign', ok(undefined, '签到成功'))
       await loaded()
       await services.platform.timers.advance(CONTROL_DOUBLE_TAP_MS)
     }
@@ -305,28 +292,28 @@ describe('the daily sign-in', () => {
   })
 
   it('sees the answer of a sign-in sent while a pull of the news waits, and then asks for the next page', async () => {
-    const { home, http, feedback, drawn, services } = setup('cred-abc')
+    const { home, http, feedback, drawn, services, answer } = setup('cred-abc')
     home.start()
-    await http.last().reply(200, encodeURI(JSON.stringify(ok([banner(1)]))))
+    await answer('Index/getBanner', ok([banner(1)]))
     home.banners.firstPictureDone()
     await drawn()
-    await http.last().replyJson(ok(page(1, 10)))
+    await answer('Index/getnews', ok(page(1, 10)))
     home.news.pullUp()
     home.signIn()
     await services.platform.timers.advance(1000)
     expect(http.actions()).toEqual(['Index/getBanner', 'Index/getnews', 'Index/UserSign'])
-    await reply(http, { status: 'OK', msg: '签到成功' })
+    await answer('Index/UserSign', ok(undefined, '签到成功'))
     await loaded()
     expect(feedback.toasts).toEqual([SIGNED_IN])
     expect([http.last().action, http.last().body]).toEqual(['Index/getnews', '{"page":2}'])
   })
 
   it('takes no second tap while the sign-in is on its way or just answered, and takes one again once it has ended', async () => {
-    const { home, http, feedback, services } = setup('cred-abc')
+    const { home, http, feedback, services, answer } = setup('cred-abc')
     home.signIn()
     home.signIn()
     expect(http.actions()).toEqual(['Index/UserSign'])
-    await reply(http, { status: 'OK', msg: '签到成功' })
+    await answer('Index/UserSign', ok(undefined, '签到成功'))
     await loaded()
     expect(feedback.toasts).toEqual([SIGNED_IN])
     // a double tap's second tap after a quick reply is no new sign-in either
@@ -354,9 +341,9 @@ describe('the daily sign-in', () => {
   })
 
   it('shows the refusal of the server and lets no coin fall', async () => {
-    const { home, http, feedback, host, motion } = setup('cred-abc')
+    const { home, feedback, host, motion, answer } = setup('cred-abc')
     home.signIn()
-    await reply(http, { status: 'ERROR', msg: '今天已经签到过了' })
+    await answer('Index/UserSign', refused('今天已经签到过了'))
     await loaded()
     expect(feedback.toasts).toEqual(['今天已经签到过了'])
     expect(host.overlays).toEqual([])
@@ -367,10 +354,10 @@ describe('the daily sign-in', () => {
     ['offers no motion events', { available: false, permission: true }],
     ['is refused motion events', { available: true, permission: false }],
   ])('says so on a phone that %s, and the sign-in shower still plays', async (_name, setupMotion) => {
-    const { home, http, feedback, host, motion } = setup('cred-abc')
+    const { home, feedback, host, motion, answer } = setup('cred-abc')
     Object.assign(motion, setupMotion)
     home.signIn()
-    await reply(http, { status: 'OK', msg: '签到成功' })
+    await answer('Index/UserSign', ok(undefined, '签到成功'))
     await loaded()
     expect(feedback.alerts).toEqual([NO_MOTION])
     expect(host.overlays).toHaveLength(1)

@@ -1,3 +1,4 @@
+import { areaList } from '@vant/area-data'
 import { describe, expect, it } from 'vitest'
 import { ok, refused, screenTest } from '@/core/testing'
 import type { PickerColumn } from '@/platform/types'
@@ -136,5 +137,6 @@ it('walks the real region tree: a province, a city and a district', async () => 
   const city = province.children![0]!
   const district = city.children![0]!
   expect(locationOf(tree, [province.value, city.value, district.value])).toBe(province.text + city.text + district.text)
-  expect(tree.length).toBeGreaterThan(30)
+  // every province of the region data, none left out
+  expect(tree.map((p) => p.text)).toEqual(Object.values(areaList.province_list))
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PULLS, changeUnderPull, createTestServices, openScreen } from '@/core/testing'
+import { PULLS, answerLast, changeUnderPull, ok, openScreen, refused, screenTest } from '@/core/testing'
 import { settle } from '@/platform/fake'
 import { contactLine, districtLine, useJiazhuangScreen, type CompanyItem } from './jiazhuang'
 import { starCount } from './lists'
@@ -7,9 +7,7 @@ import { NO_MERCHANTS, useMeishiScreen, type MerchantItem } from './meishi'
 import { useCategoryPanel, useDistrictPanel } from './panels'
 import { toMapCoordinates } from './position'
 
-const ok = (data: unknown) => ({ status: 'OK', msg: '成功', data })
-const failed = (msg = '没有') => ({ status: 'ERROR', msg })
-const encoded = (envelope: unknown) => encodeURI(JSON.stringify(envelope))
+const failed = () => refused('没有')
 const merchant = (id: number): MerchantItem => ({
   id,
   image: `http://server.test/m${id}.svg`,
@@ -26,32 +24,31 @@ const merchant = (id: number): MerchantItem => ({
 })
 const merchants = (from: number, n: number) => Array.from({ length: n }, (_, i) => merchant(from + i))
 
+const BANNERS = ok<'Index/getBanner'>([{ id: 1, image: 'http://server.test/b1.svg' }])
+
 function openMeishi() {
-  const services = createTestServices()
-  const ctx = openScreen(services, 'h1_meishi', {})
-  const screen = useMeishiScreen(ctx)
-  const { http, feedback, geolocation, timers } = services.platform
-  return { services, screen, http, feedback, geolocation, timers }
+  const t = screenTest('h1_meishi', {})
+  return { ...t, screen: useMeishiScreen(t.ctx), geolocation: t.platform.geolocation }
 }
 
 /** Opens the list and answers the banners, so that page 1 is the request in flight. */
 async function started() {
   const t = openMeishi()
   t.screen.start()
-  await t.http.last().reply(200, encoded(ok([{ id: 1, image: 'http://server.test/b1.svg' }])))
+  await t.answer('Index/getBanner', BANNERS)
   return t
 }
 
 describe('the merchant list', () => {
   it('sends the banners first, then page 1 with lat and lng as JSON null before any fix', async () => {
-    const { screen, http } = openMeishi()
+    const { screen, http, answer } = openMeishi()
     screen.start()
     expect(http.actions()).toEqual(['Index/getBanner'])
     expect(http.last().body).toBe('{"type":2}')
-    await http.last().reply(200, encoded(ok([{ id: 1, image: 'http://server.test/b1.svg' }])))
+    await answer('Index/getBanner', BANNERS)
     expect(screen.banners.list.value.map((b: { image: string }) => b.image)).toEqual(['http://server.test/b1.svg'])
     expect(http.last().body).toBe('{"lat":null,"lng":null,"search":"","sort":"","clsid":"","page":1}')
-    await http.last().reply(200, encoded(ok(merchants(1, 10))))
+    await answer('Index/getFoodbusiness', ok(merchants(1, 10)))
     expect(screen.list.entries.value).toHaveLength(10)
     expect(screen.list.state.end).toBe(false)
   })
@@ -79,10 +76,10 @@ describe('the merchant list', () => {
   })
 
   it('still asks for page 1 after a refused banner reply, and not after a transport failure', async () => {
-    const refused = openMeishi()
-    refused.screen.start()
-    await refused.http.last().reply(200, encoded(failed()))
-    expect(refused.http.actions()).toEqual(['Index/getBanner', 'Index/getFoodbusiness'])
+    const turnedDown = openMeishi()
+    turnedDown.screen.start()
+    await turnedDown.answer('Index/getBanner', failed())
+    expect(turnedDown.http.actions()).toEqual(['Index/getBanner', 'Index/getFoodbusiness'])
     const lost = openMeishi()
     lost.screen.start()
     await lost.http.last().failNetwork()
@@ -108,7 +105,7 @@ describe('the merchant list', () => {
     panel.start()
     expect(t.http.last().body).toBe('{}')
     // an object whose members are the categories is walked in order
-    await t.http.last().reply(200, encoded(ok({ a: { id: 3, title: '火锅' }, b: { id: 4, title: 'KTV' } })))
+    await t.answer('Index/getClassify', ok({ a: { id: 3, title: '火锅' }, b: { id: 4, title: 'KTV' } }))
     expect(panel.rows.value).toEqual([
       { id: '', title: '生活休闲' },
       { id: '3', title: '火锅' },
@@ -124,16 +121,16 @@ describe('the merchant list', () => {
   })
 
   it('toasts "ERROR" on a later page and keeps the rows; on page 1 it empties the list', async () => {
-    const { screen, http, feedback, timers } = await started()
-    await http.last().reply(200, encoded(ok(merchants(1, 10))))
+    const { screen, http, feedback, timers, answer } = await started()
+    await answer('Index/getFoodbusiness', ok(merchants(1, 10)))
     screen.list.pullUp()
     await timers.advance(1000)
     expect(JSON.parse(http.last().body as string)).toMatchObject({ page: 2 })
-    await http.last().reply(200, encoded(failed()))
+    await answer('Index/getFoodbusiness', failed())
     expect(feedback.toasts).toEqual([NO_MERCHANTS])
     expect(screen.list.entries.value).toHaveLength(10)
     screen.reload()
-    await http.last().reply(200, encoded(failed()))
+    await answer('Index/getFoodbusiness', failed())
     expect(screen.list.entries.value).toHaveLength(0)
   })
 })
@@ -154,12 +151,11 @@ describe('the company list', () => {
   })
 
   it('sends the district by its name, "" for 全市, keeping keyword and sort', async () => {
-    const services = createTestServices()
-    const screen = useJiazhuangScreen(openScreen(services, 'h1_jiazhuang', {}))
-    const { http } = services.platform
+    const { services, http, ctx, answer } = screenTest('h1_jiazhuang', {})
+    const screen = useJiazhuangScreen(ctx)
     screen.start()
     expect(http.last().body).toBe('{"type":4}')
-    await http.last().reply(200, encoded(ok([])))
+    await answer('Index/getBanner', ok([]))
     expect(http.last().body).toBe('{"lat":null,"lng":null,"search":"","sort":"","cityid":"","page":1}')
     screen.chooseSort('2')
     const panel = useDistrictPanel(openScreen(services, 'side6', {}))
@@ -238,7 +234,7 @@ describe('a change of the filters while a pull waits', () => {
     return {
       services: t.services,
       list: t.screen.list,
-      answer: (from: number) => t.http.last().reply(200, encoded(ok(merchants(from, 10)))),
+      answer: (from: number) => t.answer('Index/getFoodbusiness', ok(merchants(from, 10))),
       change: () => change(t),
     }
   }
@@ -247,17 +243,16 @@ describe('a change of the filters while a pull waits', () => {
   const jiazhuang =
     (change: (screen: ReturnType<typeof useJiazhuangScreen>, panel: ReturnType<typeof useDistrictPanel>) => void) =>
     async () => {
-      const services = createTestServices()
-      const screen = useJiazhuangScreen(openScreen(services, 'h1_jiazhuang', {}))
-      const { http, timers } = services.platform
+      const { services, ctx, timers } = screenTest('h1_jiazhuang', {})
+      const screen = useJiazhuangScreen(ctx)
       screen.start()
-      await http.last().reply(200, encoded(ok([])))
+      await answerLast(services, 'Index/getBanner', ok([]))
       const panel = useDistrictPanel(openScreen(services, 'side6', {}))
       return {
         services,
         list: screen.list,
         answer: (from: number) =>
-          http.last().reply(200, encoded(ok(Array.from({ length: 10 }, (_, i) => companyRow(from + i))))),
+          answerLast(services, 'Index/getFitmentList', ok(Array.from({ length: 10 }, (_, i) => companyRow(from + i)))),
         // the panel's event reaches the list on the next turn
         change: () => {
           change(screen, panel)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { LocalStore, NOT_SIGNED_IN, requireUser } from '../store'
 import { tapTab } from '../shell/tabs'
@@ -419,9 +419,50 @@ describe('the local store and the login gate', () => {
     expect(store.isMember()).toBe(member)
   })
 
-  it('keeps what it stores across a restart of the application', () => {
-    const platform = createFakePlatform()
-    new LocalStore(platform.storage).set('id', '57')
-    expect(new LocalStore(platform.storage).userId()).toBe('57')
+  /**
+   * The browser's localStorage as it outlives a run: every write goes to the disk text, and a new
+   * run's storage starts from that text alone, so nothing a run held in memory comes with it.
+   */
+  function storageOnDisk(disk: { text: string }): Storage {
+    const items = new Map<string, string>(disk.text ? JSON.parse(disk.text) : [])
+    const save = () => (disk.text = JSON.stringify([...items]))
+    return {
+      get length() {
+        return items.size
+      },
+      key: (i) => [...items.keys()][i] ?? null,
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => (items.set(key, String(value)), save()),
+      removeItem: (key) => (items.delete(key), save()),
+      clear: () => (items.clear(), save()),
+    }
+  }
+  /**
+   * One run of the application: its store, built as at start over the browser's storage from
+   * modules loaded afresh, so that no state of an earlier run's modules comes with it either.
+   */
+  async function run(disk: { text: string }) {
+    vi.resetModules()
+    const { createBrowserStorage } = await import('@/platform/browser/storage')
+    const { LocalStore } = await import('../store')
+    return new LocalStore(createBrowserStorage(storageOnDisk(disk)))
+  }
+
+  it('keeps what it stores across a restart of the application, and a sign-out clears it for the next', async () => {
+    const disk = { text: '' }
+    const first = await run(disk)
+    first.set('id', '57')
+    first.set('vip', 1)
+    first.set('lat', '')
+    // another page of the same origin keeps a key of its own
+    storageOnDisk(disk).setItem('other-app', 'x')
+
+    const second = await run(disk)
+    expect([second.userId(), second.isMember(), second.get('lat'), second.get('score')]).toEqual(['57', true, '', null])
+    second.clear()
+
+    const third = await run(disk)
+    expect([third.userId(), third.get('vip'), third.get('lat')]).toEqual([null, null, null])
+    expect(storageOnDisk(disk).getItem('other-app')).toBe('x')
   })
 })

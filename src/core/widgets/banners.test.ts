@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { SCREEN_CONTEXT } from '../stack/context'
-import { ok, refused, screenTest } from '../testing'
+import { ok, refused, screenTest, type FakeEnvelope } from '../testing'
 import BannerCarousel from './BannerCarousel.vue'
 import { dotOf, slidesOf, useBanners, type BannerOptions } from './banners'
 
@@ -92,10 +92,7 @@ describe('the first picture first', () => {
 })
 
 describe('the carousel', () => {
-  async function mountCarousel(
-    reply: Parameters<ReturnType<typeof setup>['s']['answer']>[1] | null,
-    options: BannerOptions = {},
-  ) {
+  async function mountCarousel(reply: FakeEnvelope<'Index/getBanner'> | null, options: BannerOptions = {}) {
     const t = setup(options)
     const wrapper = mount(BannerCarousel, {
       props: { banners: t.banners },
