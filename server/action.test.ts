@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineAction } from './action'
 import { issueCredential, revokeCredential } from './credentials'
 import { ok } from './envelope'
-import { pageReply, pageWindow } from './paging'
+import { readPage } from './paging'
 import { callAction, createTestApp, demoCredential, rowCounts, testClock } from './testing'
 import type { TestApp } from './testing'
 import { SIGNED_OUT } from './users'
@@ -81,26 +81,30 @@ describe('writing actions', () => {
 })
 
 describe('paging', () => {
+  const rows = Array.from({ length: 25 }, (_, i) => i + 1)
+
   it.each([
-    [1, { offset: 0, limit: 10 }],
-    [3, { offset: 20, limit: 10 }],
-    [1_000_001, null],
-    [0, null],
-    [1.5, null],
-  ])('page %d reads the window %j', (page, window) => {
-    expect(pageWindow(page)).toEqual(window)
+    [1, { offset: 0, limit: 10 }, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    [3, { offset: 20, limit: 10 }, [21, 22, 23, 24, 25]],
+    [4, { offset: 30, limit: 10 }, []],
+    [1_000_001, null, []],
+    [2_000_000, null, []],
+    [0, null, []],
+    [-1, null, []],
+    [1.5, null, []],
+    [Number.NaN, null, []],
+  ])('page %d reads the window %j and has the rows %j', async (page, window, expected) => {
+    const windows: unknown[] = []
+    const read = async (w: { offset: number; limit: number }) => {
+      windows.push(w)
+      return rows.slice(w.offset, w.offset + w.limit)
+    }
+    expect(await readPage(page, read)).toEqual(expected)
+    // a page past the end of every list reads nothing
+    expect(windows).toEqual(window === null ? [] : [window])
   })
 
-  it('answers the items of a page, and an empty list past the end without reading', async () => {
-    const rows = Array.from({ length: 25 }, (_, i) => i + 1)
-    let reads = 0
-    const read = async ({ offset, limit }: { offset: number; limit: number }) => {
-      reads++
-      return rows.slice(offset, offset + limit)
-    }
-    expect((await pageReply(3, read, (n) => ({ n }))).data).toEqual([21, 22, 23, 24, 25].map((n) => ({ n })))
-    expect((await pageReply(4, read, (n) => n)).data).toEqual([])
-    expect((await pageReply(2_000_000, read, (n) => n)).data).toEqual([])
-    expect(reads).toBe(2)
+  it('keeps at most a page of what the read gives', async () => {
+    expect(await readPage(1, async () => rows)).toHaveLength(10)
   })
 })

@@ -25,7 +25,7 @@
 //    (server/replies.ts); only for a reply that depends on nothing but the body, the stored data
 //    and the origin (else say what else in `keyedBy`).
 // 3. Use ctx.db (Kysely, bound values only, no SQLite-only SQL), ctx.now() for the time (tests set
-//    it), ctx.url(path) for picture addresses, pageReply/pageWindow (server/paging.ts) for lists,
+//    it), ctx.url(path) for picture addresses, readPage (server/paging.ts) for lists,
 //    userinfoOf/displayName/parseId (server/users.ts). Return ok(data, msg?) or fail(msg).
 // 4. Add it to the `actions` of server/<sub>/index.ts. Tables: a migration in server/<sub>/migrations
 //    (numbered in the subsystem's range) and its types in server/<sub>/tables.ts.

@@ -4,7 +4,7 @@ import { defineAction } from '../action'
 import { fail, ok } from '../envelope'
 import { WRITE_LIMITS, takeLimit } from '../limits'
 import { mediaPath, putMedia } from '../media/store'
-import { pageReply } from '../paging'
+import { readPage } from '../paging'
 import { formatTime } from '../time'
 import type { ScoreReason } from '../db/schema'
 import { ACCOUNT_MESSAGES as M, isDefaultNickname } from './rules'
@@ -122,22 +122,23 @@ const REASON_TYPES: Record<ScoreReason, number> = { post: 1, sign: 2, exchange: 
 export const getScoreList = defineAction(
   'Index/getScoreList',
   { signedIn: 'user_id', writes: false },
-  ({ page }, ctx) =>
-    pageReply(
-      page,
-      ({ offset, limit }) =>
-        ctx.db
-          .selectFrom('score_log')
-          .select(['score', 'reason', 'created_at'])
-          .where('user_id', '=', ctx.user.id)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
-      // The reason text says whether points came or went, so the figure is shown without its sign.
-      (r) => ({ type: REASON_TYPES[r.reason] ?? 0, score: Math.abs(r.score), create_time: r.created_at }),
-    ),
+  async ({ page }, ctx) => {
+    const rows = await readPage(page, ({ offset, limit }) =>
+      ctx.db
+        .selectFrom('score_log')
+        .select(['score', 'reason', 'created_at'])
+        .where('user_id', '=', ctx.user.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    )
+    // The reason text says whether points came or went, so the figure is shown without its sign.
+    return ok(
+      rows.map((r) => ({ type: REASON_TYPES[r.reason] ?? 0, score: Math.abs(r.score), create_time: r.created_at })),
+    )
+  },
 )
 
 function feedbackAction(name: 'Index/postComment' | 'Index/postSuggestion', kind: 'comment' | 'suggestion') {

@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely'
 import { defineAction } from '../action'
 import type { Database, User } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { PAGE_SIZE, pageOffset } from '../paging'
+import { readPage } from '../paging'
 import { formatTime } from '../time'
 import { cityDay, COMMERCE_MESSAGES as M, isMember, parseId, yuan } from './common'
 
@@ -19,25 +19,25 @@ export const getYhqList = defineAction(
   { signedIn: 'user_id', writes: false },
   async ({ page }, ctx) => {
     const { user } = ctx
-    const offset = pageOffset(page)
-    if (offset === null) return ok([])
     const today = cityDay(ctx.now())
-    const rows = await ctx.db
-      .selectFrom('user_coupons')
-      .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
-      .select([
-        'user_coupons.id',
-        'user_coupons.status',
-        'coupons.shop_name',
-        'coupons.title',
-        'coupons.requirement',
-        'coupons.end_time',
-      ])
-      .where('user_coupons.user_id', '=', user.id)
-      .orderBy('user_coupons.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(offset)
-      .execute()
+    const rows = await readPage(page, ({ offset, limit }) =>
+      ctx.db
+        .selectFrom('user_coupons')
+        .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
+        .select([
+          'user_coupons.id',
+          'user_coupons.status',
+          'coupons.shop_name',
+          'coupons.title',
+          'coupons.requirement',
+          'coupons.end_time',
+        ])
+        .where('user_coupons.user_id', '=', user.id)
+        .orderBy('user_coupons.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    )
     return ok(
       rows.map((c) => ({
         id: String(c.id),

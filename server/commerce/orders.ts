@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely'
 import { defineAction } from '../action'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { PAGE_SIZE, pageOffset } from '../paging'
+import { readPage } from '../paging'
 import { formatTime } from '../time'
 import { COMMERCE_MESSAGES as M, parseId } from './common'
 
@@ -14,16 +14,16 @@ export const getOrderList = defineAction(
   { signedIn: 'user_id', writes: false },
   async ({ page }, ctx) => {
     const { user } = ctx
-    const offset = pageOffset(page)
-    if (offset === null) return ok([])
-    const rows = await ctx.db
-      .selectFrom('shop_orders')
-      .select(['id', 'number', 'status', 'image', 'good_name', 'price'])
-      .where('user_id', '=', user.id)
-      .orderBy('id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(offset)
-      .execute()
+    const rows = await readPage(page, ({ offset, limit }) =>
+      ctx.db
+        .selectFrom('shop_orders')
+        .select(['id', 'number', 'status', 'image', 'good_name', 'price'])
+        .where('user_id', '=', user.id)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    )
     return ok(rows.map((o) => ({ ...o, id: String(o.id), status: String(o.status), image: ctx.url(o.image) })))
   },
 )

@@ -7,7 +7,7 @@ import { defineAction } from '../action'
 import { preparedQuery } from '../db/prepared'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { PAGE_SIZE, pageOffset } from '../paging'
+import { readPage } from '../paging'
 import { readKeyword } from '../search'
 import { formatTime } from '../time'
 import { isPhoneNumber } from '../users'
@@ -44,14 +44,12 @@ export const getScoreShopList = defineAction(
   'Index/getScoreShopList',
   { writes: false, keepReplies: { entries: 200 } },
   async ({ search, page }, ctx) => {
-    const offset = pageOffset(page)
-    if (offset === null) return ok([])
     const wanted = readKeyword(search)
     if (!wanted.ok) return fail(wanted.msg)
-    const rows =
-      wanted.keyword === null
-        ? await goodsPage(ctx.db, PAGE_SIZE, offset)
-        : await goodsFound(ctx.db, containing(wanted.keyword), PAGE_SIZE, offset)
+    const { keyword } = wanted
+    const rows = await readPage(page, ({ offset, limit }) =>
+      keyword === null ? goodsPage(ctx.db, limit, offset) : goodsFound(ctx.db, containing(keyword), limit, offset),
+    )
     return ok(rows.map((g) => ({ id: String(g.id), image: ctx.url(g.image), name: g.name, price: g.price })))
   },
 )

@@ -6,7 +6,7 @@ import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { COMMENT_COLUMNS, answerItem, commentTextProblem, quotedOf } from '../comments'
 import { takeCommentLimits } from '../limits'
-import { pageWindow } from '../paging'
+import { readPage } from '../paging'
 import { formatTime } from '../time'
 import { userinfoOf } from '../users'
 import { COMMUNITY_MESSAGES as M, findPost, parseId } from './common'
@@ -25,14 +25,14 @@ function commentsQuery(db: Kysely<Database>) {
 export const getPingjia = defineAction('Index/getPingjia', { writes: false }, async ({ t_id, page }, ctx) => {
   const post = await findPost(ctx.db, t_id)
   if (post === undefined) return fail(M.noPost)
-  const window = pageWindow(page)
-  if (window === null) return ok([])
-  const rows = await commentsQuery(ctx.db)
-    .where('c.post_id', '=', post.id)
-    .orderBy('c.id', 'desc')
-    .limit(window.limit)
-    .offset(window.offset)
-    .execute()
+  const rows = await readPage(page, ({ offset, limit }) =>
+    commentsQuery(ctx.db)
+      .where('c.post_id', '=', post.id)
+      .orderBy('c.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  )
   return ok(
     rows.map((row) => {
       const quoted = quotedOf(row)

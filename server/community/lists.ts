@@ -5,7 +5,7 @@ import { sql } from 'kysely'
 import { defineAction } from '../action'
 import type { RequestContext } from '../context'
 import { fail, ok } from '../envelope'
-import { pageWindow } from '../paging'
+import { readPage } from '../paging'
 import { readKeyword } from '../search'
 import { FORUM, PHOTO_WALL, avatarUrl, containsPattern, imageField, parseId, photosOf, writerName } from './common'
 import type { PostKind } from './tables'
@@ -34,8 +34,6 @@ interface ListQuery {
 async function listPage(ctx: RequestContext, kind: PostKind, { c_id, search, page }: ListQuery) {
   const wanted = readKeyword(search)
   if (!wanted.ok) return { refused: wanted.msg }
-  const window = pageWindow(page)
-  if (window === null) return []
   let query = ctx.db
     .selectFrom('posts as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
@@ -51,12 +49,9 @@ async function listPage(ctx: RequestContext, kind: PostKind, { c_id, search, pag
   }
   if (wanted.keyword !== null)
     query = query.where(sql<boolean>`${sql.ref('p.title')} like ${containsPattern(wanted.keyword)} escape '\\'`)
-  const rows = await query
-    .orderBy('p.top', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(window.limit)
-    .offset(window.offset)
-    .execute()
+  const rows = await readPage(page, ({ offset, limit }) =>
+    query.orderBy('p.top', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute(),
+  )
   const photos = await photosOf(
     ctx.db,
     rows.map((r) => r.id),

@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import { defineAction } from '../action'
 import { fail, ok } from '../envelope'
-import { pageWindow } from '../paging'
+import { readPage } from '../paging'
 import {
   COMMUNITY_MESSAGES as M,
   FORUM,
@@ -20,16 +20,16 @@ export const getMyTieList = defineAction(
   { signedIn: 'user_id', writes: false },
   async ({ page }, ctx) => {
     const { user } = ctx
-    const window = pageWindow(page)
-    if (window === null) return ok([])
-    const rows = await ctx.db
-      .selectFrom('posts')
-      .select(['id', 'title', 'created_at', 'read_count'])
-      .where('user_id', '=', user.id)
-      .orderBy('id', 'desc')
-      .limit(window.limit)
-      .offset(window.offset)
-      .execute()
+    const rows = await readPage(page, ({ offset, limit }) =>
+      ctx.db
+        .selectFrom('posts')
+        .select(['id', 'title', 'created_at', 'read_count'])
+        .where('user_id', '=', user.id)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    )
     return ok(rows.map((r) => ({ id: r.id, title: r.title, create_time: r.created_at, read: r.read_count })))
   },
 )
@@ -39,17 +39,17 @@ export const getMyGuanZhu = defineAction(
   { signedIn: 'user_id', writes: false },
   async ({ page }, ctx) => {
     const { user } = ctx
-    const window = pageWindow(page)
-    if (window === null) return ok([])
-    const rows = await ctx.db
-      .selectFrom('follows as f')
-      .innerJoin('users as u', 'u.id', 'f.author_id')
-      .select(['f.id', 'f.kind', 'u.id as author', 'u.nickname', 'u.avatar', 'u.tel'])
-      .where('f.user_id', '=', user.id)
-      .orderBy('f.id', 'desc')
-      .limit(window.limit)
-      .offset(window.offset)
-      .execute()
+    const rows = await readPage(page, ({ offset, limit }) =>
+      ctx.db
+        .selectFrom('follows as f')
+        .innerJoin('users as u', 'u.id', 'f.author_id')
+        .select(['f.id', 'f.kind', 'u.id as author', 'u.nickname', 'u.avatar', 'u.tel'])
+        .where('f.user_id', '=', user.id)
+        .orderBy('f.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    )
     return ok(
       rows.map((r) => ({
         id: r.id,
@@ -79,18 +79,19 @@ export const getGzTieList = defineAction(
   { writes: false },
   async ({ write_id, type, page }, ctx) => {
     const authorId = parseId(write_id)
-    const window = pageWindow(page)
-    if (authorId === null || window === null) return ok([])
+    if (authorId === null) return ok([])
     const kind = String(type).trim() === String(PHOTO_WALL) ? PHOTO_WALL : FORUM
-    const rows = await ctx.db
-      .selectFrom('posts')
-      .select(['id', 'title', 'created_at'])
-      .where('user_id', '=', authorId)
-      .where('kind', '=', kind)
-      .orderBy('id', 'desc')
-      .limit(window.limit)
-      .offset(window.offset)
-      .execute()
+    const rows = await readPage(page, ({ offset, limit }) =>
+      ctx.db
+        .selectFrom('posts')
+        .select(['id', 'title', 'created_at'])
+        .where('user_id', '=', authorId)
+        .where('kind', '=', kind)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    )
     const photos = await photosOf(
       ctx.db,
       rows.map((r) => r.id),
@@ -108,8 +109,6 @@ export const getMyShouCang = defineAction(
   { signedIn: 'user_id', writes: false },
   async ({ page }, ctx) => {
     const { user } = ctx
-    const window = pageWindow(page)
-    if (window === null) return ok([])
     const posts = ctx.db
       .selectFrom('post_favourites as f')
       .innerJoin('posts as p', 'p.id', 'f.post_id')
@@ -139,14 +138,16 @@ export const getMyShouCang = defineAction(
         'f.created_at as saved',
       ])
       .where('f.user_id', '=', user.id)
-    const rows = await posts
-      .unionAll(news)
-      .orderBy('saved', 'desc')
-      .orderBy('mokuai')
-      .orderBy('id', 'desc')
-      .limit(window.limit)
-      .offset(window.offset)
-      .execute()
+    const rows = await readPage(page, ({ offset, limit }) =>
+      posts
+        .unionAll(news)
+        .orderBy('saved', 'desc')
+        .orderBy('mokuai')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    )
     const photos = await photosOf(
       ctx.db,
       rows.filter((r) => Number(r.mokuai) === 1).map((r) => r.id),

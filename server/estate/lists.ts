@@ -5,7 +5,7 @@ import type { Selectable } from 'kysely'
 import { defineAction } from '../action'
 import type { RequestContext } from '../context'
 import { fail, ok } from '../envelope'
-import { pageWindow } from '../paging'
+import { readPage } from '../paging'
 import { conditionsOf, readFilters, type FilterBody } from './filters'
 import { saleState } from './sale'
 import { cityDay } from '../time'
@@ -126,16 +126,14 @@ export async function listPage<T>(
 ) {
   const read = readFilters(body)
   if (!read.ok) return fail(read.msg)
-  const window = pageWindow(body.page)
-  const rows =
-    window === null
-      ? []
-      : await listings(ctx)
-          .where(conditionsOf(kind, read.filters, ctx.now()))
-          .orderBy('estate_listings.id', 'desc')
-          .limit(window.limit)
-          .offset(window.offset)
-          .execute()
+  const rows = await readPage(body.page, ({ offset, limit }) =>
+    listings(ctx)
+      .where(conditionsOf(kind, read.filters, ctx.now()))
+      .orderBy('estate_listings.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  )
   if (rows.length === 0 && body.page === 1) return fail(NO_LISTINGS[kind])
   return ok(rows.map((row) => item(row, ctx)))
 }

@@ -6,7 +6,7 @@ import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
 import { countsAsRead, takeCommentLimits } from '../limits'
-import { pageReply } from '../paging'
+import { readPage } from '../paging'
 import { COMMENT_COLUMNS, COMMENT_MESSAGES, answerItem, commentTextProblem, quotedOf } from '../comments'
 import { formatTime } from '../time'
 import { displayName, parseId, userinfoOf } from '../users'
@@ -100,16 +100,16 @@ function commentsQuery(db: Kysely<Database>) {
 export const getPingjia2 = defineAction('Index/getPingjia2', { writes: false }, async ({ news_id, page }, ctx) => {
   const article = await findArticle(ctx.db, news_id)
   if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
-  return pageReply(
-    page,
-    ({ offset, limit }) =>
-      commentsQuery(ctx.db)
-        .where('c.news_id', '=', article.id)
-        .orderBy('c.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-    (row) => {
+  const rows = await readPage(page, ({ offset, limit }) =>
+    commentsQuery(ctx.db)
+      .where('c.news_id', '=', article.id)
+      .orderBy('c.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  )
+  return ok(
+    rows.map((row) => {
       const quoted = quotedOf(row)
       return {
         id: row.id,
@@ -119,7 +119,7 @@ export const getPingjia2 = defineAction('Index/getPingjia2', { writes: false }, 
         p_user_id: row.reply_to === null ? null : row.answered_user,
         ...(quoted === null ? {} : { huifu: quoted }),
       }
-    },
+    }),
   )
 })
 

@@ -1,7 +1,8 @@
 // Index/getnews: one page of the home screen's news, newest first.
 import { defineAction } from '../action'
 import { preparedQuery } from '../db/prepared'
-import { pageReply } from '../paging'
+import { ok } from '../envelope'
+import { readPage } from '../paging'
 
 /** The home screen's first request: built and compiled once, run with each page's window. */
 const newsPage = preparedQuery(
@@ -17,10 +18,15 @@ const newsPage = preparedQuery(
   { keepRows: 20 },
 )
 
-export const getNews = defineAction('Index/getnews', { writes: false }, ({ page }, ctx) =>
-  pageReply(
-    page,
-    ({ offset, limit }) => newsPage(ctx.db, limit, offset),
-    (row) => ({ id: row.id, image: ctx.url(row.image), title: row.title, count: row.read_count, type: row.type }),
-  ),
-)
+export const getNews = defineAction('Index/getnews', { writes: false }, async ({ page }, ctx) => {
+  const rows = await readPage(page, ({ offset, limit }) => newsPage(ctx.db, limit, offset))
+  return ok(
+    rows.map((row) => ({
+      id: row.id,
+      image: ctx.url(row.image),
+      title: row.title,
+      count: row.read_count,
+      type: row.type,
+    })),
+  )
+})

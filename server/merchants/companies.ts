@@ -9,7 +9,7 @@ import { fail, ok } from '../envelope'
 import { countsAsRead, takeCommentLimits } from '../limits'
 import { readKeyword } from '../search'
 import { parseId } from '../users'
-import { PAGE_SIZE, pageOffset } from '../paging'
+import { readPage } from '../paging'
 import { formatTime } from '../time'
 import {
   MAX_FIELD_LENGTH,
@@ -36,7 +36,6 @@ export const getFitmentList = defineAction(
   'Index/getFitmentList',
   { writes: false, keepReplies: { entries: 200 } },
   async ({ lat, lng, search, sort, cityid, page }, ctx) => {
-    const offset = pageOffset(page)
     const from = positionOf(lat, lng)
     let query = ctx.db.selectFrom('companies').selectAll()
     if (cityid !== '') query = query.where('city', '=', cityid)
@@ -53,8 +52,9 @@ export const getFitmentList = defineAction(
     } else if (sort === '2') {
       query = query.orderBy(sql`views + message_count * 10`, 'desc')
     }
-    const rows =
-      offset === null ? [] : await query.orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offset).execute()
+    const rows = await readPage(page, ({ offset, limit }) =>
+      query.orderBy('sort').orderBy('id').limit(limit).offset(offset).execute(),
+    )
     if (rows.length === 0) return fail(M.noCompanies)
     return ok(
       rows.map((c) => ({
@@ -114,17 +114,18 @@ export const getFitmentinfo = defineAction('Index/getFitmentinfo', async ({ id }
 
 export const getJzLiuyan = defineAction('Index/getJzLiuyan', { writes: false }, async ({ shop_id, page }, ctx) => {
   const company = await findCompany(ctx.db, shop_id)
-  const offset = pageOffset(page)
-  if (company === undefined || offset === null) return fail(M.noMessages)
-  const rows = await ctx.db
-    .selectFrom('company_messages as m')
-    .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select(['m.id', 'm.content', 'm.created_at', 'u.nickname', 'u.tel', 'u.avatar', 'u.vip', 'u.vip_end_time'])
-    .where('m.company_id', '=', company.id)
-    .orderBy('m.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offset)
-    .execute()
+  if (company === undefined) return fail(M.noMessages)
+  const rows = await readPage(page, ({ offset, limit }) =>
+    ctx.db
+      .selectFrom('company_messages as m')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .select(['m.id', 'm.content', 'm.created_at', 'u.nickname', 'u.tel', 'u.avatar', 'u.vip', 'u.vip_end_time'])
+      .where('m.company_id', '=', company.id)
+      .orderBy('m.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  )
   if (rows.length === 0) return fail(M.noMessages)
   const pictures = await picturesByOwner(
     ctx.db,

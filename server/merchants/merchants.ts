@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope'
 import { takeCommentLimits } from '../limits'
 import { readKeyword } from '../search'
 import { parseId } from '../users'
-import { PAGE_SIZE, pageOffset } from '../paging'
+import { readPage } from '../paging'
 import { yuan } from '../money'
 import { cityDay, formatTime } from '../time'
 import {
@@ -49,7 +49,6 @@ export const getFoodbusiness = defineAction(
   'Index/getFoodbusiness',
   { writes: false, keepReplies: { entries: 200 } },
   async ({ lat, lng, search, sort, clsid, page }, ctx) => {
-    const offset = pageOffset(page)
     const from = positionOf(lat, lng)
     let query = ctx.db.selectFrom('merchants').selectAll()
     if (clsid !== '') {
@@ -69,8 +68,9 @@ export const getFoodbusiness = defineAction(
     if (sort === '1' && from !== null) query = query.orderBy(nearness(from))
     else if (sort === '2') query = query.orderBy('cpp')
     else if (sort === '3') query = query.orderBy('rating', 'desc').orderBy('review_count', 'desc')
-    const rows =
-      offset === null ? [] : await query.orderBy('sort').orderBy('id').limit(PAGE_SIZE).offset(offset).execute()
+    const rows = await readPage(page, ({ offset, limit }) =>
+      query.orderBy('sort').orderBy('id').limit(limit).offset(offset).execute(),
+    )
     if (rows.length === 0) return fail(M.noMerchants)
     const activities = await activitiesOf(
       ctx.db,
@@ -165,27 +165,28 @@ export const getFoodinfo = defineAction('Index/getFoodinfo', { writes: false }, 
 
 export const getMsPingjia = defineAction('Index/getMsPingjia', { writes: false }, async ({ shop_id, page }, ctx) => {
   const merchant = await findMerchant(ctx.db, shop_id)
-  const offset = pageOffset(page)
-  if (merchant === undefined || offset === null) return fail(M.noReviews)
-  const rows = await ctx.db
-    .selectFrom('merchant_reviews as r')
-    .innerJoin('users as u', 'u.id', 'r.user_id')
-    .select([
-      'r.id',
-      'r.score',
-      'r.content',
-      'r.created_at',
-      'u.nickname',
-      'u.tel',
-      'u.avatar',
-      'u.vip',
-      'u.vip_end_time',
-    ])
-    .where('r.merchant_id', '=', merchant.id)
-    .orderBy('r.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offset)
-    .execute()
+  if (merchant === undefined) return fail(M.noReviews)
+  const rows = await readPage(page, ({ offset, limit }) =>
+    ctx.db
+      .selectFrom('merchant_reviews as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select([
+        'r.id',
+        'r.score',
+        'r.content',
+        'r.created_at',
+        'u.nickname',
+        'u.tel',
+        'u.avatar',
+        'u.vip',
+        'u.vip_end_time',
+      ])
+      .where('r.merchant_id', '=', merchant.id)
+      .orderBy('r.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  )
   if (rows.length === 0) return fail(M.noReviews)
   const pictures = await picturesByOwner(
     ctx.db,
