@@ -1,11 +1,16 @@
 // What every comment thread shares (news articles, posts): the longest comment, the texts of the
-// comment actions, the check of a new comment's text, the columns a thread reads, the quoted box
-// of an answer and the rows of a comment's answers.
+// comment actions, the check of a new comment's text, and the thread kit, which reads and writes
+// one comment table: a page of an item's comments with their writers and the comments they
+// answer, a comment with its answers, the comment an answer may answer, and a new comment.
 //
-// Use: a subsystem's comment query names the comment `c`, its writer `u`, the comment answered
-// `a` and that one's writer `au` (left joins), and selects COMMENT_COLUMNS; its rows go through
-// `quotedOf`. A new comment is refused with `commentTextProblem(content)` when that is not null.
-import { displayName, type Writer } from './users'
+// Use: a subsystem makes its thread once, `commentThread('news_comments', 'news_id')`, and
+// answers the rows with its own item shape (`quotedOf` gives the quoted box of an answer). A new
+// comment is refused with `commentTextProblem(content)` when that is not null.
+import type { Generated, Insertable, Kysely } from 'kysely'
+import type { Database, UserTable } from './db/schema'
+import type { RequestContext } from './context'
+import { readPage } from './paging'
+import { displayName, userinfoOf, type Writer } from './users'
 
 /** Longest comment accepted, in characters. */
 export const MAX_COMMENT_LENGTH = 500
@@ -30,7 +35,7 @@ export function commentTextProblem(content: string): string | null {
 }
 
 /** The columns of a thread's comment rows, over the aliases c, u, a and au. */
-export const COMMENT_COLUMNS = [
+const COMMENT_COLUMNS = [
   'c.id',
   'c.content',
   'c.created_at',
@@ -68,3 +73,105 @@ export const answerItem = (a: Pick<Writer, 'nickname' | 'tel' | 'vip'> & { conte
   content: a.content,
   create_time: a.created_at,
 })
+
+/** The columns every comment table has, besides the one naming the item commented. */
+interface CommentColumns {
+  id: Generated<number>
+  user_id: number
+  /** The comment this one answers; null for a plain comment. */
+  reply_to: number | null
+  content: string
+  created_at: string
+}
+
+/** The tables that hold comments: those whose columns are a comment's. */
+export type CommentTableName = {
+  [T in keyof Database]: Database[T] extends CommentColumns ? T : never
+}[keyof Database] &
+  string
+
+/** A comment table as the kit's queries see it, whichever it is: its item column is `item`. */
+interface ThreadDatabase {
+  comments: CommentColumns & { item: number }
+  users: UserTable
+}
+
+/**
+ * The comment thread kept in `table`, whose column `itemColumn` names the item commented. Every
+ * query of the thread starts from `comments` below, so that a condition on the comments shown
+ * (such as leaving some out) is one line there.
+ */
+export function commentThread<T extends CommentTableName>(
+  table: T,
+  itemColumn: Exclude<keyof Database[T], keyof CommentColumns> & string,
+) {
+  // The queries are typed against ThreadDatabase and run on the real table and column names.
+  const as = <A extends string>(alias: A) => `${table} as ${alias}` as `comments as ${A}`
+  const item = `c.${itemColumn}` as 'c.item'
+  const comments = (db: Kysely<Database>) => (db as unknown as Kysely<ThreadDatabase>).selectFrom(as('c'))
+  const withWriters = (db: Kysely<Database>) => comments(db).innerJoin('users as u', 'u.id', 'c.user_id')
+  /** Comments with their writers, and for an answer the comment answered with its writer. */
+  const thread = (db: Kysely<Database>) =>
+    withWriters(db)
+      .leftJoin(as('a'), 'a.id', 'c.reply_to')
+      .leftJoin('users as au', 'au.id', 'a.user_id')
+      .select(COMMENT_COLUMNS)
+
+  return {
+    /** One page of an item's comments, newest first (none past the end). */
+    page: (db: Kysely<Database>, itemId: number, page: number) =>
+      readPage(page, ({ offset, limit }) =>
+        thread(db).where(item, '=', itemId).orderBy('c.id', 'desc').limit(limit).offset(offset).execute(),
+      ),
+
+    /** The newest `limit` comments of an item. */
+    latest: (db: Kysely<Database>, itemId: number, limit: number) =>
+      thread(db).where(item, '=', itemId).orderBy('c.id', 'desc').limit(limit).execute(),
+
+    count: async (db: Kysely<Database>, itemId: number) =>
+      Number(
+        (
+          await comments(db)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where(item, '=', itemId)
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+
+    /** A comment with all its answers, oldest first, as the answers sheet shows it; undefined when there is none. */
+    async withAnswers(db: Kysely<Database>, commentId: number, ctx: Pick<RequestContext, 'url'>) {
+      const comment = await thread(db).where('c.id', '=', commentId).executeTakeFirst()
+      if (comment === undefined) return undefined
+      const answers = await withWriters(db)
+        .select(['c.content', 'c.created_at', 'u.nickname', 'u.tel', 'u.vip'])
+        .where('c.reply_to', '=', comment.id)
+        .orderBy('c.id')
+        .execute()
+      return {
+        userinfo: userinfoOf(comment, ctx),
+        content: comment.content,
+        create_time: comment.created_at,
+        huifu: answers.map(answerItem),
+      }
+    },
+
+    /** The comment of this item that a new comment answers, with its writer; undefined when there is none. */
+    answered: (db: Kysely<Database>, itemId: number, commentId: number) =>
+      comments(db)
+        .select(['c.id', 'c.user_id'])
+        .where('c.id', '=', commentId)
+        .where(item, '=', itemId)
+        .executeTakeFirst(),
+
+    async add(
+      db: Kysely<Database>,
+      comment: { item: number; user_id: number; reply_to: number | null; content: string; created_at: string },
+    ) {
+      const { item: itemId, ...columns } = comment
+      await (db as unknown as Kysely<ThreadDatabase>)
+        .insertInto(table as 'comments')
+        .values({ ...columns, [itemColumn]: itemId } as unknown as Insertable<ThreadDatabase['comments']>)
+        .execute()
+    },
+  }
+}

@@ -1,38 +1,20 @@
 // Comments on posts and the answers to them. A comment tells the post's writer, an answer also
 // the writer of the answered comment (never the one who wrote it).
-import type { Kysely } from 'kysely'
 import { defineAction } from '../action'
-import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { COMMENT_COLUMNS, answerItem, commentTextProblem, quotedOf } from '../comments'
+import { commentTextProblem, commentThread, quotedOf } from '../comments'
 import { takeCommentLimits } from '../limits'
-import { readPage } from '../paging'
 import { formatTime } from '../time'
 import { userinfoOf } from '../users'
 import { COMMUNITY_MESSAGES as M, findPost, parseId } from './common'
 import { addNotice } from './notices'
 
-/** Comments with their writers, and for an answer the comment answered with its writer. */
-function commentsQuery(db: Kysely<Database>) {
-  return db
-    .selectFrom('post_comments as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .leftJoin('post_comments as a', 'a.id', 'c.reply_to')
-    .leftJoin('users as au', 'au.id', 'a.user_id')
-    .select(COMMENT_COLUMNS)
-}
+const thread = commentThread('post_comments', 'post_id')
 
 export const getPingjia = defineAction('Index/getPingjia', { writes: false }, async ({ t_id, page }, ctx) => {
   const post = await findPost(ctx.db, t_id)
   if (post === undefined) return fail(M.noPost)
-  const rows = await readPage(page, ({ offset, limit }) =>
-    commentsQuery(ctx.db)
-      .where('c.post_id', '=', post.id)
-      .orderBy('c.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-  )
+  const rows = await thread.page(ctx.db, post.id, page)
   return ok(
     rows.map((row) => {
       const quoted = quotedOf(row)
@@ -50,21 +32,8 @@ export const getPingjia = defineAction('Index/getPingjia', { writes: false }, as
 
 export const getAllPingjia = defineAction('Index/getAllPingjia', { writes: false }, async ({ ping_id }, ctx) => {
   const id = parseId(ping_id)
-  const comment = id === null ? undefined : await commentsQuery(ctx.db).where('c.id', '=', id).executeTakeFirst()
-  if (comment === undefined) return fail(M.noComment)
-  const answers = await ctx.db
-    .selectFrom('post_comments as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.content', 'c.created_at', 'u.nickname', 'u.tel', 'u.avatar', 'u.vip'])
-    .where('c.reply_to', '=', comment.id)
-    .orderBy('c.id')
-    .execute()
-  return ok({
-    userinfo: userinfoOf(comment, ctx),
-    content: comment.content,
-    create_time: comment.created_at,
-    huifu: answers.map(answerItem),
-  })
+  const comment = id === null ? undefined : await thread.withAnswers(ctx.db, id, ctx)
+  return comment === undefined ? fail(M.noComment) : ok(comment)
 })
 
 export const pingjia = defineAction(
@@ -79,24 +48,19 @@ export const pingjia = defineAction(
     let answered: { id: number; user_id: number } | undefined
     if (ping_id !== '') {
       const id = parseId(ping_id)
-      answered =
-        id === null
-          ? undefined
-          : await ctx.db
-              .selectFrom('post_comments')
-              .select(['id', 'user_id'])
-              .where('id', '=', id)
-              .where('post_id', '=', post.id)
-              .executeTakeFirst()
+      answered = id === null ? undefined : await thread.answered(ctx.db, post.id, id)
       if (answered === undefined) return fail(M.noAnswered)
     }
     const limited = await takeCommentLimits(ctx, user.id)
     if (limited !== null) return fail(limited)
     const now = formatTime(ctx.now())
-    await ctx.db
-      .insertInto('post_comments')
-      .values({ post_id: post.id, user_id: user.id, reply_to: answered?.id ?? null, content, created_at: now })
-      .execute()
+    await thread.add(ctx.db, {
+      item: post.id,
+      user_id: user.id,
+      reply_to: answered?.id ?? null,
+      content,
+      created_at: now,
+    })
     await addNotice(ctx.db, {
       user_id: post.user_id,
       post_id: post.id,

@@ -6,8 +6,7 @@ import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
 import { countsAsRead, takeCommentLimits } from '../limits'
-import { readPage } from '../paging'
-import { COMMENT_COLUMNS, COMMENT_MESSAGES, answerItem, commentTextProblem, quotedOf } from '../comments'
+import { COMMENT_MESSAGES, commentTextProblem, commentThread, quotedOf } from '../comments'
 import { formatTime } from '../time'
 import { displayName, parseId, userinfoOf } from '../users'
 
@@ -26,16 +25,7 @@ async function findArticle(db: Kysely<Database>, text: string) {
   return db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-const countComments = async (db: Kysely<Database>, newsId: number) =>
-  Number(
-    (
-      await db
-        .selectFrom('news_comments')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('news_id', '=', newsId)
-        .executeTakeFirstOrThrow()
-    ).n,
-  )
+const thread = commentThread('news_comments', 'news_id')
 
 /** Pictures of a stored body name the server's own paths; the phone is given full addresses. */
 const withAbsolutePictures = (html: string, ctx: { url(path: string): string }) =>
@@ -78,7 +68,7 @@ export const getNewsinfo = defineAction('Index/getNewsinfo', { viewer: 'user_id'
     count: article.read_count + (counted ? 1 : 0),
     create_time: article.created_at,
     content: withAbsolutePictures(article.content, ctx),
-    pingjia: await countComments(ctx.db, article.id),
+    pingjia: await thread.count(ctx.db, article.id),
     shareurl: ctx.url(articlePagePath(article.id)),
     image: ctx.url(article.image),
     type: article.type,
@@ -87,27 +77,10 @@ export const getNewsinfo = defineAction('Index/getNewsinfo', { viewer: 'user_id'
   })
 })
 
-/** Comments with their writers, and for an answer the comment answered with its writer. */
-function commentsQuery(db: Kysely<Database>) {
-  return db
-    .selectFrom('news_comments as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .leftJoin('news_comments as a', 'a.id', 'c.reply_to')
-    .leftJoin('users as au', 'au.id', 'a.user_id')
-    .select(COMMENT_COLUMNS)
-}
-
 export const getPingjia2 = defineAction('Index/getPingjia2', { writes: false }, async ({ news_id, page }, ctx) => {
   const article = await findArticle(ctx.db, news_id)
   if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
-  const rows = await readPage(page, ({ offset, limit }) =>
-    commentsQuery(ctx.db)
-      .where('c.news_id', '=', article.id)
-      .orderBy('c.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-  )
+  const rows = await thread.page(ctx.db, article.id, page)
   return ok(
     rows.map((row) => {
       const quoted = quotedOf(row)
@@ -125,21 +98,8 @@ export const getPingjia2 = defineAction('Index/getPingjia2', { writes: false }, 
 
 export const getAllPingjia2 = defineAction('Index/getAllPingjia2', { writes: false }, async ({ ping_id }, ctx) => {
   const id = parseId(ping_id)
-  const comment = id === null ? undefined : await commentsQuery(ctx.db).where('c.id', '=', id).executeTakeFirst()
-  if (comment === undefined) return fail(ARTICLE_MESSAGES.noComment)
-  const answers = await ctx.db
-    .selectFrom('news_comments as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.content', 'c.created_at', 'u.nickname', 'u.tel', 'u.vip'])
-    .where('c.reply_to', '=', comment.id)
-    .orderBy('c.id')
-    .execute()
-  return ok({
-    userinfo: userinfoOf(comment, ctx),
-    content: comment.content,
-    create_time: comment.created_at,
-    huifu: answers.map(answerItem),
-  })
+  const comment = id === null ? undefined : await thread.withAnswers(ctx.db, id, ctx)
+  return comment === undefined ? fail(ARTICLE_MESSAGES.noComment) : ok(comment)
 })
 
 export const pingjia2 = defineAction(
@@ -154,24 +114,19 @@ export const pingjia2 = defineAction(
     let replyTo: number | null = null
     if (ping_id !== '') {
       const id = parseId(ping_id)
-      const answered =
-        id === null
-          ? undefined
-          : await ctx.db
-              .selectFrom('news_comments')
-              .select('id')
-              .where('id', '=', id)
-              .where('news_id', '=', article.id)
-              .executeTakeFirst()
+      const answered = id === null ? undefined : await thread.answered(ctx.db, article.id, id)
       if (answered === undefined) return fail(ARTICLE_MESSAGES.noAnswered)
       replyTo = answered.id
     }
     const limited = await takeCommentLimits(ctx, user.id)
     if (limited !== null) return fail(limited)
-    await ctx.db
-      .insertInto('news_comments')
-      .values({ news_id: article.id, user_id: user.id, reply_to: replyTo, content, created_at: formatTime(ctx.now()) })
-      .execute()
+    await thread.add(ctx.db, {
+      item: article.id,
+      user_id: user.id,
+      reply_to: replyTo,
+      content,
+      created_at: formatTime(ctx.now()),
+    })
     return ok(null, ARTICLE_MESSAGES.commented)
   },
 )
@@ -199,11 +154,7 @@ const NO_SCRIPTS = `<meta http-equiv="Content-Security-Policy" content="script-s
 export const articlePage = definePage(/^Home\/Index\/newsdetail\/id\/(\d{1,15})\/?$/, async (match, ctx) => {
   const article = await ctx.db.selectFrom('news').selectAll().where('id', '=', Number(match[1])).executeTakeFirst()
   if (article === undefined) return notFoundPage()
-  const comments = await commentsQuery(ctx.db)
-    .where('c.news_id', '=', article.id)
-    .orderBy('c.id', 'desc')
-    .limit(50)
-    .execute()
+  const comments = await thread.latest(ctx.db, article.id, 50)
   const list = comments.map((c) => {
     const quoted = quotedOf(c)
     const answer =
@@ -215,7 +166,7 @@ export const articlePage = definePage(/^Home\/Index\/newsdetail\/id\/(\d{1,15})\
     `<p class="meta">${escapeHtml(article.created_at)} · ${article.read_count}阅读</p>`,
     `<article>${article.content}</article>`,
     `<p class="open-app"><a href="${articleAppLink(article.id)}">在我的枫岚中打开</a></p>`,
-    `<h2>评论（${await countComments(ctx.db, article.id)}）</h2>`,
+    `<h2>评论（${await thread.count(ctx.db, article.id)}）</h2>`,
     list.length === 0 ? '<p class="meta">暂无评价</p>' : `<ul class="comments">${list.join('')}</ul>`,
   ].join('\n')
   const html = htmlPage(article.title, body)
