@@ -1,8 +1,8 @@
-// Helpers shared by the merchant and company actions: search patterns, members, the writers of
-// reviews and messages, and the pictures attached to them.
-import { sql, type Kysely } from 'kysely'
+// Helpers shared by the merchant and company actions: search patterns, members, and the writers
+// of reviews and messages.
+import { sql } from 'kysely'
 import type { RequestContext } from '../context'
-import type { Database, User } from '../db/schema'
+import type { User } from '../db/schema'
 import { formatTime } from '../time'
 import { isPhoneNumber } from '../users'
 
@@ -63,36 +63,6 @@ export function writerOf(row: WriterRow, ctx: RequestContext, now: Date) {
     image: row.avatar === '' ? '' : ctx.url(row.avatar),
     vip: isMember(row, now) ? 1 : 0,
   }
-}
-
-/** The pictures of several reviews or messages at once, by owner, in order. */
-export async function picturesByOwner(
-  db: Kysely<Database>,
-  table: 'review_images' | 'message_images',
-  ids: readonly number[],
-): Promise<Map<number, string[]>> {
-  const byOwner = new Map<number, string[]>()
-  if (ids.length === 0) return byOwner
-  const rows =
-    table === 'review_images'
-      ? await db
-          .selectFrom('review_images')
-          .select(['review_id as owner', 'image'])
-          .where('review_id', 'in', ids)
-          .orderBy('sort')
-          .execute()
-      : await db
-          .selectFrom('message_images')
-          .select(['message_id as owner', 'image'])
-          .where('message_id', 'in', ids)
-          .orderBy('sort')
-          .execute()
-  for (const row of rows) {
-    const list = byOwner.get(row.owner) ?? []
-    list.push(row.image)
-    byOwner.set(row.owner, list)
-  }
-  return byOwner
 }
 
 /** The text of a review or message, or the reason it is refused. */

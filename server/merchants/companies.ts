@@ -6,7 +6,7 @@ import { defineAction } from '../action'
 import { sendCode, useCode } from '../sms'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { countsAsRead, takeCommentLimits } from '../limits'
+import { countsAsRead } from '../limits'
 import { readKeyword } from '../search'
 import { parseId } from '../users'
 import { readPage } from '../paging'
@@ -15,14 +15,12 @@ import {
   MAX_FIELD_LENGTH,
   MERCHANT_MESSAGES as M,
   containsPattern,
-  contentProblem,
   phoneProblem,
   likeEscaped,
-  picturesByOwner,
   writerOf,
 } from './common'
 import { distanceMetres, formatDistance, longitudeWeight, positionOf, type Position } from './geo'
-import { PHOTO_FORM_LIMIT, readPhotos, storePhotos } from './photos'
+import { PHOTO_FORM_LIMIT, imageField, picturesOf, readTextWithPhotos, writeTextWithPhotos } from './photos'
 import type { Company } from './tables'
 
 function distanceOf(from: Position | null, c: Pick<Company, 'lat' | 'lng'>): { juli: number; distance: string } {
@@ -127,21 +125,20 @@ export const getJzLiuyan = defineAction('Index/getJzLiuyan', { writes: false }, 
       .execute(),
   )
   if (rows.length === 0) return fail(M.noMessages)
-  const pictures = await picturesByOwner(
+  const pictures = await picturesOf(
     ctx.db,
-    'message_images',
+    'message',
     rows.map((r) => r.id),
   )
   const now = ctx.now()
   return ok(
     rows.map((r) => {
       const { nickname, image } = writerOf(r, ctx, now)
-      const images = pictures.get(r.id)
       return {
         userinfo: { nickname, image },
         create_time: r.created_at,
         content: r.content,
-        ...(images === undefined ? {} : { image: images.map((path) => ctx.url(path)) }),
+        ...imageField(pictures.get(r.id), ctx),
       }
     }),
   )
@@ -154,25 +151,16 @@ export const jzLiuyan = defineAction(
     const { user } = ctx
     const company = await findCompany(ctx.db, form.shop_id)
     if (company === undefined) return fail(M.noMerchant)
-    const problem = contentProblem(form.content)
-    if (problem !== null) return fail(problem)
-    const read = readPhotos(form.base64)
+    const read = await readTextWithPhotos(ctx, user.id, form)
     if ('problem' in read) return fail(read.problem)
-    const limited = await takeCommentLimits(ctx, ctx.user.id)
-    if (limited !== null) return fail(limited)
     const now = ctx.now()
-    const message = await ctx.db
-      .insertInto('company_messages')
-      .values({ company_id: company.id, user_id: user.id, content: form.content, created_at: formatTime(now) })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const paths = await storePhotos(ctx, read.photos, now)
-    if (paths.length > 0) {
-      await ctx.db
-        .insertInto('message_images')
-        .values(paths.map((image, n) => ({ message_id: message.id, image, sort: n + 1 })))
-        .execute()
-    }
+    await writeTextWithPhotos(ctx, 'message', read.photos, now, () =>
+      ctx.db
+        .insertInto('company_messages')
+        .values({ company_id: company.id, user_id: user.id, content: form.content, created_at: formatTime(now) })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    )
     await ctx.db
       .updateTable('companies')
       .set((eb) => ({ message_count: eb('message_count', '+', 1) }))

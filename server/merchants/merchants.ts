@@ -5,22 +5,14 @@ import { sql, type Kysely } from 'kysely'
 import { defineAction } from '../action'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { takeCommentLimits } from '../limits'
 import { readKeyword } from '../search'
 import { parseId } from '../users'
 import { readPage } from '../paging'
 import { yuan } from '../money'
 import { cityDay, formatTime } from '../time'
-import {
-  MERCHANT_MESSAGES as M,
-  containsPattern,
-  contentProblem,
-  likeEscaped,
-  picturesByOwner,
-  writerOf,
-} from './common'
+import { MERCHANT_MESSAGES as M, containsPattern, likeEscaped, writerOf } from './common'
 import { distanceMetres, formatDistance, longitudeWeight, positionOf, type Position } from './geo'
-import { PHOTO_FORM_LIMIT, readPhotos, storePhotos } from './photos'
+import { PHOTO_FORM_LIMIT, imageField, picturesOf, readTextWithPhotos, writeTextWithPhotos } from './photos'
 import { addReviewTotals, ratingsOf } from './ratings'
 import type { Merchant } from './tables'
 
@@ -188,23 +180,20 @@ export const getMsPingjia = defineAction('Index/getMsPingjia', { writes: false }
       .execute(),
   )
   if (rows.length === 0) return fail(M.noReviews)
-  const pictures = await picturesByOwner(
+  const pictures = await picturesOf(
     ctx.db,
-    'review_images',
+    'review',
     rows.map((r) => r.id),
   )
   const now = ctx.now()
   return ok(
-    rows.map((r) => {
-      const images = pictures.get(r.id)
-      return {
-        userinfo: writerOf(r, ctx, now),
-        create_time: r.created_at,
-        score: r.score,
-        content: r.content,
-        ...(images === undefined ? {} : { image: images.map((path) => ctx.url(path)) }),
-      }
-    }),
+    rows.map((r) => ({
+      userinfo: writerOf(r, ctx, now),
+      create_time: r.created_at,
+      score: r.score,
+      content: r.content,
+      ...imageField(pictures.get(r.id), ctx),
+    })),
   )
 })
 
@@ -215,35 +204,26 @@ export const msPingjia = defineAction(
     const { user } = ctx
     const merchant = await findMerchant(ctx.db, form.shop_id)
     if (merchant === undefined) return fail(M.noMerchant)
-    const problem = contentProblem(form.content)
-    if (problem !== null) return fail(problem)
-    const read = readPhotos(form.base64)
+    const read = await readTextWithPhotos(ctx, user.id, form)
     if ('problem' in read) return fail(read.problem)
-    const limited = await takeCommentLimits(ctx, ctx.user.id)
-    if (limited !== null) return fail(limited)
     const now = ctx.now()
     const marks = { kwscore: Number(form.kwscore), hjscore: Number(form.hjscore), fwscore: Number(form.fwscore) }
     // The stars of a review: the mean of its three marks out of 10, as a whole number out of 5.
     const score = Math.min(5, Math.max(1, Math.round((marks.kwscore + marks.hjscore + marks.fwscore) / 6)))
-    const review = await ctx.db
-      .insertInto('merchant_reviews')
-      .values({
-        merchant_id: merchant.id,
-        user_id: user.id,
-        score,
-        ...marks,
-        content: form.content,
-        created_at: formatTime(now),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const paths = await storePhotos(ctx, read.photos, now)
-    if (paths.length > 0) {
-      await ctx.db
-        .insertInto('review_images')
-        .values(paths.map((image, n) => ({ review_id: review.id, image, sort: n + 1 })))
-        .execute()
-    }
+    await writeTextWithPhotos(ctx, 'review', read.photos, now, () =>
+      ctx.db
+        .insertInto('merchant_reviews')
+        .values({
+          merchant_id: merchant.id,
+          user_id: user.id,
+          score,
+          ...marks,
+          content: form.content,
+          created_at: formatTime(now),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    )
     await addReviewTotals(ctx.db, merchant.id, { score, ...marks })
     return ok(null, M.posted)
   },

@@ -1,7 +1,12 @@
-// Photos sent with a review or a message: the form field holds "```" before each photo's JPEG
-// data URL. Each is checked to be a JPEG and put in the media store, which serves it.
+// Texts with photos: a merchant's reviews and a company's messages. The form's photo field holds
+// "```" before each photo's JPEG data URL; each is checked to be a JPEG and put in the media
+// store, which serves it, and listed in the writing's picture table in the order sent.
+import type { Kysely } from 'kysely'
 import type { RequestContext } from '../context'
+import type { Database } from '../db/schema'
+import { takeCommentLimits } from '../limits'
 import { mediaPath, putMedia } from '../media/store'
+import { contentProblem } from './common'
 
 /** Where the photos were served before the media store (their rows moved there by 0031_media). */
 export const OLD_UPLOAD_PREFIX = '/fenglan/Public/merchants/photo/'
@@ -39,9 +44,81 @@ export function readPhotos(field: string): { photos: Buffer[] } | { problem: str
   return { photos }
 }
 
-/** Stores the photos and returns the paths they are served from, in order. */
-export async function storePhotos(ctx: RequestContext, photos: readonly Buffer[], now: Date): Promise<string[]> {
+/** The writings that carry photos, each with the table of its pictures. */
+export type Writing = 'review' | 'message'
+
+/**
+ * The checks of a text with photos sent by a form, in the order the phone expects their
+ * refusals: the text, the photos, then the writer's comment limits. The photos, or the refusal.
+ */
+export async function readTextWithPhotos(
+  ctx: RequestContext,
+  userId: number,
+  form: { content: string; base64: string },
+): Promise<{ photos: Buffer[] } | { problem: string }> {
+  const problem = contentProblem(form.content)
+  if (problem !== null) return { problem }
+  const read = readPhotos(form.base64)
+  if ('problem' in read) return read
+  const limited = await takeCommentLimits(ctx, userId)
+  return limited === null ? read : { problem: limited }
+}
+
+/**
+ * Writes a text with its photos: `insert` writes the text's row and gives its id, then the
+ * photos are stored and listed under it in the order sent.
+ */
+export async function writeTextWithPhotos(
+  ctx: RequestContext,
+  writing: Writing,
+  photos: readonly Buffer[],
+  now: Date,
+  insert: () => Promise<{ id: number }>,
+): Promise<void> {
+  const { id } = await insert()
   const paths: string[] = []
   for (const jpeg of photos) paths.push(mediaPath(await putMedia(ctx.db, jpeg, 'image/jpeg', 'jpg', now)))
-  return paths
+  if (paths.length === 0) return
+  const sorted = paths.map((image, n) => ({ image, sort: n + 1 }))
+  if (writing === 'review')
+    await ctx.db
+      .insertInto('review_images')
+      .values(sorted.map((p) => ({ review_id: id, ...p })))
+      .execute()
+  else
+    await ctx.db
+      .insertInto('message_images')
+      .values(sorted.map((p) => ({ message_id: id, ...p })))
+      .execute()
+}
+
+/** The picture paths of each of the writings, by id, in their order. */
+export async function picturesOf(
+  db: Kysely<Database>,
+  writing: Writing,
+  ids: readonly number[],
+): Promise<Map<number, string[]>> {
+  const byOwner = new Map<number, string[]>()
+  if (ids.length === 0) return byOwner
+  const rows =
+    writing === 'review'
+      ? await db
+          .selectFrom('review_images')
+          .select(['review_id as owner', 'image'])
+          .where('review_id', 'in', ids)
+          .orderBy('sort')
+          .execute()
+      : await db
+          .selectFrom('message_images')
+          .select(['message_id as owner', 'image'])
+          .where('message_id', 'in', ids)
+          .orderBy('sort')
+          .execute()
+  for (const row of rows) byOwner.set(row.owner, [...(byOwner.get(row.owner) ?? []), row.image])
+  return byOwner
+}
+
+/** A listed writing's `image` field: its pictures' addresses, or no field when it has none. */
+export function imageField(pictures: readonly string[] | undefined, ctx: Pick<RequestContext, 'url'>) {
+  return pictures === undefined ? {} : { image: pictures.map((path) => ctx.url(path)) }
 }
