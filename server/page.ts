@@ -2,6 +2,10 @@
 // share landing page), and the small HTML layout they share. Every value put into a page goes
 // through escapeHtml.
 import type { RequestContext } from './context'
+import { escapeHtml } from '../protocol/html'
+
+// pages take the escape with the rest of their kit
+export { escapeHtml }
 
 export interface PageResult {
   readonly status?: number
@@ -41,18 +45,6 @@ export function pageFields(source: URLSearchParams | Record<string, unknown>): P
     if (name !== 's' && typeof first === 'string' && !fields.has(name)) fields.set(name, first)
   }
   return fields
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c)
 }
 
 /** A complete mobile page; `body` is HTML the caller has built from escaped values, `style` CSS of its own. */

@@ -1,5 +1,6 @@
 // Draws the demo pictures as SVG: a colour gradient with a short label, so the seeded content
 // has pictures without shipping or downloading any image files.
+import { escapeHtml } from '../../protocol/html'
 
 export interface PictureSpec {
   readonly label: string
@@ -12,10 +13,6 @@ export interface PictureSpec {
 }
 
 const FONTS = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei','Source Han Sans SC',sans-serif"
-
-export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 /** The colour darkened by a factor in [0, 1] (0 leaves it, 1 gives black). */
 export function darken(colour: string, factor: number): string {
@@ -39,11 +36,11 @@ export function renderPlaceholder(picture: PictureSpec): string {
     `<rect width="${w}" height="${h}" fill="url(#g)"/>`,
     `<circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.35}" fill="#fff" fill-opacity="0.12"/>`,
     `<circle cx="${w * 0.1}" cy="${h * 0.95}" r="${h * 0.25}" fill="#fff" fill-opacity="0.08"/>`,
-    `<text x="${w / 2}" y="${labelY}" text-anchor="middle" dominant-baseline="central" font-family="${FONTS}" font-size="${size}" font-weight="bold" fill="#fff">${escapeXml(label)}</text>`,
+    `<text x="${w / 2}" y="${labelY}" text-anchor="middle" dominant-baseline="central" font-family="${FONTS}" font-size="${size}" font-weight="bold" fill="#fff">${escapeHtml(label, 'numeric')}</text>`,
   ]
   if (sub !== undefined) {
     lines.push(
-      `<text x="${w / 2}" y="${labelY + size * 0.6 + subSize}" text-anchor="middle" dominant-baseline="central" font-family="${FONTS}" font-size="${subSize}" fill="#fff" fill-opacity="0.9">${escapeXml(sub)}</text>`,
+      `<text x="${w / 2}" y="${labelY + size * 0.6 + subSize}" text-anchor="middle" dominant-baseline="central" font-family="${FONTS}" font-size="${subSize}" fill="#fff" fill-opacity="0.9">${escapeHtml(sub, 'numeric')}</text>`,
     )
   }
   lines.push('</svg>')

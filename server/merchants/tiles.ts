@@ -2,7 +2,7 @@
 // layout (fields, the built-up area, parks, the river, lanes and the named streets, and the names
 // of districts, streets, parks and the river). A map that has no outside tile service uses these.
 import type { FastifyInstance } from 'fastify'
-import { escapeXml } from '../media/placeholder'
+import { escapeHtml } from '../../protocol/html'
 import {
   AVENUE_STEP,
   CITY_BOUNDS,
@@ -114,14 +114,15 @@ function label(
   const [x, y] = s.at(at)
   const weight = options.bold ? ' font-weight="bold"' : ''
   const style = `font-family="${FONTS}" font-size="${size}"${weight} fill="${colour}" stroke="#fff" stroke-width="3" stroke-linejoin="round" paint-order="stroke" text-anchor="middle"`
-  if (!options.vertical) return `<text x="${x}" y="${y}" dominant-baseline="central" ${style}>${escapeXml(text)}</text>`
+  if (!options.vertical)
+    return `<text x="${x}" y="${y}" dominant-baseline="central" ${style}>${escapeHtml(text, 'numeric')}</text>`
   // Vertical names stack their characters, as printed maps write north-south streets.
   const chars = [...text]
   const top = y - ((chars.length - 1) * size * 1.05) / 2
   return chars
     .map(
       (c, n) =>
-        `<text x="${x}" y="${(top + n * size * 1.05).toFixed(1)}" dominant-baseline="central" ${style}>${escapeXml(c)}</text>`,
+        `<text x="${x}" y="${(top + n * size * 1.05).toFixed(1)}" dominant-baseline="central" ${style}>${escapeHtml(c, 'numeric')}</text>`,
     )
     .join('')
 }
