@@ -6,7 +6,6 @@ import path from 'node:path'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import type { Kysely } from 'kysely'
 import type { ActionName } from '../protocol/actions'
 import type { ActionDefinition } from './action'
@@ -25,7 +24,7 @@ import {
   tooLarge,
 } from './api'
 import type { ApiReply } from './api'
-import { clientFileCaching, registerCompression } from './compression'
+import { registerClientFiles, registerCompression } from './compression'
 import type { Config } from './config'
 import { createContext, systemClock } from './context'
 import type { Clock } from './context'
@@ -165,7 +164,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Bodies are JSON text whatever their content type (order requests come as text/plain), so
   // every type is read as bytes and decoded and parsed by the API handler (other routes get the
   // text); multipart has its own reader.
-  // before the static files, whose hook it must see
+  // before the routes, whose hooks it gives them as they are declared
   registerCompression(app)
 
   app.removeAllContentTypeParsers()
@@ -243,16 +242,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   scheduleJobs(app, options.jobs ?? allJobs, { db, config, clock })
 
   if (existsSync(path.join(config.clientDir, 'index.html'))) {
-    app.register(fastifyStatic, {
-      root: config.clientDir,
-      prefix: '/',
-      decorateReply: false,
-      // the build's brotli and gzip copies, chosen by the request's Accept-Encoding
-      preCompressed: true,
-      // Built assets carry a content hash in their names; the page itself must be fetched anew.
-      setHeaders: (reply, filePath) =>
-        reply.header('Cache-Control', clientFileCaching(path.relative(config.clientDir, filePath))),
-    })
+    registerClientFiles(app, config.clientDir)
   }
 
   app.setNotFoundHandler((request, reply) => {

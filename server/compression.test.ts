@@ -3,24 +3,8 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chooseEncoding, clientFileCaching } from './compression'
+import { clientFileCaching } from './compression'
 import { actionUrl, createTestApp, type TestApp } from './testing'
-
-describe('chooseEncoding', () => {
-  it.each([
-    [undefined, null],
-    ['', null],
-    ['gzip, deflate, br', 'br'],
-    ['gzip', 'gzip'],
-    ['br;q=0, gzip;q=0.5', 'gzip'],
-    ['identity', null],
-    ['*', 'br'],
-    ['*;q=0, gzip', 'gzip'],
-    ['BR', 'br'],
-  ] as const)('%j gives %j', (header, expected) => {
-    expect(chooseEncoding(header)).toBe(expected)
-  })
-})
 
 describe('clientFileCaching', () => {
   it.each([
@@ -50,6 +34,8 @@ describe('compressed replies', () => {
     // the build's copies: marked so that the test sees they are the ones sent
     writeFileSync(`${file}.br`, brotliCompressSync(`${script}//br`))
     writeFileSync(`${file}.gz`, gzipSync(`${script}//gz`))
+    // a file the build left without copies
+    writeFileSync(path.join(clientDir, 'assets', 'plain-abc.js'), script)
     t = await createTestApp({ config: { clientDir } })
   })
   afterAll(async () => {
@@ -80,6 +66,34 @@ describe('compressed replies', () => {
     expect(br.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
   })
 
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    // the plugin reads "*" as gzip, the encoding every client knows
+    ['*', 'gzip'],
+    ['*;q=0, gzip', 'gzip'],
+    ['BR', 'br'],
+  ])('answers Accept-Encoding %j with the encoding %j', async (acceptEncoding, encoding) => {
+    const reply = await news(acceptEncoding)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    if (encoding !== undefined) expect(reply.headers.vary).toBe('accept-encoding')
+  })
+
+  it('reads a body as sent, never inflating it', async () => {
+    const body = gzipSync('{"page":1}')
+    const send = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'POST', url: actionUrl('Index/getnews'), payload: body, headers })
+    const inflated = await send({ 'content-encoding': 'gzip', 'content-type': 'application/json' })
+    const asSent = await send({ 'content-type': 'application/json' })
+    expect([inflated.statusCode, inflated.body]).toEqual([asSent.statusCode, asSent.body])
+    expect(asSent.body).not.toBe((await news()).body)
+  })
+
   it('leaves a small reply as it is', async () => {
     const reply = await t.app.inject({
       method: 'POST',
@@ -104,6 +118,16 @@ describe('compressed replies', () => {
     const plain = await get('identity')
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toBe(script)
+  })
+
+  it('sends a client file without copies as it is, whatever the request accepts', async () => {
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/assets/plain-abc.js',
+      headers: { 'accept-encoding': 'gzip, br' },
+    })
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.body).toBe(script)
   })
 })
 

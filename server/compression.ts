@@ -1,58 +1,56 @@
-// Compression of what the server sends: replies made per request (API replies, pages) above a
-// small size are compressed with brotli or gzip when the client accepts it. The built client's
-// files are not compressed here: the build writes brotli and gzip copies beside them, which the
-// static files are served from.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+// Compression of what the server sends. Replies made per request (API replies, pages, drawn
+// pictures) of 1 KB or more are compressed by @fastify/compress, with brotli or gzip as the
+// client accepts. The built client's files are not compressed here: the build writes brotli and
+// gzip copies beside them, which @fastify/static sends as they are (registerClientFiles).
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import path from 'node:path'
 
-/** Below this a compressed reply saves less than compressing it costs. */
-export const COMPRESS_THRESHOLD = 1024
-
-const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|xml|manifest\+json)|image\/svg\+xml)/
-
-export type Encoding = 'br' | 'gzip'
-
-/** The encoding to send for an Accept-Encoding header: brotli first, then gzip, or none. */
-export function chooseEncoding(header: string | undefined): Encoding | null {
-  if (!header) return null
-  const weights = new Map<string, number>()
-  for (const part of header.toLowerCase().split(',')) {
-    const [name = '', ...params] = part.trim().split(';')
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
-    weights.set(name.trim(), q === undefined ? 1 : Number(q))
-  }
-  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0
-  if (weight('br') > 0) return 'br'
-  if (weight('gzip') > 0) return 'gzip'
-  return null
+const COMPRESSION: FastifyCompressOptions = {
+  encodings: ['br', 'gzip'],
+  // below this a compressed reply saves less than compressing it costs
+  threshold: 1024,
+  // text, JSON, scripts and SVG (and what mime-db calls compressible besides)
+  customTypes: /^(?:text\/|application\/(?:json|javascript|xml|manifest\+json)|image\/svg\+xml)/,
+  // bodies are read as sent: a compressed body would slip past the body limits read before it
+  globalDecompression: false,
 }
 
-function compress(body: Buffer, encoding: Encoding): Buffer {
-  if (encoding === 'gzip') return gzipSync(body, { level: 6 })
-  // a quick brotli level: these replies are made anew for every request
-  return brotliCompressSync(body, {
-    params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+/** The instances whose routes send their files as they are (the built client's). */
+const sentAsTheyAre = new WeakSet<FastifyInstance>()
+
+/**
+ * Puts compression in place on the app for every route declared after this call. The plugin is
+ * applied at once rather than registered: a registered plugin is loaded after the routes that
+ * buildApp declares, and would not see them.
+ */
+export function registerCompression(app: FastifyInstance): void {
+  // runs before the plugin's own route hook, which leaves a route marked `compress: false` alone
+  app.addHook('onRoute', function (route) {
+    if (sentAsTheyAre.has(this)) route.compress = false
+  })
+  fastifyCompress(app, COMPRESSION, (error) => {
+    if (error) throw error
   })
 }
 
-function compressReply(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-  if (reply.hasHeader('content-encoding') || request.method === 'HEAD') return payload
-  if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
-  // the text is turned into bytes only when it is compressed
-  const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length
-  if (size < COMPRESS_THRESHOLD) return payload
-  reply.header('vary', 'accept-encoding')
-  const encoding = chooseEncoding(request.headers['accept-encoding'])
-  if (encoding === null) return payload
-  const packed = compress(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding)
-  reply.header('content-encoding', encoding).header('content-length', packed.length)
-  return packed
-}
-
-/** Adds the compression to every route of the app, those declared before this call included. */
-export function registerCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => compressReply(request, reply, payload))
+/**
+ * Serves the built client at "/": the build's brotli or gzip copy of a file as the request's
+ * Accept-Encoding chooses, else the file, each cached as long as clientFileCaching says.
+ */
+export function registerClientFiles(app: FastifyInstance, clientDir: string): void {
+  app.register(async (files) => {
+    sentAsTheyAre.add(files)
+    await files.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      setHeaders: (reply, filePath) =>
+        reply.header('Cache-Control', clientFileCaching(path.relative(clientDir, filePath))),
+    })
+  })
 }
 
 /**
