@@ -73,3 +73,33 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })
 })
+
+describe('a refused setting', () => {
+  it.each([
+    ['DATABASE_URL', 'mysql://x', 'DATABASE_URL must be a postgres:// address'],
+    [
+      'ALLOWED_HOSTS',
+      'a.example, not a host',
+      'ALLOWED_HOSTS must list host names such as app.example:8080, not "not a host"',
+    ],
+    ['PAY_NOTIFY_SECRET', 'short', 'PAY_NOTIFY_SECRET must be at least 16 characters long'],
+    ['METRICS_PORT', 'on', 'METRICS_PORT must be a whole number from 0 to 65535, not "on"'],
+    ['MAX_FORM_FIELDS', '0', 'MAX_FORM_FIELDS must be a whole number from 1 to 1000, not "0"'],
+    ['DEMO_USER_TEL', '1380013800', 'DEMO_USER_TEL must be 11 digits, not "1380013800"'],
+    ['SMS_OUTBOX', 'Maybe', 'SMS_OUTBOX must be on or off (1/0, true/false), not "Maybe"'],
+  ])('%s=%s stops the start, saying so', (name, value, message) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(message)
+  })
+
+  it('is said for each variable refused at once', () => {
+    expect(() => loadConfig({ PORT: 'x', LOG_LEVEL: 'loud' })).toThrow(/^PORT must .*\nLOG_LEVEL must /)
+  })
+
+  it('leaves the folders and the form fields read as given', () => {
+    expect(loadConfig({ PUBLIC_DIR: 'up', CLIENT_DIR: '/srv/app', MAX_FORM_FIELDS: '7' })).toMatchObject({
+      publicDir: path.join(projectRoot, 'up'),
+      clientDir: '/srv/app',
+      maxFormFields: 7,
+    })
+  })
+})

@@ -1,8 +1,11 @@
-// Settings of the reference server, read once from environment variables; every one has a safe
-// default so that `npm start` needs none. Invalid values stop the start with a clear message.
+// Settings of the reference server, read once from environment variables through one schema
+// (SETTINGS), which also writes the README's table of them (settingsTable). Every one has a safe
+// default so that `npm start` needs none; an invalid value stops the start with a message that
+// names the variable.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { z } from 'zod'
 
 /** The project folder (the parent of server/). */
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -97,106 +100,106 @@ export interface DemoUser {
   readonly password: string
 }
 
-/** The demo account's phone number and password; demo defaults, changed by the environment. */
-export function readDemoUser(env: Env = process.env): DemoUser {
-  const tel = readText(env, 'DEMO_USER_TEL', '13800138000')
-  if (!/^[0-9]{11}$/.test(tel)) throw new Error(`DEMO_USER_TEL must be 11 digits, not "${tel}"`)
-  return { tel, password: readText(env, 'DEMO_USER_PASSWORD', 'fenglan2025') }
-}
-
 type Env = Readonly<Record<string, string | undefined>>
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+const ON = ['1', 'true', 'yes', 'on']
+const OFF = ['0', 'false', 'no', 'off']
 
-function readText(env: Env, name: string, fallback: string): string {
-  const value = env[name]?.trim()
-  return value === undefined || value === '' ? fallback : value
+/** What the settings table shows of a setting besides its name: its default, and what it does. */
+export interface SettingDoc {
+  readonly default: string
+  readonly description: string
 }
 
-/** A whole number within [min, max]; an empty or absent variable gives the fallback. */
-export function readInt(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const value = env[name]?.trim()
-  if (value === undefined || value === '') return fallback
-  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`)
-  }
-  return Number(value)
+export const settingDocs = z.registry<SettingDoc>()
+
+/** Why a variable's text is refused, said after its name. */
+class Refused {
+  constructor(readonly reason: string) {}
 }
 
 /**
- * An on/off switch: 1/true/yes/on or 0/false/no/off. Sandbox switches (the SMS outbox, the
- * payment sandbox) are read with this, each with its safe default.
+ * A setting: its variable's text, trimmed, is read by `read` (which may refuse it); unset or
+ * blank, it is `fallback` (called each time the settings are read).
  */
-export function readFlag(env: Env, name: string, fallback: boolean): boolean {
-  const value = env[name]?.trim().toLowerCase()
-  if (value === undefined || value === '') return fallback
-  if (['1', 'true', 'yes', 'on'].includes(value)) return true
-  if (['0', 'false', 'no', 'off'].includes(value)) return false
-  throw new Error(`${name} must be on or off (1/0, true/false), not "${value}"`)
+function setting<T>(fallback: () => T, read: (text: string) => T | Refused, doc: SettingDoc) {
+  return z
+    .string()
+    .optional()
+    .transform((raw, ctx): T => {
+      const text = raw?.trim() ?? ''
+      if (text === '') return fallback()
+      const value = read(text)
+      if (!(value instanceof Refused)) return value
+      ctx.addIssue({ code: 'custom', message: value.reason })
+      return z.NEVER
+    })
+    .register(settingDocs, doc)
 }
 
-function readOrigin(env: Env, name: string): string | null {
-  const value = env[name]?.trim()
-  if (value === undefined || value === '') return null
+const asText = (text: string) => text
+
+const fromRoot = (p: string) => (p === ':memory:' ? p : path.resolve(projectRoot, p))
+
+/** A whole number within [min, max]. */
+const wholeNumber = (min: number, max: number) => (text: string) =>
+  /^\d+$/.test(text) && Number(text) >= min && Number(text) <= max
+    ? Number(text)
+    : new Refused(`must be a whole number from ${min} to ${max}, not "${text}"`)
+
+/** An on/off switch: 1/true/yes/on or 0/false/no/off. */
+function onOff(text: string): boolean | Refused {
+  const value = text.toLowerCase()
+  if (ON.includes(value)) return true
+  if (OFF.includes(value)) return false
+  return new Refused(`must be on or off (1/0, true/false), not "${text}"`)
+}
+
+function origin(text: string): string | Refused {
   let url: URL
   try {
-    url = new URL(value)
+    url = new URL(text)
   } catch {
-    throw new Error(`${name} must be an absolute http(s) origin such as http://192.168.1.5:8080, not "${value}"`)
+    return new Refused(`must be an absolute http(s) origin such as http://192.168.1.5:8080, not "${text}"`)
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`${name} must start with http:// or https://, not "${value}"`)
-  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    return new Refused(`must start with http:// or https://, not "${text}"`)
   return url.origin
 }
 
-function readDatabaseUrl(env: Env, name: string): string | null {
-  const value = env[name]?.trim()
-  if (value === undefined || value === '') return null
-  if (!/^postgres(?:ql)?:\/\/\S+$/i.test(value)) {
-    throw new Error(`${name} must be a postgres:// address such as postgres://user:password@host:5432/fenglan`)
-  }
-  return value
+const databaseUrl = (text: string) =>
+  /^postgres(?:ql)?:\/\/\S+$/i.test(text)
+    ? text
+    : new Refused('must be a postgres:// address such as postgres://user:password@host:5432/fenglan')
+
+/** A comma-separated list of host names, compared in lower case. */
+function hostList(text: string): readonly string[] | Refused {
+  const items = text
+    .split(',')
+    .map((v) => v.trim().toLowerCase())
+    .filter((v) => v !== '')
+  const wrong = items.find((item) => !/^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/.test(item))
+  return wrong === undefined ? items : new Refused(`must list host names such as app.example:8080, not "${wrong}"`)
 }
 
-/** A comma-separated list; host names are compared in lower case. */
-function readList(env: Env, name: string): readonly string[] {
-  const value = env[name]?.trim() ?? ''
-  const items =
-    value === ''
-      ? []
-      : value
-          .split(',')
-          .map((v) => v.trim().toLowerCase())
-          .filter((v) => v !== '')
-  for (const item of items) {
-    if (!/^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/.test(item))
-      throw new Error(`${name} must list host names such as app.example:8080, not "${item}"`)
-  }
-  return items
+function trustProxy(text: string): boolean | string {
+  if (OFF.includes(text.toLowerCase())) return false
+  if (ON.includes(text.toLowerCase())) return true
+  return text
 }
 
-function readTrustProxy(env: Env, name: string): boolean | string {
-  const value = env[name]?.trim() ?? ''
-  if (value === '' || ['0', 'false', 'no', 'off'].includes(value.toLowerCase())) return false
-  if (['1', 'true', 'yes', 'on'].includes(value.toLowerCase())) return true
-  return value
-}
+const logLevel = (text: string) =>
+  LOG_LEVELS.find((l) => l === text) ?? new Refused(`must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`)
 
-function readLogLevel(env: Env, name: string, fallback: LogLevel): LogLevel {
-  const value = readText(env, name, fallback)
-  const level = LOG_LEVELS.find((l) => l === value)
-  if (level === undefined) throw new Error(`${name} must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`)
-  return level
-}
+/** A signing key: long enough to resist guessing. */
+const secret = (text: string) => (text.length >= 16 ? text : new Refused('must be at least 16 characters long'))
 
-/** A signing key: absent means none; a present one must be long enough to resist guessing. */
-function readSecret(env: Env, name: string): string | null {
-  const value = env[name]?.trim()
-  if (value === undefined || value === '') return null
-  if (value.length < 16) throw new Error(`${name} must be at least 16 characters long`)
-  return value
-}
+/** A port, or off. */
+const optionalPort = (text: string) => (text.toLowerCase() === 'off' ? null : wholeNumber(0, 65535)(text))
+
+const phoneNumber = (text: string) =>
+  /^[0-9]{11}$/.test(text) ? text : new Refused(`must be 11 digits, not "${text}"`)
 
 /**
  * The default of MAX_CONNECTIONS: 10,000, or fewer when the open-files limit (which Node raises
@@ -216,46 +219,202 @@ function readProcLimits(): string | null {
   }
 }
 
-/** A port, or off (empty, "off"). */
-function readOptionalPort(env: Env, name: string): number | null {
-  const value = env[name]?.trim().toLowerCase()
-  if (value === undefined || value === '' || value === 'off') return null
-  return readInt(env, name, 0, 0, 65535)
+const is =
+  <T>(value: T) =>
+  () =>
+    value
+
+/** Every setting, by its variable, in the order of the README's table. */
+export const SETTINGS = z.object({
+  PORT: setting(is(8080), wholeNumber(0, 65535), {
+    default: '8080',
+    description: 'port to listen on (0: any free port)',
+  }),
+  HOST: setting(is('127.0.0.1'), asText, { default: '127.0.0.1', description: 'address to listen on' }),
+  DATA_FILE: setting(is(fromRoot('data/fenglan.db')), fromRoot, {
+    default: '`data/fenglan.db`',
+    description: 'the SQLite database (`:memory:`: one that lives as long as the process)',
+  }),
+  DATABASE_URL: setting(is(null), databaseUrl, {
+    default: 'empty',
+    description: 'a `postgres://user:password@host:5432/db` address: run on PostgreSQL instead of the SQLite file',
+  }),
+  DATABASE_POOL_SIZE: setting(is(10), wholeNumber(1, 500), {
+    default: '10',
+    description: 'most PostgreSQL connections per server process (1 to 500)',
+  }),
+  PUBLIC_DIR: setting(is(fromRoot('data/public')), fromRoot, {
+    default: '`data/public`',
+    description:
+      'the public folder: its files are served below `/fenglan/Public/`, and the post files an older server wrote there are copied into the media store at start',
+  }),
+  CLIENT_DIR: setting(is(fromRoot('dist/client')), fromRoot, {
+    default: '`dist/client`',
+    description: 'the built client, served at `/` when the folder holds its `index.html`',
+  }),
+  PUBLIC_ORIGIN: setting(is(null), origin, {
+    default: 'loopback or `ALLOWED_HOSTS`',
+    description: 'origin put before picture and share addresses in replies',
+  }),
+  ALLOWED_HOSTS: setting(is<readonly string[]>([]), hostList, {
+    default: 'empty',
+    description:
+      'comma-separated host names (`app.example`, `192.168.1.5:8080`) whose Host header may name that origin when `PUBLIC_ORIGIN` is unset; loopback names always may, any other Host header is ignored',
+  }),
+  TRUST_PROXY: setting(is<boolean | string>(false), trustProxy, {
+    default: 'off',
+    description:
+      "behind a reverse proxy: its address(es), or `on`; the client's address (counted by the limits) then comes from `X-Forwarded-For`",
+  }),
+  REQUEST_TIMEOUT_MS: setting(is(120_000), wholeNumber(1000, 3_600_000), {
+    default: '120000',
+    description: 'the longest a request may take to arrive whole, in milliseconds (a video upload on a slow phone)',
+  }),
+  HEADERS_TIMEOUT_MS: setting(is(10_000), wholeNumber(1000, 600_000), {
+    default: '10000',
+    description: "the longest a request's headers may take to arrive (holds within a second)",
+  }),
+  IDLE_TIMEOUT_MS: setting(is(30_000), wholeNumber(1000, 3_600_000), {
+    default: '30000',
+    description: 'a connection on which nothing arrives for this long is closed',
+  }),
+  MAX_CONNECTIONS: setting(() => defaultMaxConnections(), wholeNumber(10, 1_000_000), {
+    default: '10000 (less when the open-files limit is under 10512)',
+    description:
+      'most connections the process holds at once; the last tenth only for addresses holding fewer than 8, so that a newcomer gets in during a flood of slow connections',
+  }),
+  MAX_CONNECTIONS_PER_ADDRESS: setting(is(256), wholeNumber(1, 1_000_000), {
+    default: '256',
+    description:
+      'most connections one client address (an IPv6 /64) holds at once; the addresses in `TRUST_PROXY` are not capped',
+  }),
+  MAX_BODY_BYTES: setting(is(1024 * 1024), wholeNumber(1024, 64 * 1024 * 1024), {
+    default: '1 MiB',
+    description: "ceiling of the JSON actions' own body limits (64 KiB unless an action declares more)",
+  }),
+  MAX_FORM_BYTES: setting(is(32 * 1024 * 1024), wholeNumber(1024, 256 * 1024 * 1024), {
+    default: '32 MiB',
+    description:
+      "ceiling of the form posts' own body limits (1 MiB unless an action declares more: about 8 MiB for a review with its photos, 20 MiB for a post with its video)",
+  }),
+  MAX_FORM_FIELDS: setting(is(50), wholeNumber(1, 1000), {
+    default: '50',
+    description: 'most fields a form post may carry',
+  }),
+  SHUTDOWN_TIMEOUT_MS: setting(is(10_000), wholeNumber(0, 600_000), {
+    default: '10000',
+    description:
+      'on SIGTERM or SIGINT the server stops taking connections, gives the requests on their way this long to finish (then cuts them off), closes the database and exits with 0',
+  }),
+  METRICS_PORT: setting(is<number | null>(null), optionalPort, {
+    default: 'off',
+    description:
+      "port of the Prometheus metrics (`GET /metrics`: requests by action or route and status, their durations, connections held and refused, the process's memory and event loop); a listener of its own, never the public port",
+  }),
+  METRICS_HOST: setting(is('127.0.0.1'), asText, {
+    default: '127.0.0.1',
+    description: "address the metrics listen on: this machine unless the operator's network is named",
+  }),
+  SMS_MAX_PER_HOUR: setting(is(500), wholeNumber(1, 1_000_000), {
+    default: '500',
+    description: 'the most SMS codes the whole server sends in an hour',
+  }),
+  LOG_LEVEL: setting(is<LogLevel>('info'), logLevel, {
+    default: 'info',
+    description: `server log level (${LOG_LEVELS.join(', ')})`,
+  }),
+  CHECK_REPLIES: setting(is(false), onOff, {
+    default: 'off',
+    description:
+      'check every successful reply against its schema before sending it; one that does not match is logged and answered as a failure (tests, development)',
+  }),
+  DEMO_USER_TEL: setting(is('13800138000'), phoneNumber, {
+    default: '13800138000',
+    description: 'phone number of the demo account seeded into a new database',
+  }),
+  DEMO_USER_PASSWORD: setting(is('fenglan2025'), asText, {
+    default: 'fenglan2025',
+    description: 'password of the demo account (set once, when it is seeded)',
+  }),
+  SMS_OUTBOX: setting(is(true), onOff, {
+    default: 'on',
+    description:
+      'keep sent SMS codes in the development outbox (`GET /fenglan/dev/sms-outbox?tel=…`, one number at a time) and the server log; switch off for a real deployment (the log then says only that a code was sent)',
+  }),
+  SMS_OUTBOX_OPEN: setting(is(false), onOff, {
+    default: 'off',
+    description: "let the outbox answer other addresses than this machine's (a demo on a phone in the same network)",
+  }),
+  PAY_SANDBOX: setting(is(true), onOff, {
+    default: 'on',
+    description:
+      "settle payments through the sandbox channel: the phone's sandbox payment service shows the server's statement, and when the person pays, the server's sandbox sends the signed notification a channel would (`POST /fenglan/pay/notify/alipay` or `…/wxpay`); switch off with a real channel",
+  }),
+  PAY_NOTIFY_SECRET: setting(is<string | null>(null), secret, {
+    default: 'a random key kept in the database',
+    description: 'the key (16 characters or more) that signs payment statements and verifies channel notifications',
+  }),
+  WECHAT_SANDBOX: setting(is(true), onOff, {
+    default: 'on',
+    description: 'confirm WeChat sign-ins with the sandbox provider (there is no real WeChat provider yet)',
+  }),
+})
+
+/** The settings of an environment, or an error naming each variable whose value is refused. */
+function readSettings<S extends z.ZodType>(schema: S, env: Env): z.output<S> {
+  const read = schema.safeParse(env)
+  if (read.success) return read.data
+  throw new Error(read.error.issues.map((issue) => `${issue.path.join('.')} ${issue.message}`).join('\n'))
 }
 
-const fromRoot = (p: string) => (p === ':memory:' ? p : path.resolve(projectRoot, p))
+/** The demo account's phone number and password; demo defaults, changed by the environment. */
+export function readDemoUser(env: Env = process.env): DemoUser {
+  const read = readSettings(SETTINGS.pick({ DEMO_USER_TEL: true, DEMO_USER_PASSWORD: true }), env)
+  return { tel: read.DEMO_USER_TEL, password: read.DEMO_USER_PASSWORD }
+}
 
 export function loadConfig(env: Env = process.env): Config {
+  const read = readSettings(SETTINGS, env)
   return {
-    port: readInt(env, 'PORT', 8080, 0, 65535),
-    host: readText(env, 'HOST', '127.0.0.1'),
-    dataFile: fromRoot(readText(env, 'DATA_FILE', 'data/fenglan.db')),
-    databaseUrl: readDatabaseUrl(env, 'DATABASE_URL'),
-    databasePoolSize: readInt(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
-    publicDir: fromRoot(readText(env, 'PUBLIC_DIR', 'data/public')),
-    clientDir: fromRoot(readText(env, 'CLIENT_DIR', 'dist/client')),
-    publicOrigin: readOrigin(env, 'PUBLIC_ORIGIN'),
-    allowedHosts: readList(env, 'ALLOWED_HOSTS'),
-    trustProxy: readTrustProxy(env, 'TRUST_PROXY'),
-    maxBodyBytes: readInt(env, 'MAX_BODY_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
-    maxFormBytes: readInt(env, 'MAX_FORM_BYTES', 32 * 1024 * 1024, 1024, 256 * 1024 * 1024),
-    requestTimeoutMs: readInt(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000, 3_600_000),
-    headersTimeoutMs: readInt(env, 'HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000),
-    idleTimeoutMs: readInt(env, 'IDLE_TIMEOUT_MS', 30_000, 1000, 3_600_000),
-    maxConnections: readInt(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 10, 1_000_000),
-    maxConnectionsPerAddress: readInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
-    shutdownTimeoutMs: readInt(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
-    metricsPort: readOptionalPort(env, 'METRICS_PORT'),
-    metricsHost: readText(env, 'METRICS_HOST', '127.0.0.1'),
-    maxFormFields: readInt(env, 'MAX_FORM_FIELDS', 50, 1, 1000),
-    logLevel: readLogLevel(env, 'LOG_LEVEL', 'info'),
-    checkReplies: readFlag(env, 'CHECK_REPLIES', false),
-    demoUser: readDemoUser(env),
-    smsOutbox: readFlag(env, 'SMS_OUTBOX', true),
-    smsOutboxOpen: readFlag(env, 'SMS_OUTBOX_OPEN', false),
-    wechatSandbox: readFlag(env, 'WECHAT_SANDBOX', true),
-    smsMaxPerHour: readInt(env, 'SMS_MAX_PER_HOUR', 500, 1, 1_000_000),
-    paySandbox: readFlag(env, 'PAY_SANDBOX', true),
-    paySecret: readSecret(env, 'PAY_NOTIFY_SECRET'),
+    port: read.PORT,
+    host: read.HOST,
+    dataFile: read.DATA_FILE,
+    databaseUrl: read.DATABASE_URL,
+    databasePoolSize: read.DATABASE_POOL_SIZE,
+    publicDir: read.PUBLIC_DIR,
+    clientDir: read.CLIENT_DIR,
+    publicOrigin: read.PUBLIC_ORIGIN,
+    allowedHosts: read.ALLOWED_HOSTS,
+    trustProxy: read.TRUST_PROXY,
+    maxBodyBytes: read.MAX_BODY_BYTES,
+    maxFormBytes: read.MAX_FORM_BYTES,
+    requestTimeoutMs: read.REQUEST_TIMEOUT_MS,
+    headersTimeoutMs: read.HEADERS_TIMEOUT_MS,
+    idleTimeoutMs: read.IDLE_TIMEOUT_MS,
+    maxConnections: read.MAX_CONNECTIONS,
+    maxConnectionsPerAddress: read.MAX_CONNECTIONS_PER_ADDRESS,
+    shutdownTimeoutMs: read.SHUTDOWN_TIMEOUT_MS,
+    metricsPort: read.METRICS_PORT,
+    metricsHost: read.METRICS_HOST,
+    maxFormFields: read.MAX_FORM_FIELDS,
+    logLevel: read.LOG_LEVEL,
+    checkReplies: read.CHECK_REPLIES,
+    demoUser: { tel: read.DEMO_USER_TEL, password: read.DEMO_USER_PASSWORD },
+    smsOutbox: read.SMS_OUTBOX,
+    smsOutboxOpen: read.SMS_OUTBOX_OPEN,
+    wechatSandbox: read.WECHAT_SANDBOX,
+    smsMaxPerHour: read.SMS_MAX_PER_HOUR,
+    paySandbox: read.PAY_SANDBOX,
+    paySecret: read.PAY_NOTIFY_SECRET,
   }
+}
+
+/** The README's table of the settings, one row a variable, from the schema's descriptions. */
+export function settingsTable(): string {
+  const rows = Object.entries(SETTINGS.shape).map(([name, schema]) => {
+    const doc = settingDocs.get(schema)
+    if (doc === undefined) throw new Error(`${name} has no description`)
+    return `| \`${name}\` | ${doc.default} | ${doc.description} |`
+  })
+  return ['| variable | default | meaning |', '|---|---|---|', ...rows].join('\n')
 }
