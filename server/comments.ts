@@ -1,16 +1,18 @@
 // What every comment thread shares (news articles, posts): the longest comment, the texts of the
 // comment actions, the check of a new comment's text, and the thread kit, which reads and writes
 // one comment table: a page of an item's comments with their writers and the comments they
-// answer, a comment with its answers, the comment an answer may answer, and a new comment.
+// answer, their count, a comment with its answers, and a new comment or answer.
 //
-// Use: a subsystem makes its thread once, `commentThread('news_comments', 'news_id')`, and
-// answers the rows with its own item shape (`quotedOf` gives the quoted box of an answer). A new
-// comment is refused with `commentTextProblem(content)` when that is not null.
+// Use: a subsystem makes its thread once, `commentThread('news_comments', 'news_id')`, answers
+// the rows with its own item shape (`quotedOf` gives the quoted box of an answer), and writes a
+// new comment with `write`, which checks it the same way for every thread.
 import type { Generated, Insertable, Kysely } from 'kysely'
 import type { Database, UserTable } from './db/schema'
 import type { RequestContext } from './context'
+import { takeCommentLimits } from './limits'
 import { readPage } from './paging'
-import { displayName, userinfoOf, type Writer } from './users'
+import { formatTime } from './time'
+import { displayName, parseId, userinfoOf, type Writer } from './users'
 
 /** Longest comment accepted, in characters. */
 export const MAX_COMMENT_LENGTH = 500
@@ -155,23 +157,49 @@ export function commentThread<T extends CommentTableName>(
       }
     },
 
-    /** The comment of this item that a new comment answers, with its writer; undefined when there is none. */
-    answered: (db: Kysely<Database>, itemId: number, commentId: number) =>
-      comments(db)
-        .select(['c.id', 'c.user_id'])
-        .where('c.id', '=', commentId)
-        .where(item, '=', itemId)
-        .executeTakeFirst(),
-
-    async add(
-      db: Kysely<Database>,
-      comment: { item: number; user_id: number; reply_to: number | null; content: string; created_at: string },
-    ) {
-      const { item: itemId, ...columns } = comment
-      await (db as unknown as Kysely<ThreadDatabase>)
+    /**
+     * A user's new comment on an item, or answer to one of its comments (`answering` its id as
+     * sent, "" for none): its text checked, the comment answered found, the writer's comment
+     * limits taken, then written. The comment answered (none for a plain comment) and the time
+     * written, or why the comment is refused.
+     */
+    async write(
+      ctx: Pick<RequestContext, 'db' | 'now'>,
+      userId: number,
+      itemId: number,
+      answering: string,
+      content: string,
+    ): Promise<{ refused: string } | { answered: { id: number; user_id: number } | undefined; createdAt: string }> {
+      const problem = commentTextProblem(content)
+      if (problem !== null) return { refused: problem }
+      let answered: { id: number; user_id: number } | undefined
+      if (answering !== '') {
+        const id = parseId(answering)
+        answered =
+          id === null
+            ? undefined
+            : await comments(ctx.db)
+                .select(['c.id', 'c.user_id'])
+                .where('c.id', '=', id)
+                .where(item, '=', itemId)
+                .executeTakeFirst()
+        if (answered === undefined) return { refused: COMMENT_MESSAGES.noAnswered }
+      }
+      const limited = await takeCommentLimits(ctx, userId)
+      if (limited !== null) return { refused: limited }
+      const createdAt = formatTime(ctx.now())
+      const row = {
+        user_id: userId,
+        reply_to: answered?.id ?? null,
+        content,
+        created_at: createdAt,
+        [itemColumn]: itemId,
+      }
+      await (ctx.db as unknown as Kysely<ThreadDatabase>)
         .insertInto(table as 'comments')
-        .values({ ...columns, [itemColumn]: itemId } as unknown as Insertable<ThreadDatabase['comments']>)
+        .values(row as unknown as Insertable<ThreadDatabase['comments']>)
         .execute()
+      return { answered, createdAt }
     },
   }
 }

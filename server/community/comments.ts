@@ -2,9 +2,7 @@
 // the writer of the answered comment (never the one who wrote it).
 import { defineAction } from '../action'
 import { fail, ok } from '../envelope'
-import { commentTextProblem, commentThread, quotedOf } from '../comments'
-import { takeCommentLimits } from '../limits'
-import { formatTime } from '../time'
+import { commentThread, quotedOf } from '../comments'
 import { userinfoOf } from '../users'
 import { COMMUNITY_MESSAGES as M, findPost, parseId } from './common'
 import { addNotice } from './notices'
@@ -43,24 +41,9 @@ export const pingjia = defineAction(
     const { user } = ctx
     const post = await findPost(ctx.db, t_id)
     if (post === undefined) return fail(M.noPost)
-    const problem = commentTextProblem(content)
-    if (problem !== null) return fail(problem)
-    let answered: { id: number; user_id: number } | undefined
-    if (ping_id !== '') {
-      const id = parseId(ping_id)
-      answered = id === null ? undefined : await thread.answered(ctx.db, post.id, id)
-      if (answered === undefined) return fail(M.noAnswered)
-    }
-    const limited = await takeCommentLimits(ctx, user.id)
-    if (limited !== null) return fail(limited)
-    const now = formatTime(ctx.now())
-    await thread.add(ctx.db, {
-      item: post.id,
-      user_id: user.id,
-      reply_to: answered?.id ?? null,
-      content,
-      created_at: now,
-    })
+    const written = await thread.write(ctx, user.id, post.id, ping_id, content)
+    if ('refused' in written) return fail(written.refused)
+    const { answered, createdAt: now } = written
     await addNotice(ctx.db, {
       user_id: post.user_id,
       post_id: post.id,

@@ -5,8 +5,8 @@ import { defineAction } from '../action'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
-import { countsAsRead, takeCommentLimits } from '../limits'
-import { COMMENT_MESSAGES, commentTextProblem, commentThread, quotedOf } from '../comments'
+import { countsAsRead } from '../limits'
+import { COMMENT_MESSAGES, commentThread, quotedOf } from '../comments'
 import { formatTime } from '../time'
 import { displayName, parseId, userinfoOf } from '../users'
 
@@ -109,25 +109,8 @@ export const pingjia2 = defineAction(
     const { user } = ctx
     const article = await findArticle(ctx.db, news_id)
     if (article === undefined) return fail(ARTICLE_MESSAGES.noArticle)
-    const problem = commentTextProblem(content)
-    if (problem !== null) return fail(problem)
-    let replyTo: number | null = null
-    if (ping_id !== '') {
-      const id = parseId(ping_id)
-      const answered = id === null ? undefined : await thread.answered(ctx.db, article.id, id)
-      if (answered === undefined) return fail(ARTICLE_MESSAGES.noAnswered)
-      replyTo = answered.id
-    }
-    const limited = await takeCommentLimits(ctx, user.id)
-    if (limited !== null) return fail(limited)
-    await thread.add(ctx.db, {
-      item: article.id,
-      user_id: user.id,
-      reply_to: replyTo,
-      content,
-      created_at: formatTime(ctx.now()),
-    })
-    return ok(null, ARTICLE_MESSAGES.commented)
+    const written = await thread.write(ctx, user.id, article.id, ping_id, content)
+    return 'refused' in written ? fail(written.refused) : ok(null, ARTICLE_MESSAGES.commented)
   },
 )
 
