@@ -41,5 +41,7 @@ describe('timeouts', () => {
       socket.on('error', () => undefined)
     })
     expect(closed).toBeLessThan(5000)
-  }, 10_000)
+    // the bound is the close above; starting (migrating and seeding a fresh database) may take long
+    // on a loaded machine
+  }, 60_000)
 })
