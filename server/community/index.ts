@@ -14,6 +14,7 @@ import { postTie } from './publish'
 import { dianZan, guanZhu, shoucang } from './reactions'
 import { registerCommunityRoutes } from './routes'
 import { communitySeedStep } from './seed'
+import { communityCounts } from './overview'
 import { communityTables } from './tables'
 
 export const community = defineSubsystem({
@@ -47,4 +48,5 @@ export const community = defineSubsystem({
   migrations: { '0010_community': communityMigration, '0011_list_order': listOrderMigration },
   oldMediaPrefixes: OLD_UPLOAD_PREFIXES,
   tables: communityTables,
+  consoleCounts: communityCounts,
 })
