@@ -8,6 +8,7 @@ const AWAITING_SHIPMENT = 1
 
 const ordersWaiting: ConsoleCount = {
   label: '待发货订单',
+  state: true,
   count: async (db) =>
     Number(
       (
