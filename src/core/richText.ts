@@ -1,10 +1,24 @@
 // Server HTML made safe before it is put into the page: no scripts, handlers, frames, forms or
-// inline styles (protocol/richText.ts, which the server keeps to as well); pictures and links
-// stay, links open outside the app. Every screen that shows server HTML goes through this one
-// configuration, on a sanitiser of its own, so that nothing another module registers on the
-// shared DOMPurify changes what is shown here, nor the reverse.
+// inline styles; pictures and links stay, links open outside the app. Every screen that shows
+// server HTML goes through this one configuration, on a sanitiser of its own, so that nothing
+// another module registers on the shared DOMPurify changes what is shown here, nor the reverse.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
-import { RICH_TEXT_FORBID_ATTR, RICH_TEXT_FORBID_TAGS } from '@protocol/richText'
+
+const FORBID_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'link',
+  'meta',
+  'base',
+]
 
 let purifier: DOMPurify | null = null
 
@@ -21,5 +35,5 @@ function ownPurifier(): DOMPurify {
 }
 
 export function sanitizeHtml(html: string): string {
-  return ownPurifier().sanitize(html, { FORBID_TAGS: RICH_TEXT_FORBID_TAGS, FORBID_ATTR: RICH_TEXT_FORBID_ATTR })
+  return ownPurifier().sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['style'] })
 }
