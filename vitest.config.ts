@@ -14,6 +14,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'build/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'admin/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 15000,
