@@ -26,7 +26,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['protocol/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'protocol/**/*.test.ts',
+            'server/**/*.test.ts',
+            'build/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'admin/**/*.test.ts',
+          ],
         },
       },
     ],

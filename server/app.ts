@@ -26,6 +26,7 @@ import {
 import type { ApiReply } from './api'
 import { registerClientFiles, registerCompression } from './compression'
 import type { Config } from './config'
+import { registerConsole } from './console/routes'
 import { createContext, systemClock } from './context'
 import type { Clock } from './context'
 import type { Database } from './db/schema'
@@ -240,6 +241,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   for (const subsystem of allSubsystems) subsystem.routes?.(app, { db, config })
   scheduleJobs(app, options.jobs ?? allJobs, { db, config, clock })
+  registerConsole(app, { db, config, clock })
 
   if (existsSync(path.join(config.clientDir, 'index.html'))) {
     registerClientFiles(app, config.clientDir)

@@ -94,8 +94,21 @@ export type CommentTableName = {
 
 /** A comment table as the kit's queries see it, whichever it is: its item column is `item`. */
 interface ThreadDatabase {
-  comments: CommentColumns & { item: number }
+  comments: CommentColumns & { item: number; hidden: number }
   users: UserTable
+}
+
+/** The comment tables with a `hidden` column (1: hidden by staff). */
+type HidingTableName = {
+  [T in CommentTableName]: 'hidden' extends keyof Database[T] ? T : never
+}[CommentTableName]
+
+interface ThreadOptions<T extends CommentTableName> {
+  /**
+   * The table's `hidden` column is honoured: a hidden comment is in no page, count or answers
+   * list, is quoted by none of its answers and cannot be answered.
+   */
+  readonly hides?: T extends HidingTableName ? boolean : never
 }
 
 /**
@@ -105,17 +118,25 @@ interface ThreadDatabase {
  */
 export function commentThread<T extends CommentTableName>(
   table: T,
-  itemColumn: Exclude<keyof Database[T], keyof CommentColumns> & string,
+  itemColumn: Exclude<keyof Database[T], keyof CommentColumns | 'hidden'> & string,
+  options: ThreadOptions<T> = {},
 ) {
   // The queries are typed against ThreadDatabase and run on the real table and column names.
   const as = <A extends string>(alias: A) => `${table} as ${alias}` as `comments as ${A}`
   const item = `c.${itemColumn}` as 'c.item'
-  const comments = (db: Kysely<Database>) => (db as unknown as Kysely<ThreadDatabase>).selectFrom(as('c'))
+  const hides = options.hides === true
+  const comments = (db: Kysely<Database>) => {
+    const all = (db as unknown as Kysely<ThreadDatabase>).selectFrom(as('c'))
+    return hides ? all.where('c.hidden', '=', 0) : all
+  }
   const withWriters = (db: Kysely<Database>) => comments(db).innerJoin('users as u', 'u.id', 'c.user_id')
   /** Comments with their writers, and for an answer the comment answered with its writer. */
   const thread = (db: Kysely<Database>) =>
     withWriters(db)
-      .leftJoin(as('a'), 'a.id', 'c.reply_to')
+      .leftJoin(as('a'), (join) => {
+        const answered = join.onRef('a.id', '=', 'c.reply_to')
+        return hides ? answered.on('a.hidden', '=', 0) : answered
+      })
       .leftJoin('users as au', 'au.id', 'a.user_id')
       .select(COMMENT_COLUMNS)
 

@@ -3,6 +3,7 @@
 // names the description, and the core reads everything from here.
 import type { Migration } from 'kysely'
 import type { ActionDefinition } from './action'
+import type { ConsoleAction, ConsoleCount } from './console/action'
 import { coreMigrations } from './db/migrations'
 import type { Database } from './db/schema'
 import { coreSeedSteps } from './db/seed'
@@ -37,6 +38,8 @@ export const allJobs: readonly Job[] = all.flatMap((s) => s.jobs ?? [])
 export const allOldMediaPrefixes: readonly string[] = all.flatMap((s) => s.oldMediaPrefixes ?? [])
 /** Every demo picture by name: the residents' and those each subsystem names. */
 export const allDemoPictures = demoCatalogue([residentPictures.specs, ...all.map((s) => s.demoPictures ?? {})])
+export const allConsoleActions: readonly ConsoleAction[] = all.flatMap((s) => s.console ?? [])
+export const allConsoleCounts: readonly ConsoleCount[] = all.flatMap((s) => s.consoleCounts ?? [])
 export const allSeedSteps: readonly SeedStep[] = [...coreSeedSteps, ...all.flatMap((s) => s.seedSteps ?? [])]
 
 const numberOf = (name: string) => Number(/^(\d{4})_[a-z0-9_]+$/.exec(name)?.[1] ?? Number.NaN)

@@ -1,10 +1,12 @@
 // What a server subsystem brings: its actions, pages, extra routes, seed steps, migrations, the
-// column list of each of its tables, and the jobs it repeats while the server runs. Each folder server/<sub>/ exports one such description
-// from its index.ts; server/registry.ts lists them, and the core reads everything from there.
+// column list of each of its tables, the jobs it repeats while the server runs, and its console
+// actions. Each folder server/<sub>/ exports one such description from its index.ts;
+// server/registry.ts lists them, and the core reads everything from there.
 import type { FastifyInstance } from 'fastify'
 import type { Kysely, Migration } from 'kysely'
 import type { Subsystem } from '../protocol/actions'
 import type { ActionDefinition } from './action'
+import type { ConsoleAction, ConsoleCount } from './console/action'
 import type { Config } from './config'
 import type { Database } from './db/schema'
 import type { PictureSpec } from './media/placeholder'
@@ -75,6 +77,10 @@ export interface ServerSubsystem {
   readonly tables?: { readonly [table: string]: readonly string[] }
   /** Timers: started by the core as the server starts listening, stopped as it closes. */
   readonly jobs?: readonly Job[]
+  /** What staff do with its content in the operator console (server/console/action.ts). */
+  readonly console?: readonly ConsoleAction[]
+  /** Its figures on the console's overview (new rows today and this week, or waiting now). */
+  readonly consoleCounts?: readonly ConsoleCount[]
 }
 
 /** Keeps the description's exact type, so that the registry can check its tables against Database. */

@@ -7,6 +7,7 @@ import * as commerceMigration from './migrations/0040_commerce'
 import * as goodsOrderMigration from './migrations/0041_goods_order'
 import { renewalReminders } from './membership'
 import { orderActions } from './orders'
+import { commerceCounts } from './overview'
 import { paymentActions } from './payments'
 import { registerCommerceRoutes } from './routes'
 import { commercePictures, commerceSeedStep } from './seed'
@@ -25,4 +26,5 @@ export const commerce = defineSubsystem({
   demoPictures: commercePictures.specs,
   tables: commerceTables,
   jobs: [renewalReminders],
+  consoleCounts: commerceCounts,
 })

@@ -1,13 +1,7 @@
-// `npm run operator -- <command>`: what the shop's operator does outside the app, on the
-// server's database (DATABASE_URL, or else DATA_FILE): list the orders awaiting shipment, ship one, raise the renewal
-// reminders that are due. It works on a database the server has made: it opens the connection
-// only, and neither creates, migrates nor seeds one (that is the server's start, which knows
-// every subsystem).
-import { existsSync } from 'node:fs'
-import { pathToFileURL } from 'node:url'
+// The shop operator's commands of `npm run operator` (scripts/operator.ts): list the orders
+// awaiting shipment, ship one, raise the renewal reminders that are due.
 import type { Kysely } from 'kysely'
-import { loadConfig } from '../config'
-import { isPostgresUrl, openPostgres, openSqlite, writeTransaction } from '../db/dialect'
+import { writeTransaction } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { flagDueRenewals } from './membership'
 import { shipOrder, waitingOrders } from './orders'
@@ -15,7 +9,8 @@ import { shipOrder, waitingOrders } from './orders'
 const USAGE = `usage: npm run operator -- <command>
   waiting                                  list the orders awaiting shipment
   ship <order number> <courier> <tracking> mark an order shipped with its courier and tracking number
-  remind                                   raise the renewal reminders of memberships ending within a week`
+  remind                                   raise the renewal reminders of memberships ending within a week
+  add-staff <name> <role>                  a console account with a one-time password (see README)`
 
 /** Runs one command on the database and returns the process exit code; output goes to the given writers. */
 export async function runOperator(
@@ -52,19 +47,4 @@ export async function runOperator(
   }
   out(`${await writeTransaction(db, (trx) => flagDueRenewals(trx))} renewal reminder(s) raised`)
   return 0
-}
-
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const config = loadConfig()
-  const target = config.databaseUrl ?? config.dataFile
-  if (!isPostgresUrl(target) && !existsSync(target)) {
-    console.error(`no database at ${target}: start the server on it first`)
-    process.exit(1)
-  }
-  const db = isPostgresUrl(target) ? openPostgres(target, 1) : openSqlite(target)
-  try {
-    process.exitCode = await runOperator(process.argv.slice(2), db, console.log, console.error)
-  } finally {
-    await db.destroy()
-  }
 }

@@ -14,6 +14,7 @@ import { postTie } from './publish'
 import { dianZan, guanZhu, shoucang } from './reactions'
 import { registerCommunityRoutes } from './routes'
 import { communityPictures, communitySeedStep } from './seed'
+import { communityCounts } from './overview'
 import { communityTables } from './tables'
 
 export const community = defineSubsystem({
@@ -49,4 +50,5 @@ export const community = defineSubsystem({
   migrationRanges: [[10, 19]],
   oldMediaPrefixes: OLD_UPLOAD_PREFIXES,
   tables: communityTables,
+  consoleCounts: communityCounts,
 })

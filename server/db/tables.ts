@@ -1,5 +1,6 @@
 // The column lists of the core's tables, checked against a migrated database with those of the
 // subsystems (server/db/tables.test.ts).
+import { consoleTables } from '../console/tables'
 import { columnsOf } from '../subsystem'
 import type {
   BannerTable,
@@ -26,6 +27,7 @@ export const coreTables = {
     body: true,
     sort: true,
     created_at: true,
+    news_id: true,
   }),
   news: columnsOf<NewsTable>({
     id: true,
@@ -35,6 +37,7 @@ export const coreTables = {
     read_count: true,
     type: true,
     created_at: true,
+    published: true,
   }),
   seed_steps: columnsOf<SeedStepTable>({ name: true, applied_at: true }),
   users: columnsOf<UserTable>({
@@ -68,4 +71,5 @@ export const coreTables = {
   media: columnsOf<MediaTable>({ name: true, type: true, size: true, chunk_size: true, created_at: true }),
   media_chunks: columnsOf<MediaChunkTable>({ name: true, seq: true, bytes: true }),
   media_aliases: columnsOf<MediaAliasTable>({ path: true, name: true }),
+  ...consoleTables,
 }

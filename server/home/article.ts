@@ -22,10 +22,15 @@ export const articlePagePath = (id: number) => `/fenglan/index.php?s=/Home/Index
 async function findArticle(db: Kysely<Database>, text: string) {
   const id = parseId(text)
   if (id === null) return undefined
-  return db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst()
+  return publishedArticle(db, id)
 }
 
-const thread = commentThread('news_comments', 'news_id')
+/** An article as the phone may see it: published (a draft or one taken down is not there). */
+const publishedArticle = (db: Kysely<Database>, id: number) =>
+  db.selectFrom('news').selectAll().where('id', '=', id).where('published', '=', 1).executeTakeFirst()
+
+// staff can hide a comment: it leaves the lists, the count and the quotes of its answers
+const thread = commentThread('news_comments', 'news_id', { hides: true })
 
 /** Pictures of a stored body name the server's own paths; the phone is given full addresses. */
 const withAbsolutePictures = (html: string, ctx: { url(path: string): string }) =>
@@ -135,7 +140,7 @@ const NO_SCRIPTS = `<meta http-equiv="Content-Security-Policy" content="script-s
 
 /** The article's web page, which shared links open: the body, then its comments. */
 export const articlePage = definePage(/^Home\/Index\/newsdetail\/id\/(\d{1,15})\/?$/, async (match, ctx) => {
-  const article = await ctx.db.selectFrom('news').selectAll().where('id', '=', Number(match[1])).executeTakeFirst()
+  const article = await publishedArticle(ctx.db, Number(match[1]))
   if (article === undefined) return notFoundPage()
   const comments = await thread.latest(ctx.db, article.id, 50)
   const list = comments.map((c) => {

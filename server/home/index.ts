@@ -3,10 +3,12 @@
 import { defineSubsystem } from '../subsystem'
 import { articlePage, dianZan2, getAllPingjia2, getNewsinfo, getPingjia2, pingjia2 } from './article'
 import { bannerPage, getBanner } from './banners'
+import { homeConsole, homeCounts } from './console'
 import { preloadFirstBanner } from './preload'
 import { weatherPage } from './demoPages'
 import { servicePage } from './servicePages'
 import * as homeMigration from './migrations/0003_home'
+import * as commentHiding from './migrations/0050_comment_hiding'
 import { getNews } from './news'
 import { homeCommentsSeedStep, homePictures, homeSeedStep } from './seed'
 import { userSign } from './signin'
@@ -20,8 +22,13 @@ export const home = defineSubsystem({
   // The comments are written by residents the account step creates first.
   seedSteps: [homeSeedStep, homeCommentsSeedStep],
   demoPictures: homePictures.specs,
-  migrations: { '0003_home': homeMigration },
-  // its one migration came before the ranges, among the core's numbers
-  migrationRanges: [[3, 3]],
+  migrations: { '0003_home': homeMigration, '0050_comment_hiding': commentHiding },
+  // its first migration came before the ranges, among the core's numbers
+  migrationRanges: [
+    [3, 3],
+    [50, 59],
+  ],
   tables: homeTables,
+  console: homeConsole,
+  consoleCounts: homeCounts,
 })

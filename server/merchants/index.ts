@@ -10,6 +10,7 @@ import * as listOrdersMigration from './migrations/0032_list_orders'
 import { OLD_UPLOAD_PREFIX } from './photos'
 import { registerMerchantRoutes } from './routes'
 import { merchantsSeedStep } from './seed'
+import { merchantsCounts } from './overview'
 import { merchantsTables } from './tables'
 
 export const merchants = defineSubsystem({
@@ -26,4 +27,5 @@ export const merchants = defineSubsystem({
   migrationRanges: [[30, 39]],
   oldMediaPrefixes: [OLD_UPLOAD_PREFIX],
   tables: merchantsTables,
+  consoleCounts: merchantsCounts,
 })

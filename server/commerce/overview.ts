@@ -1,0 +1,23 @@
+// Commerce's figure on the console's overview: points-shop orders waiting to be shipped (a state:
+// the same today and this week).
+import type { ConsoleCount } from '../console/action'
+
+/** shop_orders.status 1: awaiting shipment. */
+const AWAITING_SHIPMENT = 1
+
+const ordersWaiting: ConsoleCount = {
+  label: '待发货订单',
+  state: true,
+  count: async (db) =>
+    Number(
+      (
+        await db
+          .selectFrom('shop_orders')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('status', '=', AWAITING_SHIPMENT)
+          .executeTakeFirstOrThrow()
+      ).n,
+    ),
+}
+
+export const commerceCounts = [ordersWaiting]
