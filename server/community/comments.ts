@@ -9,17 +9,21 @@ import { takeCommentLimits } from '../limits'
 import { pageWindow } from '../paging'
 import { formatTime } from '../time'
 import { userinfoOf } from '../users'
-import { COMMUNITY_MESSAGES as M, findPost, parseId } from './common'
+import { COMMUNITY_MESSAGES as M, SHOWN, findPost, parseId } from './common'
 import { addNotice } from './notices'
 
-/** Comments with their writers, and for an answer the comment answered with its writer. */
+/**
+ * Shown comments with their writers, and for an answer the comment answered with its writer
+ * (none when that one is hidden: the answer is then shown as a plain comment, quoting nothing).
+ */
 function commentsQuery(db: Kysely<Database>) {
   return db
     .selectFrom('post_comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
-    .leftJoin('post_comments as a', 'a.id', 'c.reply_to')
+    .leftJoin('post_comments as a', (join) => join.onRef('a.id', '=', 'c.reply_to').on('a.hidden', '=', SHOWN))
     .leftJoin('users as au', 'au.id', 'a.user_id')
     .select(COMMENT_COLUMNS)
+    .where('c.hidden', '=', SHOWN)
 }
 
 export const getPingjia = defineAction('Index/getPingjia', { writes: false }, async ({ t_id, page }, ctx) => {
@@ -57,6 +61,7 @@ export const getAllPingjia = defineAction('Index/getAllPingjia', { writes: false
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .select(['c.content', 'c.created_at', 'u.nickname', 'u.tel', 'u.avatar', 'u.vip'])
     .where('c.reply_to', '=', comment.id)
+    .where('c.hidden', '=', SHOWN)
     .orderBy('c.id')
     .execute()
   return ok({
@@ -87,6 +92,7 @@ export const pingjia = defineAction(
               .select(['id', 'user_id'])
               .where('id', '=', id)
               .where('post_id', '=', post.id)
+              .where('hidden', '=', SHOWN)
               .executeTakeFirst()
       if (answered === undefined) return fail(M.noAnswered)
     }

@@ -7,6 +7,7 @@ import { getTieInfo, postPage } from './detail'
 import { getPindao, getTielist, getTielist2 } from './lists'
 import * as communityMigration from './migrations/0010_community'
 import * as listOrderMigration from './migrations/0011_list_order'
+import * as moderationMigration from './migrations/0012_moderation'
 import { delGuanZhu, getGzTieList, getMyGuanZhu, getMyShouCang, getMyTieList } from './mine'
 import { getNoreadList, getNoreadnum, setRead } from './notices'
 import { OLD_UPLOAD_PREFIXES } from './media'
@@ -44,7 +45,11 @@ export const community = defineSubsystem({
   // Posts are written by the residents and the demo user of the steps before, and a favourite
   // names a news article.
   seedSteps: [communitySeedStep],
-  migrations: { '0010_community': communityMigration, '0011_list_order': listOrderMigration },
+  migrations: {
+    '0010_community': communityMigration,
+    '0011_list_order': listOrderMigration,
+    '0012_moderation': moderationMigration,
+  },
   oldMediaPrefixes: OLD_UPLOAD_PREFIXES,
   tables: communityTables,
 })

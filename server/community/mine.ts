@@ -8,6 +8,7 @@ import {
   COMMUNITY_MESSAGES as M,
   FORUM,
   PHOTO_WALL,
+  SHOWN,
   avatarUrl,
   imageField,
   parseId,
@@ -26,6 +27,7 @@ export const getMyTieList = defineAction(
       .selectFrom('posts')
       .select(['id', 'title', 'created_at', 'read_count'])
       .where('user_id', '=', user.id)
+      .where('hidden', '=', SHOWN)
       .orderBy('id', 'desc')
       .limit(window.limit)
       .offset(window.offset)
@@ -87,6 +89,7 @@ export const getGzTieList = defineAction(
       .select(['id', 'title', 'created_at'])
       .where('user_id', '=', authorId)
       .where('kind', '=', kind)
+      .where('hidden', '=', SHOWN)
       .orderBy('id', 'desc')
       .limit(window.limit)
       .offset(window.offset)
@@ -126,6 +129,7 @@ export const getMyShouCang = defineAction(
           ] as const,
       )
       .where('f.user_id', '=', user.id)
+      .where('p.hidden', '=', SHOWN)
     const news = ctx.db
       .selectFrom('news_favourites as f')
       .innerJoin('news as n', 'n.id', 'f.news_id')
