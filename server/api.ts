@@ -15,7 +15,7 @@ import type { ActionDefinition } from './action'
 import type { Config } from './config'
 import { createContext } from './context'
 import type { RequestContext } from './context'
-import { AccountSuspended, resolveCaller } from './credentials'
+import { AccountSuspended, resolveCaller, suspensionOf } from './credentials'
 import { SIGNED_OUT } from './users'
 import type { Clock } from './context'
 import { lockName, userLock, writeTransaction } from './db/dialect'
@@ -349,7 +349,13 @@ async function answer(
     envelope =
       definition.writes === true
         ? await writeTransaction(deps.db, async (trx) => {
-            if (user !== null) await lockName(trx, userLock(user.id))
+            if (user !== null) {
+              await lockName(trx, userLock(user.id))
+              // a suspension takes the same lock: one that landed since the caller was resolved
+              // is seen here, and the write is refused
+              const suspended = await suspensionOf(trx, user.id)
+              if (suspended !== null) return fail(suspended)
+            }
             return definition.run(data, { ...ctx, db: trx, write: (fn) => fn(trx) }, user)
           })
         : await definition.run(data, ctx, user)

@@ -27,12 +27,16 @@ export function credentialHash(token: string): string {
  */
 export class AccountSuspended extends Error {}
 
+/** The refusal of a suspended account's requests, or null for an account in good standing. */
+export async function suspensionOf(db: Kysely<Database>, userId: number): Promise<string | null> {
+  const account = await db.selectFrom('users').select('suspended_reason').where('id', '=', userId).executeTakeFirst()
+  return account?.suspended_reason == null ? null : suspendedMessage(account.suspended_reason)
+}
+
 /** A new credential for a user: 32 random bytes, as URL-safe base64 (43 characters). */
 export async function issueCredential(db: Kysely<Database>, userId: number, now: Date = new Date()): Promise<string> {
-  const account = await db.selectFrom('users').select('suspended_reason').where('id', '=', userId).executeTakeFirst()
-  if (account !== undefined && account.suspended_reason !== null) {
-    throw new AccountSuspended(suspendedMessage(account.suspended_reason))
-  }
+  const suspended = await suspensionOf(db, userId)
+  if (suspended !== null) throw new AccountSuspended(suspended)
   const token = randomBytes(32).toString('base64url')
   await db
     .insertInto('credentials')
