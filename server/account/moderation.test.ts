@@ -193,6 +193,8 @@ describe('finding users', () => {
     const found = await findUsers(t.db, { tel: '138 0013', page: 1 })
     expect(found.rows.map((u) => u.tel)).toEqual([demo.tel])
     expect((await findUsers(t.db, { tel: '199000000', page: 1 })).total).toBe(5)
+    const byScore = (await findUsers(t.db, { sort: 'score', order: 'asc', page: 1 })).rows.map((u) => u.score)
+    expect(byScore).toEqual([...byScore].sort((a, b) => a - b))
     const detail = await userDetail(t.db, demoId)
     expect(detail?.user).toMatchObject({ tel: demo.tel, suspended_reason: null })
     expect(detail?.posts.length).toBeGreaterThan(0)

@@ -38,8 +38,14 @@ export interface AccountState {
 const readAccount = (db: Kysely<Database>, id: number) =>
   db.selectFrom('users').select(['id', 'tel', 'score', 'suspended_reason']).where('id', '=', id).executeTakeFirst()
 
+/** The orders the user list may be sorted in. */
+export const USER_SORTS = { id: 'id', score: 'score' } as const
+
 /** Users whose number holds the digits typed (all users for none), newest first; with the total. */
-export async function findUsers(db: Kysely<Database>, q: { tel?: string; page: number; size?: number }) {
+export async function findUsers(
+  db: Kysely<Database>,
+  q: { tel?: string; page: number; size?: number; sort?: keyof typeof USER_SORTS; order?: 'asc' | 'desc' },
+) {
   const window = pageWindow(q.page, q.size)
   const digits = (q.tel ?? '').replace(/\D/g, '')
   let query = db.selectFrom('users')
@@ -50,6 +56,7 @@ export async function findUsers(db: Kysely<Database>, q: { tel?: string; page: n
       ? []
       : await query
           .select(['id', 'tel', 'nickname', 'score', 'vip', 'vip_end_time', 'suspended_reason', 'created_at'])
+          .orderBy(USER_SORTS[q.sort ?? 'id'], q.order ?? 'desc')
           .orderBy('id', 'desc')
           .limit(window.limit)
           .offset(window.offset)

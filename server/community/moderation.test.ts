@@ -173,6 +173,19 @@ describe('a hidden post', () => {
     expect((await moderatedPosts(t.db, { state: 'hidden', page: 1 })).total).toBe(0)
   })
 
+  it('sorts the moderators’ list by reads or comments, either way', async () => {
+    for (const sort of ['read', 'comments'] as const) {
+      const field = sort === 'read' ? 'read_count' : 'comments'
+      for (const order of ['asc', 'desc'] as const) {
+        const { rows } = await moderatedPosts(t.db, { sort, order, page: 1, size: 50 })
+        const values = rows.map((r) => r[field])
+        const sorted = [...values].sort((a, b) => (order === 'asc' ? a - b : b - a))
+        expect(values, `${sort} ${order}`).toEqual(sorted)
+        expect(new Set(values).size).toBeGreaterThan(1)
+      }
+    }
+  })
+
   it('answers null for a post that does not exist', async () => {
     expect(await moderate((db) => hidePost(db, 999_999))).toBeNull()
   })

@@ -95,6 +95,9 @@ export async function setCommentHidden(
 /** Which posts a moderator's list shows. */
 export type PostFilter = 'all' | 'shown' | 'hidden' | 'pinned'
 
+/** The orders a moderator's post list may be sorted in. */
+export const POST_SORTS = { id: 'p.id', read: 'p.read_count', comments: 'comments' } as const
+
 export interface PostQuery {
   readonly kind?: PostKind
   readonly channel?: number
@@ -103,6 +106,8 @@ export interface PostQuery {
   readonly search?: string
   readonly page: number
   readonly size?: number
+  readonly sort?: keyof typeof POST_SORTS
+  readonly order?: 'asc' | 'desc'
 }
 
 /** One page of posts for moderators, hidden ones too, newest first; with the total found. */
@@ -152,6 +157,7 @@ export async function moderatedPosts(db: Kysely<Database>, q: PostQuery) {
               .whereRef('pc.post_id', '=', 'p.id')
               .as('comments'),
           )
+          .orderBy(POST_SORTS[q.sort ?? 'id'], q.order ?? 'desc')
           .orderBy('p.id', 'desc')
           .limit(window.limit)
           .offset(window.offset)

@@ -7,12 +7,12 @@ import * as core from './0001_core'
 import * as account from './0002_account'
 import * as limits from './0004_limits'
 import * as media from './0005_media'
-import * as moderation from './0006_moderation'
+import * as moderation from './0007_moderation'
 
 export const coreMigrations: Readonly<Record<string, Migration>> = {
   '0001_core': core,
   '0002_account': account,
   '0004_limits': limits,
   '0005_media': media,
-  '0006_moderation': moderation,
+  '0007_moderation': moderation,
 }
