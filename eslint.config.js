@@ -1,6 +1,7 @@
 // Lint: TypeScript and Vue rules, and the import boundaries that keep the architecture visible:
 // subsystems never import each other, and the core and the platform import no subsystem; on the
-// server likewise, where only server/registry.ts names the subsystems.
+// server likewise, where only server/registry.ts names the subsystems; the console app (admin/)
+// imports the protocol only.
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -92,6 +93,24 @@ const boundaries = [
   },
 ]
 
+/** The operator console (admin/) shares the protocol with the server and nothing else. */
+const consoleBoundary = {
+  files: ['admin/**/*.{ts,vue}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['@/*', '**/src/*', '**/src/**', '**/server/*', '**/server/**', '**/e2e/**', '**/build/**'],
+            message: 'the console app imports only protocol/ and its own files',
+          },
+        ],
+      },
+    ],
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**'] },
   js.configs.recommended,
@@ -117,6 +136,7 @@ export default tseslint.config(
   },
   ...boundaries,
   ...serverBoundaries,
+  consoleBoundary,
   // Layout is Prettier's (`npm run format`); lint keeps to meaning.
   prettier,
 )

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { adminApp } from './build/adminApp'
 import { MANIFEST_ICONS, appIcons } from './build/appIcons'
 import { codeFetch } from './build/codeFetch'
 import { earlyRequests } from './build/earlyRequests'
@@ -55,14 +56,15 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\//,
         navigateFallback: 'index.html',
         // the server's own pages (banner pages, the article's web page, the share landing page)
-        // are never answered with the app; its API is never cached
-        navigateFallbackDenylist: [/^\/fenglan\//],
+        // are never answered with the app; its API is never cached; nor is the operator console
+        navigateFallbackDenylist: [/^\/fenglan\//, /^\/admin\//],
         cleanupOutdatedCaches: true,
         runtimeCaching: [],
       },
     }),
     lateManifest(),
     precompress(),
+    adminApp(),
   ],
   // provided by the service-worker plugin, not a package to pre-bundle in development
   optimizeDeps: { exclude: ['virtual:pwa-register'] },

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { hashPassword } from '../server/account/passwords'
+import { hashPassword } from '../server/passwords'
 import { OUTBOX_ROUTE } from '../server/account/routes'
 import {
   OPEN_DIALOG,

@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hashPassword } from '../server/account/passwords'
+import { hashPassword } from '../server/passwords'
 import { readDemoUser } from '../server/config'
 import { formatTime } from '../server/time'
 import {

@@ -3,7 +3,7 @@
 // first frame, and offline the home tab shows its last news, marked, with a retry that works.
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { hashPassword } from '../server/account/passwords'
+import { hashPassword } from '../server/passwords'
 import { formatTime } from '../server/time'
 import { openPhone, screenOf, screenshot, signInThroughServer, useServerAndBrowser } from './harness'
 

@@ -27,6 +27,7 @@ import {
 import type { ApiReply } from './api'
 import { clientFileCaching, registerCompression } from './compression'
 import type { Config } from './config'
+import { registerConsole } from './console/routes'
 import { createContext, systemClock } from './context'
 import type { Clock } from './context'
 import type { Database } from './db/schema'
@@ -231,6 +232,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerHealth(app, db)
   registerMedia(app, { db, publicDir: config.publicDir, oldPrefixes: allOldMediaPrefixes })
   for (const subsystem of allSubsystems) subsystem.routes?.(app, { db, config })
+  registerConsole(app, { db, config, clock })
 
   if (existsSync(path.join(config.clientDir, 'index.html'))) {
     app.register(fastifyStatic, {

@@ -3,6 +3,7 @@
 // names the description, and the core reads everything from here.
 import type { Migration } from 'kysely'
 import type { ActionDefinition } from './action'
+import type { ConsoleAction, ConsoleCount } from './console/action'
 import { coreMigrations } from './db/migrations'
 import type { Database } from './db/schema'
 import { coreSeedSteps } from './db/seed'
@@ -24,6 +25,8 @@ export const all: readonly ServerSubsystem[] = subsystems
 export const allActions: readonly ActionDefinition[] = all.flatMap((s) => s.actions)
 export const allPages: readonly PageDefinition[] = all.flatMap((s) => s.pages ?? [])
 export const allOldMediaPrefixes: readonly string[] = all.flatMap((s) => s.oldMediaPrefixes ?? [])
+export const allConsoleActions: readonly ConsoleAction[] = all.flatMap((s) => s.console ?? [])
+export const allConsoleCounts: readonly ConsoleCount[] = all.flatMap((s) => s.consoleCounts ?? [])
 export const allSeedSteps: readonly SeedStep[] = [...coreSeedSteps, ...all.flatMap((s) => s.seedSteps ?? [])]
 
 function mergeMigrations(): Readonly<Record<string, Migration>> {

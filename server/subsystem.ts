@@ -1,9 +1,11 @@
-// What a server subsystem brings: its actions, pages, extra routes, seed steps, migrations and
-// the column list of each of its tables. Each folder server/<sub>/ exports one such description
-// from its index.ts; server/registry.ts lists them, and the core reads everything from there.
+// What a server subsystem brings: its actions, pages, extra routes, seed steps, migrations, the
+// column list of each of its tables, and its console actions. Each folder server/<sub>/ exports
+// one such description from its index.ts; server/registry.ts lists them, and the core reads
+// everything from there.
 import type { FastifyInstance } from 'fastify'
 import type { Kysely, Migration } from 'kysely'
 import type { ActionDefinition } from './action'
+import type { ConsoleAction, ConsoleCount } from './console/action'
 import type { Config } from './config'
 import type { Database } from './db/schema'
 import type { PageDefinition } from './page'
@@ -42,6 +44,10 @@ export interface ServerSubsystem {
   readonly oldMediaPrefixes?: readonly string[]
   /** Every table the migrations create, with its columns (checked against a migrated database). */
   readonly tables?: { readonly [table: string]: readonly string[] }
+  /** What staff do with its content in the operator console (server/console/action.ts). */
+  readonly console?: readonly ConsoleAction[]
+  /** Its figures on the console's overview (new rows today and this week, or waiting now). */
+  readonly consoleCounts?: readonly ConsoleCount[]
 }
 
 /** Keeps the description's exact type, so that the registry can check its tables against Database. */

@@ -3,7 +3,7 @@
 import type { SeedStep } from '../subsystem'
 import { readDemoUser } from '../config'
 import { formatTime } from '../time'
-import { hashPassword } from './passwords'
+import { hashPassword } from '../passwords'
 
 /** City-time date "YYYY-MM-DD" some days after a moment. */
 function dayAfter(now: Date, days: number): string {

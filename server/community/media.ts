@@ -3,14 +3,13 @@
 // a video) from every server process.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { PHOTO_MESSAGES, decodedSize, isBase64, readJpegDataUrl } from '../media/photo'
 import { putMedia } from '../media/store'
 
 /** The photo field: each photo's data URL follows this separator. */
 export const PHOTO_SEPARATOR = '```'
 /** The largest video accepted, to the byte. */
 export const MAX_VIDEO_BYTES = 10 * 1024 * 1024
-/** The largest single photo accepted (the composer sends 600 px JPEGs of a few dozen KB). */
-export const MAX_PHOTO_BYTES = 2 * 1024 * 1024
 
 /** Where servers from before the media store wrote the files of posts (served from its aliases). */
 export const OLD_UPLOAD_PREFIXES = ['/fenglan/Public/Uploads/tie/', '/fenglan/Public/Uploads/content/'] as const
@@ -25,8 +24,7 @@ const VIDEO_TYPES: Record<string, string> = {
 }
 
 export const MEDIA_MESSAGES = {
-  badPhoto: '图片格式不正确，请上传JPEG图片',
-  photoTooLarge: '图片过大',
+  ...PHOTO_MESSAGES,
   badVideo: '视频格式不正确',
   videoTooLarge: '视频过大，无法上传',
 } as const
@@ -39,29 +37,15 @@ export interface MediaFile {
 
 type Read<T> = { ok: true; value: T } | { ok: false; problem: string }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
-
-/** Decoded size of a base64 text, known before decoding it. */
-const decodedSize = (base64: string) =>
-  Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0)
-
-function isJpeg(bytes: Buffer): boolean {
-  return bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff
-}
-
 /** The photos of the field: "" for none, else the separator before each JPEG data URL. */
 export function readPhotos(field: string): Read<MediaFile[]> {
   if (field === '') return { ok: true, value: [] }
   if (!field.startsWith(PHOTO_SEPARATOR)) return { ok: false, problem: MEDIA_MESSAGES.badPhoto }
   const photos: MediaFile[] = []
   for (const url of field.slice(PHOTO_SEPARATOR.length).split(PHOTO_SEPARATOR)) {
-    const match = /^data:image\/jpe?g;base64,(.*)$/s.exec(url)
-    const base64 = match?.[1]
-    if (base64 === undefined || !BASE64.test(base64)) return { ok: false, problem: MEDIA_MESSAGES.badPhoto }
-    if (decodedSize(base64) > MAX_PHOTO_BYTES) return { ok: false, problem: MEDIA_MESSAGES.photoTooLarge }
-    const bytes = Buffer.from(base64, 'base64')
-    if (!isJpeg(bytes)) return { ok: false, problem: MEDIA_MESSAGES.badPhoto }
-    photos.push({ type: 'image/jpeg', ext: 'jpg', bytes })
+    const photo = readJpegDataUrl(url)
+    if (!photo.ok) return photo
+    photos.push({ type: 'image/jpeg', ext: 'jpg', bytes: photo.bytes })
   }
   return { ok: true, value: photos }
 }
@@ -82,7 +66,7 @@ export function readVideo(field: string): Read<MediaFile | null> {
   const type = match?.[1]?.toLowerCase()
   const ext = type === undefined ? undefined : VIDEO_TYPES[type]
   const base64 = match?.[2]
-  if (type === undefined || ext === undefined || base64 === undefined || !BASE64.test(base64))
+  if (type === undefined || ext === undefined || base64 === undefined || !isBase64(base64))
     return { ok: false, problem: MEDIA_MESSAGES.badVideo }
   if (decodedSize(base64) > MAX_VIDEO_BYTES) return { ok: false, problem: MEDIA_MESSAGES.videoTooLarge }
   const bytes = Buffer.from(base64, 'base64')

@@ -1,5 +1,6 @@
 // The column lists of the core's tables, checked against a migrated database with those of the
 // subsystems (server/db/tables.test.ts).
+import { consoleTables } from '../console/tables'
 import { columnsOf } from '../subsystem'
 import type {
   BannerTable,
@@ -76,4 +77,5 @@ export const coreTables = {
   media: columnsOf<MediaTable>({ name: true, type: true, size: true, chunk_size: true, created_at: true }),
   media_chunks: columnsOf<MediaChunkTable>({ name: true, seq: true, bytes: true }),
   media_aliases: columnsOf<MediaAliasTable>({ path: true, name: true }),
+  ...consoleTables,
 }

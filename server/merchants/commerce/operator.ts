@@ -11,7 +11,8 @@ import { shipOrder, waitingOrders } from './orders'
 const USAGE = `usage: npm run operator -- <command>
   waiting                                  list the orders awaiting shipment
   ship <order number> <courier> <tracking> mark an order shipped with its courier and tracking number
-  remind                                   raise the renewal reminders of memberships ending within a week`
+  remind                                   raise the renewal reminders of memberships ending within a week
+  add-staff <name> <role>                  a console account with a one-time password (see README)`
 
 /** Runs one command and returns the process exit code; output goes to the given writers. */
 export async function runOperator(

@@ -1,5 +1,6 @@
-// Password hashing with scrypt from node:crypto: a random salt per password, the cost parameters
-// stored with the hash so that they can be raised later without breaking old passwords.
+// Password hashing of the app's users and the console's staff, with scrypt from node:crypto: a
+// random salt per password, the cost parameters stored with the hash so that they can be raised
+// later without breaking old passwords.
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto'
 import type { ScryptOptions } from 'node:crypto'
 

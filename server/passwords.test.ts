@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { readDemoUser } from '../config'
-import { createTestApp } from '../testing'
-import type { TestApp } from '../testing'
+import { readDemoUser } from './config'
+import { createTestApp } from './testing'
+import type { TestApp } from './testing'
 import { hashPassword, verifyPassword } from './passwords'
 
 let t: TestApp
