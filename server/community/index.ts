@@ -1,8 +1,10 @@
 // The community subsystem as the server sees it: channels and post lists, post details with
 // comments, likes, favourites (of news articles too) and follows, the composer's form post,
-// activity notices, the user's own lists, the post share page and the demo video route.
+// activity notices, the user's own lists, the post share page and the demo video route; and the
+// moderators' console (posts, comments, channels).
 import { defineSubsystem } from '../subsystem'
 import { getAllPingjia, getPingjia, pingjia } from './comments'
+import { communityConsole } from './console'
 import { getTieInfo, postPage } from './detail'
 import { getPindao, getTielist, getTielist2 } from './lists'
 import * as communityMigration from './migrations/0010_community'
@@ -52,4 +54,5 @@ export const community = defineSubsystem({
   },
   oldMediaPrefixes: OLD_UPLOAD_PREFIXES,
   tables: communityTables,
+  console: communityConsole,
 })
