@@ -174,8 +174,8 @@ describe('a hidden post', () => {
   })
 
   it('sorts the moderators’ list by reads or comments, either way', async () => {
-    for (const sort of ['read', 'comments'] as const) {
-      const field = sort === 'read' ? 'read_count' : 'comments'
+    for (const sort of ['read_count', 'comments'] as const) {
+      const field = sort
       for (const order of ['asc', 'desc'] as const) {
         const { rows } = await moderatedPosts(t.db, { sort, order, page: 1, size: 50 })
         const values = rows.map((r) => r[field])

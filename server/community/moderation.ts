@@ -96,7 +96,7 @@ export async function setCommentHidden(
 export type PostFilter = 'all' | 'shown' | 'hidden' | 'pinned'
 
 /** The orders a moderator's post list may be sorted in. */
-export const POST_SORTS = { id: 'p.id', read: 'p.read_count', comments: 'comments' } as const
+export const POST_SORTS = { id: 'p.id', read_count: 'p.read_count', comments: 'comments' } as const
 
 export interface PostQuery {
   readonly kind?: PostKind
