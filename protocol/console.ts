@@ -116,11 +116,13 @@ export interface AuditRow {
   readonly after: unknown
 }
 
-/** One figure of the overview: today's and the last seven days' count. */
+/** One figure of the overview: today's and the last seven days' count, or what waits now. */
 export interface OverviewFigure {
   readonly label: string
   readonly today: number
   readonly week: number
+  /** A state (orders waiting): the same today and this week, shown once. */
+  readonly state: boolean
 }
 
 /** A news article as the console lists and edits it. */

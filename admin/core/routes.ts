@@ -21,6 +21,21 @@ export const PAGES: readonly ConsolePage[] = [
     inMenu: true,
     component: () => import('../pages/OverviewPage.vue'),
   },
+  { path: '/news', title: '资讯', area: 'news', inMenu: true, component: () => import('../pages/NewsPage.vue') },
+  {
+    path: '/news/edit',
+    title: '编辑资讯',
+    area: 'news',
+    inMenu: false,
+    component: () => import('../pages/ArticlePage.vue'),
+  },
+  {
+    path: '/banners',
+    title: '轮播图',
+    area: 'banners',
+    inMenu: true,
+    component: () => import('../pages/BannersPage.vue'),
+  },
   { path: '/staff', title: '员工', area: 'staff', inMenu: true, component: () => import('../pages/StaffPage.vue') },
   { path: '/audit', title: '审计', area: 'audit', inMenu: true, component: () => import('../pages/AuditPage.vue') },
 ]

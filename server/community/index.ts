@@ -17,6 +17,7 @@ import { postTie } from './publish'
 import { dianZan, guanZhu, shoucang } from './reactions'
 import { registerCommunityRoutes } from './routes'
 import { communitySeedStep } from './seed'
+import { communityCounts } from './overview'
 import { communityTables } from './tables'
 
 export const community = defineSubsystem({
@@ -55,4 +56,5 @@ export const community = defineSubsystem({
   oldMediaPrefixes: OLD_UPLOAD_PREFIXES,
   tables: communityTables,
   console: communityConsole,
+  consoleCounts: communityCounts,
 })

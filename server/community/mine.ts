@@ -132,7 +132,8 @@ export const getMyShouCang = defineAction(
       .where('p.hidden', '=', SHOWN)
     const news = ctx.db
       .selectFrom('news_favourites as f')
-      .innerJoin('news as n', 'n.id', 'f.news_id')
+      // an article taken down leaves the list while it is down
+      .innerJoin('news as n', (join) => join.onRef('n.id', '=', 'f.news_id').on('n.published', '=', 1))
       .select([
         'n.id',
         sql<number>`2`.as('mokuai'),

@@ -115,6 +115,8 @@ export function defineConsoleAction<S extends z.ZodType, O>(
 /** One figure of the overview that a subsystem counts: rows made since a moment. */
 export interface ConsoleCount {
   readonly label: string
-  /** How many since `since` ("YYYY-MM-DD HH:MM:SS", city time); `now` for states that last. */
+  /** How many since `since` ("YYYY-MM-DD HH:MM:SS", city time); a state ignores it. */
   readonly count: (db: Kysely<Database>, since: string, now: Date) => Promise<number>
+  /** What waits now (orders to ship), not what was made in a period. */
+  readonly state?: boolean
 }

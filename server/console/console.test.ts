@@ -38,6 +38,8 @@ describe('console actions', () => {
     const names = everyAction.map((a) => a.name)
     expect(new Set(names).size).toBe(names.length)
     for (const a of everyAction) expect(Object.keys(CONSOLE_AREAS)).toContain(a.area)
+    // the subsystems' own actions are mounted too
+    expect(allConsoleActions.map((a) => a.name)).toEqual(expect.arrayContaining(['news.save', 'banners.order']))
   })
 
   it('answer every role as the role matrix says, nobody without a session, and nobody without the CSRF token or from another page', async () => {
@@ -254,6 +256,36 @@ describe('npm run operator -- add-staff', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('the overview', () => {
+  it("counts today's and the last seven days' new users, sign-ins, posts and appointments, and the orders waiting", async () => {
+    const clock = testClock('2026-03-10T04:00:00Z') // 12:00 in the city
+    t = await createTestApp({ clock, now: new Date('2026-03-10T04:00:00Z') })
+    await addTestStaff(t.db, 'service', '客服')
+    const service = await signIn(t.app, 'service')
+    const figures = async () =>
+      Object.fromEntries(
+        (
+          (await action(t!.app, service, 'overview.figures')).body.data as {
+            label: string
+            today: number
+            week: number
+          }[]
+        ).map((f) => [f.label, [f.today, f.week]]),
+      )
+    const start = await figures()
+    expect(Object.keys(start)).toEqual(
+      expect.arrayContaining(['新用户', '登录', '签到', '新帖子', '待发货订单', '新预约']),
+    )
+    const user = (created_at: string, tel: string) =>
+      t!.db.insertInto('users').values({ tel, password_hash: null, created_at }).execute()
+    await user('2026-03-10 00:00:00', '13900000001') // today, from midnight in the city
+    await user('2026-03-04 00:00:00', '13900000002') // the seventh day back
+    await user('2026-03-03 23:59:59', '13900000003') // before the week
+    const now = await figures()
+    expect(now['新用户']).toEqual([start['新用户']![0]! + 1, start['新用户']![1]! + 2])
   })
 })
 

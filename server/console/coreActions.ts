@@ -3,7 +3,7 @@
 import { z } from 'zod'
 import type { OverviewFigure } from '../../protocol/console'
 import { readJpegDataUrl } from '../media/photo'
-import { mediaPath, putMedia } from '../media/store'
+import { MEDIA_PREFIX, mediaPath, putMedia } from '../media/store'
 import { allConsoleCounts } from '../registry'
 import { addDays, cityDay } from '../time'
 import { ConsoleRefusal, defineConsoleAction } from './action'
@@ -48,12 +48,15 @@ export const overviewFigures = defineConsoleAction({
     const today = `${cityDay(moment)} 00:00:00`
     const week = `${addDays(cityDay(moment), -6)} 00:00:00`
     const figures: OverviewFigure[] = []
-    for (const count of [...coreCounts, ...allConsoleCounts])
+    for (const count of [...coreCounts, ...allConsoleCounts]) {
+      const now = await count.count(db, today, moment)
       figures.push({
         label: count.label,
-        today: await count.count(db, today, moment),
-        week: await count.count(db, week, moment),
+        today: now,
+        week: count.state === true ? now : await count.count(db, week, moment),
+        state: count.state === true,
       })
+    }
     return figures
   },
 })
@@ -71,7 +74,12 @@ export const uploadPicture = defineConsoleAction({
     const path = mediaPath(await putMedia(ctx.db, photo.bytes, 'image/jpeg', 'jpg', ctx.now()))
     return {
       data: { path, url: ctx.url(path) },
-      audit: { target: `图片 ${path}`, before: null, after: { path, bytes: photo.bytes.length } },
+      // the target by the start of its content name; the whole path is in `after`
+      audit: {
+        target: `图片 ${path.slice(MEDIA_PREFIX.length, MEDIA_PREFIX.length + 12)}`,
+        before: null,
+        after: { path, bytes: photo.bytes.length },
+      },
     }
   },
 })

@@ -24,6 +24,8 @@ export interface BannerTable {
   body: Generated<string>
   sort: Generated<number>
   created_at: string
+  /** The article the banner leads to; null: its own page (title, picture, body). */
+  news_id: Generated<number | null>
 }
 
 /** A news article of the home screen. */
@@ -39,6 +41,8 @@ export interface NewsTable {
   type: Generated<number>
   /** Publication time as shown, "YYYY-MM-DD HH:MM:SS" in the city's time. */
   created_at: string
+  /** 1 published; 0 a draft or taken down, shown nowhere on the phone. */
+  published: Generated<number>
 }
 
 /** Which demo-content steps a database has already received. */

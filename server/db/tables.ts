@@ -27,6 +27,7 @@ export const coreTables = {
     body: true,
     sort: true,
     created_at: true,
+    news_id: true,
   }),
   news: columnsOf<NewsTable>({
     id: true,
@@ -36,6 +37,7 @@ export const coreTables = {
     read_count: true,
     type: true,
     created_at: true,
+    published: true,
   }),
   seed_steps: columnsOf<SeedStepTable>({ name: true, applied_at: true }),
   users: columnsOf<UserTable>({

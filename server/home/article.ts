@@ -23,8 +23,12 @@ export const articlePagePath = (id: number) => `/fenglan/index.php?s=/Home/Index
 async function findArticle(db: Kysely<Database>, text: string) {
   const id = parseId(text)
   if (id === null) return undefined
-  return db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst()
+  return publishedArticle(db, id)
 }
+
+/** An article as the phone may see it: published (a draft or one taken down is not there). */
+const publishedArticle = (db: Kysely<Database>, id: number) =>
+  db.selectFrom('news').selectAll().where('id', '=', id).where('published', '=', 1).executeTakeFirst()
 
 const countComments = async (db: Kysely<Database>, newsId: number) =>
   Number(
@@ -33,6 +37,7 @@ const countComments = async (db: Kysely<Database>, newsId: number) =>
         .selectFrom('news_comments')
         .select((eb) => eb.fn.countAll().as('n'))
         .where('news_id', '=', newsId)
+        .where('hidden', '=', 0)
         .executeTakeFirstOrThrow()
     ).n,
   )
@@ -87,14 +92,18 @@ export const getNewsinfo = defineAction('Index/getNewsinfo', { viewer: 'user_id'
   })
 })
 
-/** Comments with their writers, and for an answer the comment answered with its writer. */
+/**
+ * The comments staff have not hidden, with their writers, and for an answer the comment answered
+ * with its writer (not quoted once hidden).
+ */
 function commentsQuery(db: Kysely<Database>) {
   return db
     .selectFrom('news_comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
-    .leftJoin('news_comments as a', 'a.id', 'c.reply_to')
+    .leftJoin('news_comments as a', (join) => join.onRef('a.id', '=', 'c.reply_to').on('a.hidden', '=', 0))
     .leftJoin('users as au', 'au.id', 'a.user_id')
     .select(COMMENT_COLUMNS)
+    .where('c.hidden', '=', 0)
 }
 
 export const getPingjia2 = defineAction('Index/getPingjia2', { writes: false }, async ({ news_id, page }, ctx) => {
@@ -132,6 +141,7 @@ export const getAllPingjia2 = defineAction('Index/getAllPingjia2', { writes: fal
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .select(['c.content', 'c.created_at', 'u.nickname', 'u.tel', 'u.vip'])
     .where('c.reply_to', '=', comment.id)
+    .where('c.hidden', '=', 0)
     .orderBy('c.id')
     .execute()
   return ok({
@@ -162,6 +172,7 @@ export const pingjia2 = defineAction(
               .select('id')
               .where('id', '=', id)
               .where('news_id', '=', article.id)
+              .where('hidden', '=', 0)
               .executeTakeFirst()
       if (answered === undefined) return fail(ARTICLE_MESSAGES.noAnswered)
       replyTo = answered.id
@@ -197,7 +208,7 @@ const NO_SCRIPTS = `<meta http-equiv="Content-Security-Policy" content="script-s
 
 /** The article's web page, which shared links open: the body, then its comments. */
 export const articlePage = definePage(/^Home\/Index\/newsdetail\/id\/(\d{1,15})\/?$/, async (match, ctx) => {
-  const article = await ctx.db.selectFrom('news').selectAll().where('id', '=', Number(match[1])).executeTakeFirst()
+  const article = await publishedArticle(ctx.db, Number(match[1]))
   if (article === undefined) return notFoundPage()
   const comments = await commentsQuery(ctx.db)
     .where('c.news_id', '=', article.id)

@@ -3,10 +3,12 @@
 import { defineSubsystem } from '../subsystem'
 import { articlePage, dianZan2, getAllPingjia2, getNewsinfo, getPingjia2, pingjia2 } from './article'
 import { bannerPage, getBanner } from './banners'
+import { homeConsole, homeCounts } from './console'
 import { preloadFirstBanner } from './preload'
 import { weatherPage } from './demoPages'
 import { servicePage } from './servicePages'
 import * as homeMigration from './migrations/0003_home'
+import * as commentHiding from './migrations/0050_comment_hiding'
 import { getNews } from './news'
 import { homeCommentsSeedStep, homeSeedStep } from './seed'
 import { userSign } from './signin'
@@ -19,6 +21,8 @@ export const home = defineSubsystem({
   routes: preloadFirstBanner,
   // The comments are written by residents the account step creates first.
   seedSteps: [homeSeedStep, homeCommentsSeedStep],
-  migrations: { '0003_home': homeMigration },
+  migrations: { '0003_home': homeMigration, '0050_comment_hiding': commentHiding },
   tables: homeTables,
+  console: homeConsole,
+  consoleCounts: homeCounts,
 })

@@ -9,6 +9,7 @@ const newsPage = preparedQuery(
     db
       .selectFrom('news')
       .select(['id', 'image', 'title', 'read_count', 'type'])
+      .where('published', '=', 1)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { absoluteUrl, originOf } from '../context'
 import type { RouteDeps } from '../subsystem'
+import { screenBanners } from './banners'
 
 /** The home tab's banners (`type` 1), as Index/getBanner lists them. */
 const HOME_BANNERS = 1
@@ -16,13 +17,7 @@ export function preloadFirstBanner(app: FastifyInstance, { db, config }: RouteDe
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.method !== 'GET' || reply.statusCode !== 200 || !isAppPage(request.url)) return payload
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload
-    const first = await db
-      .selectFrom('banners')
-      .select('image')
-      .where('type', '=', HOME_BANNERS)
-      .orderBy('sort')
-      .orderBy('id')
-      .executeTakeFirst()
+    const first = await screenBanners(db, HOME_BANNERS).executeTakeFirst()
     if (first === undefined) return payload
     // the address exactly as the banner reply will give it, so that the browser reuses the load
     const address = absoluteUrl(originOf(request, config), first.image)

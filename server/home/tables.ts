@@ -12,6 +12,8 @@ export interface NewsCommentTable {
   /** As typed; escaped wherever it is written into HTML. */
   content: string
   created_at: string
+  /** 1 when staff hid it: shown and counted nowhere on the phone. */
+  hidden: Generated<number>
 }
 
 export interface NewsLikeTable {
@@ -50,6 +52,7 @@ export const homeTables = {
     reply_to: true,
     content: true,
     created_at: true,
+    hidden: true,
   }),
   news_likes: columnsOf<NewsLikeTable>({ news_id: true, user_id: true, created_at: true }),
   news_favourites: columnsOf<NewsFavouriteTable>({ user_id: true, news_id: true, created_at: true }),

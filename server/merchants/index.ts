@@ -19,6 +19,7 @@ import * as listOrdersMigration from './migrations/0032_list_orders'
 import { OLD_UPLOAD_PREFIX } from './photos'
 import { registerMerchantRoutes } from './routes'
 import { merchantsSeedStep } from './seed'
+import { merchantsCounts } from './overview'
 import { merchantsTables } from './tables'
 
 export const merchants = defineSubsystem({
@@ -39,4 +40,5 @@ export const merchants = defineSubsystem({
   },
   oldMediaPrefixes: [OLD_UPLOAD_PREFIX],
   tables: { ...merchantsTables, ...commerceTables },
+  consoleCounts: merchantsCounts,
 })
