@@ -13,17 +13,21 @@ import { COMMUNITY_MESSAGES as M, SHOWN, findPost, parseId } from './common'
 import { addNotice } from './notices'
 
 /**
- * Shown comments with their writers, and for an answer the comment answered with its writer
+ * Shown comments of shown posts with their writers, and for an answer the comment answered with its writer
  * (none when that one is hidden: the answer is then shown as a plain comment, quoting nothing).
  */
 function commentsQuery(db: Kysely<Database>) {
-  return db
-    .selectFrom('post_comments as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .leftJoin('post_comments as a', (join) => join.onRef('a.id', '=', 'c.reply_to').on('a.hidden', '=', SHOWN))
-    .leftJoin('users as au', 'au.id', 'a.user_id')
-    .select(COMMENT_COLUMNS)
-    .where('c.hidden', '=', SHOWN)
+  return (
+    db
+      .selectFrom('post_comments as c')
+      // the comments of a hidden post are gone with it (a thread asked for by its comment's id too)
+      .innerJoin('posts as p', (join) => join.onRef('p.id', '=', 'c.post_id').on('p.hidden', '=', SHOWN))
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .leftJoin('post_comments as a', (join) => join.onRef('a.id', '=', 'c.reply_to').on('a.hidden', '=', SHOWN))
+      .leftJoin('users as au', 'au.id', 'a.user_id')
+      .select(COMMENT_COLUMNS)
+      .where('c.hidden', '=', SHOWN)
+  )
 }
 
 export const getPingjia = defineAction('Index/getPingjia', { writes: false }, async ({ t_id, page }, ctx) => {

@@ -242,6 +242,14 @@ describe('hidden comments and answers', () => {
     expect((await comments()).map((c) => c.id)).toContain(question)
   })
 
+  it('leaves the threads of a hidden post unanswered', async () => {
+    expect((await thread(question)).status).toBe('OK')
+    await moderate((db) => hidePost(db, Number(post)))
+    expect(await thread(question)).toEqual({ status: 'ERROR', msg: M.noComment })
+    await moderate((db) => restorePost(db, Number(post)))
+    expect((await thread(question)).status).toBe('OK')
+  })
+
   it('leaves a hidden answer out of the list and of its comment’s thread', async () => {
     const answers = async () =>
       ((await thread(question)).data as { huifu: { content: string }[] }).huifu.map((a) => a.content)
