@@ -13,8 +13,8 @@ import { COMMUNITY_MESSAGES as M, SHOWN, findPost, parseId } from './common'
 import { addNotice } from './notices'
 
 /**
- * Shown comments of shown posts with their writers, and for an answer the comment answered with its writer
- * (none when that one is hidden: the answer is then shown as a plain comment, quoting nothing).
+ * Shown comments of shown posts with their writers, and for an answer the comment answered with
+ * its writer (none when that one is hidden: the answer is then a plain comment, quoting nothing).
  */
 function commentsQuery(db: Kysely<Database>) {
   return (
