@@ -1,6 +1,6 @@
 // The console's sessions, sign-in, first password change, CSRF and Origin checks, the role of
 // every console action, and the audit log.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -13,7 +13,7 @@ import { allConsoleActions } from '../registry'
 import { createTestApp, testClock } from '../testing'
 import type { TestApp } from '../testing'
 import { runStaffCommand } from './operator'
-import { MESSAGES, coreConsoleActions } from './routes'
+import { CONSOLE_PAGE_POLICY, MESSAGES, coreConsoleActions } from './routes'
 import { SESSION_IDLE_MS, addStaff } from './staff'
 import { TEST_PASSWORD, action, addTestStaff, getSession, post, sessionCookie, signIn } from './testing'
 
@@ -323,5 +323,28 @@ describe('the audit log', () => {
     expect(all.rows.map((r) => r.action)).toEqual(['staff.setRole', 'staff.add'])
     // the one-time password is never in the log
     expect(JSON.stringify(all)).not.toContain((added.body.data as { password: string }).password)
+  })
+})
+
+describe('the console app', () => {
+  it('is served at /admin/ from beside the phone client, its page anew each time and under a policy that runs only its own scripts', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'fenglan-admin-'))
+    try {
+      mkdirSync(path.join(dir, 'admin', 'assets'), { recursive: true })
+      writeFileSync(path.join(dir, 'admin', 'index.html'), '<!doctype html><title>运营后台</title>')
+      writeFileSync(path.join(dir, 'admin', 'assets', 'main-abc123.js'), 'export {}')
+      t = await createTestApp({ config: { clientDir: path.join(dir, 'client') } })
+      const page = await t.app.inject({ method: 'GET', url: '/admin/' })
+      expect([page.statusCode, page.body]).toEqual([200, '<!doctype html><title>运营后台</title>'])
+      expect(page.headers['cache-control']).toBe('no-cache')
+      expect(page.headers['content-security-policy']).toBe(CONSOLE_PAGE_POLICY)
+      expect(CONSOLE_PAGE_POLICY).toContain("script-src 'self'")
+      const script = await t.app.inject({ method: 'GET', url: '/admin/assets/main-abc123.js' })
+      expect([script.statusCode, script.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable'])
+      // the API below it is not the app
+      expect((await t.app.inject({ method: 'GET', url: '/admin/api/nothing' })).statusCode).toBe(404)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -270,11 +270,29 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       root: adminDir,
       prefix: CONSOLE_PATH,
       decorateReply: false,
-      setHeaders: (reply, filePath) =>
-        reply.header('Cache-Control', clientFileCaching(path.relative(adminDir, filePath))),
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', clientFileCaching(path.relative(adminDir, filePath)))
+        if (filePath.endsWith('.html')) reply.header('Content-Security-Policy', CONSOLE_PAGE_POLICY)
+      },
     })
   }
 }
+
+/**
+ * What the console's page may load: its own scripts only (so that nothing in an article body an
+ * editor opens can run), Element Plus's inline styles, pictures from anywhere an article names.
+ */
+export const CONSOLE_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
 
 /** The built console app: beside the phone client's build (dist/admin next to dist/client). */
 export const consoleAppDir = (config: Config) => path.join(path.dirname(config.clientDir), 'admin')
