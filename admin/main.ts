@@ -2,7 +2,13 @@
 import { createApp } from 'vue'
 import { vLoading } from 'element-plus'
 import 'element-plus/dist/index.css'
+import { accountPages } from './account/pages'
 import App from './App.vue'
+import { communityPages } from './community/pages'
+import { addPages } from './core/routes'
 import './styles.css'
+
+// the subsystems' pages
+addPages([...communityPages, ...accountPages])
 
 createApp(App).directive('loading', vLoading).mount('#console')

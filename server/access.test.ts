@@ -1,5 +1,6 @@
 // Access control over every action: each action that needs a signed-in caller refuses a missing,
-// forged, revoked or expired credential, and writes nothing; the table below adds, for actions
+// forged, revoked or expired credential, and one of a suspended account (with its reason), and
+// writes nothing; the table below adds, for actions
 // that name a user's own item (an order, a coupon, a follow), that another user cannot touch it.
 // A new signed-in action is covered by the first part on its own; an action naming an owned item
 // gets a row in OWNED_ITEMS.
@@ -10,19 +11,19 @@ import type { ActionInfo, ActionName } from '../protocol/actions'
 import { userId } from '../protocol/schema'
 import { schemas } from '../protocol/schemas'
 import { FORM_FAILED } from './api'
-import { CREDENTIAL_IDLE_MS, issueCredential, revokeCredential } from './credentials'
+import { CREDENTIAL_IDLE_MS, issueCredential, revokeAllCredentials, revokeCredential } from './credentials'
 import type { Database } from './db/schema'
 import { allActions } from './registry'
 import { sampleOf } from './sampleBody'
 import { callAction, createTestApp, postForm, readReply, rowCounts, testClock } from './testing'
 import type { TestApp } from './testing'
-import { SIGNED_OUT } from './users'
+import { SIGNED_OUT, suspendedMessage } from './users'
 
 const clock = testClock('2030-06-01T02:00:00Z')
 let t: TestApp
 let demo: { id: number }
 let other: { id: number }
-let credentials: Record<'forged' | 'revoked' | 'expired' | 'none', string | null>
+let credentials: Record<'forged' | 'revoked' | 'expired' | 'none' | 'suspended', string | null>
 let otherCredential: string
 
 beforeAll(async () => {
@@ -33,12 +34,20 @@ beforeAll(async () => {
   const revoked = await issueCredential(t.db, demo.id, clock())
   await revokeCredential(t.db, revoked, clock())
   const expired = await issueCredential(t.db, demo.id, new Date(clock().getTime() - CREDENTIAL_IDLE_MS - 60_000))
-  credentials = { none: null, forged: 'forged-credential', revoked, expired }
   otherCredential = await issueCredential(t.db, other.id, clock())
+  // a phone of an account signed in before its suspension
+  const troublemaker = users.find((u) => u.id !== demo.id && u.id !== other.id)!
+  const suspended = await issueCredential(t.db, troublemaker.id, clock())
+  // as a suspension does (server/account/moderation.ts): the reason, and every credential ended
+  await t.db.updateTable('users').set({ suspended_reason: SUSPENSION }).where('id', '=', troublemaker.id).execute()
+  await revokeAllCredentials(t.db, troublemaker.id, clock())
+  credentials = { none: null, forged: 'forged-credential', revoked, expired, suspended }
 })
 afterAll(async () => {
   await t.close()
 })
+
+const SUSPENSION = '发布违规内容'
 
 const isForm = (action: ActionName) => (actions[action] as ActionInfo).kind === 'form'
 
@@ -87,7 +96,7 @@ describe('every signed-in action', () => {
   })
 
   describe.each(signedIn.map((a) => [a.name, a.signedIn!] as const))('%s', (name, key) => {
-    it.each(['none', 'forged', 'revoked', 'expired'] as const)(
+    it.each(['none', 'forged', 'revoked', 'expired', 'suspended'] as const)(
       'refuses a %s credential and writes nothing',
       async (which) => {
         const body = {
@@ -97,7 +106,8 @@ describe('every signed-in action', () => {
         const before = await rowCounts(t.db)
         const reply = await call(name, body)
         expect(reply.status).toBe('ERROR')
-        if (!isForm(name)) expect(reply.msg).toBe(SIGNED_OUT)
+        if (which === 'suspended') expect(reply.msg).toBe(suspendedMessage(SUSPENSION))
+        else if (!isForm(name)) expect(reply.msg).toBe(SIGNED_OUT)
         expect(await rowCounts(t.db)).toEqual(before)
       },
     )

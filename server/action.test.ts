@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineAction } from './action'
-import { issueCredential, revokeCredential } from './credentials'
+import { issueCredential, revokeAllCredentials, revokeCredential } from './credentials'
 import { ok } from './envelope'
 import { readPage } from './paging'
 import { callAction, createTestApp, demoCredential, rowCounts, testClock } from './testing'
 import type { TestApp } from './testing'
-import { SIGNED_OUT } from './users'
+import { SIGNED_OUT, suspendedMessage } from './users'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -20,6 +20,36 @@ const viewer = defineAction('Index/getNewsinfo', { viewer: 'user_id', writes: fa
 )
 
 describe('signed-in actions', () => {
+  it('refuse a write of an account suspended after its caller was resolved, and write nothing', async () => {
+    const writing = defineAction('Index/UserSign', { signedIn: 'user_id' }, async (_body, ctx) => {
+      await ctx.db
+        .insertInto('feedback')
+        .values({ user_id: ctx.user.id, kind: 'comment', content: 'x', created_at: '' })
+        .execute()
+      return ok(null)
+    })
+    // a suspension that commits between resolving the caller and the write's transaction
+    const raced = {
+      ...writing,
+      authorize: async (body: unknown, ctx: Parameters<typeof writing.authorize>[1]) => {
+        const caller = await writing.authorize(body, ctx)
+        if ('user' in caller && caller.user !== null) {
+          await ctx.db.updateTable('users').set({ suspended_reason: '广告' }).where('id', '=', caller.user.id).execute()
+          await revokeAllCredentials(ctx.db, caller.user.id)
+        }
+        return caller
+      },
+    }
+    t = await createTestApp({ actions: [raced] })
+    const credential = await demoCredential(t.db)
+    const before = await rowCounts(t.db)
+    expect(await callAction(t.app, 'Index/UserSign', { user_id: credential })).toEqual({
+      status: 'ERROR',
+      msg: suspendedMessage('广告'),
+    })
+    expect((await rowCounts(t.db)).feedback).toBe(before.feedback)
+  })
+
   it('give the handler the user of the credential in the key the action names', async () => {
     t = await createTestApp({ actions: [whoami, whoamiById], config: { checkReplies: false } })
     const credential = await demoCredential(t.db)

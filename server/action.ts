@@ -10,8 +10,9 @@
 //        ctx.user.id ... // the caller, resolved once from the credential in body.user_id
 //      })
 //    `signedIn: 'user_id' | 'id'` names the body key holding the phone's credential: a request
-//    that signs nobody in is answered fail(SIGNED_OUT) before the handler runs. `viewer: key`
-//    resolves it too but lets guests through (ctx.user is null for them).
+//    that signs nobody in is answered fail(SIGNED_OUT) before the handler runs, one of a
+//    suspended account fail(suspendedMessage(reason)). `viewer: key` resolves it too but lets
+//    guests through (ctx.user is null for them, and for a suspended account).
 //    `writes: false` for an action that only reads (no write transaction); by default an action
 //    runs in one writing transaction that first takes the signed-in caller's lock (their writes
 //    run one at a time; other users' run beside them), rolled back if the handler throws, and run
@@ -36,7 +37,7 @@ import type { ActionName } from '../protocol/actions'
 import type { schemas } from '../protocol/schemas'
 import type { RequestContext } from './context'
 import type { KeepReplies } from './replies'
-import { resolveUser } from './credentials'
+import { resolveCaller, resolveUser } from './credentials'
 import type { User } from './db/schema'
 import { fail } from './envelope'
 import type { Envelope } from './envelope'
@@ -167,9 +168,12 @@ export function defineAction(
       bodyLimit,
       signedIn,
       keepReplies,
+      // the one place where a signed-in action's caller is checked: a suspended account's
+      // requests are all refused here, with the reason
       authorize: async (body, ctx) => {
-        const user = await resolveUser(ctx.db, credentialIn(body, signedIn), ctx.now())
-        return user === null ? fail(SIGNED_OUT) : { user }
+        const caller = await resolveCaller(ctx.db, credentialIn(body, signedIn), ctx.now())
+        if (caller === null) return fail(SIGNED_OUT)
+        return 'refused' in caller ? fail(caller.refused) : caller
       },
       run: async (body, ctx, user) => {
         const signedInCtx: SignedInContext = { ...ctx, user: user! }

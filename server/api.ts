@@ -15,7 +15,7 @@ import type { ActionDefinition } from './action'
 import type { Config } from './config'
 import { createContext } from './context'
 import type { RequestContext } from './context'
-import { resolveUser } from './credentials'
+import { AccountSuspended, resolveCaller, suspensionOf } from './credentials'
 import { SIGNED_OUT } from './users'
 import type { Clock } from './context'
 import { lockName, userLock, writeTransaction } from './db/dialect'
@@ -182,7 +182,7 @@ function stopReading(request: FastifyRequest): void {
 async function readFormBody(
   request: FastifyRequest,
   limit: number,
-  credential: { readonly key: string; readonly check: (value: string) => Promise<boolean> } | null,
+  credential: { readonly key: string; readonly refusal: (value: string) => Promise<string | null> } | null,
 ): Promise<Record<string, string>> {
   if (!request.isMultipart()) throw new BadRequest(MESSAGES.badForm)
   const fields: Record<string, string> = {}
@@ -215,8 +215,9 @@ async function readFormBody(
       }
       total += Buffer.byteLength(part.fieldname) + Buffer.byteLength(part.value)
       if (total > limit) throw new BadRequest(MESSAGES.tooLarge)
-      if (credential !== null && part.fieldname === credential.key && !(await credential.check(part.value))) {
-        throw new BadRequest(SIGNED_OUT)
+      if (credential !== null && part.fieldname === credential.key) {
+        const refused = await credential.refusal(part.value)
+        if (refused !== null) throw new BadRequest(refused)
       }
       fields[part.fieldname] = part.value
     }
@@ -288,7 +289,11 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
         ? null
         : {
             key: definition.signedIn,
-            check: async (value: string) => (await resolveUser(deps.db, value, deps.clock())) !== null,
+            refusal: async (value: string) => {
+              const caller = await resolveCaller(deps.db, value, deps.clock())
+              if (caller === null) return SIGNED_OUT
+              return 'refused' in caller ? caller.refused : null
+            },
           }
     body = kind === 'form' ? await readFormBody(request, limit, credential) : readJsonBody(request)
   } catch (error) {
@@ -344,11 +349,19 @@ async function answer(
     envelope =
       definition.writes === true
         ? await writeTransaction(deps.db, async (trx) => {
-            if (user !== null) await lockName(trx, userLock(user.id))
+            if (user !== null) {
+              await lockName(trx, userLock(user.id))
+              // a suspension takes the same lock: one that landed since the caller was resolved
+              // is seen here, and the write is refused
+              const suspended = await suspensionOf(trx, user.id)
+              if (suspended !== null) return fail(suspended)
+            }
             return definition.run(data, { ...ctx, db: trx, write: (fn) => fn(trx) }, user)
           })
         : await definition.run(data, ctx, user)
   } catch (error) {
+    // a sign-in of a suspended account, refused where the credential would have been issued
+    if (error instanceof AccountSuspended) return respond(fail(error.message))
     request.log.error({ err: error, action }, 'action failed')
     return failed()
   }

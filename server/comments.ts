@@ -95,6 +95,8 @@ export type CommentTableName = {
 /** A comment table as the kit's queries see it, whichever it is: its item column is `item`. */
 interface ThreadDatabase {
   comments: CommentColumns & { item: number; hidden: number }
+  /** The items commented, as far as the kit looks at them: whether one is shown. */
+  items: { id: number; shown: number }
   users: UserTable
 }
 
@@ -109,6 +111,12 @@ interface ThreadOptions<T extends CommentTableName> {
    * list, is quoted by none of its answers and cannot be answered.
    */
   readonly hides?: T extends HidingTableName ? boolean : never
+  /**
+   * The items' table and what an item's `column` holds while it is shown (a post not hidden, an
+   * article published): the comments of any other item are in no page, count or thread, even
+   * when asked for by a comment's id.
+   */
+  readonly shownItems?: { readonly table: keyof Database & string; readonly column: string; readonly value: number }
 }
 
 /**
@@ -125,8 +133,15 @@ export function commentThread<T extends CommentTableName>(
   const as = <A extends string>(alias: A) => `${table} as ${alias}` as `comments as ${A}`
   const item = `c.${itemColumn}` as 'c.item'
   const hides = options.hides === true
+  const shownItems = options.shownItems
   const comments = (db: Kysely<Database>) => {
-    const all = (db as unknown as Kysely<ThreadDatabase>).selectFrom(as('c'))
+    let all = (db as unknown as Kysely<ThreadDatabase>).selectFrom(as('c'))
+    if (shownItems !== undefined) {
+      const shown = `i.${shownItems.column}` as 'i.shown'
+      all = all.innerJoin(`${shownItems.table} as i` as 'items as i', (join) =>
+        join.onRef('i.id', '=', item).on(shown, '=', shownItems.value),
+      ) as unknown as typeof all
+    }
     return hides ? all.where('c.hidden', '=', 0) : all
   }
   const withWriters = (db: Kysely<Database>) => comments(db).innerJoin('users as u', 'u.id', 'c.user_id')

@@ -6,6 +6,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database, User } from './db/schema'
 import { formatTime } from './time'
+import { suspendedMessage } from './users'
 
 /** Longest credential text worth looking up; anything longer is not one of ours. */
 const MAX_CREDENTIAL_LENGTH = 128
@@ -20,8 +21,22 @@ export function credentialHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/**
+ * Thrown by issueCredential for a suspended account: the request that would have signed it in is
+ * answered with the message (server/api.ts), and what it wrote in its transaction is undone.
+ */
+export class AccountSuspended extends Error {}
+
+/** The refusal of a suspended account's requests, or null for an account in good standing. */
+export async function suspensionOf(db: Kysely<Database>, userId: number): Promise<string | null> {
+  const account = await db.selectFrom('users').select('suspended_reason').where('id', '=', userId).executeTakeFirst()
+  return account?.suspended_reason == null ? null : suspendedMessage(account.suspended_reason)
+}
+
 /** A new credential for a user: 32 random bytes, as URL-safe base64 (43 characters). */
 export async function issueCredential(db: Kysely<Database>, userId: number, now: Date = new Date()): Promise<string> {
+  const suspended = await suspensionOf(db, userId)
+  if (suspended !== null) throw new AccountSuspended(suspended)
   const token = randomBytes(32).toString('base64url')
   await db
     .insertInto('credentials')
@@ -36,12 +51,16 @@ export async function issueCredential(db: Kysely<Database>, userId: number, now:
   return token
 }
 
-/** The user a credential signs in, or null for none, an unknown, a revoked or an expired one. */
-export async function resolveUser(
+/**
+ * Whom a credential signs in: the user; the refusal of a suspended account (whose credentials
+ * all ended with the suspension, so that its phones hear why rather than "signed out"); or null
+ * for none, an unknown, a revoked or an expired credential.
+ */
+export async function resolveCaller(
   db: Kysely<Database>,
   credential: string | null,
   now: Date = new Date(),
-): Promise<User | null> {
+): Promise<{ readonly user: User } | { readonly refused: string } | null> {
   if (credential === null || credential === '' || credential.length > MAX_CREDENTIAL_LENGTH) return null
   const hash = credentialHash(credential)
   const nowMs = now.getTime()
@@ -49,17 +68,27 @@ export async function resolveUser(
     .selectFrom('credentials')
     .innerJoin('users', 'users.id', 'credentials.user_id')
     .selectAll('users')
-    .select('credentials.last_used_ms')
+    .select(['credentials.last_used_ms', 'credentials.revoked_at'])
     .where('credentials.token_hash', '=', hash)
-    .where('credentials.revoked_at', 'is', null)
-    .where('credentials.last_used_ms', '>', nowMs - CREDENTIAL_IDLE_MS)
     .executeTakeFirst()
   if (row === undefined) return null
-  if (nowMs - row.last_used_ms > TOUCH_INTERVAL_MS) {
+  const { last_used_ms: lastUsed, revoked_at: revoked, ...user } = row
+  if (user.suspended_reason !== null) return { refused: suspendedMessage(user.suspended_reason) }
+  if (revoked !== null || lastUsed <= nowMs - CREDENTIAL_IDLE_MS) return null
+  if (nowMs - lastUsed > TOUCH_INTERVAL_MS) {
     await db.updateTable('credentials').set({ last_used_ms: nowMs }).where('token_hash', '=', hash).execute()
   }
-  const { last_used_ms: _lastUsed, ...user } = row
-  return user
+  return { user }
+}
+
+/** The user a credential signs in, or null (see resolveCaller; a suspended account signs in nobody). */
+export async function resolveUser(
+  db: Kysely<Database>,
+  credential: string | null,
+  now: Date = new Date(),
+): Promise<User | null> {
+  const caller = await resolveCaller(db, credential, now)
+  return caller !== null && 'user' in caller ? caller.user : null
 }
 
 /** Revokes one credential (signing out that phone); whether it was a live one. */

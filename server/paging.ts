@@ -16,13 +16,15 @@ export interface PageWindow {
 /**
  * The rows of one page of a list: `read` applies the window (e.g.
  * `.limit(w.limit).offset(w.offset)`). A page that is not a whole number from 1, or lies past
- * the end of every list, has no rows and reads nothing.
+ * the end of every list, has no rows and reads nothing. The phone's pages hold PAGE_SIZE rows;
+ * the console's lists choose their own `size`.
  */
 export async function readPage<Row>(
   page: number,
   read: (window: PageWindow) => Promise<readonly Row[]>,
+  size = PAGE_SIZE,
 ): Promise<Row[]> {
   if (!Number.isSafeInteger(page) || page < 1 || page > LAST_PAGE) return []
-  const rows = await read({ offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE })
-  return rows.slice(0, PAGE_SIZE)
+  const rows = await read({ offset: (page - 1) * size, limit: size })
+  return rows.slice(0, size)
 }

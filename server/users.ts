@@ -5,6 +5,9 @@ import type { RequestContext } from './context'
 /** The one answer to a request whose credential signs nobody in (absent, unknown, revoked or expired). */
 export const SIGNED_OUT = '登录已失效，请重新登录'
 
+/** The answer to a suspended user's sign-in and to every request of theirs that needs one. */
+export const suspendedMessage = (reason: string) => `账号已被停用：${reason}`
+
 export interface Writer {
   nickname: string
   avatar: string

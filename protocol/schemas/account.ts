@@ -41,8 +41,11 @@ export const profile = z.object({
   sex: text, // "0" not set, "1" male, other female
 })
 
-/** 1 points for a post, 2 the daily sign-in, 3 spent in the points shop; other values show no reason. */
-export const pointsEntry = z.object({ type: z.number(), score: numOrText, create_time: text })
+/**
+ * 1 points for a post, 2 the daily sign-in, 3 spent in the points shop, 4 added and 5 taken away
+ * by an operator (`note` their reason); other values show no reason.
+ */
+export const pointsEntry = z.object({ type: z.number(), score: numOrText, create_time: text, note: text.optional() })
 
 const feedback = z.object({ user_id: userId, content: writtenText })
 

@@ -1,7 +1,8 @@
 // The account subsystem as the server sees it: signing in and registering, passwords, SMS codes,
 // WeChat binding, the profile and points history, feedback, the share landing page, and the
-// development-outbox route. Avatars are in the media store.
+// development-outbox route, and the users' page of the console. Avatars are in the media store.
 import { defineSubsystem } from '../subsystem'
+import { accountConsole } from './console'
 import { OLD_AVATAR_PREFIX, profileActions } from './profile'
 import { registerAccountRoutes } from './routes'
 import { accountSeedStep } from './seed'
@@ -17,4 +18,5 @@ export const account = defineSubsystem({
   seedSteps: [accountSeedStep],
   tables: accountTables,
   oldMediaPrefixes: [OLD_AVATAR_PREFIX],
+  console: accountConsole,
 })

@@ -117,7 +117,18 @@ export const updatereginfo = defineAction('Index/updatereginfo', { signedIn: 'us
   return ok(null)
 })
 
-const REASON_TYPES: Record<ScoreReason, number> = { post: 1, sign: 2, exchange: 3 }
+const REASON_TYPES: Record<Exclude<ScoreReason, 'adjust'>, number> = { post: 1, sign: 2, exchange: 3 }
+/** An operator's adjustment: 4 points added, 5 taken away, with the operator's reason as `note`. */
+const ADJUSTED = 4
+const DEDUCTED = 5
+
+function pointsEntry(r: { score: number; reason: ScoreReason; created_at: string; note: string }) {
+  // The reason text says whether points came or went, so the figure is shown without its sign.
+  const score = Math.abs(r.score)
+  if (r.reason === 'adjust')
+    return { type: r.score < 0 ? DEDUCTED : ADJUSTED, score, create_time: r.created_at, note: r.note }
+  return { type: REASON_TYPES[r.reason] ?? 0, score, create_time: r.created_at }
+}
 
 export const getScoreList = defineAction(
   'Index/getScoreList',
@@ -126,7 +137,7 @@ export const getScoreList = defineAction(
     const rows = await readPage(page, ({ offset, limit }) =>
       ctx.db
         .selectFrom('score_log')
-        .select(['score', 'reason', 'created_at'])
+        .select(['score', 'reason', 'created_at', 'note'])
         .where('user_id', '=', ctx.user.id)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
@@ -134,10 +145,7 @@ export const getScoreList = defineAction(
         .offset(offset)
         .execute(),
     )
-    // The reason text says whether points came or went, so the figure is shown without its sign.
-    return ok(
-      rows.map((r) => ({ type: REASON_TYPES[r.reason] ?? 0, score: Math.abs(r.score), create_time: r.created_at })),
-    )
+    return ok(rows.map(pointsEntry))
   },
 )
 

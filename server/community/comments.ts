@@ -4,10 +4,15 @@ import { defineAction } from '../action'
 import { fail, ok } from '../envelope'
 import { commentThread, quotedOf } from '../comments'
 import { userinfoOf } from '../users'
-import { COMMUNITY_MESSAGES as M, findPost, parseId } from './common'
+import { COMMUNITY_MESSAGES as M, SHOWN, findPost, parseId } from './common'
 import { addNotice } from './notices'
 
-const thread = commentThread('post_comments', 'post_id')
+// Staff can hide a comment, or the post: either leaves every page, count and thread, and an answer
+// to a hidden comment shows as a plain comment, quoting nothing.
+const thread = commentThread('post_comments', 'post_id', {
+  hides: true,
+  shownItems: { table: 'posts', column: 'hidden', value: SHOWN },
+})
 
 export const getPingjia = defineAction('Index/getPingjia', { writes: false }, async ({ t_id, page }, ctx) => {
   const post = await findPost(ctx.db, t_id)

@@ -14,6 +14,13 @@ export const PHOTO_WALL: PostKind = 2
 
 export { MAX_COMMENT_LENGTH } from '../comments'
 
+/**
+ * The `hidden` value of what the phone is shown. Every query that reads posts, comments or
+ * channels for the phone adds `hidden = SHOWN` on each of them: what a moderator hid is then
+ * gone from lists, counts and details, and a hidden post is answered as a missing one.
+ */
+export const SHOWN = 0
+
 export const COMMUNITY_MESSAGES = {
   noPost: '帖子不存在或已删除',
   ...COMMENT_MESSAGES,
@@ -40,7 +47,7 @@ export const avatarUrl = (w: Writer, ctx: RequestContext) => (w.avatar === '' ? 
 export async function findPost(db: Kysely<Database>, text: string | number) {
   const id = parseId(text)
   if (id === null) return undefined
-  return db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst()
+  return db.selectFrom('posts').selectAll().where('id', '=', id).where('hidden', '=', SHOWN).executeTakeFirst()
 }
 
 /** The photo paths of some posts, in order, by post id. */

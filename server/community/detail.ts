@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope'
 import { countsAsRead } from '../limits'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
 import { communityPictures } from './seed'
-import { COMMUNITY_MESSAGES as M, PHOTO_WALL, avatarUrl, findPost, photosOf, writerName } from './common'
+import { COMMUNITY_MESSAGES as M, PHOTO_WALL, SHOWN, avatarUrl, findPost, photosOf, writerName } from './common'
 
 /** The post's share page; the detail screens add "/type/1" (forum) or "/type/2" (photo wall). */
 export const postPagePath = (id: number) => `/fenglan/index.php?s=/Home/Index/tiedetail/id/${id}`
@@ -63,6 +63,7 @@ async function postView(ctx: RequestContext, postId: number) {
       'u.tel',
     ])
     .where('p.id', '=', postId)
+    .where('p.hidden', '=', SHOWN)
     .executeTakeFirst()
 }
 

@@ -1,12 +1,15 @@
 // The community subsystem as the server sees it: channels and post lists, post details with
 // comments, likes, favourites (of news articles too) and follows, the composer's form post,
-// activity notices, the user's own lists, the post share page and the demo video route.
+// activity notices, the user's own lists, the post share page and the demo video route; and the
+// moderators' console (posts, comments, channels).
 import { defineSubsystem } from '../subsystem'
 import { getAllPingjia, getPingjia, pingjia } from './comments'
+import { communityConsole } from './console'
 import { getTieInfo, postPage } from './detail'
 import { getPindao, getTielist, getTielist2 } from './lists'
 import * as communityMigration from './migrations/0010_community'
 import * as listOrderMigration from './migrations/0011_list_order'
+import * as moderationMigration from './migrations/0012_moderation'
 import { delGuanZhu, getGzTieList, getMyGuanZhu, getMyShouCang, getMyTieList } from './mine'
 import { getNoreadList, getNoreadnum, setRead } from './notices'
 import { OLD_UPLOAD_PREFIXES } from './media'
@@ -46,9 +49,14 @@ export const community = defineSubsystem({
   // names a news article.
   seedSteps: [communitySeedStep],
   demoPictures: communityPictures.specs,
-  migrations: { '0010_community': communityMigration, '0011_list_order': listOrderMigration },
+  migrations: {
+    '0010_community': communityMigration,
+    '0011_list_order': listOrderMigration,
+    '0012_moderation': moderationMigration,
+  },
   migrationRanges: [[10, 19]],
   oldMediaPrefixes: OLD_UPLOAD_PREFIXES,
   tables: communityTables,
+  console: communityConsole,
   consoleCounts: communityCounts,
 })

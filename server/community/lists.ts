@@ -7,7 +7,17 @@ import type { RequestContext } from '../context'
 import { fail, ok } from '../envelope'
 import { readPage } from '../paging'
 import { readKeyword } from '../search'
-import { FORUM, PHOTO_WALL, avatarUrl, containsPattern, imageField, parseId, photosOf, writerName } from './common'
+import {
+  FORUM,
+  PHOTO_WALL,
+  SHOWN,
+  avatarUrl,
+  containsPattern,
+  imageField,
+  parseId,
+  photosOf,
+  writerName,
+} from './common'
 import type { PostKind } from './tables'
 
 export const getPindao = defineAction('Index/getPindao', { writes: false }, async ({ type }, ctx) => {
@@ -16,6 +26,7 @@ export const getPindao = defineAction('Index/getPindao', { writes: false }, asyn
     .selectFrom('channels')
     .select(['id', 'title'])
     .where('kind', '=', kind)
+    .where('hidden', '=', SHOWN)
     .orderBy('sort')
     .execute()
   return ok(rows)
@@ -42,6 +53,7 @@ async function listPage(ctx: RequestContext, kind: PostKind, { c_id, search, pag
       eb.selectFrom('post_likes as l').select(eb.fn.countAll().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
     )
     .where('p.kind', '=', kind)
+    .where('p.hidden', '=', SHOWN)
   if (c_id.trim() !== '') {
     const channel = parseId(c_id)
     // a channel id that names no channel lists nothing

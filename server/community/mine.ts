@@ -8,6 +8,7 @@ import {
   COMMUNITY_MESSAGES as M,
   FORUM,
   PHOTO_WALL,
+  SHOWN,
   avatarUrl,
   imageField,
   parseId,
@@ -25,6 +26,7 @@ export const getMyTieList = defineAction(
         .selectFrom('posts')
         .select(['id', 'title', 'created_at', 'read_count'])
         .where('user_id', '=', user.id)
+        .where('hidden', '=', SHOWN)
         .orderBy('id', 'desc')
         .limit(limit)
         .offset(offset)
@@ -87,6 +89,7 @@ export const getGzTieList = defineAction(
         .select(['id', 'title', 'created_at'])
         .where('user_id', '=', authorId)
         .where('kind', '=', kind)
+        .where('hidden', '=', SHOWN)
         .orderBy('id', 'desc')
         .limit(limit)
         .offset(offset)
@@ -125,6 +128,7 @@ export const getMyShouCang = defineAction(
           ] as const,
       )
       .where('f.user_id', '=', user.id)
+      .where('p.hidden', '=', SHOWN)
     const news = ctx.db
       .selectFrom('news_favourites as f')
       // an article taken down leaves the list while it is down

@@ -7,7 +7,7 @@ import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
 import { communityPictures } from './seed'
 import { formatTime } from '../time'
-import { COMMUNITY_MESSAGES as M, findPost, photosOf } from './common'
+import { COMMUNITY_MESSAGES as M, SHOWN, findPost, photosOf } from './common'
 import type { NoticeTable } from './tables'
 
 /** Writes a notice, except to the one who acted (nobody is told of what they did themselves). */
@@ -22,10 +22,12 @@ export const getNoreadnum = defineAction(
   async (_body, ctx) => {
     const { user } = ctx
     const { n } = await ctx.db
-      .selectFrom('notices')
+      .selectFrom('notices as n')
+      .innerJoin('posts as p', 'p.id', 'n.post_id')
       .select((eb) => eb.fn.countAll().as('n'))
-      .where('user_id', '=', user.id)
-      .where('read_at', 'is', null)
+      .where('n.user_id', '=', user.id)
+      .where('n.read_at', 'is', null)
+      .where('p.hidden', '=', SHOWN)
       .executeTakeFirstOrThrow()
     // Nothing new hides the badge: a "0" on it would call for a look at nothing.
     return Number(n) === 0 ? fail(M.noUnread) : ok(Number(n))
@@ -44,6 +46,7 @@ export const getNoreadList = defineAction(
       .select((eb) => ['p.id', 'p.title', 'u.avatar', eb.fn.countAll().as('count'), eb.fn.max('n.id').as('latest')])
       .where('n.user_id', '=', user.id)
       .where('n.read_at', 'is', null)
+      .where('p.hidden', '=', SHOWN)
       .groupBy(['p.id', 'p.title', 'u.avatar'])
       .orderBy('latest', 'desc')
       .execute()

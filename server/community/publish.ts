@@ -5,7 +5,7 @@ import { defineAction } from '../action'
 import { fail, ok } from '../envelope'
 import { WRITE_LIMITS, takeLimit, takeLimits, type Limit } from '../limits'
 import { formatTime } from '../time'
-import { FORUM, parseId } from './common'
+import { FORUM, SHOWN, parseId } from './common'
 import { mediaPath } from '../media/store'
 import { readPhotos, readVideo, storeFiles, type MediaFile } from './media'
 
@@ -50,6 +50,7 @@ export const postTie = defineAction(
             .select('id')
             .where('id', '=', channelId)
             .where('kind', '=', FORUM)
+            .where('hidden', '=', SHOWN)
             .executeTakeFirst()
     if (channel === undefined) return fail(PUBLISH_MESSAGES.noChannel)
     if (content === '') return fail(PUBLISH_MESSAGES.noContent)

@@ -3,7 +3,7 @@
 import { defineAction } from '../action'
 import { fail, ok } from '../envelope'
 import { formatTime } from '../time'
-import { COMMUNITY_MESSAGES as M, FORUM, PHOTO_WALL, findPost, parseId } from './common'
+import { COMMUNITY_MESSAGES as M, FORUM, PHOTO_WALL, SHOWN, findPost, parseId } from './common'
 import { addNotice } from './notices'
 
 export const dianZan = defineAction('Index/DianZan', { signedIn: 'user_id' }, async ({ t_id }, ctx) => {
@@ -79,6 +79,7 @@ export const guanZhu = defineAction('Index/GuanZhu', { signedIn: 'user_id' }, as
     .selectFrom('posts')
     .select('id')
     .where('user_id', '=', author.id)
+    .where('hidden', '=', SHOWN)
     .orderBy((eb) => eb.case().when('kind', '=', kind).then(0).else(1).end())
     .orderBy('id', 'desc')
     .executeTakeFirst()

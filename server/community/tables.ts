@@ -12,6 +12,8 @@ export interface ChannelTable {
   kind: PostKind
   title: string
   sort: number
+  /** 1 hidden by a moderator: off the channel bars and the composer. */
+  hidden: Generated<number>
 }
 
 export interface PostTable {
@@ -29,6 +31,8 @@ export interface PostTable {
   video: Generated<string>
   /** "YYYY-MM-DD HH:MM:SS" in the city's time (formatTime). */
   created_at: string
+  /** 1 hidden by a moderator: answered as a missing post, and left out of every list. */
+  hidden: Generated<number>
 }
 
 export interface PostPhotoTable {
@@ -48,6 +52,8 @@ export interface PostCommentTable {
   /** As typed; escaped wherever it is written into HTML. */
   content: string
   created_at: string
+  /** 1 hidden by a moderator: left out of the comment lists, with the answers' quotes of it. */
+  hidden: Generated<number>
 }
 
 export interface PostLikeTable {
@@ -99,7 +105,7 @@ declare module '../db/schema' {
 }
 
 export const communityTables = {
-  channels: columnsOf<ChannelTable>({ id: true, kind: true, title: true, sort: true }),
+  channels: columnsOf<ChannelTable>({ id: true, kind: true, title: true, sort: true, hidden: true }),
   posts: columnsOf<PostTable>({
     id: true,
     kind: true,
@@ -111,6 +117,7 @@ export const communityTables = {
     read_count: true,
     video: true,
     created_at: true,
+    hidden: true,
   }),
   post_photos: columnsOf<PostPhotoTable>({ id: true, post_id: true, path: true, sort: true }),
   post_comments: columnsOf<PostCommentTable>({
@@ -120,6 +127,7 @@ export const communityTables = {
     reply_to: true,
     content: true,
     created_at: true,
+    hidden: true,
   }),
   post_likes: columnsOf<PostLikeTable>({ post_id: true, user_id: true, created_at: true }),
   post_favourites: columnsOf<PostFavouriteTable>({ user_id: true, post_id: true, created_at: true }),

@@ -78,6 +78,8 @@ export interface UserTable {
   device_type: Generated<number>
   push_client_id: Generated<string>
   created_at: string
+  /** Why an operator suspended the account; null while it is not suspended. */
+  suspended_reason: Generated<string | null>
 }
 
 /** A sign-in credential: the phone stores the token, the server only its SHA-256. */
@@ -109,8 +111,11 @@ export interface ItemReadTable {
   read_ms: number
 }
 
-/** Why points changed: publishing a post, the daily sign-in, an exchange in the points shop. */
-export type ScoreReason = 'post' | 'sign' | 'exchange'
+/**
+ * Why points changed: publishing a post, the daily sign-in, an exchange in the points shop, an
+ * operator's adjustment.
+ */
+export type ScoreReason = 'post' | 'sign' | 'exchange' | 'adjust'
 
 /** One change of a user's points; users.score is changed together with the insert. */
 export interface ScoreLogTable {
@@ -121,6 +126,8 @@ export interface ScoreLogTable {
   reason: ScoreReason
   /** "YYYY-MM-DD HH:MM:SS" in the city's time (formatTime). */
   created_at: string
+  /** The operator's reason of an adjustment; '' for the others. */
+  note: Generated<string>
 }
 
 /**

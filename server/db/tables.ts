@@ -57,6 +57,7 @@ export const coreTables = {
     device_type: true,
     push_client_id: true,
     created_at: true,
+    suspended_reason: true,
   }),
   credentials: columnsOf<CredentialTable>({
     token_hash: true,
@@ -67,7 +68,14 @@ export const coreTables = {
   }),
   rate_counters: columnsOf<RateCounterTable>({ bucket: true, subject: true, window_start: true, hits: true }),
   item_reads: columnsOf<ItemReadTable>({ kind: true, item_id: true, reader: true, read_ms: true }),
-  score_log: columnsOf<ScoreLogTable>({ id: true, user_id: true, score: true, reason: true, created_at: true }),
+  score_log: columnsOf<ScoreLogTable>({
+    id: true,
+    user_id: true,
+    score: true,
+    reason: true,
+    created_at: true,
+    note: true,
+  }),
   media: columnsOf<MediaTable>({ name: true, type: true, size: true, chunk_size: true, created_at: true }),
   media_chunks: columnsOf<MediaChunkTable>({ name: true, seq: true, bytes: true }),
   media_aliases: columnsOf<MediaAliasTable>({ path: true, name: true }),

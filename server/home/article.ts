@@ -29,8 +29,12 @@ async function findArticle(db: Kysely<Database>, text: string) {
 const publishedArticle = (db: Kysely<Database>, id: number) =>
   db.selectFrom('news').selectAll().where('id', '=', id).where('published', '=', 1).executeTakeFirst()
 
-// staff can hide a comment: it leaves the lists, the count and the quotes of its answers
-const thread = commentThread('news_comments', 'news_id', { hides: true })
+// Staff can hide a comment, or take the article down: either leaves the lists, the count and the
+// quotes of its answers.
+const thread = commentThread('news_comments', 'news_id', {
+  hides: true,
+  shownItems: { table: 'news', column: 'published', value: 1 },
+})
 
 /** Pictures of a stored body name the server's own paths; the phone is given full addresses. */
 const withAbsolutePictures = (html: string, ctx: { url(path: string): string }) =>

@@ -359,12 +359,14 @@ describe('points history', () => {
   })
 
   it.each([
-    [1, '发帖获得5积分'],
-    [2, '签到获得5积分'],
-    [3, '积分兑换减少5积分'],
-    [4, '5积分'],
-  ])('reads type %i as %s', (type, text) => {
-    expect(entryText({ type, score: 5, create_time: '' })).toBe(text)
+    [1, undefined, '发帖获得5积分'],
+    [2, undefined, '签到获得5积分'],
+    [3, undefined, '积分兑换减少5积分'],
+    [4, '活动奖励', '积分调整增加5积分（活动奖励）'],
+    [5, '违规扣除', '积分调整减少5积分（违规扣除）'],
+    [6, undefined, '5积分'],
+  ])('reads type %i (note %s) as %s', (type, note, text) => {
+    expect(entryText({ type, score: 5, create_time: '', ...(note === undefined ? {} : { note }) })).toBe(text)
   })
 })
 

@@ -9,6 +9,7 @@ import * as limits from './0004_limits'
 import * as media from './0005_media'
 import * as consoleTables from './0006_console'
 import * as publishing from './0007_publishing'
+import * as moderation from './0008_moderation'
 
 export const coreMigrations: Readonly<Record<string, Migration>> = {
   '0001_core': core,
@@ -17,4 +18,5 @@ export const coreMigrations: Readonly<Record<string, Migration>> = {
   '0005_media': media,
   '0006_console': consoleTables,
   '0007_publishing': publishing,
+  '0008_moderation': moderation,
 }

@@ -1,0 +1,144 @@
+// Moderators in the console at /admin/ and the phone beside it: a 审核 hides a forum post, which
+// the phone's forum no longer lists after a pull-down refresh; the 审核 suspends a resident, whose
+// next comment on the phone is refused with the reason. The console's pages are photographed at
+// 1280 × 800.
+import { describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { readDemoUser } from '../server/config'
+import { TEST_PASSWORD, addTestStaff } from '../server/console/testing'
+import { suspendedMessage } from '../server/users'
+import { openPhone, pullDown, screenOf, screenshot, signInThroughServer, toastOf, useServerAndBrowser } from './harness'
+
+const app = useServerAndBrowser()
+
+const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
+const HIDDEN_POST = '滨江夜色，随手拍了一段视频'
+const COMMENTED_POST = '论坛发帖须知（新人必看）'
+const REASON = '多次发布广告'
+
+/** The console in a desktop-sized page, signed in as a new 审核. */
+async function moderatorConsole(browser: Browser, name: string) {
+  await addTestStaff(app.server.server.db, name, '审核')
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.goto(new URL('/admin/', app.server.url).toString())
+  await page.getByLabel('账号').fill(name)
+  await page.getByLabel('密码').fill(TEST_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.locator('.el-menu-item', { hasText: '帖子' }).waitFor()
+  return { context, page }
+}
+
+/** Waits until no transition that ends runs, so that a photograph shows what stays. */
+const still = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            // endless ones (a spinner) never settle
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+      ),
+    )
+    .toBe(0)
+async function photograph(page: Page, name: string) {
+  await still(page)
+  await screenshot(page, name)
+}
+
+const menu = (page: Page, title: string) => page.locator('.el-menu-item', { hasText: title }).click()
+/** The table's rows once the list has answered (its loading mask gone). */
+async function tableRows(page: Page) {
+  await page.locator('.el-table').waitFor()
+  await expect.poll(() => page.locator('.el-loading-mask:visible').count()).toBe(0)
+  return page.locator('.el-table__body-wrapper .el-table__row')
+}
+async function search(page: Page, placeholder: string, text: string) {
+  await page.getByPlaceholder(placeholder).fill(text)
+  await page.getByPlaceholder(placeholder).press('Enter')
+}
+const confirm = (page: Page) => page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+const message = (page: Page, text: string) => page.locator('.el-message', { hasText: text }).waitFor()
+
+describe('a moderator in the console', () => {
+  it('hides a post, which the phone no longer lists after a pull-down refresh', async () => {
+    const phone = await openPhone(app.browser, app.server.url)
+    await tab(phone.page, '论坛').click()
+    const forum = screenOf(phone.page, 'h4')
+    const row = forum.locator('.post-row', { hasText: HIDDEN_POST })
+    await row.waitFor()
+
+    const { context, page } = await moderatorConsole(app.browser, 'moderator1')
+    await menu(page, '帖子')
+    await tableRows(page)
+    await photograph(page, 'console-posts')
+    await search(page, '搜索标题或正文', '滨江夜色')
+    const post = (await tableRows(page)).filter({ hasText: HIDDEN_POST })
+    await expect.poll(() => post.count()).toBe(1)
+    await post.getByRole('button', { name: '隐藏' }).click()
+    await confirm(page)
+    await message(page, '已隐藏')
+    await post.locator('.el-tag', { hasText: '已隐藏' }).waitFor()
+
+    // the phone shows what it had until it asks again
+    expect(await row.count()).toBe(1)
+    await pullDown(phone.page, '[data-screen="h4"] .post-list-screen__list')
+    await toastOf(phone.page, '下拉刷新成功').waitFor()
+    await expect.poll(() => row.count()).toBe(0)
+    expect(await forum.locator('.post-row').count()).toBeGreaterThan(5)
+
+    // restored, it is back after the next refresh
+    await post.getByRole('button', { name: '恢复' }).click()
+    await message(page, '已恢复')
+    await pullDown(phone.page, '[data-screen="h4"] .post-list-screen__list')
+    await row.waitFor()
+
+    await menu(page, '评论')
+    await tableRows(page)
+    await photograph(page, 'console-comments')
+    await menu(page, '频道')
+    await expect.poll(async () => (await tableRows(page)).count()).toBeGreaterThan(3)
+    await photograph(page, 'console-channels')
+    await context.close()
+    await phone.context.close()
+  })
+
+  it('suspends a resident, whose comment on the phone is then refused with the reason', async () => {
+    const demo = readDemoUser()
+    const phone = await openPhone(app.browser, app.server.url)
+    await signInThroughServer(phone.page, app.server.url, demo.tel, demo.password)
+    await phone.page.reload()
+    await tab(phone.page, '论坛').click()
+    await screenOf(phone.page, 'h4').locator('.post-row', { hasText: COMMENTED_POST }).click()
+    const detail = screenOf(phone.page, 't_detail')
+    await detail.locator('.post__title', { hasText: COMMENTED_POST }).waitFor()
+
+    const { context, page } = await moderatorConsole(app.browser, 'moderator2')
+    await menu(page, '用户')
+    await tableRows(page)
+    await photograph(page, 'console-users')
+    await search(page, '搜索手机号', demo.tel.slice(0, 7))
+    const user = (await tableRows(page)).filter({ hasText: demo.tel })
+    await expect.poll(() => user.count()).toBe(1)
+    await user.getByRole('button', { name: '详情' }).click()
+    await page.getByRole('button', { name: '停用账号' }).click()
+    await page.locator('.el-dialog textarea').fill(REASON)
+    await page.locator('.el-dialog').getByRole('button', { name: '停用' }).click()
+    await page.locator('.el-descriptions', { hasText: REASON }).waitFor()
+    await page.locator('.el-dialog').waitFor({ state: 'hidden' })
+    await photograph(page, 'console-user')
+
+    const comments = await detail.locator('.comment').count()
+    await detail.locator('.bar__field').fill('加我微信买房优惠')
+    await detail.locator('.bar__send').click()
+    await toastOf(phone.page, suspendedMessage(REASON)).waitFor()
+    expect(await detail.locator('.comment').count()).toBe(comments)
+    const { db } = app.server.server
+    expect(
+      await db.selectFrom('post_comments').select('id').where('content', '=', '加我微信买房优惠').execute(),
+    ).toEqual([])
+    await context.close()
+    await phone.context.close()
+  })
+})
