@@ -8,6 +8,7 @@ import { earlyRequests } from './build/earlyRequests'
 import { iconFont } from './build/iconFont'
 import { lateManifest } from './build/lateManifest'
 import { precompress } from './build/precompress'
+import { screenKit } from './build/screenKit'
 import { API_PATH } from './protocol/actions'
 import { HOME_BANNERS } from './src/home/firstRequest'
 
@@ -22,6 +23,7 @@ export default defineConfig({
   plugins: [
     vue(),
     codeFetch(),
+    screenKit(),
     iconFont(),
     appIcons(),
     // the home tab's banners, asked for by the page itself: the gateway's address and body text
