@@ -403,7 +403,6 @@ describe('code fetched ahead', () => {
     await page.locator('[data-tile="leisure"]').click()
     await screen(page, 'h1_meishi').locator('.shop-row').first().waitFor()
     // imported from the browser's cache: no code file came from the server after the taps
-    console.log('DEBUG', JSON.stringify(scripts(code.fromNetwork.slice(before))))
     expect(scripts(code.fromNetwork.slice(before))).toEqual([])
     await context.close()
   })
