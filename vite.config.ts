@@ -9,6 +9,7 @@ import { earlyRequests } from './build/earlyRequests.ts'
 import { iconFont } from './build/iconFont.ts'
 import { lateManifest } from './build/lateManifest.ts'
 import { precompress } from './build/precompress.ts'
+import { screenKit } from './build/screenKit.ts'
 import { API_PATH } from './protocol/actions.ts'
 import { HOME_BANNERS } from './src/home/firstRequest.ts'
 
@@ -23,6 +24,7 @@ export default defineConfig({
   plugins: [
     vue(),
     codeFetch(),
+    screenKit(),
     iconFont(),
     appIcons(),
     // the home tab's banners, asked for by the page itself: the gateway's address and body text

@@ -15,6 +15,8 @@ const RUNS = Number(process.env.RUNS ?? 5)
 const CPU_SLOWDOWN = 4
 /** How long the user reads the home tab before the tap, counted from its first news page. */
 const TAP_AFTER_MS = Number(process.env.TAP_AFTER_MS ?? 5000)
+/** ROADS=article,post runs those roads only. */
+const ONLY = process.env.ROADS?.split(',').map((name) => name.trim())
 
 /** Chromium's "Slow 4G": 562.5 ms of latency per request, 1.44 Mbit/s down, 675 kbit/s up. */
 const SLOW_4G = {
@@ -54,40 +56,35 @@ const ROADS: Road[] = [
   { name: 'points shop', tap: '[data-screen="h1"] [data-tile="shop"]', row: '[data-screen="h1_shop"] .shop__cell' },
 ]
 
-/** Slows the page's processor and network. */
+/**
+ * Slows the page's processor and network, and the network of every target the page starts: its
+ * service worker above all, whose precache shares the phone's network with the page. Network
+ * emulation applies to one target only, and a worker's fetches take the conditions only when they
+ * are set before the worker runs: each target the page starts is held at its start (auto-attach,
+ * waiting for the debugger), slowed, and then let go.
+ */
 async function throttle(context: BrowserContext, page: Page): Promise<void> {
   const pageSession = await context.newCDPSession(page)
   await pageSession.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await pageSession.send('Network.enable')
   await pageSession.send('Network.emulateNetworkConditions', SLOW_4G)
+  let nextId = 1
+  const sendTo = (sessionId: string, method: string, params: object) =>
+    pageSession
+      .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: nextId++, method, params }) })
+      .catch(() => {})
+  pageSession.on('Target.attachedToTarget', ({ sessionId }) => {
+    // sent in this order on one session, so the conditions hold before the target runs
+    void sendTo(sessionId, 'Network.enable', {})
+    void sendTo(sessionId, 'Network.emulateNetworkConditions', SLOW_4G)
+    void sendTo(sessionId, 'Runtime.runIfWaitingForDebugger', {})
+  })
+  await pageSession.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
 }
 
 async function oneTap(server: TestServer, road: Road): Promise<number> {
   const browser = await launchChromium()
   try {
-    const browserSession = await browser.newBrowserCDPSession()
-    // the service worker's precache is slowed too, by a session of its own
-    await browserSession.send('Target.setDiscoverTargets', { discover: true })
-    let nextId = 1
-    browserSession.on('Target.targetCreated', ({ targetInfo }) => {
-      if (targetInfo.type !== 'service_worker') return
-      void browserSession.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false }).then(
-        ({ sessionId }) => {
-          for (const [method, params] of [
-            ['Network.enable', {}],
-            ['Network.emulateNetworkConditions', SLOW_4G],
-          ] as const) {
-            void browserSession
-              .send('Target.sendMessageToTarget', {
-                sessionId,
-                message: JSON.stringify({ id: nextId++, method, params }),
-              })
-              .catch(() => {})
-          }
-        },
-        () => {},
-      )
-    })
     const context = await browser.newContext({
       serviceWorkers: process.env.SERVICE_WORKER === 'block' ? 'block' : 'allow',
       viewport: PHONE,
@@ -142,7 +139,7 @@ try {
   console.log(
     `tap to first row painted, first visit, processor ${CPU_SLOWDOWN}× slower, slow 4G, tap ${TAP_AFTER_MS} ms after the news; ${RUNS} runs`,
   )
-  for (const road of ROADS) {
+  for (const road of ROADS.filter((r) => !ONLY || ONLY.includes(r.name))) {
     const times = new Map<string, number[]>(builds.map((b) => [b.name, []]))
     for (let run = 0; run < RUNS; run++) {
       for (const build of builds) times.get(build.name)!.push(await oneTap(servers.get(build.name)!, road))

@@ -346,6 +346,68 @@ describe('code that cannot be fetched', () => {
   })
 })
 
+describe('code fetched ahead', () => {
+  it('lets a tap on a news row, and then on a tile, open its screen with no code file from the network', async () => {
+    const code = {
+      inFlight: new Map<string, string>(),
+      cancelled: new Set<string>(),
+      fromNetwork: [] as string[],
+      finished: [] as string[],
+    }
+    const { page, context } = await openPhone(app.browser, app.server.url, {
+      beforeStart: async (p) => {
+        // the page's code requests as the browser's network layer sees them: in flight, and
+        // those answered by the server rather than the browser's cache
+        const cdp = await p.context().newCDPSession(p)
+        await cdp.send('Network.enable')
+        cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+          if (new URL(request.url).pathname.startsWith('/assets/')) code.inFlight.set(requestId, request.url)
+        })
+        cdp.on('Network.responseReceived', ({ requestId, response }) => {
+          const url = code.inFlight.get(requestId)
+          if (url && !response.fromDiskCache && !response.fromServiceWorker) code.fromNetwork.push(url)
+        })
+        const over = (requestId: string, failed: boolean) => {
+          const url = code.inFlight.get(requestId)
+          code.inFlight.delete(requestId)
+          if (!url) return
+          // a fetch ahead that the page's own requests cancelled is fetched again later
+          if (failed) {
+            code.cancelled.add(url)
+          } else {
+            code.cancelled.delete(url)
+            code.finished.push(url)
+          }
+        }
+        cdp.on('Network.loadingFinished', ({ requestId }) => over(requestId, false))
+        cdp.on('Network.loadingFailed', ({ requestId }) => over(requestId, true))
+      },
+    })
+    const scripts = (urls: string[]) => urls.filter((url) => /\/assets\/[^/]+\.js$/.test(url))
+    await page.locator('.news').first().waitFor()
+    // the code is fetched ahead in the screens' order, the article's first: once the tiles' screens
+    // have come and nothing is on its way, the article's and the merchant list's are here
+    await expect
+      .poll(
+        () =>
+          code.finished.some((url) => /\/assets\/MerchantListScreen-[^/]+\.js$/.test(url)) && code.inFlight.size === 0,
+      )
+      .toBe(true)
+    const before = code.fromNetwork.length
+    expect(scripts(code.fromNetwork).some((url) => /\/ArticleScreen-/.test(url))).toBe(true)
+
+    await page.locator('.news').first().click()
+    await screen(page, 'h11').locator('.article__title:not(:empty)').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.locator('.layer--screen').count()).toBe(0)
+    await page.locator('[data-tile="leisure"]').click()
+    await screen(page, 'h1_meishi').locator('.shop-row').first().waitFor()
+    // imported from the browser's cache: no code file came from the server after the taps
+    expect(scripts(code.fromNetwork.slice(before))).toEqual([])
+    await context.close()
+  })
+})
+
 describe('the back key over dialogs, sheets and popups', () => {
   /** The screens open on the stack, those sliding out after a close left aside. */
   const staying = (page: Page) =>

@@ -32,6 +32,12 @@ const isLoader = (source: ScreenSource): source is ScreenLoader =>
 
 /** The link rule a screen was registered with, if any. */
 export const linkRuleOf = (source: ScreenSource): LinkRule | undefined => (isLazy(source) ? source.link : undefined)
+/** The import of a screen's code, or undefined when it is built in or no screen of that id is built. */
+export function loaderOf(registry: ScreenRegistry, id: ScreenId): ScreenLoader | undefined {
+  const source = registry[id]
+  if (!source) return undefined
+  return isLazy(source) ? source.load : isLoader(source) ? source : undefined
+}
 
 const loaded = new Map<ScreenLoader, Component>()
 const loading = new Map<ScreenLoader, Promise<Component>>()
@@ -49,7 +55,7 @@ export interface ScreenCode {
 export function codeOf(registry: ScreenRegistry, id: ScreenId): ScreenCode | undefined {
   const source = registry[id]
   if (!source) return undefined
-  const loader = isLazy(source) ? source.load : isLoader(source) ? source : null
+  const loader = loaderOf(registry, id) ?? null
   const title = (extras: ScreenExtras[ScreenId]) => {
     if (!isLazy(source)) return ''
     return typeof source.title === 'string' ? source.title : source.title(extras as Record<string, unknown>)

@@ -23,6 +23,12 @@ const deviceStorage = {
   set: (key: string, value: string) => window.localStorage.setItem(`fenglan-device:${key}`, value),
 }
 
+/**
+ * The code of the services screens ask for as they open, fetched ahead with theirs: the sharing
+ * that the article and the post list their share buttons from.
+ */
+export const SERVICES_ON_OPEN: readonly (() => Promise<unknown>)[] = [() => import('./sandboxShare')]
+
 export function createBrowserPlatform(): Platform {
   return {
     http: browserHttp,
