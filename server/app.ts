@@ -34,10 +34,11 @@ import { fail } from './envelope'
 import { registerHealth } from './health'
 import { registerMedia } from './media/routes'
 import type { RequestMetrics } from './metrics'
+import { registerAppPage } from './firstFrame'
 import { earlyRefusal } from './shedding'
 import { notFoundPage, pageFields } from './page'
 import type { PageDefinition, PageFields, PageResult } from './page'
-import { all as allSubsystems, allActions, allOldMediaPrefixes, allPages } from './registry'
+import { all as allSubsystems, allActions, allOldMediaPrefixes, allPages, firstFrameWriter } from './registry'
 
 /** Sent with every reply: no type sniffing, no framing by other sites, no full referrer outside. */
 const SECURITY_HEADERS = {
@@ -233,6 +234,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   for (const subsystem of allSubsystems) subsystem.routes?.(app, { db, config })
 
   if (existsSync(path.join(config.clientDir, 'index.html'))) {
+    registerAppPage(app, {
+      clientDir: config.clientDir,
+      writer: firstFrameWriter,
+      context: (request) => createContext(request, db, config, clock),
+    })
     app.register(fastifyStatic, {
       root: config.clientDir,
       prefix: '/',

@@ -23,6 +23,8 @@ export const all: readonly ServerSubsystem[] = subsystems
 
 export const allActions: readonly ActionDefinition[] = all.flatMap((s) => s.actions)
 export const allPages: readonly PageDefinition[] = all.flatMap((s) => s.pages ?? [])
+/** The one subsystem that draws the app page's first frame, if any. */
+export const firstFrameWriter = all.find((s) => s.firstFrame !== undefined)?.firstFrame ?? null
 export const allOldMediaPrefixes: readonly string[] = all.flatMap((s) => s.oldMediaPrefixes ?? [])
 export const allSeedSteps: readonly SeedStep[] = [...coreSeedSteps, ...all.flatMap((s) => s.seedSteps ?? [])]
 

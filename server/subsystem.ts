@@ -6,6 +6,7 @@ import type { Kysely, Migration } from 'kysely'
 import type { ActionDefinition } from './action'
 import type { Config } from './config'
 import type { Database } from './db/schema'
+import type { FirstFrameWriter } from './firstFrame'
 import type { PageDefinition } from './page'
 
 /** Demo content added once per database, recorded under its name in seed_steps. */
@@ -30,6 +31,8 @@ export interface ServerSubsystem {
   readonly actions: readonly ActionDefinition[]
   readonly pages?: readonly PageDefinition[]
   readonly routes?: (app: FastifyInstance, deps: RouteDeps) => void
+  /** Draws the first frame of the tab the app opens on into the app's page (server/firstFrame.ts). */
+  readonly firstFrame?: FirstFrameWriter
   /** Run in order, after the core's steps and those of the subsystems listed before this one. */
   readonly seedSteps?: readonly SeedStep[]
   /** Named "NNNN_name", numbered in the subsystem's own range; a shipped migration never changes. */

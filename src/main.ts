@@ -1,8 +1,9 @@
 // Starts the application: the platform, the gateway, the store and the stack, then the shell.
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { placeholdBrokenPictures } from '@/core/brokenPictures'
 import { serverBase, ServiceGateway } from '@/core/gateway'
 import { LocalStore } from '@/core/store'
+import { FIRST_FRAME, holdFirstFrame } from '@/core/shell/firstFrame'
 import { startServiceWorker } from '@/core/shell/serviceWorker'
 import { keepViewportOnFocus } from '@/core/shell/viewport'
 import { createBrowserHistory } from '@/core/stack/browserHistory'
@@ -26,6 +27,9 @@ const services = {
   stack: new ScreenStack(platform.timers, history, platform.overlays),
 }
 
+// the tab the server drew into the page stays until the app has drawn it (or shows another screen)
+const firstFrame = holdFirstFrame(document, document.getElementById('app')!, platform.timers)
+
 keepViewportOnFocus()
 placeholdBrokenPictures(document)
 // an address naming a screen opens it over the main screen from the first frame on
@@ -35,6 +39,15 @@ history.onLink((link) => openLink(link, services.stack, services.store, platform
 // built in the next task, while the request is on its way; the home tab takes its reply.
 services.gateway.sendAhead('Index/getBanner', HOME_BANNERS)
 setTimeout(() => {
-  createApp(App).provide(APP_SERVICES, services).provide(SCREEN_REGISTRY, screens).mount('#app')
+  createApp(App)
+    .provide(APP_SERVICES, services)
+    .provide(SCREEN_REGISTRY, screens)
+    .provide(FIRST_FRAME, firstFrame)
+    .mount('#app')
+  watch(
+    () => services.stack.top()?.id,
+    (id) => id !== firstFrame.tab && firstFrame.release(),
+    { immediate: true },
+  )
   startServiceWorker(platform.feedback)
 }, 0)

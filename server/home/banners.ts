@@ -1,16 +1,23 @@
 // Index/getBanner: the carousel banners of one screen; and the banner's own web page.
+import type { Kysely } from 'kysely'
 import { defineAction } from '../action'
+import type { Database } from '../db/schema'
 import { ok } from '../envelope'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
 
-export const getBanner = defineAction('Index/getBanner', { writes: false }, async ({ type }, ctx) => {
-  const rows = await ctx.db
+/** The banners of one screen in carousel order, with their stored picture paths. */
+export function bannerRows(db: Kysely<Database>, type: number) {
+  return db
     .selectFrom('banners')
     .select(['id', 'image'])
     .where('type', '=', type)
     .orderBy('sort')
     .orderBy('id')
     .execute()
+}
+
+export const getBanner = defineAction('Index/getBanner', { writes: false }, async ({ type }, ctx) => {
+  const rows = await bannerRows(ctx.db, type)
   return ok(rows.map((row) => ({ id: row.id, image: ctx.url(row.image) })))
 })
 
