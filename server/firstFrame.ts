@@ -56,18 +56,22 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 
 /**
  * The script after the frame: a page opened on another screen (an address with a screen after
- * "#/") drops the frame before it is drawn; otherwise the app's files are asked for in the task
- * after the frame's first paint (at once in a hidden page, which draws nothing).
+ * "#/") drops the frame before it is drawn; otherwise the app's files are asked for once the
+ * frame's first paint is on the screen (its paint entry; two frames where there is none), or at
+ * once in a hidden page, which draws nothing.
  */
 function loaderScript(sheets: string[], preloads: string[], scripts: string[]): string {
   return (
-    `(function(d,c,p,j){var f=d.getElementById(${scriptJson(FIRST_FRAME_ID)});` +
+    `(function(d,c,p,j){var f=d.getElementById(${scriptJson(FIRST_FRAME_ID)}),done=0;` +
     `if(/^#\\/./.test(location.hash)&&f)f.remove();` +
     `function add(t,a){var e=d.createElement(t);for(var k in a)e[k]=a[k];e.crossOrigin='';d.head.appendChild(e)}` +
-    `function go(){c.forEach(function(h){add('link',{rel:'stylesheet',href:h})});` +
+    `function go(){if(done++)return;c.forEach(function(h){add('link',{rel:'stylesheet',href:h})});` +
     `p.forEach(function(h){add('link',{rel:'modulepreload',href:h})});` +
     `j.forEach(function(h){add('script',{type:'module',src:h})})}` +
-    `if(d.hidden||!f)go();else requestAnimationFrame(function(){setTimeout(go,0)})})` +
+    `if(d.hidden||!d.contains(f))return go();d.addEventListener('visibilitychange',go,{once:true});` +
+    `var P=window.PerformanceObserver;if(P&&(P.supportedEntryTypes||[]).indexOf('paint')>=0)` +
+    `new P(function(l,o){o.disconnect();setTimeout(go,0)}).observe({type:'paint',buffered:true});` +
+    `else requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})})})` +
     `(document,${scriptJson(sheets)},${scriptJson(preloads.filter((p) => !scripts.includes(p)))},${scriptJson(scripts)})`
   )
 }
