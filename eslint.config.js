@@ -8,7 +8,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
-const SUBSYSTEMS = ['home', 'estate', 'merchants', 'community', 'account']
+const SUBSYSTEMS = ['home', 'estate', 'merchants', 'commerce', 'community', 'account']
 
 const forbid = (names, why) =>
   names.flatMap((name) => [
@@ -34,6 +34,12 @@ const forbidServer = (names, why) =>
     },
   ])
 
+const CORE_WHY = 'the server core reaches subsystems only through server/registry.ts'
+const serverCorePatterns = [
+  ...forbidServer(SERVER_SUBSYSTEMS, CORE_WHY),
+  ...SERVER_SUBSYSTEMS.map((name) => ({ group: [`./${name}`, `./${name}/*`], message: CORE_WHY })),
+]
+
 const serverBoundaries = [
   ...SERVER_SUBSYSTEMS.map((name) => ({
     files: [`server/${name}/**/*.ts`],
@@ -50,18 +56,31 @@ const serverBoundaries = [
     },
   })),
   {
-    files: ['server/*.ts', 'server/db/**/*.ts', 'server/media/**/*.ts'],
+    files: ['server/*.ts', 'server/media/**/*.ts'],
     ignores: ['server/registry.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: serverCorePatterns }] },
+  },
+  // The database layer lies below the subsystems: server/database.ts opens it with what the
+  // registry gathers, and nothing in it reaches up to either.
+  {
+    files: ['server/db/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            ...forbidServer(SERVER_SUBSYSTEMS, 'the server core reaches subsystems only through server/registry.ts'),
-            ...SERVER_SUBSYSTEMS.map((name) => ({
-              group: [`./${name}`, `./${name}/*`],
-              message: 'the server core reaches subsystems only through server/registry.ts',
-            })),
+            ...serverCorePatterns,
+            {
+              group: [
+                '**/server/registry',
+                '**/server/database',
+                '../registry',
+                '../database',
+                '../../registry',
+                '../../database',
+              ],
+              message: 'the database layer knows no subsystem: server/database.ts composes it with the registry',
+            },
           ],
         },
       ],

@@ -8,14 +8,27 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@protocol': root('./protocol'), '@': root('./src') } },
   test: {
-    include: [
-      'src/**/*.test.ts',
-      'protocol/**/*.test.ts',
-      'server/**/*.test.ts',
-      'build/**/*.test.ts',
-      'scripts/**/*.test.ts',
-    ],
     environment: 'node',
     testTimeout: 15000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts'],
+          // the app's screens, registered as at start (their link rules)
+          setupFiles: ['src/testSetup.ts'],
+          // the component styles the home tab imports load as empty modules
+          server: { deps: { inline: [/vant\/es\/.*\/style\//] } },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['protocol/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+    ],
   },
 })

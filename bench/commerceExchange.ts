@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../server/app'
 import { issueCredential } from '../server/credentials'
-import { openDatabase } from '../server/db'
+import { openDatabase } from '../server/database'
 import { callAction, testConfig } from '../server/testing'
 import { formatTime } from '../server/time'
 

@@ -2,7 +2,7 @@
 // a home-screen icon for iOS and the manifest's icons (plain and maskable) in the sizes phones
 // ask for. Emitted into the build so that the service worker precaches them with the rest.
 import type { Plugin } from 'vite'
-import { encodePng } from '../server/media/png'
+import { encodePng } from '../server/media/png.ts'
 
 const ACCENT = [237, 104, 99] as const
 const WHITE = [255, 255, 255] as const

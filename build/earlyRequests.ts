@@ -3,7 +3,7 @@
 // very same request (src/platform/browser/http.ts). The banner reply is then there when the app
 // starts, instead of one round trip after it.
 import type { Plugin } from 'vite'
-import { EARLY_REQUESTS, type EarlyRequestSpec } from '../src/platform/browser/earlyRequests'
+import { EARLY_REQUESTS, type EarlyRequestSpec } from '../src/platform/browser/earlyRequests.ts'
 
 /** Where the script goes in index.html. */
 const MARK = '<!--early-requests-->'

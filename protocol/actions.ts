@@ -3,7 +3,7 @@
 // can import it without pulling in any schema code.
 
 export type RequestKind = 'json' | 'form' | 'order'
-export type Subsystem = 'home' | 'estate' | 'merchants' | 'community' | 'account'
+export type Subsystem = 'home' | 'estate' | 'merchants' | 'commerce' | 'community' | 'account'
 
 /** One way a screen sends an action: its log label (null: no log line) and decoding. */
 export interface ActionVariant {
@@ -43,12 +43,11 @@ export const actions = {
   'Index/getNewHouseInfo': json('estate', '新房详情', false),
   'Index/getOldHouseInfo': json('estate', '二手房详情', false),
   'Index/getZuHouseInfo': json('estate', '租房详情', false),
-  // merchants and commerce
+  // merchants
   'Index/getFoodbusiness': json('merchants', '美食商家', true),
   'Index/getClassify': json('merchants', '美食分类', true),
   'Index/getFoodinfo': json('merchants', '美食商家信息', true),
   'Index/getMsPingjia': json('merchants', '评价列表', false),
-  'Index/getYhq': json('merchants', '获取优惠券', false),
   'Index/ms_pingjia': form('merchants'),
   'Index/jz_liuyan': form('merchants'),
   'Index/getFitmentList': json('merchants', '家装列表', true),
@@ -56,33 +55,35 @@ export const actions = {
   'Index/getJzLiuyan': json('merchants', '留言列表', false),
   'Index/liangfang': json('merchants', '量房预约', true),
   'Index/sendcode3': json('merchants', '验证码', true),
-  'Index/getScoreShopList': json('merchants', '积分商品', true),
+  // commerce
+  'Index/getYhq': json('commerce', '获取优惠券', false),
+  'Index/getScoreShopList': json('commerce', '积分商品', true),
   'Index/getScoreGoodInfo': {
     kind: 'json' as const,
-    owner: 'merchants',
+    owner: 'commerce',
     variants: [
       { label: '商品信息', decoded: true },
       { label: '积分商品详情', decoded: false },
     ],
   },
-  'Index/postShopOrder': json('merchants', '提交订单', false),
-  'Index/getOrderList': json('merchants', '订单列表', true),
-  'Index/getOrderInfo': json('merchants', '订单详情', true),
-  'Index/confirmOrder': json('merchants', '确认收货', false),
-  'Index/getYhqList': json('merchants', '优惠券列表', true),
-  'Index/yhqUse': json('merchants', '优惠券使用', true),
-  'Index/getYhqInfo': json('merchants', '优惠券详情', true),
+  'Index/postShopOrder': json('commerce', '提交订单', false),
+  'Index/getOrderList': json('commerce', '订单列表', true),
+  'Index/getOrderInfo': json('commerce', '订单详情', true),
+  'Index/confirmOrder': json('commerce', '确认收货', false),
+  'Index/getYhqList': json('commerce', '优惠券列表', true),
+  'Index/yhqUse': json('commerce', '优惠券使用', true),
+  'Index/getYhqInfo': json('commerce', '优惠券详情', true),
   'Pay/createOrder': {
     kind: 'order' as const,
-    owner: 'merchants',
+    owner: 'commerce',
     variants: [{ label: '支付', decoded: false }] as const,
   },
   'Pay/createVipOrder': {
     kind: 'order' as const,
-    owner: 'merchants',
+    owner: 'commerce',
     variants: [{ label: null, decoded: false }] as const,
   },
-  'Index/tobevip': json('merchants', null, false),
+  'Index/tobevip': json('commerce', null, false),
   // community
   'Index/getPindao': json('community', '频道', true),
   'Index/getTielist': json('community', '帖子列表', true),

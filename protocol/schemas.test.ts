@@ -2,6 +2,7 @@ import { describe, expect, expectTypeOf, it } from 'vitest'
 import { actions, type ActionName } from './actions'
 import { schemas, type ReplyOf, type RequestOf } from './schemas'
 import { account } from './schemas/account'
+import { commerce } from './schemas/commerce'
 import { community } from './schemas/community'
 import { estate } from './schemas/estate'
 import { home } from './schemas/home'
@@ -10,7 +11,7 @@ import { merchants } from './schemas/merchants'
 describe('action schemas', () => {
   it('cover exactly the actions of the table, each in the record of its owner', () => {
     expect(Object.keys(schemas).sort()).toEqual(Object.keys(actions).sort())
-    const records = { home, estate, merchants, community, account }
+    const records = { home, estate, merchants, commerce, community, account }
     for (const [owner, record] of Object.entries(records)) {
       const owned = Object.entries(actions)
         .filter(([, a]) => a.owner === owner)

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { projectRoot } from '../server/config'
 import { issueCredential } from '../server/credentials'
-import { openDatabase } from '../server/db'
+import { openDatabase } from '../server/database'
 import { createTestDatabase } from '../server/testing'
 import { formatTime } from '../server/time'
 

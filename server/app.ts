@@ -1,5 +1,5 @@
-// The reference application server as a Fastify instance: the API route, the pages, the media
-// and the built client. The caller owns the database and closes it after the app.
+// The reference application server as a Fastify instance: the API route, the pages, the media,
+// the built client and the subsystems' jobs. The caller owns the database and closes it after the app.
 import { STATUS_CODES } from 'node:http'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
@@ -32,13 +32,23 @@ import type { Clock } from './context'
 import type { Database } from './db/schema'
 import { fail } from './envelope'
 import { registerHealth } from './health'
+import { scheduleJobs } from './jobs'
 import { registerMedia } from './media/routes'
 import type { RequestMetrics } from './metrics'
 import { registerAppPage } from './firstFrame'
 import { earlyRefusal } from './shedding'
 import { notFoundPage, pageFields } from './page'
 import type { PageDefinition, PageFields, PageResult } from './page'
-import { all as allSubsystems, allActions, allOldMediaPrefixes, allPages, firstFrameWriter } from './registry'
+import {
+  all as allSubsystems,
+  allActions,
+  allDemoPictures,
+  allJobs,
+  allOldMediaPrefixes,
+  allPages,
+  firstFrameWriter,
+} from './registry'
+import type { Job } from './subsystem'
 
 /** Sent with every reply: no type sniffing, no framing by other sites, no full referrer outside. */
 const SECURITY_HEADERS = {
@@ -62,6 +72,8 @@ export interface AppOptions {
   readonly metrics?: RequestMetrics
   /** Where log lines go instead of standard output (tests read them). */
   readonly logStream?: { write(line: string): void }
+  /** The jobs run while the app listens; all of the registry's unless a test gives its own. */
+  readonly jobs?: readonly Job[]
 }
 
 function sendApi(reply: FastifyReply, result: ApiReply): FastifyReply {
@@ -230,8 +242,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   registerHealth(app, db)
-  registerMedia(app, { db, publicDir: config.publicDir, oldPrefixes: allOldMediaPrefixes })
+  registerMedia(app, {
+    db,
+    publicDir: config.publicDir,
+    oldPrefixes: allOldMediaPrefixes,
+    demoPictures: allDemoPictures,
+  })
   for (const subsystem of allSubsystems) subsystem.routes?.(app, { db, config })
+  scheduleJobs(app, options.jobs ?? allJobs, { db, config, clock })
 
   if (existsSync(path.join(config.clientDir, 'index.html'))) {
     registerAppPage(app, {

@@ -3,6 +3,8 @@
 // streets and every seed that gives a place an address reads them: a place stands beside the
 // street its address names, at the house number its place along that street gives.
 
+import { DISTRICTS, type DistrictId } from '../protocol/city'
+
 /** The city centre, in the map service's coordinate system. */
 export const CITY_CENTRE = { lat: 29.87, lng: 119.93 } as const
 
@@ -171,15 +173,19 @@ export interface District {
   unitPrice: number
 }
 
-export const CITY_DISTRICTS: readonly District[] = [
-  { id: 1, name: '青石区', centre: { x: -1200, y: 1400 }, unitPrice: 22000 },
-  { id: 2, name: '云湾区', centre: { x: 2400, y: 1200 }, unitPrice: 26000 },
-  { id: 3, name: '柳溪区', centre: { x: -3600, y: -600 }, unitPrice: 17000 },
-  { id: 4, name: '松岗区', centre: { x: 1600, y: 3000 }, unitPrice: 14000 },
-  { id: 5, name: '梅坡区', centre: { x: 0, y: -2400 }, unitPrice: 12000 },
-  { id: 6, name: '鹤屿县', centre: { x: 4800, y: -1800 }, unitPrice: 6500 },
-  { id: 7, name: '望川县', centre: { x: -4800, y: -3200 }, unitPrice: 4200 },
-]
+/** Where each district lies and what homes cost there. */
+const PLACES: Readonly<Record<DistrictId, Pick<District, 'centre' | 'unitPrice'>>> = {
+  1: { centre: { x: -1200, y: 1400 }, unitPrice: 22000 },
+  2: { centre: { x: 2400, y: 1200 }, unitPrice: 26000 },
+  3: { centre: { x: -3600, y: -600 }, unitPrice: 17000 },
+  4: { centre: { x: 1600, y: 3000 }, unitPrice: 14000 },
+  5: { centre: { x: 0, y: -2400 }, unitPrice: 12000 },
+  6: { centre: { x: 4800, y: -1800 }, unitPrice: 6500 },
+  7: { centre: { x: -4800, y: -3200 }, unitPrice: 4200 },
+}
+
+/** The city's districts (protocol/city.ts), in their order, each with its place on the map. */
+export const CITY_DISTRICTS: readonly District[] = DISTRICTS.map((d) => ({ ...d, ...PLACES[d.id] }))
 
 export const districtNamed = (name: string) => CITY_DISTRICTS.find((d) => d.name === name)
 

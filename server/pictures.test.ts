@@ -35,7 +35,7 @@ interface ServerProcess extends TestApp {
 async function startServer(target: string): Promise<ServerProcess> {
   vi.resetModules()
   const testing = await import('./testing')
-  const { openDatabase } = await import('./db')
+  const { openDatabase } = await import('./database')
   const { buildApp } = await import('./app')
   const db = await openDatabase(target, { poolSize: 4 })
   const app = buildApp({ db, config: testing.testConfig({ publicOrigin: ORIGIN }) })

@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ActionName } from '../protocol/actions'
 import { buildApp } from './app'
-import { openDatabase } from './db'
+import { openDatabase } from './database'
 import type { Database } from './db/schema'
 import { callAction, createTestDatabase, demoCredential, postForm, testConfig } from './testing'
 

@@ -9,7 +9,8 @@ import { buildApp } from './app'
 import type { Config } from './config'
 import { limitConnections, trustedProxies } from './connections'
 import type { ConnectionCounts } from './connections'
-import { openDatabase } from './db'
+import { openDatabase } from './database'
+import { firstJobRuns } from './jobs'
 import { importOldUploads } from './media/import'
 import { createMetrics, serveMetrics } from './metrics'
 import { allOldMediaPrefixes } from './registry'
@@ -49,6 +50,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     const imported = await importOldUploads(db, config.publicDir, allOldMediaPrefixes, new Date())
     if (imported > 0) app.log.info(`imported ${imported} uploaded files from ${config.publicDir} into the media store`)
     await app.listen({ host: config.host, port: config.port })
+    await firstJobRuns(app)
     if (metrics !== undefined && config.metricsPort !== null)
       metricsListener = await serveMetrics(metrics, config.metricsHost, config.metricsPort)
   } catch (error) {

@@ -1,13 +1,17 @@
-// What a server subsystem brings: its actions, pages, extra routes, seed steps, migrations and
-// the column list of each of its tables. Each folder server/<sub>/ exports one such description
+// What a server subsystem brings: its actions, pages, extra routes, seed steps, migrations, the
+// column list of each of its tables, and the jobs it repeats while the server runs. Each folder server/<sub>/ exports one such description
 // from its index.ts; server/registry.ts lists them, and the core reads everything from there.
 import type { FastifyInstance } from 'fastify'
 import type { Kysely, Migration } from 'kysely'
+import type { Subsystem } from '../protocol/actions'
 import type { ActionDefinition } from './action'
 import type { Config } from './config'
 import type { Database } from './db/schema'
 import type { FirstFrameWriter } from './firstFrame'
+import type { PictureSpec } from './media/placeholder'
 import type { PageDefinition } from './page'
+
+export type MigrationRange = readonly [first: number, last: number]
 
 /** Demo content added once per database, recorded under its name in seed_steps. */
 export interface SeedStep {
@@ -21,13 +25,33 @@ export interface RouteDeps {
   readonly config: Config
 }
 
+/** What a job is given each time it runs. */
+export interface JobDeps {
+  readonly db: Kysely<Database>
+  readonly config: Config
+  /** The moment of this run, from the server's clock. */
+  readonly now: Date
+}
+
+/**
+ * Work repeated while the server listens: once as it starts listening, then `everyMs` after the
+ * end of each run (runs never overlap). The core stops it when the server closes, and waits for
+ * a run on its way; a run that fails is logged and the job goes on.
+ */
+export interface Job {
+  readonly name: string
+  readonly everyMs: number
+  readonly run: (deps: JobDeps) => Promise<unknown>
+}
+
 /** The columns of a table type, each named once: the compiler refuses a missing or unknown one. */
 export type ColumnList<T> = { readonly [K in keyof T & string]: true }
 
 export const columnsOf = <T>(columns: ColumnList<T>): readonly string[] => Object.keys(columns)
 
 export interface ServerSubsystem {
-  readonly name: string
+  /** The folder's name, and the owner its actions have in protocol/actions.ts. */
+  readonly name: Subsystem
   readonly actions: readonly ActionDefinition[]
   readonly pages?: readonly PageDefinition[]
   readonly routes?: (app: FastifyInstance, deps: RouteDeps) => void
@@ -38,13 +62,22 @@ export interface ServerSubsystem {
   /** Named "NNNN_name", numbered in the subsystem's own range; a shipped migration never changes. */
   readonly migrations?: Readonly<Record<string, Migration>>
   /**
+   * The numbers its migrations take (first and last of each range, both included), which no
+   * other subsystem's range and no core migration enters; required with `migrations`.
+   */
+  readonly migrationRanges?: readonly MigrationRange[]
+  /**
    * Address prefixes ("/fenglan/Public/…/") its uploads had before the media store: old addresses
    * below them are served from the store's aliases, and files the public folder still holds
    * there are imported into the store at start.
    */
   readonly oldMediaPrefixes?: readonly string[]
+  /** The demo pictures its seed names, by name: served under /fenglan/Public/demo/<name>.svg. */
+  readonly demoPictures?: Readonly<Record<string, PictureSpec>>
   /** Every table the migrations create, with its columns (checked against a migrated database). */
   readonly tables?: { readonly [table: string]: readonly string[] }
+  /** Timers: started by the core as the server starts listening, stopped as it closes. */
+  readonly jobs?: readonly Job[]
 }
 
 /** Keeps the description's exact type, so that the registry can check its tables against Database. */

@@ -13,12 +13,15 @@ import { loadConfig, readDemoUser } from './config'
 import type { Clock } from './context'
 import { issueCredential } from './credentials'
 import type { Config } from './config'
-import { openDatabase } from './db'
+import { openDatabase } from './database'
 import { isPostgresUrl } from './db/dialect'
 import type { Database } from './db/schema'
 import { replyEncodingOf } from './envelope'
 
 /** Settings for tests: in-memory database, no log output, replies checked against their schemas. */
+/** Brings a database's schema up to date, for tests that open their own connections. */
+export { migrateToLatest } from './database'
+
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
     ...loadConfig({}),

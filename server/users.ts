@@ -26,3 +26,6 @@ export function parseId(text: string | number): number | null {
   const value = String(text).trim()
   return /^\d{1,15}$/.test(value) ? Number(value) : null
 }
+
+/** A mobile number as every phone field takes it: exactly 11 characters, each a digit 0 to 9. */
+export const isPhoneNumber = (tel: string) => /^[0-9]{11}$/.test(tel)

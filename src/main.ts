@@ -8,7 +8,7 @@ import { startServiceWorker } from '@/core/shell/serviceWorker'
 import { keepViewportOnFocus } from '@/core/shell/viewport'
 import { createBrowserHistory } from '@/core/stack/browserHistory'
 import { APP_SERVICES } from '@/core/stack/context'
-import { openLink } from '@/core/stack/links'
+import { openLink, registerLinks } from '@/core/stack/links'
 import { SCREEN_REGISTRY } from '@/core/stack/registry'
 import { ScreenStack } from '@/core/stack/stack'
 import { createBrowserPlatform } from '@/platform/browser'
@@ -18,6 +18,8 @@ import { SERVER_ORIGIN } from './config'
 import { screens } from './screens'
 import './styles.css'
 
+// the screens' link rules, before the history reads the address the app was started on
+registerLinks(screens)
 const platform = createBrowserPlatform()
 const history = createBrowserHistory()
 const services = {

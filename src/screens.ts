@@ -2,6 +2,7 @@
 // also declares their ids, extras and events.
 import type { ScreenRegistry } from '@/core/stack/registry'
 import { accountScreens } from '@/account/screens'
+import { commerceScreens } from '@/commerce/screens'
 import { communityScreens } from '@/community/screens'
 import { estateScreens } from '@/estate/screens'
 import { homeScreens } from '@/home/screens'
@@ -11,6 +12,7 @@ export const screens: ScreenRegistry = {
   ...homeScreens,
   ...estateScreens,
   ...merchantsScreens,
+  ...commerceScreens,
   ...communityScreens,
   ...accountScreens,
 }

@@ -1,6 +1,6 @@
 // Every action's schemas in one record, and the request and reply types derived from them.
 //
-// Conventions of all five records: page numbers, fixed type codes and payment codes are
+// Conventions of all the records: page numbers, fixed type codes and payment codes are
 // JSON numbers; everything read from an input, a hidden field or the local store is text; a user id
 // read from the store is `userId`, text or null (an absent key travels as JSON null). Screens send
 // user-bound actions only after the login gate, but null still parses: the server answers "ERROR".
@@ -10,6 +10,7 @@ import type { z } from 'zod'
 import type { ActionName } from '../actions'
 import type { ActionSchema } from '../schema'
 import { account } from './account'
+import { commerce } from './commerce'
 import { community } from './community'
 import { estate } from './estate'
 import { home } from './home'
@@ -19,6 +20,7 @@ export const schemas = {
   ...home,
   ...estate,
   ...merchants,
+  ...commerce,
   ...community,
   ...account,
 } satisfies Record<ActionName, ActionSchema>

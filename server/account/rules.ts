@@ -1,5 +1,6 @@
 // The account rules the server enforces itself, whatever the phone checked: phone numbers,
 // passwords, and the messages that go with them.
+import { isPhoneNumber } from '../users'
 
 export const ACCOUNT_MESSAGES = {
   telEmpty: '请输入手机号',
@@ -38,8 +39,8 @@ export const ACCOUNT_MESSAGES = {
   contentLong: '内容不得超过1000个字',
 } as const
 
-/** Exactly 11 characters, each a digit 0 to 9. */
-export const isPhoneNumber = (tel: string) => /^[0-9]{11}$/.test(tel)
+/** The phone rule is the core's, shared with every subsystem that takes a number. */
+export { isPhoneNumber }
 
 /** The first failure of a phone number, or null. */
 export function phoneProblem(tel: string): string | null {

@@ -5,7 +5,7 @@ import type { RequestContext } from '../context'
 import { fail, ok } from '../envelope'
 import { countsAsRead } from '../limits'
 import { definePage, escapeHtml, htmlPage, notFoundPage } from '../page'
-import { demoPicturePath } from '../media/catalogue'
+import { communityPictures } from './seed'
 import { COMMUNITY_MESSAGES as M, PHOTO_WALL, avatarUrl, findPost, photosOf, writerName } from './common'
 
 /** The post's share page; the detail screens add "/type/1" (forum) or "/type/2" (photo wall). */
@@ -108,7 +108,7 @@ export const getTieInfo = defineAction('Index/getTieInfo', { viewer: 'user_id' }
     ...(post.video === '' ? {} : { video: post.video }),
     type: post.kind,
     shareurl: ctx.url(postPagePath(post.id)),
-    shareimg: photos[0] ?? ctx.url(demoPicturePath('community-share')),
+    shareimg: photos[0] ?? ctx.url(communityPictures.path('community-share')),
     zan: (await has('post_likes')) ? 1 : 0,
     if_shoucang: (await has('post_favourites')) ? 1 : 0,
     if_guanzhu: follows ? 1 : 0,

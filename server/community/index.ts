@@ -13,7 +13,7 @@ import { OLD_UPLOAD_PREFIXES } from './media'
 import { postTie } from './publish'
 import { dianZan, guanZhu, shoucang } from './reactions'
 import { registerCommunityRoutes } from './routes'
-import { communitySeedStep } from './seed'
+import { communityPictures, communitySeedStep } from './seed'
 import { communityTables } from './tables'
 
 export const community = defineSubsystem({
@@ -44,7 +44,9 @@ export const community = defineSubsystem({
   // Posts are written by the residents and the demo user of the steps before, and a favourite
   // names a news article.
   seedSteps: [communitySeedStep],
+  demoPictures: communityPictures.specs,
   migrations: { '0010_community': communityMigration, '0011_list_order': listOrderMigration },
+  migrationRanges: [[10, 19]],
   oldMediaPrefixes: OLD_UPLOAD_PREFIXES,
   tables: communityTables,
 })

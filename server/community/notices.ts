@@ -5,7 +5,7 @@ import type { Insertable, Kysely } from 'kysely'
 import { defineAction } from '../action'
 import type { Database } from '../db/schema'
 import { fail, ok } from '../envelope'
-import { demoPicturePath } from '../media/catalogue'
+import { communityPictures } from './seed'
 import { formatTime } from '../time'
 import { COMMUNITY_MESSAGES as M, findPost, photosOf } from './common'
 import type { NoticeTable } from './tables'
@@ -56,7 +56,9 @@ export const getNoreadList = defineAction(
       rows.map((row) => ({
         t_id: row.id,
         // the post's first photo, else its writer's avatar
-        image: photos.get(row.id)?.[0] ?? ctx.url(row.avatar === '' ? demoPicturePath('community-share') : row.avatar),
+        image:
+          photos.get(row.id)?.[0] ??
+          ctx.url(row.avatar === '' ? communityPictures.path('community-share') : row.avatar),
         count: Number(row.count),
         title: row.title,
       })),

@@ -6,13 +6,36 @@ import type { Kysely } from 'kysely'
 import type { SeedStep } from '../subsystem'
 import type { Database } from '../db/schema'
 import { readDemoUser } from '../config'
-import { demoPicturePath, type DemoPictureName } from '../media/catalogue'
+import { demoPictures, type PictureName } from '../media/catalogue'
+import { RESIDENTS, residentPictures } from '../residents'
 import { formatTime } from '../time'
 import type { NoticeReason, PostKind } from './tables'
 
 export const HEALTH_CHANNEL = 21
 /** The seeded video, bundled with the server (served below the uploaded videos). */
 export const DEMO_VIDEO = 'demo/fenglan-river.webm'
+
+const photo = (label: string, colour: string) => ({ label, colour, width: 600, height: 450 })
+
+/** The photos of the demo posts, and the share picture of a post without photos. */
+export const communityPictures = demoPictures({
+  'tie-river': photo('滨江夜色', '#2F7D9E'),
+  'tie-bridge': photo('跨海大桥', '#3D8BD9'),
+  'tie-lake': photo('柳溪湿地', '#5BA56B'),
+  'tie-oldstreet': photo('青石老街', '#B5674D'),
+  'tie-hotpot': photo('老街火锅', '#D9483B'),
+  'tie-noodles': photo('牛肉面', '#E8913A'),
+  'tie-tea': photo('松岗茶园', '#7BAE5A'),
+  'tie-living': photo('客厅改造', '#C98A4B'),
+  'tie-kitchen': photo('厨房翻新', '#6C7A89'),
+  'tie-flat': photo('两居室', '#5A6FBF'),
+  'tie-kids': photo('亲子时光', '#ED6863'),
+  'tie-cat': photo('橘猫', '#E8913A'),
+  'tie-run': photo('晨跑', '#3FA3A0'),
+  'tie-food': photo('养生汤', '#C2564F'),
+  'tie-yoga': photo('公园太极', '#4E9F7A'),
+  'community-share': { label: '我的枫岚', sub: '社区', colour: '#ED6863', width: 300, height: 300 },
+})
 
 const CHANNELS: readonly { id: number; kind: PostKind; title: string }[] = [
   { id: 1, kind: 1, title: '美食帖' },
@@ -27,14 +50,7 @@ const CHANNELS: readonly { id: number; kind: PostKind; title: string }[] = [
   { id: HEALTH_CHANNEL, kind: 2, title: '健康养生' },
 ]
 
-/** Writers: indexes of RESIDENTS below, or -1 for the demo user. */
-const RESIDENTS = [
-  { tel: '19900000001', nickname: '青石老街坊', picture: 'avatar-1', vip: 0 },
-  { tel: '19900000002', nickname: '云湾小鹿', picture: 'avatar-2', vip: 1 },
-  { tel: '19900000003', nickname: '柳溪跑者', picture: 'avatar-3', vip: 0 },
-  { tel: '19900000004', nickname: '梅坡阿姨', picture: 'avatar-4', vip: 0 },
-  { tel: '19900000005', nickname: '滨江摄影师', picture: 'avatar-5', vip: 1 },
-] as const
+/** Writers: indexes of the city's RESIDENTS, or -1 for the demo user. */
 
 interface PostSeed {
   key: string
@@ -43,7 +59,7 @@ interface PostSeed {
   writer: number
   title: string
   text: string
-  photos?: readonly DemoPictureName[]
+  photos?: readonly PictureName<typeof communityPictures>[]
   video?: true
   top?: true
   reads: number
@@ -382,7 +398,7 @@ async function insertUsers(db: Kysely<Database>, now: Date): Promise<number[]> {
         tel: r.tel,
         password_hash: null,
         nickname: r.nickname,
-        avatar: demoPicturePath(r.picture),
+        avatar: residentPictures.path(r.picture),
         vip: r.vip,
         first_login: 0,
         created_at: joined,
@@ -429,7 +445,7 @@ export const communitySeedStep: SeedStep = {
       if (p.photos !== undefined) {
         await db
           .insertInto('post_photos')
-          .values(p.photos.map((name, sort) => ({ post_id: id, path: demoPicturePath(name), sort })))
+          .values(p.photos.map((name, sort) => ({ post_id: id, path: communityPictures.path(name), sort })))
           .execute()
       }
     }

@@ -2,16 +2,13 @@
 // received, so seeding on every start adds only what is new and never duplicates rows. The core
 // seeds the districts; each subsystem brings its own steps in its description.
 import type { Kysely } from 'kysely'
-import { CITY_DISTRICTS } from '../city'
+import { DISTRICTS } from '../../protocol/city'
 import type { SeedStep } from '../subsystem'
 import { formatTime } from '../time'
 import { lockName, writeTransaction } from './dialect'
 import type { Database } from './schema'
 
 export type { SeedStep } from '../subsystem'
-
-/** The districts of the city, in the order the filters list them (as the city map has them). */
-export const DISTRICTS: readonly { id: number; name: string }[] = CITY_DISTRICTS.map(({ id, name }) => ({ id, name }))
 
 /** The core's own steps, run before those of the subsystems. */
 export const coreSeedSteps: readonly SeedStep[] = [

@@ -2,7 +2,7 @@
 // the same generator, so both spread over every district, price band, layout and filter value.
 // It is deterministic for a seed, so the demo content is the same on every fresh database.
 import type { Insertable } from 'kysely'
-import { demoPicturePath, type DemoPictureName } from '../media/catalogue'
+import { demoPictures, thumb, type PictureName } from '../media/catalogue'
 import { CITY_DISTRICTS, addressOf, besideStreet, streetsNear, type District } from '../city'
 import { addDays, addMonths, formatTime } from '../time'
 import { ON_SALE, SOLD_OUT, TO_BE_RELEASED } from './sale'
@@ -87,7 +87,40 @@ const FACILITIES = [
   '可做饭',
 ]
 const CONTACTS = ['王先生', '李女士', '张经理', '刘女士', '陈先生', '赵女士', '孙先生', '周女士']
-const THUMBS: readonly DemoPictureName[] = [
+const PHOTO = { width: 750, height: 500 } as const
+const PLAN = { width: 600, height: 450 } as const
+const photo = (label: string, colour: string) => ({ label, sub: '实景拍摄', colour, ...PHOTO })
+const plan = (label: string) => ({ label, colour: '#7B8FA6', ...PLAN })
+
+/** The listings' thumbnails, gallery photos and layout plans. */
+export const estatePictures = demoPictures({
+  'estate-thumb-1': thumb('外景', '#2F7D9E'),
+  'estate-thumb-2': thumb('小区', '#4E9F7A'),
+  'estate-thumb-3': thumb('楼栋', '#B5674D'),
+  'estate-thumb-4': thumb('园林', '#5BA56B'),
+  'estate-thumb-5': thumb('街景', '#6C7A89'),
+  'estate-thumb-6': thumb('入口', '#C98A4B'),
+  'estate-thumb-7': thumb('景观', '#3FA3A0'),
+  'estate-thumb-8': thumb('会所', '#8A5CC7'),
+  'estate-photo-outside': photo('外景', '#2F7D9E'),
+  'estate-photo-living': photo('客厅', '#C98A4B'),
+  'estate-photo-bedroom': photo('卧室', '#B5674D'),
+  'estate-photo-kitchen': photo('厨房', '#6C7A89'),
+  'estate-photo-bath': photo('卫生间', '#4FA3D1'),
+  'estate-photo-balcony': photo('阳台', '#E8913A'),
+  'estate-photo-garden': photo('小区环境', '#5BA56B'),
+  'estate-photo-study': photo('书房', '#5A6FBF'),
+  'estate-plan-1': plan('一居户型图'),
+  'estate-plan-2': plan('两居户型图'),
+  'estate-plan-3': plan('三居户型图'),
+  'estate-plan-4': plan('四居户型图'),
+  'estate-plan-5': plan('五居户型图'),
+  'estate-plan-villa': plan('别墅户型图'),
+})
+
+type EstatePicture = PictureName<typeof estatePictures>
+
+const THUMBS: readonly EstatePicture[] = [
   'estate-thumb-1',
   'estate-thumb-2',
   'estate-thumb-3',
@@ -97,7 +130,7 @@ const THUMBS: readonly DemoPictureName[] = [
   'estate-thumb-7',
   'estate-thumb-8',
 ]
-const ROOM_PHOTOS: readonly DemoPictureName[] = [
+const ROOM_PHOTOS: readonly EstatePicture[] = [
   'estate-photo-living',
   'estate-photo-bedroom',
   'estate-photo-kitchen',
@@ -105,7 +138,7 @@ const ROOM_PHOTOS: readonly DemoPictureName[] = [
   'estate-photo-balcony',
   'estate-photo-study',
 ]
-const PLANS: readonly DemoPictureName[] = [
+const PLANS: readonly EstatePicture[] = [
   'estate-plan-1',
   'estate-plan-2',
   'estate-plan-3',
@@ -182,7 +215,7 @@ function saleOf(
   return { status: state, open_time: opens, give_time: `${handover.slice(0, 4)}年${Number(handover.slice(5, 7))}月` }
 }
 
-const path = (name: DemoPictureName) => demoPicturePath(name)
+const path = (name: EstatePicture) => estatePictures.path(name)
 
 function photosOf(r: Random): string[] {
   return [

@@ -5,6 +5,7 @@ import { defineSubsystem } from '../subsystem'
 import { getNewHouseInfo, getOldHouseInfo, getZuHouseInfo } from './details'
 import { getHotHouse, getNewList, getOldList, getZuList } from './lists'
 import * as estateMigration from './migrations/0020_estate'
+import { estatePictures } from './generate'
 import { estateSeedStep } from './seed'
 import { estateTables } from './tables'
 
@@ -13,6 +14,8 @@ export const estate = defineSubsystem({
   actions: [getHotHouse, getNewList, getOldList, getZuList, getNewHouseInfo, getOldHouseInfo, getZuHouseInfo],
   // The listings are spread over the districts the core seeds.
   seedSteps: [estateSeedStep],
+  demoPictures: estatePictures.specs,
   migrations: { '0020_estate': estateMigration },
+  migrationRanges: [[20, 29]],
   tables: estateTables,
 })

@@ -9,7 +9,7 @@ import { weatherPage } from './demoPages'
 import { servicePage } from './servicePages'
 import * as homeMigration from './migrations/0003_home'
 import { getNews } from './news'
-import { homeCommentsSeedStep, homeSeedStep } from './seed'
+import { homeCommentsSeedStep, homePictures, homeSeedStep } from './seed'
 import { userSign } from './signin'
 import { homeTables } from './tables'
 
@@ -21,6 +21,9 @@ export const home = defineSubsystem({
   firstFrame: homeFirstFrame,
   // The comments are written by residents the account step creates first.
   seedSteps: [homeSeedStep, homeCommentsSeedStep],
+  demoPictures: homePictures.specs,
   migrations: { '0003_home': homeMigration },
+  // its one migration came before the ranges, among the core's numbers
+  migrationRanges: [[3, 3]],
   tables: homeTables,
 })

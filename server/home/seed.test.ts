@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
-import { openDatabase } from '../db'
+import { openDatabase } from '../database'
 import { openTestDatabase } from '../testing'
 import type { Database } from '../db/schema'
 import { demoWeather } from './demoPages'

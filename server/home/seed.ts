@@ -1,18 +1,52 @@
 // Demo comments on the news: a few residents who write them, plain comments and answers, on the
 // newest articles. Runs after the account step, so the demo user can be among the writers.
-import type { DemoPictureName } from '../media/catalogue'
 import type { NewBanner, NewNews } from '../db/schema'
 import type { SeedStep } from '../subsystem'
 import { readDemoUser } from '../config'
-import { demoPicturePath } from '../media/catalogue'
+import { banner, demoPictures, thumb, type PictureName } from '../media/catalogue'
+import { RESIDENTS as CITY_RESIDENTS, residentPictures } from '../residents'
 import { formatTime } from '../time'
 
-const RESIDENTS = [
-  { tel: '19900000001', nickname: '青石老街坊', picture: 'avatar-1', vip: 0 },
-  { tel: '19900000002', nickname: '云湾小鹿', picture: 'avatar-2', vip: 1 },
-  { tel: '19900000003', nickname: '柳溪跑者', picture: 'avatar-3', vip: 0 },
-  { tel: '19900000004', nickname: '梅坡阿姨', picture: 'avatar-4', vip: 0 },
-] as const
+/** The pictures of the banners (of the home tab and of the lists they head) and of the news. */
+export const homePictures = demoPictures({
+  // home screen banners
+  'home-festival': banner('枫岚夏日音乐节', '7月18日 滨江公园', '#ED6863'),
+  'home-metro': banner('地铁2号线开通', '全线18站 今日试运营', '#3D8BD9'),
+  'home-library': banner('城市书房上新', '24小时免费开放', '#5BA56B'),
+  'home-marathon': banner('枫岚半程马拉松', '报名火热进行中', '#E8913A'),
+  // merchant list banners
+  'food-hotpot': banner('老街火锅节', '满100减30', '#D9483B'),
+  'food-tea': banner('松岗茶饮季', '第二杯半价', '#7BAE5A'),
+  'food-night': banner('云湾夜市开张', '每晚6点到12点', '#8A5CC7'),
+  'food-bakery': banner('鹤屿烘焙周', '新品尝鲜', '#C98A4B'),
+  // property browser banners
+  'estate-riverside': banner('滨江壹号院', '江景三居 火热认筹', '#2F7D9E'),
+  'estate-park': banner('柳溪花园', '地铁口 精装交付', '#4E9F7A'),
+  'estate-school': banner('青石学府里', '名校旁 小户型', '#B5674D'),
+  'estate-rent': banner('人才公寓招租', '拎包入住', '#5A6FBF'),
+  // local-service list banners
+  'service-decor': banner('家装节', '免费量房设计', '#D0763C'),
+  'service-clean': banner('家政保洁', '新客立减50元', '#3FA3A0'),
+  'service-repair': banner('家电维修', '30分钟上门', '#6C7A89'),
+  'service-move': banner('搬家服务', '明码标价 不加价', '#C2564F'),
+  // news thumbnails, one per topic
+  'news-traffic': thumb('交通', '#3D8BD9'),
+  'news-school': thumb('教育', '#5A6FBF'),
+  'news-culture': thumb('文旅', '#ED6863'),
+  'news-health': thumb('医疗', '#3FA3A0'),
+  'news-business': thumb('经济', '#E8913A'),
+  'news-green': thumb('生态', '#5BA56B'),
+  'news-build': thumb('城建', '#6C7A89'),
+  'news-sport': thumb('体育', '#D9483B'),
+  'news-weather': thumb('天气', '#4FA3D1'),
+  'news-people': thumb('民生', '#B5674D'),
+  'news-ad': thumb('推广', '#C98A4B'),
+})
+
+type HomePicture = PictureName<typeof homePictures>
+
+/** The residents who write the news comments. */
+const RESIDENTS = CITY_RESIDENTS.slice(0, 4)
 
 /** Who wrote what on which of the newest articles; `answers` points at an earlier comment here. */
 interface CommentSeed {
@@ -54,7 +88,7 @@ export const homeCommentsSeedStep: SeedStep = {
           tel: r.tel,
           password_hash: null,
           nickname: r.nickname,
-          avatar: demoPicturePath(r.picture),
+          avatar: residentPictures.path(r.picture),
           vip: r.vip,
           first_login: 0,
           created_at: joined,
@@ -103,7 +137,7 @@ export const BANNER_TYPES = [1, 2, 3, 4] as const
 interface BannerSeed {
   readonly type: (typeof BANNER_TYPES)[number]
   readonly title: string
-  readonly picture: DemoPictureName
+  readonly picture: HomePicture
   readonly body: string
 }
 
@@ -208,7 +242,7 @@ const BANNERS: readonly BannerSeed[] = [
 
 interface NewsSeed {
   readonly title: string
-  readonly picture: DemoPictureName
+  readonly picture: HomePicture
   readonly reads: number
   /** 2 for an advertisement. */
   readonly type?: 2
@@ -397,7 +431,7 @@ const NEWS_INTERVAL_HOURS = 5
 const NEWEST_ARTICLE_HOURS = 6
 
 /** What an article goes on to say, by its subject (the picture it carries says which). */
-const DETAILS: Partial<Record<DemoPictureName, string>> = {
+const DETAILS: Partial<Record<HomePicture, string>> = {
   'news-traffic': '交通部门提醒，开通初期客流较大，早晚高峰请预留出行时间，可通过“枫岚出行”查询实时到站信息。',
   'news-school': '教育部门表示，相关招生和学位安排将在各区教育局网站公示，家长可按学区查询。',
   'news-green': '园林部门提醒游客文明游园，园内禁止烧烤和野外用火，观鸟时请保持安静。',
@@ -414,7 +448,7 @@ const DETAILS: Partial<Record<DemoPictureName, string>> = {
 function articleHtml(item: NewsSeed): string {
   return [
     `<p>${item.lead}</p>`,
-    `<p><img src="${demoPicturePath(item.picture)}" alt=""></p>`,
+    `<p><img src="${homePictures.path(item.picture)}" alt=""></p>`,
     `<p>${DETAILS[item.picture] ?? '后续进展将通过官方渠道及时发布。'}</p>`,
   ].join('')
 }
@@ -427,7 +461,7 @@ export const homeSeedStep: SeedStep = {
     const banners: NewBanner[] = BANNERS.map((b, index) => ({
       type: b.type,
       title: b.title,
-      image: demoPicturePath(b.picture),
+      image: homePictures.path(b.picture),
       body: b.body,
       sort: index + 1,
       created_at: created,
@@ -436,7 +470,7 @@ export const homeSeedStep: SeedStep = {
 
     const news: NewNews[] = NEWS.map((n, index) => ({
       title: n.title,
-      image: demoPicturePath(n.picture),
+      image: homePictures.path(n.picture),
       content: articleHtml(n),
       read_count: n.reads,
       type: n.type ?? 1,

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp } from '../testing'
 import type { TestApp, TestAppOptions } from '../testing'
+import { demoCatalogue, demoPictures } from './catalogue'
 import { renderPlaceholder } from './placeholder'
 
 let t: TestApp | undefined
@@ -61,6 +62,17 @@ describe('demo pictures', () => {
     const app = await start()
     const response = await app.inject({ method: 'GET', url: `/fenglan/Public/demo/${file}` })
     expect(response.statusCode).toBe(404)
+  })
+
+  it('are each named by one owner: a name two sets give, or a name no address can carry, is refused', () => {
+    const spec = { label: '甲', colour: '#336699', width: 10, height: 10 }
+    const one = demoPictures({ 'a-1': spec })
+    expect(one.path('a-1')).toBe('/fenglan/Public/demo/a-1.svg')
+    expect([...demoCatalogue([one.specs, { 'b-1': spec }]).keys()]).toEqual(['a-1', 'b-1'])
+    expect(() => demoCatalogue([one.specs, { 'b-1': spec }, { 'a-1': spec }])).toThrow(
+      'demo picture a-1 is named twice',
+    )
+    expect(() => demoPictures({ 'A 1': spec })).toThrow('bad picture name A 1')
   })
 
   it('escape their labels', () => {

@@ -1,4 +1,4 @@
-// Serves /fenglan/Public/: the generated demo pictures under demo/, the media store (every
+// Serves /fenglan/Public/: the generated demo pictures under demo/ (named by the seeds), the media store (every
 // upload, server/media/store.ts), and files an operator put in the public folder.
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
@@ -6,8 +6,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { DEMO_PREFIX, findDemoPicture } from './catalogue'
-import { renderPlaceholder } from './placeholder'
+import { DEMO_PREFIX } from './catalogue'
+import { renderPlaceholder, type PictureSpec } from './placeholder'
 import { registerStore } from './serve'
 
 /** The generated pictures never change for a name, so clients may keep them for a day. */
@@ -23,14 +23,16 @@ export interface MediaRoutes {
   readonly publicDir: string
   /** Prefixes of addresses uploads had before the store, served from its aliases. */
   readonly oldPrefixes: readonly string[]
+  /** The demo pictures by name, drawn when asked for. */
+  readonly demoPictures: ReadonlyMap<string, PictureSpec>
 }
 
-export function registerMedia(app: FastifyInstance, { db, publicDir, oldPrefixes }: MediaRoutes): void {
+export function registerMedia(app: FastifyInstance, { db, publicDir, oldPrefixes, demoPictures }: MediaRoutes): void {
   const rendered = new Map<string, Rendered>()
 
   app.get<{ Params: { file: string } }>(`${DEMO_PREFIX}:file`, async (request, reply) => {
     const name = /^([a-z0-9-]+)\.svg$/.exec(request.params.file)?.[1]
-    const demo = name === undefined ? undefined : findDemoPicture(name)
+    const demo = name === undefined ? undefined : demoPictures.get(name)
     if (name === undefined || demo === undefined) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     }

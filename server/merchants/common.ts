@@ -4,6 +4,7 @@ import { sql, type Kysely } from 'kysely'
 import type { RequestContext } from '../context'
 import type { Database, User } from '../db/schema'
 import { formatTime } from '../time'
+import { isPhoneNumber } from '../users'
 
 export const MERCHANT_MESSAGES = {
   noMerchants: '暂无美食商家',
@@ -11,7 +12,6 @@ export const MERCHANT_MESSAGES = {
   noReviews: '暂无评价',
   noCompanies: '暂无商家',
   noMessages: '暂无留言',
-  taken: '领取成功',
   contentEmpty: '请输入正文',
   contentLong: '内容不得超过1000个字',
   posted: '评价成功',
@@ -27,7 +27,7 @@ export const MERCHANT_MESSAGES = {
 /** The phone number of a visit: exactly 11 digits. */
 export function phoneProblem(tel: string): string | null {
   if (tel === '') return MERCHANT_MESSAGES.telEmpty
-  return /^[0-9]{11}$/.test(tel) ? null : MERCHANT_MESSAGES.telWrong
+  return isPhoneNumber(tel) ? null : MERCHANT_MESSAGES.telWrong
 }
 
 export const MAX_CONTENT_LENGTH = 1000

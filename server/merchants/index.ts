@@ -1,16 +1,7 @@
 // The merchants subsystem as the server sees it: leisure and food merchants with their reviews,
 // local-service companies with their messages and booked visits, the generated pictures of the
-// seeded content, uploaded photos and the demo map's tiles; commerce (the points shop, orders,
-// coupons, payment and membership) brings its part from server/merchants/commerce.
+// seeded content, uploaded photos and the demo map's tiles.
 import { defineSubsystem } from '../subsystem'
-import {
-  commerceActions,
-  commerceMigrations,
-  commercePages,
-  commerceSeedSteps,
-  commerceTables,
-  registerCommerceRoutes,
-} from './commerce'
 import { companyActions } from './companies'
 import { merchantActions } from './merchants'
 import * as merchantsMigration from './migrations/0030_merchants'
@@ -23,20 +14,16 @@ import { merchantsTables } from './tables'
 
 export const merchants = defineSubsystem({
   name: 'merchants',
-  actions: [...merchantActions, ...companyActions, ...commerceActions],
-  pages: [...commercePages],
-  routes: (app, deps) => {
-    registerMerchantRoutes(app)
-    registerCommerceRoutes(app, deps)
-  },
+  actions: [...merchantActions, ...companyActions],
+  routes: registerMerchantRoutes,
   // Reviews and messages are written by the residents the account and home steps create first.
-  seedSteps: [merchantsSeedStep, ...commerceSeedSteps],
+  seedSteps: [merchantsSeedStep],
   migrations: {
     '0030_merchants': merchantsMigration,
     '0031_media': merchantsMediaMigration,
     '0032_list_orders': listOrdersMigration,
-    ...commerceMigrations,
   },
+  migrationRanges: [[30, 39]],
   oldMediaPrefixes: [OLD_UPLOAD_PREFIX],
-  tables: { ...merchantsTables, ...commerceTables },
+  tables: merchantsTables,
 })

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { schemas } from '../../protocol/schemas'
-import { SIGNED_OUT } from '../users'
 import { callAction, createTestApp, demoCredential, postForm, rowCounts } from '../testing'
 import type { TestApp } from '../testing'
 import { CITY_DISTRICTS, toLatLng } from '../city'
-import { COMMERCE_MESSAGES as C } from './commerce/common'
 import { MERCHANT_MESSAGES as M } from './common'
 import { distanceMetres, formatDistance } from './geo'
 import { MEDIA_PREFIX } from '../media/store'
@@ -126,6 +124,14 @@ describe('merchant detail and reviews', () => {
     expect(data.foodimg.length).toBe(data.foodname.length)
     expect(data.foodimg[0]).toMatch(/^http:\/\/fenglan\.test:8080\//)
     expect(data.yhq).toBeDefined()
+    // an offer whose end date has passed is left out
+    const offers = Object.values(data.yhq!)
+    const [expired, ...kept] = offers
+    await t.db.updateTable('coupons').set({ end_time: '2000-01-01' }).where('id', '=', Number(expired!.id)).execute()
+    const later = schemas['Index/getFoodinfo'].reply.parse(
+      (await callAction(t.app, 'Index/getFoodinfo', { id: String(m.id), lat: null, lng: null })).data,
+    )
+    expect(Object.values(later.yhq ?? [])).toEqual(kept)
     expect(data.distance).toBe(formatDistance(distanceMetres(m, { lat: m.lat, lng: m.lng + 0.01 })))
     expect(await callAction(t.app, 'Index/getFoodinfo', { id: '99999', lat: null, lng: null })).toMatchObject({
       status: 'ERROR',
@@ -201,52 +207,6 @@ describe('merchant detail and reviews', () => {
     const response = await postForm(t.app, 'Index/ms_pingjia', Object.entries(fields))
     expect(response.body).toBe('2')
     expect(await rowCounts(t.db)).toEqual(before)
-  })
-})
-
-describe('coupons', () => {
-  const couponOf = async () =>
-    t.db
-      .selectFrom('coupons')
-      .select('id')
-      .where('end_time', '>=', '2000-01-01')
-      .orderBy('end_time', 'desc')
-      .executeTakeFirstOrThrow()
-  const makeMember = (vip: number, end = '') =>
-    t.db.updateTable('users').set({ vip, vip_end_time: end }).where('tel', '=', '13800138000').execute()
-
-  it('lets a member take a coupon once; others and guests are refused on the server', async () => {
-    const { id } = await couponOf()
-    expect(await callAction(t.app, 'Index/getYhq', { user_id: null, yhq_id: String(id) })).toMatchObject({
-      status: 'ERROR',
-      msg: SIGNED_OUT,
-    })
-    await makeMember(0)
-    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: String(id) })).toMatchObject({
-      status: 'ERROR',
-      msg: C.membersOnly,
-    })
-    await makeMember(1, '2000-01-01')
-    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: String(id) })).toMatchObject({
-      status: 'ERROR',
-      msg: C.membersOnly,
-    })
-    await makeMember(1, '2999-12-31')
-    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: String(id) })).toMatchObject({
-      status: 'OK',
-      msg: M.taken,
-    })
-    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: String(id) })).toMatchObject({
-      status: 'ERROR',
-      msg: C.couponHeld,
-    })
-    expect(await callAction(t.app, 'Index/getYhq', { user_id: credential, yhq_id: '99999' })).toMatchObject({
-      status: 'ERROR',
-      msg: C.noCoupon,
-    })
-    expect(
-      await t.db.selectFrom('user_coupons').selectAll().where('coupon_id', '=', id).where('status', '=', 1).execute(),
-    ).toHaveLength(1)
   })
 })
 

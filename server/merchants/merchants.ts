@@ -1,6 +1,6 @@
 // Leisure and food merchants: the list with its categories, sort orders and distances, one
-// merchant's record with the coupons commerce keeps for it, its reviews, writing a review with
-// photos, and members taking a coupon (through commerce).
+// merchant's record with the coupons it offers, its reviews, and writing a review with photos.
+// The coupons are commerce's rows, read here for the record; taking one is commerce's action.
 import { sql, type Kysely } from 'kysely'
 import { defineAction } from '../action'
 import type { Database } from '../db/schema'
@@ -9,7 +9,8 @@ import { takeCommentLimits } from '../limits'
 import { readKeyword } from '../search'
 import { parseId } from '../users'
 import { PAGE_SIZE, pageOffset } from '../paging'
-import { formatTime } from '../time'
+import { yuan } from '../money'
+import { cityDay, formatTime } from '../time'
 import {
   MERCHANT_MESSAGES as M,
   containsPattern,
@@ -20,7 +21,6 @@ import {
 } from './common'
 import { distanceMetres, formatDistance, longitudeWeight, positionOf, type Position } from './geo'
 import { PHOTO_FORM_LIMIT, readPhotos, storePhotos } from './photos'
-import { couponOffersAt, takeFreeCoupon } from './commerce'
 import { addReviewTotals, ratingsOf } from './ratings'
 import type { Merchant } from './tables'
 
@@ -111,6 +111,25 @@ async function findMerchant(db: Kysely<Database>, text: string): Promise<Merchan
   return id === null ? undefined : db.selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
+/** The coupons a merchant offers that are still valid today, in their order. */
+async function couponOffersOf(db: Kysely<Database>, merchantId: number, now: Date) {
+  const rows = await db
+    .selectFrom('coupons')
+    .select(['id', 'title', 'price_fen', 'requirement', 'end_time'])
+    .where('merchant_id', '=', merchantId)
+    .where('end_time', '>=', cityDay(now))
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return rows.map((c) => ({
+    id: String(c.id),
+    title: c.title,
+    pay_money: yuan(c.price_fen),
+    requirement: c.requirement,
+    end_time: c.end_time,
+  }))
+}
+
 export const getFoodinfo = defineAction('Index/getFoodinfo', { writes: false }, async ({ id, lat, lng }, ctx) => {
   const merchant = await findMerchant(ctx.db, id)
   if (merchant === undefined) return fail(M.noMerchant)
@@ -122,7 +141,7 @@ export const getFoodinfo = defineAction('Index/getFoodinfo', { writes: false }, 
       .where('merchant_id', '=', merchant.id)
       .orderBy('sort')
       .execute(),
-    couponOffersAt(ctx.db, merchant.id, ctx.now()),
+    couponOffersOf(ctx.db, merchant.id, ctx.now()),
   ])
   const tags = activities.get(merchant.id)
   return ok({
@@ -188,12 +207,6 @@ export const getMsPingjia = defineAction('Index/getMsPingjia', { writes: false }
   )
 })
 
-// A member takes a coupon free; whether the caller is a member is decided here, not by the phone.
-export const getYhq = defineAction('Index/getYhq', { signedIn: 'user_id' }, async ({ yhq_id }, ctx) => {
-  const taken = await takeFreeCoupon(ctx.db, ctx.user, yhq_id, ctx.now())
-  return taken.ok ? ok(null, M.taken) : fail(taken.msg)
-})
-
 export const msPingjia = defineAction(
   'Index/ms_pingjia',
   { signedIn: 'user_id', bodyLimit: PHOTO_FORM_LIMIT },
@@ -235,4 +248,4 @@ export const msPingjia = defineAction(
   },
 )
 
-export const merchantActions = [getFoodbusiness, getClassify, getFoodinfo, getMsPingjia, getYhq, msPingjia]
+export const merchantActions = [getFoodbusiness, getClassify, getFoodinfo, getMsPingjia, msPingjia]

@@ -2,6 +2,7 @@
 // listings, then page 1 of its list), the kind tabs, the keyword, the price picker, the four
 // side panels and the events they send back, merged into the request state.
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { WHOLE_CITY } from '@protocol/city'
 import type { ReplyOf } from '@protocol/schemas'
 import { REFUSED, usePagedList, type Restart } from '@/core/pagedList'
 import { useSidePanels, type SidePanels } from '@/core/stack/panels'
@@ -56,7 +57,7 @@ export function useBrowserScreen(ctx: ScreenContext<'h1_fangchan'>) {
   const featuredKind = ref<PropertyKind>('1')
   const listKind = ref<PropertyKind>('1')
   const bar = reactive({
-    district: '全市',
+    district: WHOLE_CITY,
     price: LOOKS['1'].price,
     priceOn: false,
     layout: LOOKS['1'].layout,

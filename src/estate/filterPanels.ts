@@ -2,6 +2,7 @@
 // the three filter panels `side3` to `side5`, how a tap changes the chosen entries of a section,
 // and the payload each panel fires into the browser when the user confirms.
 import { reactive } from 'vue'
+import { DISTRICTS, WHOLE_CITY } from '@protocol/city'
 import type { ScreenContext } from '@/core/stack/context'
 import type { ScreenEvents } from '@/core/stack/screens'
 
@@ -9,14 +10,8 @@ export const BROWSER = 'h1_fangchan'
 
 /** The districts as the panel lists them; the value is the district id sent as text. */
 export const DISTRICT_ROWS: readonly { label: string; value: string }[] = [
-  { label: '全市', value: '' },
-  { label: '青石区', value: '1' },
-  { label: '云湾区', value: '2' },
-  { label: '柳溪区', value: '3' },
-  { label: '松岗区', value: '4' },
-  { label: '梅坡区', value: '5' },
-  { label: '鹤屿县', value: '6' },
-  { label: '望川县', value: '7' },
+  { label: WHOLE_CITY, value: '' },
+  ...DISTRICTS.map((d) => ({ label: d.name, value: String(d.id) })),
 ]
 
 export interface ChoiceEntry {

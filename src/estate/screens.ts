@@ -1,5 +1,6 @@
 // The real-estate subsystem's screens: their ids with their extras, the events its filter panels
 // fire, and its part of the registry.
+import { BY_ID } from '@/core/stack/links'
 import { lazyScreen, type ScreenRegistry } from '@/core/stack/registry'
 import type { ItemId, NoExtras } from '@/core/stack/screens'
 
@@ -38,10 +39,10 @@ declare module '@/core/stack/screens' {
 }
 
 export const estateScreens: ScreenRegistry = {
-  h1_fangchan: lazyScreen(() => import('./BrowserScreen.vue'), '房产'),
-  fangchan_detail: lazyScreen(() => import('./DetailScreen.vue'), ''),
-  fangchan_detail2: lazyScreen(() => import('./DetailScreen.vue'), ''),
-  fangchan_detail3: lazyScreen(() => import('./DetailScreen.vue'), ''),
+  h1_fangchan: lazyScreen(() => import('./BrowserScreen.vue'), '房产', { from: 'h1' }),
+  fangchan_detail: lazyScreen(() => import('./DetailScreen.vue'), '', { from: 'h1', required: BY_ID }),
+  fangchan_detail2: lazyScreen(() => import('./DetailScreen.vue'), '', { from: 'h1', required: BY_ID }),
+  fangchan_detail3: lazyScreen(() => import('./DetailScreen.vue'), '', { from: 'h1', required: BY_ID }),
   side2: () => import('./DistrictPanel.vue'),
   side3: () => import('./FilterPanel.vue'),
   side4: () => import('./FilterPanel.vue'),

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PagedList } from '@/core/pagedList'
 import { createTestServices, openScreen, type TestServices } from '@/core/testing'
-import { NO_COUPONS, useCouponsScreen } from './commerce/coupons'
-import { ORDER_TEXTS, useOrdersScreen } from './commerce/orders'
-import { SHOP_TEXTS, useShopScreen } from './commerce/shop'
 import { NO_COMPANIES, useJiazhuangScreen } from './jiazhuang'
 import { NOTHING_FOUND } from './lists'
 import { NO_MERCHANTS, useMeishiScreen } from './meishi'
@@ -46,39 +43,6 @@ const SCREENS: [string, (s: TestServices) => Promise<Opened>, string, 'plain' | 
     },
     NO_COMPANIES,
     'encoded',
-  ],
-  [
-    'the points shop',
-    async (s) => {
-      const screen = useShopScreen(openScreen(s, 'h1_shop', {}))
-      screen.start()
-      return {
-        list: screen.list as PagedList<unknown>,
-        search: (text) => ((screen.search.value = text), screen.applySearch()),
-      }
-    },
-    SHOP_TEXTS.noGoods,
-    'plain',
-  ],
-  [
-    'my orders',
-    async (s) => {
-      const screen = useOrdersScreen(openScreen(s, 'my_order', {}, 'h5'))
-      screen.start()
-      return screen as { list: PagedList<unknown> }
-    },
-    ORDER_TEXTS.noOrders,
-    'plain',
-  ],
-  [
-    'my coupons',
-    async (s) => {
-      const screen = useCouponsScreen(openScreen(s, 'my_yhq', {}, 'h5'))
-      screen.start()
-      return screen as { list: PagedList<unknown> }
-    },
-    NO_COUPONS,
-    'plain',
   ],
 ]
 

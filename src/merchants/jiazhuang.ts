@@ -1,6 +1,7 @@
 // The company list h1_jiazhuang: the filter bar (district panel, 附近, 热门), the keyword, and
 // the paged companies; a company opens its detail.
 import { reactive } from 'vue'
+import { DISTRICTS as CITY_DISTRICTS, WHOLE_CITY } from '@protocol/city'
 import type { ReplyOf, RequestOf } from '@protocol/schemas'
 import type { ScreenContext } from '@/core/stack/context'
 import { isOne, textOf } from '@/core/values'
@@ -9,7 +10,6 @@ import { useFilteredList } from './lists'
 export type CompanyItem = ReplyOf<'Index/getFitmentList'>[number]
 export type CompanySort = RequestOf<'Index/getFitmentList'>['sort']
 
-export const WHOLE_CITY = '全市'
 export const NO_COMPANIES = '暂无商家'
 
 export const COMPANY_SORT_TABS: readonly { code: Exclude<CompanySort, ''>; label: string }[] = [
@@ -20,13 +20,7 @@ export const COMPANY_SORT_TABS: readonly { code: Exclude<CompanySort, ''>; label
 /** The district panel's rows; the list filters by the district's name. */
 export const DISTRICTS: readonly { id: string; name: string }[] = [
   { id: '', name: WHOLE_CITY },
-  { id: '1', name: '青石区' },
-  { id: '2', name: '云湾区' },
-  { id: '3', name: '柳溪区' },
-  { id: '4', name: '松岗区' },
-  { id: '5', name: '梅坡区' },
-  { id: '6', name: '鹤屿县' },
-  { id: '7', name: '望川县' },
+  ...CITY_DISTRICTS.map((d) => ({ id: String(d.id), name: d.name })),
 ]
 
 /** The district line: the district, a space, and the distance when the server has one. */

@@ -1,8 +1,8 @@
-// The merchants and commerce subsystem's screens: their ids with their extras, the events its
-// composers fire, and its part of the registry (commerce declares and lists its own).
+// The merchants subsystem's screens: their ids with their extras, the events its composers fire,
+// and its part of the registry.
+import { BY_ID } from '@/core/stack/links'
 import { lazyScreen, type ScreenRegistry } from '@/core/stack/registry'
 import type { ItemId, NoExtras, RefreshPayload } from '@/core/stack/screens'
-import { commerceScreens } from './commerce/screens'
 
 declare module '@/core/stack/screens' {
   interface ScreenExtras {
@@ -32,15 +32,21 @@ declare module '@/core/stack/screens' {
 }
 
 export const merchantsScreens: ScreenRegistry = {
-  h1_meishi: lazyScreen(() => import('./MerchantListScreen.vue'), '生活休闲'),
+  h1_meishi: lazyScreen(() => import('./MerchantListScreen.vue'), '生活休闲', { from: 'h1' }),
   side: lazyScreen(() => import('./CategoryPanel.vue'), ''),
-  h1_jiazhuang: lazyScreen(() => import('./CompanyListScreen.vue'), '本地服务'),
+  h1_jiazhuang: lazyScreen(() => import('./CompanyListScreen.vue'), '本地服务', { from: 'h1' }),
   side6: lazyScreen(() => import('./DistrictPanel.vue'), ''),
-  h1_detail: lazyScreen(() => import('./MerchantDetailScreen.vue'), '商户详情'),
-  jz_detail: lazyScreen(() => import('./CompanyDetailScreen.vue'), '商户详情'),
-  ms_pingjia: lazyScreen(() => import('./ComposerScreen.vue'), '评价'),
-  jz_liuyan: lazyScreen(() => import('./ComposerScreen.vue'), '留言'),
-  liangfang: lazyScreen(() => import('./AppointmentScreen.vue'), '服务预约'),
-  map: lazyScreen(() => import('./MapScreen.vue'), '地图'),
-  ...commerceScreens,
+  h1_detail: lazyScreen(() => import('./MerchantDetailScreen.vue'), '商户详情', { from: 'h1', required: BY_ID }),
+  jz_detail: lazyScreen(() => import('./CompanyDetailScreen.vue'), '商户详情', { from: 'h1', required: BY_ID }),
+  ms_pingjia: lazyScreen(() => import('./ComposerScreen.vue'), '评价', { from: 'h1', required: BY_ID, gated: true }),
+  jz_liuyan: lazyScreen(() => import('./ComposerScreen.vue'), '留言', { from: 'h1', required: BY_ID, gated: true }),
+  liangfang: lazyScreen(() => import('./AppointmentScreen.vue'), '服务预约', {
+    from: 'h1',
+    required: BY_ID,
+    gated: true,
+  }),
+  map: lazyScreen(() => import('./MapScreen.vue'), '地图', {
+    from: 'h1',
+    required: { lat: 'coordinate', lng: 'coordinate' },
+  }),
 }

@@ -1,6 +1,6 @@
-// The core's migrations. Each subsystem numbers its own in a range of its own and ships them in
-// its description (0004-0009 the server's core, 0010 community, 0020 real estate, 0030 merchants,
-// 0040 commerce); a shipped migration is never changed. 0002_account also holds the shared users,
+// The core's migrations, 0001-0009 but for home's 0003. Each subsystem numbers its own in ranges
+// of its own that its description names (migrationRanges), and ships them there; a shipped
+// migration is never changed. 0002_account also holds the shared users,
 // credentials and points log.
 import type { Migration } from 'kysely'
 import * as core from './0001_core'

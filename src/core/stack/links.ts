@@ -5,74 +5,50 @@
 import type { Feedback } from '@/platform/types'
 import { requireUser, type LocalStore } from '../store'
 import { tapTab } from '../shell/tabs'
+import { linkRuleOf, type ScreenRegistry } from './registry'
 import type { ScreenStack } from './stack'
 import type { ScreenExtras, ScreenId, TabId } from './screens'
 
-/** An item id (`type`, `order_id`…): digits and letters, as the server issues them. */
-type Kind = 'id' | 'text' | 'int' | 'coordinate'
+/**
+ * The form of one extra: an item id (`type`, `order_id`…: digits and letters, as the server
+ * issues them), a text, a whole number or a coordinate.
+ */
+export type LinkKind = 'id' | 'text' | 'int' | 'coordinate'
 
-interface LinkRule {
+/**
+ * How a link names a screen, given in the screen's registration (`lazyScreen`). Only screens a
+ * user could open by a tap have one: the tab screens are the main screen itself, side panels
+ * belong to their host, and a screen whose extras are the address of an outside page has none,
+ * since a link must not choose that page.
+ */
+export interface LinkRule {
   /** The tab the screen is reached from, which lies under it and is its opener. */
   from: TabId
-  required?: Record<string, Kind>
-  optional?: Record<string, Kind>
+  required?: Record<string, LinkKind>
+  optional?: Record<string, LinkKind>
   /** Opened by a control that applies the login gate first: a guest's link opens nothing. */
   gated?: true
 }
 
-const byId = { type: 'id' } as const
+/** The extras of a screen opened by its item id. */
+export const BY_ID = { type: 'id' } as const
+
+let rules: ReadonlyMap<string, LinkRule> = new Map()
 
 /**
- * Every screen a link may open. The tab screens are the main screen itself; side panels belong
- * to their host; the web shortcut screen is left out, since its extras are the address of an
- * outside page, which a link must not choose.
+ * Takes the link rules from the screens' registrations, in place of any taken before. The app
+ * does so once, before it reads the address it was started on.
  */
-const LINKS: Partial<Record<ScreenId, LinkRule>> = {
-  h11: { from: 'h1', required: byId },
-  bannerdetail: { from: 'h1', required: byId },
-  h1_meishi: { from: 'h1' },
-  h1_fangchan: { from: 'h1' },
-  h1_jiazhuang: { from: 'h1' },
-  health: { from: 'h1' },
-  h1_shop: { from: 'h1' },
-  h1_detail: { from: 'h1', required: byId },
-  ms_pingjia: { from: 'h1', required: byId, gated: true },
-  buy: { from: 'h1', required: { yhq_id: 'id' }, gated: true },
-  map: { from: 'h1', required: { lat: 'coordinate', lng: 'coordinate' } },
-  fangchan_detail: { from: 'h1', required: byId },
-  fangchan_detail2: { from: 'h1', required: byId },
-  fangchan_detail3: { from: 'h1', required: byId },
-  jz_detail: { from: 'h1', required: byId },
-  jz_liuyan: { from: 'h1', required: byId, gated: true },
-  liangfang: { from: 'h1', required: byId, gated: true },
-  shop_detail: { from: 'h1', required: byId },
-  order: { from: 'h1', required: { good_id: 'id' }, gated: true },
-  h2_detail: { from: 'h2', required: byId, optional: { group: 'int' } },
-  t_detail: { from: 'h4', required: byId },
-  t_detail2: { from: 'h4', required: byId },
-  noread: { from: 'h4' },
-  login: { from: 'h5' },
-  reg: { from: 'h5' },
-  forget_password: { from: 'h5' },
-  my_tie: { from: 'h5' },
-  baseinfo: { from: 'h5', optional: { type: 'int' } },
-  tobevip: { from: 'h5' },
-  my_guanzhu: { from: 'h5' },
-  my_shoucang: { from: 'h5' },
-  my_yhq: { from: 'h5' },
-  my_score: { from: 'h5' },
-  my_order: { from: 'h5' },
-  my_setting: { from: 'h5' },
-  gz_tielist: { from: 'h5', required: { title: 'id', type: 'id', nickname: 'text' } },
-  order_detail: { from: 'h5', required: { order_id: 'id' } },
-  suggestion: { from: 'h5', gated: true },
-  commentus: { from: 'h5', gated: true },
-  aboutus: { from: 'h5' },
-  accountmanagement: { from: 'h5' },
-  change_password: { from: 'h5', gated: true },
+export function registerLinks(registry: ScreenRegistry): void {
+  rules = new Map(
+    Object.entries(registry).flatMap(([id, source]) => {
+      const rule = source === undefined ? undefined : linkRuleOf(source)
+      return rule === undefined ? [] : [[id, rule] as const]
+    }),
+  )
 }
 
-const FORMS: Record<Kind, RegExp> = {
+const FORMS: Record<LinkKind, RegExp> = {
   id: /^[0-9A-Za-z_-]{1,40}$/,
   text: /^\P{Cc}{1,100}$/u,
   int: /^\d{1,9}$/,
@@ -93,7 +69,7 @@ export function parseLink(hash: string): ScreenLink | null {
   const match = /^#\/([a-z0-9_]{1,40})(?:\?(.*))?$/.exec(hash)
   if (!match) return null
   const id = match[1] as ScreenId
-  const rule = hasOwn(LINKS, id) ? LINKS[id] : undefined
+  const rule = rules.get(id)
   if (!rule) return null
   let params: URLSearchParams
   try {
@@ -114,8 +90,7 @@ export function parseLink(hash: string): ScreenLink | null {
 
 /** The hash naming a screen with its extras, or null for a screen no link may open. */
 export function linkOf<Id extends ScreenId>(id: Id, extras: ScreenExtras[Id]): string | null {
-  const rule = LINKS[id]
-  if (!rule) return null
+  if (!rules.has(id)) return null
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(extras as Record<string, unknown>)) {
     if (value !== undefined && value !== null) params.set(key, String(value))

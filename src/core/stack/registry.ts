@@ -2,6 +2,7 @@
 // one chunk each, so the first paint loads only the shell and the home tab. A chunk that could
 // not be fetched is asked for again on the next try: a failed import is never kept.
 import { markRaw, type Component, type InjectionKey } from 'vue'
+import type { LinkRule } from './links'
 import type { ScreenExtras, ScreenId } from './screens'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
@@ -10,6 +11,8 @@ export type ScreenLoader = () => Promise<{ default: Component }>
 export interface LazyScreen {
   load: ScreenLoader
   title: string | ((extras: Record<string, unknown>) => string)
+  /** How a link names the screen; none for a screen no link may open. */
+  link?: LinkRule
 }
 
 export type ScreenSource = Component | ScreenLoader | LazyScreen
@@ -18,14 +21,17 @@ export type ScreenRegistry = Partial<Record<ScreenId, ScreenSource>>
 export const SCREEN_REGISTRY: InjectionKey<ScreenRegistry> = Symbol('screens')
 
 /** A screen imported on demand whose title bar reads `title` until its code has arrived. */
-export function lazyScreen(load: ScreenLoader, title: LazyScreen['title']): LazyScreen {
-  return { load, title }
+export function lazyScreen(load: ScreenLoader, title: LazyScreen['title'], link?: LinkRule): LazyScreen {
+  return link === undefined ? { load, title } : { load, title, link }
 }
 
 const isLazy = (source: ScreenSource): source is LazyScreen =>
   typeof source === 'object' && 'load' in source && typeof source.load === 'function'
 const isLoader = (source: ScreenSource): source is ScreenLoader =>
   typeof source === 'function' && !('setup' in source) && !('render' in source)
+
+/** The link rule a screen was registered with, if any. */
+export const linkRuleOf = (source: ScreenSource): LinkRule | undefined => (isLazy(source) ? source.link : undefined)
 
 const loaded = new Map<ScreenLoader, Component>()
 const loading = new Map<ScreenLoader, Promise<Component>>()

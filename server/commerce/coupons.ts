@@ -1,13 +1,13 @@
 // Coupons: the caller's coupons in all their states, redeeming one at the counter, a coupon's
-// purchase details, and, for the merchant detail, the coupons a merchant offers and a member
-// taking one free of charge. A held coupon is usable (1) or used (2); once its end date has
+// purchase details, and a member taking one free of charge from the merchant detail (which
+// lists a merchant's offers itself). A held coupon is usable (1) or used (2); once its end date has
 // passed, an unused one is shown as expired (3).
 import type { Kysely } from 'kysely'
-import { defineAction } from '../../action'
-import type { Database, User } from '../../db/schema'
-import { fail, ok } from '../../envelope'
-import { PAGE_SIZE, pageOffset } from '../../paging'
-import { formatTime } from '../../time'
+import { defineAction } from '../action'
+import type { Database, User } from '../db/schema'
+import { fail, ok } from '../envelope'
+import { PAGE_SIZE, pageOffset } from '../paging'
+import { formatTime } from '../time'
 import { cityDay, COMMERCE_MESSAGES as M, isMember, parseId, yuan } from './common'
 
 /** The state shown for a held coupon on a day. */
@@ -97,27 +97,6 @@ export const getYhqInfo = defineAction('Index/getYhqInfo', { writes: false }, as
   })
 })
 
-export const couponActions = [getYhqList, yhqUse, getYhqInfo]
-
-/** The coupons a merchant offers that are still valid today, as the merchant detail lists them. */
-export async function couponOffersAt(db: Kysely<Database>, merchantId: number, now = new Date()) {
-  const rows = await db
-    .selectFrom('coupons')
-    .select(['id', 'title', 'price_fen', 'requirement', 'end_time'])
-    .where('merchant_id', '=', merchantId)
-    .where('end_time', '>=', cityDay(now))
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
-  return rows.map((c) => ({
-    id: String(c.id),
-    title: c.title,
-    pay_money: yuan(c.price_fen),
-    requirement: c.requirement,
-    end_time: c.end_time,
-  }))
-}
-
 export type TakeResult = { ok: true } | { ok: false; msg: string }
 
 /**
@@ -174,3 +153,11 @@ export async function usableCouponCount(db: Kysely<Database>, userId: number, no
     .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
+
+// A member takes a coupon free; whether the caller is a member is decided here, not by the phone.
+export const getYhq = defineAction('Index/getYhq', { signedIn: 'user_id' }, async ({ yhq_id }, ctx) => {
+  const taken = await takeFreeCoupon(ctx.db, ctx.user, yhq_id, ctx.now())
+  return taken.ok ? ok(null, M.taken) : fail(taken.msg)
+})
+
+export const couponActions = [getYhqList, yhqUse, getYhqInfo, getYhq]

@@ -2,20 +2,59 @@
 // merchants, and the demo user's orders in every state and coupons in every state, with the
 // points those orders cost written to the points history.
 import type { Kysely } from 'kysely'
-import { readDemoUser } from '../../config'
-import type { Database } from '../../db/schema'
-import type { SeedStep } from '../../subsystem'
-import { demoPicturePath, type DemoPictureName } from '../../media/catalogue'
-import { formatTime } from '../../time'
+import { readDemoUser } from '../config'
+import type { Database } from '../db/schema'
+import type { SeedStep } from '../subsystem'
+import { demoPictures, type PictureName } from '../media/catalogue'
+import type { PictureSpec } from '../media/placeholder'
+import { formatTime } from '../time'
 import { addDays, cityDay } from './common'
 import { orderNumber } from './shop'
+
+const goods = (label: string, sub: string, colour: string): PictureSpec => ({
+  label,
+  sub,
+  colour,
+  width: 600,
+  height: 600,
+})
+const coupon = (label: string, colour: string): PictureSpec => ({ label, colour, width: 320, height: 240 })
+
+/** The goods' pictures (the list picture, then the detail carousel's views) and the coupons'. */
+export const commercePictures = demoPictures({
+  'goods-bag': goods('帆布袋', '枫岚城市款', '#C98A4B'),
+  'goods-bag-2': goods('帆布袋', '正面', '#B57A3F'),
+  'goods-bag-3': goods('帆布袋', '细节', '#A66E37'),
+  'goods-cup': goods('保温杯', '500ml', '#3D8BD9'),
+  'goods-cup-2': goods('保温杯', '杯盖', '#3479BF'),
+  'goods-speaker': goods('蓝牙音箱', '便携款', '#5A6FBF'),
+  'goods-speaker-2': goods('蓝牙音箱', '侧面', '#4D60A8'),
+  'goods-ticket': goods('湿地公园门票', '柳溪湿地', '#5BA56B'),
+  'goods-card': goods('公交卡充值', '10元', '#E8913A'),
+  'goods-notebook': goods('定制笔记本', '城市书房', '#6C7A89'),
+  'goods-notebook-2': goods('定制笔记本', '内页', '#5E6B78'),
+  'goods-bayberry': goods('杨梅礼盒', '鹤屿特产', '#B03A5B'),
+  'goods-bayberry-2': goods('杨梅礼盒', '开箱', '#9A3350'),
+  'goods-metro': goods('地铁纪念卡', '2号线开通', '#2F7D9E'),
+  'goods-lamp': goods('智能台灯', '护眼', '#8A5CC7'),
+  'goods-umbrella': goods('晴雨伞', '枫叶图案', '#D9483B'),
+  'goods-bookmark': goods('枫叶书签', '金属款', '#ED6863'),
+  'goods-bookmark-2': goods('枫叶书签', '礼盒', '#D85C57'),
+  'goods-movie': goods('电影兑换券', '全城影院', '#4FA3D1'),
+  'coupon-hotpot': coupon('火锅代金券', '#D9483B'),
+  'coupon-tea': coupon('茶饮券', '#7BAE5A'),
+  'coupon-bakery': coupon('烘焙券', '#C98A4B'),
+  'coupon-noodle': coupon('面馆券', '#E8913A'),
+})
+
+type CommercePicture = PictureName<typeof commercePictures>
 
 interface GoodsSeed {
   name: string
   price: number
   stock: number
   slogan: string
-  pictures: [DemoPictureName, ...DemoPictureName[]]
+  pictures: [CommercePicture, ...CommercePicture[]]
   about: string
 }
 
@@ -126,7 +165,7 @@ interface CouponSeed {
   merchantId: number
   shop: string
   title: string
-  picture: DemoPictureName
+  picture: CommercePicture
   requirement: number
   priceFen: number
   content: string
@@ -219,7 +258,7 @@ async function seedDemoUser(db: Kysely<Database>, now: Date, goodsIds: number[],
         user_id: demo.id,
         good_id: goodsIds[o.goods]!,
         good_name: g.name,
-        image: demoPicturePath(g.pictures[0]),
+        image: commercePictures.path(g.pictures[0]),
         price: g.price,
         status: o.status,
         user_name: '林枫',
@@ -284,8 +323,8 @@ export const commerceSeedStep: SeedStep = {
           name: g.name,
           price: g.price,
           slogan: g.slogan,
-          image: demoPicturePath(g.pictures[0]),
-          images: JSON.stringify(g.pictures.map((p) => demoPicturePath(p))),
+          image: commercePictures.path(g.pictures[0]),
+          images: JSON.stringify(g.pictures.map((p) => commercePictures.path(p))),
           content: `<p>${g.about}</p><p>兑换后将在3个工作日内发货，发货后可在“我的订单”中查看快递信息。</p>`,
           stock: g.stock,
           sort: index + 1,
@@ -304,7 +343,7 @@ export const commerceSeedStep: SeedStep = {
           merchant_id: c.merchantId,
           shop_name: c.shop,
           title: c.title,
-          image: demoPicturePath(c.picture),
+          image: commercePictures.path(c.picture),
           requirement: c.requirement,
           price_fen: c.priceFen,
           content: c.content,

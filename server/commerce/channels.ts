@@ -3,8 +3,8 @@
 // HMAC-SHA256 signature over both (sorted key=value pairs, the signature itself left out).
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import type { Config } from '../../config'
-import type { Database } from '../../db/schema'
+import type { Config } from '../config'
+import type { Database } from '../db/schema'
 
 export type ChannelCode = 1 | 2
 export const CHANNEL_IDS = { 1: 'alipay', 2: 'wxpay' } as const satisfies Record<ChannelCode, string>

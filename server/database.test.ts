@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
-import { openTestDatabase, rowCounts } from '../testing'
-import { openDatabase } from '.'
-import type { Database } from './schema'
-import { DISTRICTS, seedDatabase } from './seed'
+import { openDatabase } from './database'
+import type { Database } from './db/schema'
+import { DISTRICTS } from '../protocol/city'
+import { seedDatabase } from './db/seed'
+import { openTestDatabase, rowCounts } from './testing'
 
 const opened: Kysely<Database>[] = []
 const folders: string[] = []

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueCredential } from '../../credentials'
-import { readDemoUser } from '../../config'
-import { callAction, createTestApp, demoCredential, rowCounts, type TestApp } from '../../testing'
-import { formatTime } from '../../time'
+import { issueCredential } from '../credentials'
+import { readDemoUser } from '../config'
+import { callAction, createTestApp, demoCredential, rowCounts, type TestApp } from '../testing'
+import { formatTime } from '../time'
 import { COMMERCE_MESSAGES as M } from './common'
 import { shipOrder, waitingOrders } from './orders'
 import { GOODS } from './seed'
@@ -252,7 +252,7 @@ describe('the operator command', () => {
       const err: string[] = []
       const code = await runOperator(
         args,
-        ':memory:',
+        t.db,
         (l) => out.push(l),
         (l) => err.push(l),
       )

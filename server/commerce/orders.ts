@@ -2,11 +2,11 @@
 // shipped order, and what the operator does from outside the app (shipping, the waiting list).
 // An order moves only forwards: 1 awaiting shipment → 2 shipped → 3 completed.
 import type { Kysely } from 'kysely'
-import { defineAction } from '../../action'
-import type { Database } from '../../db/schema'
-import { fail, ok } from '../../envelope'
-import { PAGE_SIZE, pageOffset } from '../../paging'
-import { formatTime } from '../../time'
+import { defineAction } from '../action'
+import type { Database } from '../db/schema'
+import { fail, ok } from '../envelope'
+import { PAGE_SIZE, pageOffset } from '../paging'
+import { formatTime } from '../time'
 import { COMMERCE_MESSAGES as M, parseId } from './common'
 
 export const getOrderList = defineAction(

@@ -2,8 +2,10 @@
 // of a membership still running), and the renewal reminder raised once for each end date that
 // comes near; the personal centre reads the reminder from users.need_tx and clears it.
 import type { Kysely } from 'kysely'
-import type { Database } from '../../db/schema'
-import { formatTime } from '../../time'
+import { writeTransaction } from '../db/dialect'
+import type { Database } from '../db/schema'
+import type { Job } from '../subsystem'
+import { formatTime } from '../time'
 import { addDays, addYears, cityDay, isMember } from './common'
 
 export const MEMBERSHIP_YEARS = 1
@@ -72,4 +74,11 @@ export async function flagDueRenewals(db: Kysely<Database>, now = new Date()): P
     raised++
   }
   return raised
+}
+
+/** The renewal reminders are raised as the server starts, then every hour. */
+export const renewalReminders: Job = {
+  name: 'renewal reminders',
+  everyMs: 60 * 60 * 1000,
+  run: ({ db, now }) => writeTransaction(db, (trx) => flagDueRenewals(trx, now)),
 }

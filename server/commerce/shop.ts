@@ -3,14 +3,14 @@
 import { randomUUID } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Kysely } from 'kysely'
-import { defineAction } from '../../action'
-import { preparedQuery } from '../../db/prepared'
-import type { Database } from '../../db/schema'
-import { fail, ok } from '../../envelope'
-import { PAGE_SIZE, pageOffset } from '../../paging'
-import { readKeyword } from '../../search'
-import { formatTime } from '../../time'
-import { phoneProblem } from '../common'
+import { defineAction } from '../action'
+import { preparedQuery } from '../db/prepared'
+import type { Database } from '../db/schema'
+import { fail, ok } from '../envelope'
+import { PAGE_SIZE, pageOffset } from '../paging'
+import { readKeyword } from '../search'
+import { formatTime } from '../time'
+import { isPhoneNumber } from '../users'
 import { COMMERCE_MESSAGES as M, parseId } from './common'
 import type { Goods } from './tables'
 
@@ -86,7 +86,7 @@ export const postShopOrder = defineAction('Index/postShopOrder', { signedIn: 'us
   const delivery = { user_name: body.user_name.trim(), user_tel: body.user_tel.trim(), address: body.address.trim() }
   if (Object.values(delivery).some((v) => v === '')) return fail(M.deliveryMissing)
   // The courier reaches the buyer by this number: a mobile number, as every phone field takes it.
-  if (phoneProblem(delivery.user_tel) !== null) return fail(M.telWrong)
+  if (!isPhoneNumber(delivery.user_tel)) return fail(M.telWrong)
   if (Object.entries(DELIVERY_LIMITS).some(([key, max]) => [...delivery[key as keyof typeof delivery]].length > max)) {
     return fail(M.deliveryLong)
   }

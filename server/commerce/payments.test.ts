@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { issueCredential } from '../../credentials'
-import { callAction, createTestApp, demoCredential, rowCounts, type TestApp } from '../../testing'
-import { formatTime } from '../../time'
+import { issueCredential } from '../credentials'
+import { callAction, createTestApp, demoCredential, rowCounts, type TestApp } from '../testing'
+import { addDays, cityDay, formatTime } from '../time'
 import { notificationBody, NOTIFY_PREFIX, paymentSecret, SANDBOX_ROUTE, type Notification } from './channels'
 import { COMMERCE_MESSAGES as M } from './common'
-import { couponOffersAt, takeFreeCoupon } from './coupons'
+import { takeFreeCoupon } from './coupons'
 import { PAYMENT_ORDER_LIMIT } from './payments'
 import { flagDueRenewals } from './membership'
 
@@ -101,7 +101,6 @@ describe('coupons held', () => {
   })
 
   it('lets a member take a coupon free once at a time, and nobody else', async () => {
-    const today = formatTime(new Date()).slice(0, 10)
     const member = await newUser('13900000012', { vip: 1, vip_end_time: '2099-01-01' })
     const other = await newUser('13900000013')
     const coupon = await firstCoupon()
@@ -115,10 +114,6 @@ describe('coupons held', () => {
       msg: M.membersOnly,
     })
     expect(await coupons(member.credential)).toHaveLength(1)
-    // a merchant's offers leave out the expired ones
-    const offers = await couponOffersAt(t.db, 4)
-    expect(offers.every((o) => o.end_time >= today)).toBe(true)
-    expect(offers.length).toBeGreaterThan(0)
     // the me tab counts the usable ones
     expect((await callAction(t.app, 'Index/getreginfo', { id: member.credential })).data).toMatchObject({ yhqcount: 1 })
   })
@@ -318,5 +313,13 @@ describe('membership', () => {
     await t.db.updateTable('users').set({ need_tx: 1 }).where('id', '=', soon.id).execute()
     await payVip(soon.credential)
     expect(await userRow(soon.id)).toMatchObject({ need_tx: 0, vip_end_time: '2031-03-15' })
+  })
+
+  it('is raised by the server itself once it listens, and not by an app that only answers', async () => {
+    const soon = await newUser('13900000045', { vip: 1, vip_end_time: addDays(cityDay(new Date()), 3) })
+    await t.app.ready()
+    expect((await userRow(soon.id)).need_tx).toBe(0)
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    await expect.poll(async () => (await userRow(soon.id)).need_tx).toBe(1)
   })
 })

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
-import { allTables } from '../registry'
-import { openTestDatabase } from '../testing'
-import type { Database } from './schema'
+import type { Database } from './db/schema'
+import { allTables } from './registry'
+import { openTestDatabase } from './testing'
 
 let db: Kysely<Database>
 beforeAll(async () => {

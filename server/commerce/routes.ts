@@ -1,12 +1,12 @@
 // The payment routes beside the API: the notification route each channel posts to when a
 // payment settles (signature checked, applied once), and, while the sandbox is on, the sandbox
 // channel that the phone's sandbox payment service reports to. The sandbox then notifies the
-// server the way a real channel would. Also the hourly raising of renewal reminders.
+// server the way a real channel would.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { RouteDeps } from '../../subsystem'
-import { writeTransaction } from '../../db/dialect'
-import { formatTime } from '../../time'
+import type { RouteDeps } from '../subsystem'
+import { writeTransaction } from '../db/dialect'
+import { formatTime } from '../time'
 import {
   channelOf,
   hasValidSignature,
@@ -20,11 +20,9 @@ import {
   type Notification,
 } from './channels'
 import { yuan } from './common'
-import { flagDueRenewals } from './membership'
 import { settleNotification } from './payments'
 
 const TEXT = 'text/plain; charset=utf-8'
-const RENEWAL_CHECK_MS = 60 * 60 * 1000
 
 /** The notification's fields when every one is there as a single text, else null. */
 function readNotification(fields: Record<string, string>): Notification | null {
@@ -121,16 +119,4 @@ export function registerCommerceRoutes(app: FastifyInstance, { db, config }: Rou
       )
     })
   }
-
-  let timer: NodeJS.Timeout | undefined
-  const remind = () =>
-    writeTransaction(db, (trx) => flagDueRenewals(trx)).catch(
-      (error: unknown) => void app.log.error({ err: error }, 'renewal reminders failed'),
-    )
-  app.addHook('onReady', async () => {
-    await remind()
-    timer = setInterval(() => void remind(), RENEWAL_CHECK_MS)
-    timer.unref()
-  })
-  app.addHook('onClose', async () => clearInterval(timer))
 }

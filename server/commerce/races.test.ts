@@ -3,10 +3,10 @@
 // processes would be), every burst alternating between them: nothing is sold twice, no points
 // or coupons are spent twice, and every payment counts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueCredential } from '../../credentials'
-import { writeTransaction } from '../../db/dialect'
-import { callAction, createTestInstances, instanceCounts, type ActionResult, type TestInstances } from '../../testing'
-import { addYears, formatTime } from '../../time'
+import { issueCredential } from '../credentials'
+import { writeTransaction } from '../db/dialect'
+import { callAction, createTestInstances, instanceCounts, type ActionResult, type TestInstances } from '../testing'
+import { addYears, formatTime } from '../time'
 import { COMMERCE_MESSAGES as M, addDays, cityDay, yuan } from './common'
 import { shipOrder } from './orders'
 import { settleNotification } from './payments'

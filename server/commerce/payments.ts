@@ -3,13 +3,13 @@
 // notification reports the payment (settleNotification), never on the phone's word.
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import { defineAction } from '../../action'
-import type { RequestContext } from '../../context'
-import { lockName, userLock } from '../../db/dialect'
-import type { Database } from '../../db/schema'
-import { fail, ok } from '../../envelope'
-import { takeLimit, type Limit } from '../../limits'
-import { formatTime } from '../../time'
+import { defineAction } from '../action'
+import type { RequestContext } from '../context'
+import { lockName, userLock } from '../db/dialect'
+import type { Database } from '../db/schema'
+import { fail, ok } from '../envelope'
+import { takeLimit, type Limit } from '../limits'
+import { formatTime } from '../time'
 import {
   CHANNEL_IDS,
   NOTIFY_PREFIX,

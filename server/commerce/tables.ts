@@ -2,7 +2,7 @@
 // that merchants offer and the copies users hold, payment orders and the channel notifications
 // that settled them, and the renewal reminders already raised. Merged into the one Database.
 import type { Generated, Selectable } from 'kysely'
-import { columnsOf } from '../../subsystem'
+import { columnsOf } from '../subsystem'
 
 /** An item of the points shop. */
 export interface GoodsTable {
@@ -128,7 +128,7 @@ export interface RenewalReminderTable {
   created_at: string
 }
 
-declare module '../../db/schema' {
+declare module '../db/schema' {
   interface Database {
     goods: GoodsTable
     shop_orders: ShopOrderTable

@@ -1,10 +1,11 @@
 // Pieces every commerce action uses: its messages, the city's date, membership, and money.
-import type { User } from '../../db/schema'
+import type { User } from '../db/schema'
 
-export { addDays, addMonths, addYears, cityDay } from '../../time'
-import { SIGNED_OUT } from '../../users'
+export { addDays, addMonths, addYears, cityDay } from '../time'
+import { SIGNED_OUT } from '../users'
 
-export { parseId } from '../../users'
+export { parseId } from '../users'
+export { yuan } from '../money'
 
 export const COMMERCE_MESSAGES = {
   signIn: SIGNED_OUT,
@@ -23,11 +24,9 @@ export const COMMERCE_MESSAGES = {
   couponExpired: '优惠券已过期',
   couponHeld: '您已领取过该优惠券',
   membersOnly: '成为会员后可免费领取',
+  taken: '领取成功',
 } as const
 
 /** A user is a member while "vip" is 1 and the end date has not passed. */
 export const isMember = (user: Pick<User, 'vip' | 'vip_end_time'>, today: string) =>
   user.vip === 1 && user.vip_end_time !== '' && user.vip_end_time.slice(0, 10) >= today
-
-/** Yuan as shown from fen: "9.90". */
-export const yuan = (fen: number) => (fen / 100).toFixed(2)

@@ -1,0 +1,28 @@
+// The commerce subsystem as the server sees it: the points shop, orders, coupons, payment and
+// membership, with the payment routes, their demo content, migrations and tables, and the hourly
+// renewal reminders.
+import { defineSubsystem } from '../subsystem'
+import { couponActions } from './coupons'
+import * as commerceMigration from './migrations/0040_commerce'
+import * as goodsOrderMigration from './migrations/0041_goods_order'
+import { renewalReminders } from './membership'
+import { orderActions } from './orders'
+import { paymentActions } from './payments'
+import { registerCommerceRoutes } from './routes'
+import { commercePictures, commerceSeedStep } from './seed'
+import { shopActions } from './shop'
+import { commerceTables } from './tables'
+
+export const commerce = defineSubsystem({
+  name: 'commerce',
+  actions: [...shopActions, ...orderActions, ...couponActions, ...paymentActions],
+  routes: registerCommerceRoutes,
+  // Its coupons belong to the merchants the merchants step creates first.
+  seedSteps: [commerceSeedStep],
+  // Named as they shipped when commerce lived inside merchants: a migrated database records them so.
+  migrations: { '0040_commerce': commerceMigration, '0041_goods_order': goodsOrderMigration },
+  migrationRanges: [[40, 49]],
+  demoPictures: commercePictures.specs,
+  tables: commerceTables,
+  jobs: [renewalReminders],
+})
