@@ -42,11 +42,12 @@ describe('the page with a first frame', () => {
     expect(style).toMatch(/html, body \{ margin: 0; height: 100%;/)
   })
 
-  it("names the app's files only in the script after the frame, which asks for them after a paint", () => {
+  it("names the app's files only in the script after the frame, which asks for them after its rendering", () => {
     expect(page).not.toMatch(/<script type="module"|rel="modulepreload"|rel="stylesheet"/)
     const loader = inlineScripts(page)[1]!
     expect(loader).toContain('["/assets/index-C.css"],["/assets/vendor-B.js"],["/assets/index-A.js"]')
-    expect(loader).toContain("observe({type:'paint',buffered:true})")
+    expect(loader).toContain('requestAnimationFrame(function(){setTimeout(go,0)})')
+    expect(loader).not.toContain('PerformanceObserver')
     // the early request of the head stays where it was
     expect(inlineScripts(page)[0]).toBe('window.early = 1')
   })

@@ -1,6 +1,6 @@
 // The app's page as the server sends it. The subsystem that owns the tab the app opens on may
 // draw that tab's first frame into the page (its markup and the CSS it needs, inline); the app's
-// style sheets and script are then asked for only once that frame is on the screen, and the app
+// style sheets and script are then asked for only once that frame is rendered, and the app
 // takes the frame over when it has drawn the tab itself (src/core/shell/firstFrame.ts). When the
 // frame cannot be written in time (slow data, a database that refuses), the plain page goes out.
 //
@@ -56,9 +56,10 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 
 /**
  * The script after the frame: a page opened on another screen (an address with a screen after
- * "#/") drops the frame before it is drawn; otherwise the app's files are asked for once the
- * frame's first paint is on the screen (its paint entry; two frames where there is none), or at
- * once in a hidden page, which draws nothing.
+ * "#/") drops the frame before it is drawn; otherwise the app's files are asked for in the task
+ * after the frame's first rendering (an animation frame, then a zero timeout), or at once in a
+ * hidden page, which draws nothing. The paint entry would be later still: the browser reports it
+ * at low priority, and the app's start waited on it by a tenth of a second.
  */
 function loaderScript(sheets: string[], preloads: string[], scripts: string[]): string {
   return (
@@ -69,9 +70,7 @@ function loaderScript(sheets: string[], preloads: string[], scripts: string[]): 
     `p.forEach(function(h){add('link',{rel:'modulepreload',href:h})});` +
     `j.forEach(function(h){add('script',{type:'module',src:h})})}` +
     `if(d.hidden||!d.contains(f))return go();d.addEventListener('visibilitychange',go,{once:true});` +
-    `var P=window.PerformanceObserver;if(P&&(P.supportedEntryTypes||[]).indexOf('paint')>=0)` +
-    `new P(function(l,o){o.disconnect();setTimeout(go,0)}).observe({type:'paint',buffered:true});` +
-    `else requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})})})` +
+    `requestAnimationFrame(function(){setTimeout(go,0)})})` +
     `(document,${scriptJson(sheets)},${scriptJson(preloads.filter((p) => !scripts.includes(p)))},${scriptJson(scripts)})`
   )
 }
