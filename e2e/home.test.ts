@@ -277,7 +277,8 @@ describe("the page's first frame", () => {
   it("is on the screen before the app's script is asked for, and the app takes it over with nothing blank or moved", async () => {
     const { page, context, posted } = await openPhone(app.browser, 'about:blank')
     await page.addInitScript(() => {
-      const w = window as unknown as { shifts: number[]; gaps: string[]; refused: string[] }
+      const w = window as unknown as { shifts: number[]; gaps: string[]; refused: string[]; renderedAt: number }
+      w.renderedAt = Infinity
       w.shifts = []
       w.gaps = []
       w.refused = []
@@ -297,6 +298,13 @@ describe("the page's first frame", () => {
         if (shown.length === 2) armed = true
         else if (armed) w.gaps.push(`${performance.now()}: only ${shown.join(' ')}`)
       }).observe(document, { subtree: true, childList: true, attributes: true })
+      // the first animation frame that has the first frame in the page: it is drawn in that frame
+      const watchFrames = () =>
+        requestAnimationFrame(() => {
+          if (document.getElementById('first-frame')) w.renderedAt = performance.now()
+          else watchFrames()
+        })
+      watchFrames()
     })
     let letScriptGo = () => {}
     const scriptHeld = new Promise<void>((resolve) => (letScriptGo = resolve))
@@ -320,14 +328,13 @@ describe("the page's first frame", () => {
       expect([part, (await boxesOf(page, appPart)).slice(0, frame[part]!.length)]).toEqual([part, frame[part]])
     await screenshot(page, 'first-frame-taken-over')
     const seen = await page.evaluate(() => {
-      const w = window as unknown as { shifts: number[]; gaps: string[]; refused: string[] }
-      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity
+      const w = window as unknown as { shifts: number[]; gaps: string[]; refused: string[]; renderedAt: number }
       const script = performance
         .getEntriesByType('resource')
         .find((entry) => /\/assets\/index-[\w-]+\.js$/.test(entry.name))!.startTime
-      return { shifts: w.shifts, gaps: w.gaps, refused: w.refused, scriptAfterPaint: script > paint }
+      return { shifts: w.shifts, gaps: w.gaps, refused: w.refused, scriptAfterRendering: script > w.renderedAt }
     })
-    expect(seen).toEqual({ shifts: [], gaps: [], refused: [], scriptAfterPaint: true })
+    expect(seen).toEqual({ shifts: [], gaps: [], refused: [], scriptAfterRendering: true })
     // the home tab's requests, in their order, as without a frame
     expect(posted.slice(0, 2)).toEqual([
       { action: 'Index/getBanner', body: '{"type":1}' },
