@@ -251,6 +251,99 @@ describe('the home tab', () => {
   })
 })
 
+describe("the page's first frame", () => {
+  /** Each part of the frame, and the app's element that takes its place. */
+  const PARTS: [frame: string, app: string][] = [
+    ['.ff-title', '.main-screen > .title-bar'],
+    ['.ff-banner img', '[data-screen="h1"] .banner-carousel__picture'],
+    ['.ff-dots i', '[data-screen="h1"] .van-swipe__indicator'],
+    ['.ff-weather', '.weather'],
+    ['.ff-tile', '.tile'],
+    ['.ff-tile-label', '.tile__label'],
+    ['.ff-heading', '.heading'],
+    ['.ff-shortcut', '.shortcut'],
+    ['.ff-tabbar', '.van-tabbar'],
+    ['.ff-tabbar-item', '.van-tabbar-item'],
+    ['.ff-tabbar-icon', '.van-tabbar-item__icon'],
+  ]
+  const boxesOf = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((els) =>
+      els.map((el) => {
+        const { x, y, width, height } = el.getBoundingClientRect()
+        return [x, y, width, height].map((v) => Math.round(v * 10) / 10)
+      }),
+    )
+
+  it("is on the screen before the app's script is asked for, and the app takes it over with nothing blank or moved", async () => {
+    const { page, context, posted } = await openPhone(app.browser, 'about:blank')
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: number[]; gaps: string[]; refused: string[]; renderedAt: number }
+      w.renderedAt = Infinity
+      w.shifts = []
+      w.gaps = []
+      w.refused = []
+      document.addEventListener('securitypolicyviolation', (e) => w.refused.push(e.violatedDirective))
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+          if (!entry.hadRecentInput) w.shifts.push(entry.value)
+      }).observe({ type: 'layout-shift', buffered: true })
+      // after every change of the page, before it can be drawn: the tiles and the tab bar are seen
+      const seen = (selector: string) =>
+        [...document.querySelectorAll(selector)].some(
+          (el) => el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().height > 0,
+        )
+      let armed = false
+      new MutationObserver(() => {
+        const shown = ['.ff-tiles, .tiles', '.ff-tabbar, .van-tabbar'].filter(seen)
+        if (shown.length === 2) armed = true
+        else if (armed) w.gaps.push(`${performance.now()}: only ${shown.join(' ')}`)
+      }).observe(document, { subtree: true, childList: true, attributes: true })
+      // the first animation frame that has the first frame in the page: it is drawn in that frame
+      const watchFrames = () =>
+        requestAnimationFrame(() => {
+          if (document.getElementById('first-frame')) w.renderedAt = performance.now()
+          else watchFrames()
+        })
+      watchFrames()
+    })
+    let letScriptGo = () => {}
+    const scriptHeld = new Promise<void>((resolve) => (letScriptGo = resolve))
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await scriptHeld
+      await route.continue()
+    })
+    const response = await page.goto(app.server.url, { waitUntil: 'commit' })
+    expect(await response?.headerValue('content-security-policy')).toMatch(/^script-src 'self' 'sha256-/)
+    await page.locator('.ff-banner img').evaluate((img) => (img as HTMLImageElement).decode())
+    const frame: Record<string, number[][]> = {}
+    for (const [part] of PARTS) frame[part] = await boxesOf(page, part)
+    expect(frame['.ff-tile']).toHaveLength(6)
+    expect(frame['.ff-dots i']).toHaveLength(4)
+    await screenshot(page, 'first-frame')
+
+    letScriptGo()
+    await page.locator('[data-screen="h1"] .news').first().waitFor()
+    await page.locator('#first-frame').waitFor({ state: 'detached' })
+    for (const [part, appPart] of PARTS)
+      expect([part, (await boxesOf(page, appPart)).slice(0, frame[part]!.length)]).toEqual([part, frame[part]])
+    await screenshot(page, 'first-frame-taken-over')
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { shifts: number[]; gaps: string[]; refused: string[]; renderedAt: number }
+      const script = performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/assets\/index-[\w-]+\.js$/.test(entry.name))!.startTime
+      return { shifts: w.shifts, gaps: w.gaps, refused: w.refused, scriptAfterRendering: script > w.renderedAt }
+    })
+    expect(seen).toEqual({ shifts: [], gaps: [], refused: [], scriptAfterRendering: true })
+    // the home tab's requests, in their order, as without a frame
+    expect(posted.slice(0, 2)).toEqual([
+      { action: 'Index/getBanner', body: '{"type":1}' },
+      { action: 'Index/getnews', body: '{"page":1}' },
+    ])
+    await context.close()
+  })
+})
+
 describe('the article', () => {
   it('shows the headline, counters, body and comments with answers to a guest, and a guest like sends nothing', async () => {
     const phone = await openHome()

@@ -17,7 +17,8 @@ describe('the main screen', () => {
       '论坛',
       '我的',
     ])
-    expect(await page.locator('[data-screen="h1"]').isVisible()).toBe(true)
+    // shown once it has taken over the page's first frame of it
+    await expect.poll(() => page.locator('[data-screen="h1"]').isVisible()).toBe(true)
     for (const id of ['h2', 'h3', 'h4', 'h5'])
       expect(await page.locator(`[data-screen="${id}"]`).isVisible()).toBe(false)
     await screenshot(page, 'shell-home')

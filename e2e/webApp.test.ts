@@ -305,3 +305,40 @@ describe("the page's own first request", () => {
     await context.close()
   })
 })
+
+describe('the page under its script policy', () => {
+  it('reports no policy violation on the home tab, an article and a merchant map', async () => {
+    const { page, context } = await openPhone(app.browser, app.server.url, {
+      // every frame of the page keeps the violations it sees, from its first script on
+      beforeStart: async (page) => {
+        // the merchant list asks for the position first
+        await page.context().grantPermissions(['geolocation'])
+        await page.context().setGeolocation({ latitude: 30.25, longitude: 120.16 })
+        await page.addInitScript(() => {
+          const seen: string[] = ((window as unknown as { violations: string[] }).violations = [])
+          document.addEventListener('securitypolicyviolation', (e) =>
+            seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+          )
+        })
+      },
+    })
+    const violations = async () =>
+      (
+        await Promise.all(
+          page
+            .frames()
+            .map((frame) => frame.evaluate(() => (window as unknown as { violations?: string[] }).violations ?? [])),
+        )
+      ).flat()
+    await screen(page, 'h1').locator('.news').first().click()
+    await screen(page, 'h11').locator('.article__title').waitFor()
+    await page.goBack()
+    await page.locator('.tile', { hasText: '生活休闲' }).click()
+    await screen(page, 'h1_meishi').locator('.shop-row').first().click()
+    await screen(page, 'h1_detail').getByRole('button', { name: '地图' }).first().click()
+    await screen(page, 'map').locator('.leaflet-tile-loaded').first().waitFor()
+    expect(await page.evaluate(() => document.getElementById('first-frame'))).toBeNull()
+    expect(await violations()).toEqual([])
+    await context.close()
+  })
+})

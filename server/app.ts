@@ -35,10 +35,19 @@ import { registerHealth } from './health'
 import { scheduleJobs } from './jobs'
 import { registerMedia } from './media/routes'
 import type { RequestMetrics } from './metrics'
+import { registerAppPage } from './firstFrame'
 import { earlyRefusal } from './shedding'
 import { notFoundPage, pageFields } from './page'
 import type { PageDefinition, PageFields, PageResult } from './page'
-import { all as allSubsystems, allActions, allDemoPictures, allJobs, allOldMediaPrefixes, allPages } from './registry'
+import {
+  all as allSubsystems,
+  allActions,
+  allDemoPictures,
+  allJobs,
+  allOldMediaPrefixes,
+  allPages,
+  firstFrameWriter,
+} from './registry'
 import type { Job } from './subsystem'
 
 /** Sent with every reply: no type sniffing, no framing by other sites, no full referrer outside. */
@@ -244,6 +253,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerConsole(app, { db, config, clock })
 
   if (existsSync(path.join(config.clientDir, 'index.html'))) {
+    registerAppPage(app, {
+      clientDir: config.clientDir,
+      writer: firstFrameWriter,
+      context: (request) => createContext(request, db, config, clock),
+    })
     registerClientFiles(app, config.clientDir)
   }
 

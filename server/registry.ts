@@ -35,6 +35,8 @@ export const all: readonly ServerSubsystem[] = subsystems
 export const allActions: readonly ActionDefinition[] = all.flatMap((s) => s.actions)
 export const allPages: readonly PageDefinition[] = all.flatMap((s) => s.pages ?? [])
 export const allJobs: readonly Job[] = all.flatMap((s) => s.jobs ?? [])
+/** The one subsystem that draws the app page's first frame, if any. */
+export const firstFrameWriter = all.find((s) => s.firstFrame !== undefined)?.firstFrame ?? null
 export const allOldMediaPrefixes: readonly string[] = all.flatMap((s) => s.oldMediaPrefixes ?? [])
 /** Every demo picture by name: the residents' and those each subsystem names. */
 export const allDemoPictures = demoCatalogue([residentPictures.specs, ...all.map((s) => s.demoPictures ?? {})])

@@ -9,6 +9,7 @@ import type { ActionDefinition } from './action'
 import type { ConsoleAction, ConsoleCount } from './console/action'
 import type { Config } from './config'
 import type { Database } from './db/schema'
+import type { FirstFrameWriter } from './firstFrame'
 import type { PictureSpec } from './media/placeholder'
 import type { PageDefinition } from './page'
 
@@ -56,6 +57,8 @@ export interface ServerSubsystem {
   readonly actions: readonly ActionDefinition[]
   readonly pages?: readonly PageDefinition[]
   readonly routes?: (app: FastifyInstance, deps: RouteDeps) => void
+  /** Draws the first frame of the tab the app opens on into the app's page (server/firstFrame.ts). */
+  readonly firstFrame?: FirstFrameWriter
   /** Run in order, after the core's steps and those of the subsystems listed before this one. */
   readonly seedSteps?: readonly SeedStep[]
   /** Named "NNNN_name", numbered in the subsystem's own range; a shipped migration never changes. */

@@ -1,9 +1,10 @@
 // Starts the application: the platform, the gateway, the store and the stack, then the shell.
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { placeholdBrokenPictures } from '@/core/brokenPictures'
 import { serverBase, ServiceGateway } from '@/core/gateway'
 import { LocalStore } from '@/core/store'
 import { afterStartup } from '@/core/shell/afterStartup'
+import { FIRST_FRAME, holdFirstFrame } from '@/core/shell/firstFrame'
 import { startServiceWorker } from '@/core/shell/serviceWorker'
 import { keepViewportOnFocus } from '@/core/shell/viewport'
 import { createBrowserHistory } from '@/core/stack/browserHistory'
@@ -33,6 +34,9 @@ const services = {
   stack: new ScreenStack(platform.timers, history, platform.overlays),
 }
 
+// the tab the server drew into the page stays until the app has drawn it (or shows another screen)
+const firstFrame = holdFirstFrame(document, document.getElementById('app')!, platform.timers)
+
 keepViewportOnFocus()
 placeholdBrokenPictures(document)
 // an address naming a screen opens it over the main screen from the first frame on
@@ -42,7 +46,16 @@ history.onLink((link) => openLink(link, services.stack, services.store, platform
 // built in the next task, while the request is on its way; the home tab takes its reply.
 services.gateway.sendAhead('Index/getBanner', HOME_BANNERS)
 setTimeout(() => {
-  createApp(App).provide(APP_SERVICES, services).provide(SCREEN_REGISTRY, screens).mount('#app')
+  createApp(App)
+    .provide(APP_SERVICES, services)
+    .provide(SCREEN_REGISTRY, screens)
+    .provide(FIRST_FRAME, firstFrame)
+    .mount('#app')
+  watch(
+    () => services.stack.top()?.id,
+    (id) => id !== firstFrame.tab && firstFrame.release(),
+    { immediate: true },
+  )
   startServiceWorker(platform.feedback)
   // a build's loaders only read their files; in development they would import
   if (import.meta.env.PROD) {

@@ -17,6 +17,9 @@ export const screenBanners = (db: Kysely<Database>, type: number) =>
     .orderBy('b.sort')
     .orderBy('b.id')
 
+/** The banners of one screen in carousel order, with their stored picture paths. */
+export const bannerRows = (db: Kysely<Database>, type: number) => screenBanners(db, type).execute()
+
 export const getBanner = defineAction('Index/getBanner', { writes: false }, async ({ type }, ctx) => {
   const rows = await screenBanners(ctx.db, type).execute()
   return ok(rows.map((row) => ({ id: row.id, image: ctx.url(row.image) })))

@@ -4,6 +4,7 @@ import { defineSubsystem } from '../subsystem'
 import { articlePage, dianZan2, getAllPingjia2, getNewsinfo, getPingjia2, pingjia2 } from './article'
 import { bannerPage, getBanner } from './banners'
 import { homeConsole, homeCounts } from './console'
+import { homeFirstFrame } from './frame'
 import { preloadFirstBanner } from './preload'
 import { weatherPage } from './demoPages'
 import { servicePage } from './servicePages'
@@ -19,6 +20,7 @@ export const home = defineSubsystem({
   actions: [getBanner, getNews, userSign, getNewsinfo, getPingjia2, getAllPingjia2, pingjia2, dianZan2],
   pages: [bannerPage, articlePage, weatherPage, servicePage],
   routes: preloadFirstBanner,
+  firstFrame: homeFirstFrame,
   // The comments are written by residents the account step creates first.
   seedSteps: [homeSeedStep, homeCommentsSeedStep],
   demoPictures: homePictures.specs,

@@ -17,7 +17,13 @@ export function preloadFirstBanner(app: FastifyInstance, { db, config }: RouteDe
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.method !== 'GET' || reply.statusCode !== 200 || !isAppPage(request.url)) return payload
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload
-    const first = await screenBanners(db, HOME_BANNERS).executeTakeFirst()
+    // the page goes out without the hint when the banners cannot be read: never a broken page
+    const first = await screenBanners(db, HOME_BANNERS)
+      .executeTakeFirst()
+      .catch((error: unknown) => {
+        request.log.warn({ err: error }, 'first banner not read: the page goes out without its preload')
+        return undefined
+      })
     if (first === undefined) return payload
     // the address exactly as the banner reply will give it, so that the browser reuses the load
     const address = absoluteUrl(originOf(request, config), first.image)

@@ -7,13 +7,13 @@ import type { ReplyOf } from '@protocol/schemas'
 import { OK } from '@/core/envelope'
 import { usePagedList } from '@/core/pagedList'
 import type { ScreenContext } from '@/core/stack/context'
-import type { ScreenId } from '@/core/stack/screens'
 import { isCode } from '@/core/values'
 import { useBanners, type Banner } from '@/core/widgets/banners'
 import type { RunningShower, ShowerHost } from './coinShower'
 import { HOME_BANNERS } from './firstRequest'
 import type { CoinSettings } from './coins'
 import { COIN_SOUND_URL, SERVICE_URLS } from './settings'
+import { SHORTCUT_LABELS, TILES, type ShortcutKey, type Tile } from './tiles'
 
 export type { Banner }
 export type NewsItem = ReplyOf<'Index/getnews'>[number]
@@ -35,38 +35,19 @@ export { HOME_BANNERS }
 /** Longest wait for the first banner picture before the other pictures are asked for anyway. */
 const FIRST_PICTURE_WAIT_MS = 3000
 
-type TileTarget = Extract<ScreenId, 'h1_shop' | 'h1_meishi' | 'h1_fangchan' | 'h1_jiazhuang' | 'health'>
-
-export interface Tile {
-  key: string
-  label: string
-  /** The screen it opens; the sign-in tile has none. */
-  opens: TileTarget | null
-}
-
-export const TILES: readonly Tile[] = [
-  { key: 'sign', label: '每日签到', opens: null },
-  { key: 'shop', label: '积分商城', opens: 'h1_shop' },
-  { key: 'leisure', label: '生活休闲', opens: 'h1_meishi' },
-  { key: 'estate', label: '房产', opens: 'h1_fangchan' },
-  { key: 'services', label: '本地服务', opens: 'h1_jiazhuang' },
-  { key: 'health', label: '健康养生', opens: 'health' },
-]
+export { TILES, type Tile }
 
 export interface Shortcut {
-  key: keyof typeof SERVICE_URLS
+  key: ShortcutKey
   label: string
   url: string
 }
 
-export const SHORTCUTS: readonly Shortcut[] = [
-  { key: 'kuaidi', label: '查快递', url: SERVICE_URLS.kuaidi },
-  { key: 'shebao', label: '查社保', url: SERVICE_URLS.shebao },
-  { key: 'gongjijin', label: '公积金', url: SERVICE_URLS.gongjijin },
-  { key: 'weizhang', label: '查违章', url: SERVICE_URLS.weizhang },
-  { key: 'gongjiao', label: '找公交', url: SERVICE_URLS.gongjiao },
-  { key: 'yisheng', label: '找医生', url: SERVICE_URLS.yisheng },
-]
+export const SHORTCUTS: readonly Shortcut[] = SHORTCUT_LABELS.map(({ key, label }) => ({
+  key,
+  label,
+  url: SERVICE_URLS[key],
+}))
 
 export interface HomeOptions {
   /** Random numbers of the showers (tests fix them). */
