@@ -61,7 +61,7 @@ async function back(page: Page, id: string): Promise<void> {
 
 /** The operator's command, run beside the server on its database as a person would. */
 const operator = (...args: string[]) =>
-  run(process.execPath, ['--import', 'tsx', 'server/commerce/operator.ts', ...args], {
+  run(process.execPath, ['--import', 'tsx', 'scripts/operator.ts', ...args], {
     env: { ...process.env, DATA_FILE: app.server.dataFile },
   })
 
