@@ -4,11 +4,13 @@ import { vLoading } from 'element-plus'
 import 'element-plus/dist/index.css'
 import { accountPages } from './account/pages'
 import App from './App.vue'
+import { commercePages } from './commerce/pages'
 import { communityPages } from './community/pages'
 import { addPages } from './core/routes'
+import { appointmentPages } from './merchants/appointmentPages'
 import './styles.css'
 
 // the subsystems' pages
-addPages([...communityPages, ...accountPages])
+addPages([...communityPages, ...accountPages, ...commercePages, ...appointmentPages])
 
 createApp(App).directive('loading', vLoading).mount('#console')

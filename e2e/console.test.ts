@@ -76,9 +76,9 @@ describe('the operator console', () => {
 
     const editor = await openConsole(app.browser)
     await firstSignIn(editor, '李编辑', editorPassword, true)
-    // an editor's menu: the news and banners, not staff or audit
+    // an editor's menu: the news, banners and goods, not staff or audit
     const menu = editor.locator('.menu .el-menu-item')
-    expect(await menu.allTextContents()).toEqual(['概览', '资讯', '轮播图'])
+    expect(await menu.allTextContents()).toEqual(['概览', '资讯', '轮播图', '积分商品'])
     await shot(editor, 'console-overview')
 
     await menu.filter({ hasText: '资讯' }).click()

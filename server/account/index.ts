@@ -3,6 +3,8 @@
 // development-outbox route, and the users' page of the console. Avatars are in the media store.
 import { defineSubsystem } from '../subsystem'
 import { accountConsole } from './console'
+import { feedbackConsole } from './feedbackConsole'
+import * as feedbackAnswersMigration from './migrations/0060_feedback_answers'
 import { OLD_AVATAR_PREFIX, profileActions } from './profile'
 import { registerAccountRoutes } from './routes'
 import { accountSeedStep } from './seed'
@@ -17,6 +19,9 @@ export const account = defineSubsystem({
   routes: registerAccountRoutes,
   seedSteps: [accountSeedStep],
   tables: accountTables,
+  // its tables came with the core's first migrations; what it adds since goes in its own range
+  migrations: { '0060_feedback_answers': feedbackAnswersMigration },
+  migrationRanges: [[60, 69]],
   oldMediaPrefixes: [OLD_AVATAR_PREFIX],
-  console: accountConsole,
+  console: [...accountConsole, ...feedbackConsole],
 })

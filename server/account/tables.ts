@@ -52,7 +52,14 @@ export interface FeedbackTable {
   kind: 'suggestion' | 'comment'
   content: string
   created_at: string
+  /** Open until the service desk answers it (the reply kept here) or closes it. */
+  state: Generated<FeedbackState>
+  reply: Generated<string>
+  handled_by: Generated<string | null>
+  handled_at: Generated<string | null>
 }
+
+export type FeedbackState = 'open' | 'answered' | 'closed'
 
 declare module '../db/schema' {
   interface Database {
@@ -86,5 +93,15 @@ export const accountTables = {
     verified_ms: true,
     used_ms: true,
   }),
-  feedback: columnsOf<FeedbackTable>({ id: true, user_id: true, kind: true, content: true, created_at: true }),
+  feedback: columnsOf<FeedbackTable>({
+    id: true,
+    user_id: true,
+    kind: true,
+    content: true,
+    created_at: true,
+    state: true,
+    reply: true,
+    handled_by: true,
+    handled_at: true,
+  }),
 }

@@ -85,9 +85,15 @@ export const confirmOrder = defineAction('Index/confirmOrder', { signedIn: 'user
 
 export const orderActions = [getOrderList, getOrderInfo, confirmOrder]
 
-export type ShipResult = { ok: true } | { ok: false; problem: string }
+/** Why an order was not shipped: no courier or tracking number, no such order, or not waiting. */
+export type ShipRefusal = 'blank' | 'missing' | 'notWaiting'
 
-/** Ships an order awaiting shipment, named by its number, with the courier and tracking number. */
+export type ShipResult = { ok: true } | { ok: false; refused: ShipRefusal; problem: string }
+
+/**
+ * Ships an order awaiting shipment, named by its number, with the courier and tracking number:
+ * the operator's command and the console's action both ship through here.
+ */
 export async function shipOrder(
   db: Kysely<Database>,
   number: string,
@@ -96,13 +102,13 @@ export async function shipOrder(
   now = new Date(),
 ): Promise<ShipResult> {
   if (courier.trim() === '' || tracking.trim() === '')
-    return { ok: false, problem: 'courier and tracking number are both needed' }
+    return { ok: false, refused: 'blank', problem: 'courier and tracking number are both needed' }
   const order = await db
     .selectFrom('shop_orders')
     .select(['id', 'status'])
     .where('number', '=', number)
     .executeTakeFirst()
-  if (order === undefined) return { ok: false, problem: `no order numbered ${number}` }
+  if (order === undefined) return { ok: false, refused: 'missing', problem: `no order numbered ${number}` }
   const shipped = await db
     .updateTable('shop_orders')
     .set({ status: 2, wlname: courier.trim(), wlnum: tracking.trim(), shipped_at: formatTime(now) })
@@ -110,7 +116,11 @@ export async function shipOrder(
     .where('status', '=', 1)
     .executeTakeFirst()
   if (Number(shipped.numUpdatedRows) === 0)
-    return { ok: false, problem: `order ${number} is not awaiting shipment (state ${order.status})` }
+    return {
+      ok: false,
+      refused: 'notWaiting',
+      problem: `order ${number} is not awaiting shipment (state ${order.status})`,
+    }
   return { ok: true }
 }
 

@@ -25,7 +25,9 @@ export const pictureList = (goods: Pick<Goods, 'images'>): string[] => {
   return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : []
 }
 
-const goodsList = (db: Kysely<Database>) => db.selectFrom('goods').select(['id', 'image', 'name', 'price'])
+// Goods taken off sale leave the list, and their detail and exchange answer as a missing good's.
+const onSale = (db: Kysely<Database>) => db.selectFrom('goods').where('on_sale', '=', 1)
+const goodsList = (db: Kysely<Database>) => onSale(db).select(['id', 'image', 'name', 'price'])
 
 /** The list's two shapes, each compiled once: all goods, and the goods a keyword finds. */
 const goodsPage = preparedQuery((db, limit: number, offset: number) =>
@@ -57,9 +59,7 @@ export const getScoreShopList = defineAction(
 export const getScoreGoodInfo = defineAction('Index/getScoreGoodInfo', { writes: false }, async ({ id }, ctx) => {
   const goodId = parseId(id)
   const goods =
-    goodId === null
-      ? undefined
-      : await ctx.db.selectFrom('goods').selectAll().where('id', '=', goodId).executeTakeFirst()
+    goodId === null ? undefined : await onSale(ctx.db).selectAll().where('id', '=', goodId).executeTakeFirst()
   if (goods === undefined) return fail(M.noGoods)
   const pictures = pictureList(goods).map((p) => ctx.url(p))
   return ok({
@@ -77,9 +77,7 @@ export const postShopOrder = defineAction('Index/postShopOrder', { signedIn: 'us
   const { user } = ctx
   const goodId = parseId(body.good_id)
   const goods =
-    goodId === null
-      ? undefined
-      : await ctx.db.selectFrom('goods').selectAll().where('id', '=', goodId).executeTakeFirst()
+    goodId === null ? undefined : await onSale(ctx.db).selectAll().where('id', '=', goodId).executeTakeFirst()
   if (goods === undefined) return fail(M.noGoods)
   const delivery = { user_name: body.user_name.trim(), user_tel: body.user_tel.trim(), address: body.address.trim() }
   if (Object.values(delivery).some((v) => v === '')) return fail(M.deliveryMissing)
@@ -97,6 +95,7 @@ export const postShopOrder = defineAction('Index/postShopOrder', { signedIn: 'us
     .updateTable('goods')
     .set((eb) => ({ stock: eb('stock', '-', 1) }))
     .where('id', '=', goods.id)
+    .where('on_sale', '=', 1)
     .where('stock', '>', 0)
     .where('price', '=', goods.price)
     .executeTakeFirst()

@@ -21,6 +21,8 @@ export interface GoodsTable {
   stock: number
   sort: Generated<number>
   created_at: string
+  /** 0 once taken off sale: out of the shop's list, its detail answered as a missing good's. */
+  on_sale: Generated<0 | 1>
 }
 
 /** 1 awaiting shipment, 2 shipped and awaiting receipt, 3 completed. */
@@ -158,6 +160,7 @@ export const commerceTables = {
     stock: true,
     sort: true,
     created_at: true,
+    on_sale: true,
   }),
   shop_orders: columnsOf<ShopOrderTable>({
     id: true,

@@ -12,7 +12,7 @@ import type { Database } from '../db/schema'
 import { MEDIA_PREFIX } from '../media/store'
 import { formatTime } from '../time'
 import { displayName } from '../users'
-import { MAX_ARTICLE_HTML, sanitizeArticle } from './richText'
+import { MAX_ARTICLE_HTML, sanitizeArticle } from '../richText'
 
 const id = z.number().int().positive()
 

@@ -4,7 +4,7 @@
 // of the server and that of the phone agree.
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from '../../src/core/richText'
-import { sanitizeArticle } from './richText'
+import { sanitizeArticle } from '../richText'
 
 const ORIGIN = 'http://fenglan.test'
 

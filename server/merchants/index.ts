@@ -2,11 +2,13 @@
 // local-service companies with their messages and booked visits, the generated pictures of the
 // seeded content, uploaded photos and the demo map's tiles.
 import { defineSubsystem } from '../subsystem'
+import { appointmentsConsole } from './appointmentsConsole'
 import { companyActions } from './companies'
 import { merchantActions } from './merchants'
 import * as merchantsMigration from './migrations/0030_merchants'
 import * as merchantsMediaMigration from './migrations/0031_media'
 import * as listOrdersMigration from './migrations/0032_list_orders'
+import * as appointmentCallbacksMigration from './migrations/0034_appointment_callbacks'
 import { OLD_UPLOAD_PREFIX } from './photos'
 import { registerMerchantRoutes } from './routes'
 import { merchantsSeedStep } from './seed'
@@ -23,9 +25,11 @@ export const merchants = defineSubsystem({
     '0030_merchants': merchantsMigration,
     '0031_media': merchantsMediaMigration,
     '0032_list_orders': listOrdersMigration,
+    '0034_appointment_callbacks': appointmentCallbacksMigration,
   },
   migrationRanges: [[30, 39]],
   oldMediaPrefixes: [OLD_UPLOAD_PREFIX],
   tables: merchantsTables,
+  console: appointmentsConsole,
   consoleCounts: merchantsCounts,
 })

@@ -138,6 +138,10 @@ export interface AppointmentTable {
   address: string
   tel: string
   created_at: string
+  /** When the service desk called back, and who; null while the visit waits for the call. */
+  called_back_at: Generated<string | null>
+  called_back_by: Generated<string | null>
+  callback_note: Generated<string>
 }
 
 export type Merchant = Selectable<MerchantTable>
@@ -232,5 +236,8 @@ export const merchantsTables = {
     address: true,
     tel: true,
     created_at: true,
+    called_back_at: true,
+    called_back_by: true,
+    callback_note: true,
   }),
 }

@@ -1,10 +1,10 @@
-// An article body written in the console, made safe before it is stored: the allow-list the phone
-// shows rich text with (protocol/richText.ts, on DOMPurify over a jsdom window, loaded on the
-// first use), and pictures only from this server's media store or http(s) addresses, so that no
-// data: address or local file name is stored. The stored body holds paths below the server's
-// origin; the phone is given full addresses (article.ts).
+// Rich text written in the console (an article body, a good's description), made safe before it
+// is stored: the allow-list the phone shows rich text with (protocol/richText.ts, on DOMPurify over
+// a jsdom window, loaded on the first use), and pictures only from this server's media store or
+// http(s) addresses, so that no data: address or local file name is stored. The stored text holds
+// paths below the server's origin; the phone is given full addresses.
 import type { DOMPurify } from 'dompurify'
-import { RICH_TEXT_FORBID_ATTR, RICH_TEXT_FORBID_TAGS } from '../../protocol/richText'
+import { RICH_TEXT_FORBID_ATTR, RICH_TEXT_FORBID_TAGS } from '../protocol/richText'
 
 /** Largest body stored, in characters (a long article with its markup). */
 export const MAX_ARTICLE_HTML = 200_000
