@@ -5,10 +5,11 @@ import 'element-plus/dist/index.css'
 import { accountPages } from './account/pages'
 import App from './App.vue'
 import { communityPages } from './community/pages'
+import { estatePages } from './estate/pages'
 import { addPages } from './core/routes'
 import './styles.css'
 
 // the subsystems' pages
-addPages([...communityPages, ...accountPages])
+addPages([...communityPages, ...accountPages, ...estatePages])
 
 createApp(App).directive('loading', vLoading).mount('#console')
