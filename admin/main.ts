@@ -6,11 +6,12 @@ import { accountPages } from './account/pages'
 import App from './App.vue'
 import { commercePages } from './commerce/pages'
 import { communityPages } from './community/pages'
+import { estatePages } from './estate/pages'
 import { addPages } from './core/routes'
 import { appointmentPages } from './merchants/appointmentPages'
 import './styles.css'
 
 // the subsystems' pages
-addPages([...communityPages, ...accountPages, ...commercePages, ...appointmentPages])
+addPages([...communityPages, ...accountPages, ...estatePages, ...commercePages, ...appointmentPages])
 
 createApp(App).directive('loading', vLoading).mount('#console')

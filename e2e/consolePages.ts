@@ -44,7 +44,8 @@ export async function photograph(page: Page, name: string) {
   await screenshot(page, name)
 }
 
-export const menu = (page: Page, title: string) => page.locator('.el-menu-item', { hasText: title }).click()
+export const menu = (page: Page, title: string) =>
+  page.locator('.el-menu-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).click()
 
 /** The table's rows once the list has answered (its loading mask gone). */
 export async function tableRows(page: Page) {

@@ -10,7 +10,7 @@ import { ConsoleRefusal, defineConsoleAction } from '../console/action'
 import type { ConsoleAction } from '../console/action'
 import type { Database } from '../db/schema'
 import { MEDIA_PREFIX } from '../media/store'
-import { MAX_ARTICLE_HTML, sanitizeArticle } from '../richText'
+import { MAX_ARTICLE_HTML, sanitizeRichText } from '../console/richText'
 import { formatTime } from '../time'
 import { shipOrder } from './orders'
 import type { ShipRefusal } from './orders'
@@ -151,7 +151,7 @@ export const goodsSave = defineConsoleAction({
     content: z.string().max(MAX_ARTICLE_HTML, '商品介绍过长'),
   }),
   run: async (input, ctx) => {
-    const content = await sanitizeArticle(input.content, ctx.url('/').slice(0, -1))
+    const content = await sanitizeRichText(input.content, ctx.url('/').slice(0, -1))
     const fields = {
       name: input.name,
       image: input.image,

@@ -20,6 +20,8 @@ async function findListing(kind: ListingKind, id: string, ctx: RequestContext) {
     .select('districts.name as city')
     .where('estate_listings.id', '=', Number(id))
     .where('estate_listings.kind', '=', kind)
+    // a listing taken down is answered as a missing one
+    .where('estate_listings.hidden', '=', 0)
     .executeTakeFirst()
   if (row === undefined) return undefined
   const photos = await ctx.db

@@ -104,6 +104,8 @@ const listings = (ctx: RequestContext) =>
     .selectFrom('estate_listings')
     .innerJoin('districts', 'districts.id', 'estate_listings.district_id')
     .select(COLUMNS)
+    // what staff took down is listed nowhere
+    .where('estate_listings.hidden', '=', 0)
 
 export const getHotHouse = defineAction('Index/getHotHouse', { writes: false }, async ({ type }, ctx) => {
   const kind = Number(type) as ListingKind

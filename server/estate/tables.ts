@@ -62,6 +62,8 @@ export interface EstateListingTable {
   facilities: Generated<string>
   /** Place in the kind's featured list; 0 for a listing that is not featured. */
   featured: Generated<number>
+  /** 1 when staff took the listing down: it is kept, but the phone sees it nowhere. */
+  hidden: Generated<number>
   /** Publication time as shown, "YYYY-MM-DD HH:MM:SS" in the city's time. */
   created_at: string
 }
@@ -127,6 +129,7 @@ export const estateTables = {
     slogan: true,
     facilities: true,
     featured: true,
+    hidden: true,
     created_at: true,
   }),
   estate_photos: columnsOf<EstatePhotoTable>({ listing_id: true, sort: true, image: true }),

@@ -12,7 +12,7 @@ import type { Database } from '../db/schema'
 import { MEDIA_PREFIX } from '../media/store'
 import { formatTime } from '../time'
 import { displayName } from '../users'
-import { MAX_ARTICLE_HTML, sanitizeArticle } from '../richText'
+import { MAX_ARTICLE_HTML, sanitizeRichText } from '../console/richText'
 
 const id = z.number().int().positive()
 
@@ -127,7 +127,7 @@ export const newsSave = defineConsoleAction({
     publish: z.boolean().optional(),
   }),
   run: async (input, ctx) => {
-    const content = await sanitizeArticle(input.content, ctx.url('/').slice(0, -1))
+    const content = await sanitizeRichText(input.content, ctx.url('/').slice(0, -1))
     if (content.replace(/<[^>]*>|&nbsp;|\s/g, '') === '' && !/<img\b/.test(content))
       throw new ConsoleRefusal('请填写正文', 400)
     const now = formatTime(ctx.now())

@@ -4,7 +4,7 @@
 // of the server and that of the phone agree.
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from '../../src/core/richText'
-import { sanitizeArticle } from '../richText'
+import { sanitizeRichText } from '../console/richText'
 
 const ORIGIN = 'http://fenglan.test'
 
@@ -25,7 +25,7 @@ const withoutLinkTargets = (html: string) => html.replace(/ target="_blank" rel=
 
 describe('an article body stored from the console', () => {
   it.each(WRITTEN)('is left as it is by the phone: %s', async (written) => {
-    const stored = await sanitizeArticle(written, ORIGIN)
+    const stored = await sanitizeRichText(written, ORIGIN)
     expect(withoutLinkTargets(sanitizeHtml(stored))).toBe(stored)
     expect(stored).not.toMatch(/<script|onerror|onclick|style=|<iframe|<form|<input|javascript:|data:/i)
   })
@@ -46,7 +46,7 @@ describe('an article body stored from the console', () => {
       'base',
     ]) {
       const written = `<p>留</p><${tag}></${tag}>`
-      expect([tag, await sanitizeArticle(written, ORIGIN)]).toEqual([tag, withoutLinkTargets(sanitizeHtml(written))])
+      expect([tag, await sanitizeRichText(written, ORIGIN)]).toEqual([tag, withoutLinkTargets(sanitizeHtml(written))])
     }
   })
 })
