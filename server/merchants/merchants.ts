@@ -42,7 +42,7 @@ export const getFoodbusiness = defineAction(
   { writes: false, keepReplies: { entries: 200 } },
   async ({ lat, lng, search, sort, clsid, page }, ctx) => {
     const from = positionOf(lat, lng)
-    let query = ctx.db.selectFrom('merchants').selectAll()
+    let query = ctx.db.selectFrom('merchants').selectAll().where('hidden', '=', 0)
     if (clsid !== '') {
       const category = parseId(clsid)
       if (category === null) return fail(M.noMerchants)
@@ -100,7 +100,10 @@ export const getClassify = defineAction('Index/getClassify', { writes: false }, 
 
 async function findMerchant(db: Kysely<Database>, text: string): Promise<Merchant | undefined> {
   const id = parseId(text)
-  return id === null ? undefined : db.selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirst()
+  // a merchant taken down is answered as a missing one
+  return id === null
+    ? undefined
+    : db.selectFrom('merchants').selectAll().where('id', '=', id).where('hidden', '=', 0).executeTakeFirst()
 }
 
 /** The coupons a merchant offers that are still valid today, in their order. */
@@ -174,6 +177,7 @@ export const getMsPingjia = defineAction('Index/getMsPingjia', { writes: false }
         'u.vip_end_time',
       ])
       .where('r.merchant_id', '=', merchant.id)
+      .where('r.hidden', '=', 0)
       .orderBy('r.id', 'desc')
       .limit(limit)
       .offset(offset)
