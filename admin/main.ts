@@ -6,9 +6,10 @@ import { accountPages } from './account/pages'
 import App from './App.vue'
 import { communityPages } from './community/pages'
 import { addPages } from './core/routes'
+import { merchantPages } from './merchants/pages'
 import './styles.css'
 
 // the subsystems' pages
-addPages([...communityPages, ...accountPages])
+addPages([...communityPages, ...accountPages, ...merchantPages])
 
 createApp(App).directive('loading', vLoading).mount('#console')

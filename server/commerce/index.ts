@@ -5,6 +5,8 @@ import { defineSubsystem } from '../subsystem'
 import { couponActions } from './coupons'
 import * as commerceMigration from './migrations/0040_commerce'
 import * as goodsOrderMigration from './migrations/0041_goods_order'
+import * as couponWithdrawnMigration from './migrations/0042_coupon_withdrawn'
+import { couponsConsole } from './couponsConsole'
 import { renewalReminders } from './membership'
 import { orderActions } from './orders'
 import { commerceCounts } from './overview'
@@ -21,10 +23,15 @@ export const commerce = defineSubsystem({
   // Its coupons belong to the merchants the merchants step creates first.
   seedSteps: [commerceSeedStep],
   // Named as they shipped when commerce lived inside merchants: a migrated database records them so.
-  migrations: { '0040_commerce': commerceMigration, '0041_goods_order': goodsOrderMigration },
+  migrations: {
+    '0040_commerce': commerceMigration,
+    '0041_goods_order': goodsOrderMigration,
+    '0042_coupon_withdrawn': couponWithdrawnMigration,
+  },
   migrationRanges: [[40, 49]],
   demoPictures: commercePictures.specs,
   tables: commerceTables,
   jobs: [renewalReminders],
+  console: couponsConsole,
   consoleCounts: commerceCounts,
 })

@@ -106,13 +106,14 @@ async function findMerchant(db: Kysely<Database>, text: string): Promise<Merchan
     : db.selectFrom('merchants').selectAll().where('id', '=', id).where('hidden', '=', 0).executeTakeFirst()
 }
 
-/** The coupons a merchant offers that are still valid today, in their order. */
+/** The coupons a merchant offers that are still valid today and not withdrawn, in their order. */
 async function couponOffersOf(db: Kysely<Database>, merchantId: number, now: Date) {
   const rows = await db
     .selectFrom('coupons')
     .select(['id', 'title', 'price_fen', 'requirement', 'end_time'])
     .where('merchant_id', '=', merchantId)
     .where('end_time', '>=', cityDay(now))
+    .where('withdrawn', '=', 0)
     .orderBy('sort')
     .orderBy('id')
     .execute()
