@@ -5,9 +5,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { readDemoUser } from '../server/config'
-import { TEST_PASSWORD, addTestStaff } from '../server/console/testing'
 import { suspendedMessage } from '../server/users'
-import { openPhone, pullDown, screenOf, screenshot, signInThroughServer, toastOf, useServerAndBrowser } from './harness'
+import { confirm, menu, message, photograph, search, staffConsole, tableRows } from './consolePages'
+import { openPhone, pullDown, screenOf, signInThroughServer, toastOf, useServerAndBrowser } from './harness'
 
 const app = useServerAndBrowser()
 
@@ -17,49 +17,7 @@ const COMMENTED_POST = '论坛发帖须知（新人必看）'
 const REASON = '多次发布广告'
 
 /** The console in a desktop-sized page, signed in as a new 审核. */
-async function moderatorConsole(browser: Browser, name: string) {
-  await addTestStaff(app.server.server.db, name, '审核')
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.goto(new URL('/admin/', app.server.url).toString())
-  await page.getByLabel('账号').fill(name)
-  await page.getByLabel('密码').fill(TEST_PASSWORD)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.locator('.el-menu-item', { hasText: '帖子' }).waitFor()
-  return { context, page }
-}
-
-/** Waits until no transition that ends runs, so that a photograph shows what stays. */
-const still = (page: Page) =>
-  expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            // endless ones (a spinner) never settle
-            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
-      ),
-    )
-    .toBe(0)
-async function photograph(page: Page, name: string) {
-  await still(page)
-  await screenshot(page, name)
-}
-
-const menu = (page: Page, title: string) => page.locator('.el-menu-item', { hasText: title }).click()
-/** The table's rows once the list has answered (its loading mask gone). */
-async function tableRows(page: Page) {
-  await page.locator('.el-table').waitFor()
-  await expect.poll(() => page.locator('.el-loading-mask:visible').count()).toBe(0)
-  return page.locator('.el-table__body-wrapper .el-table__row')
-}
-async function search(page: Page, placeholder: string, text: string) {
-  await page.getByPlaceholder(placeholder).fill(text)
-  await page.getByPlaceholder(placeholder).press('Enter')
-}
-const confirm = (page: Page) => page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
-const message = (page: Page, text: string) => page.locator('.el-message', { hasText: text }).waitFor()
+const moderatorConsole = (browser: Browser, name: string) => staffConsole(browser, app.server, name, '审核', '帖子')
 
 describe('a moderator in the console', () => {
   it('hides a post, which the phone no longer lists after a pull-down refresh', async () => {
