@@ -9,9 +9,10 @@ import { communityPages } from './community/pages'
 import { estatePages } from './estate/pages'
 import { addPages } from './core/routes'
 import { appointmentPages } from './merchants/appointmentPages'
+import { merchantPages } from './merchants/pages'
 import './styles.css'
 
 // the subsystems' pages
-addPages([...communityPages, ...accountPages, ...estatePages, ...commercePages, ...appointmentPages])
+addPages([...communityPages, ...accountPages, ...estatePages, ...merchantPages, ...commercePages, ...appointmentPages])
 
 createApp(App).directive('loading', vLoading).mount('#console')

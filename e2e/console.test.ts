@@ -78,7 +78,18 @@ describe('the operator console', () => {
     await firstSignIn(editor, '李编辑', editorPassword, true)
     // an editor's menu: the news, banners and goods, not staff or audit
     const menu = editor.locator('.menu .el-menu-item')
-    expect(await menu.allTextContents()).toEqual(['概览', '资讯', '轮播图', '积分商品'])
+    expect(await menu.allTextContents()).toEqual([
+      '概览',
+      '资讯',
+      '轮播图',
+      '新房',
+      '二手房',
+      '租房',
+      '商家',
+      '商家分类',
+      '本地服务',
+      '积分商品',
+    ])
     await shot(editor, 'console-overview')
 
     await menu.filter({ hasText: '资讯' }).click()

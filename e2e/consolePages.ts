@@ -44,12 +44,11 @@ export async function photograph(page: Page, name: string) {
   await screenshot(page, name)
 }
 
-export const menu = (page: Page, title: string) =>
-  page.locator('.el-menu-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).click()
+export const menu = (page: Page, title: string) => page.getByRole('menuitem', { name: title, exact: true }).click()
 
 /** The table's rows once the list has answered (its loading mask gone). */
 export async function tableRows(page: Page) {
-  await page.locator('.el-table').waitFor()
+  await page.locator('.el-table').first().waitFor()
   await expect.poll(() => page.locator('.el-loading-mask:visible').count()).toBe(0)
   return page.locator('.el-table__body-wrapper .el-table__row')
 }

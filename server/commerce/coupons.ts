@@ -115,7 +115,12 @@ export async function takeFreeCoupon(
   const coupon =
     couponId === null
       ? undefined
-      : await db.selectFrom('coupons').select(['id', 'end_time']).where('id', '=', couponId).executeTakeFirst()
+      : await db
+          .selectFrom('coupons')
+          .select(['id', 'end_time'])
+          .where('id', '=', couponId)
+          .where('withdrawn', '=', 0)
+          .executeTakeFirst()
   if (coupon === undefined) return { ok: false, msg: M.noCoupon }
   if (coupon.end_time < today) return { ok: false, msg: M.couponExpired }
   const held = await db

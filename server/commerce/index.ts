@@ -7,6 +7,8 @@ import { couponActions } from './coupons'
 import * as commerceMigration from './migrations/0040_commerce'
 import * as goodsOrderMigration from './migrations/0041_goods_order'
 import * as goodsOnSaleMigration from './migrations/0042_goods_on_sale'
+import * as couponWithdrawnMigration from './migrations/0043_coupon_withdrawn'
+import { couponsConsole } from './couponsConsole'
 import { renewalReminders } from './membership'
 import { orderActions } from './orders'
 import { commerceCounts } from './overview'
@@ -27,11 +29,12 @@ export const commerce = defineSubsystem({
     '0040_commerce': commerceMigration,
     '0041_goods_order': goodsOrderMigration,
     '0042_goods_on_sale': goodsOnSaleMigration,
+    '0043_coupon_withdrawn': couponWithdrawnMigration,
   },
   migrationRanges: [[40, 49]],
   demoPictures: commercePictures.specs,
   tables: commerceTables,
   jobs: [renewalReminders],
-  console: commerceConsole,
+  console: [...commerceConsole, ...couponsConsole],
   consoleCounts: commerceCounts,
 })

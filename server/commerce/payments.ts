@@ -78,7 +78,8 @@ export const createOrder = defineAction(
       couponId === null
         ? undefined
         : await ctx.db.selectFrom('coupons').selectAll().where('id', '=', couponId).executeTakeFirst()
-    if (coupon === undefined) return fail(M.noCoupon)
+    // a withdrawn coupon is no longer sold
+    if (coupon === undefined || coupon.withdrawn === 1) return fail(M.noCoupon)
     if (coupon.end_time < cityDay(ctx.now())) return fail(M.couponExpired)
     const limited = await takeLimit(ctx, PAYMENT_ORDER_LIMIT, String(user.id))
     if (limited !== null) return fail(limited)

@@ -69,6 +69,8 @@ export interface CouponTable {
   end_time: string
   sort: Generated<number>
   created_at: string
+  /** 1 once withdrawn in the console: no longer offered, taken or bought; held copies stay. */
+  withdrawn: Generated<number>
 }
 
 /** How a user came to hold a coupon. */
@@ -192,6 +194,7 @@ export const commerceTables = {
     end_time: true,
     sort: true,
     created_at: true,
+    withdrawn: true,
   }),
   user_coupons: columnsOf<UserCouponTable>({
     id: true,

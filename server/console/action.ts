@@ -17,11 +17,12 @@
 // `new ConsoleRefusal('中文说明')`: the transaction is rolled back and nothing is audited.
 import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
-import type { z } from 'zod'
+import { z } from 'zod'
 import { areaOf, rolesFor } from '../../protocol/console'
 import type { ConsoleArea, StaffRole } from '../../protocol/console'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
+import { MEDIA_PREFIX } from '../media/store'
 
 /** The signed-in staff member. */
 export interface Staff {
@@ -120,3 +121,10 @@ export interface ConsoleCount {
   /** What waits now (orders to ship), not what was made in a period. */
   readonly state?: boolean
 }
+
+/** A picture a form names: one the console uploaded (the media store), or a stored demo picture. */
+export const picturePath = z
+  .string()
+  .trim()
+  .max(300)
+  .refine((p) => p.startsWith(MEDIA_PREFIX) || /^\/fenglan\/[\w./-]+$/.test(p), '请上传图片')

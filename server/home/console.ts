@@ -6,22 +6,14 @@ import type { ExpressionBuilder, Kysely } from 'kysely'
 import { z } from 'zod'
 import { BANNER_SCREENS, listQuery } from '../../protocol/console'
 import type { ArticleCommentRow, ArticleDetail, ArticleRow, BannerRow, ConsolePage } from '../../protocol/console'
-import { ConsoleRefusal, defineConsoleAction } from '../console/action'
+import { ConsoleRefusal, defineConsoleAction, picturePath } from '../console/action'
 import type { ConsoleCount } from '../console/action'
 import type { Database } from '../db/schema'
-import { MEDIA_PREFIX } from '../media/store'
 import { formatTime } from '../time'
 import { displayName } from '../users'
 import { MAX_ARTICLE_HTML, sanitizeRichText } from '../console/richText'
 
 const id = z.number().int().positive()
-
-/** A picture the console uploaded (the media store), or one of the stored demo pictures. */
-const picturePath = z
-  .string()
-  .trim()
-  .max(300)
-  .refine((p) => p.startsWith(MEDIA_PREFIX) || /^\/fenglan\/[\w./-]+$/.test(p), '请上传图片')
 
 const title = (label: string, max: number) =>
   z.string().trim().min(1, `请填写${label}`).max(max, `${label}最多${max}个字`)

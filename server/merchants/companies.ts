@@ -35,7 +35,7 @@ export const getFitmentList = defineAction(
   { writes: false, keepReplies: { entries: 200 } },
   async ({ lat, lng, search, sort, cityid, page }, ctx) => {
     const from = positionOf(lat, lng)
-    let query = ctx.db.selectFrom('companies').selectAll()
+    let query = ctx.db.selectFrom('companies').selectAll().where('hidden', '=', 0)
     if (cityid !== '') query = query.where('city', '=', cityid)
     const wanted = readKeyword(search)
     if (!wanted.ok) return fail(wanted.msg)
@@ -73,7 +73,10 @@ export const getFitmentList = defineAction(
 
 async function findCompany(db: Kysely<Database>, text: string): Promise<Company | undefined> {
   const id = parseId(text)
-  return id === null ? undefined : db.selectFrom('companies').selectAll().where('id', '=', id).executeTakeFirst()
+  // a company taken down is answered as a missing one
+  return id === null
+    ? undefined
+    : db.selectFrom('companies').selectAll().where('id', '=', id).where('hidden', '=', 0).executeTakeFirst()
 }
 
 export const getFitmentinfo = defineAction('Index/getFitmentinfo', async ({ id }, ctx) => {
@@ -119,6 +122,7 @@ export const getJzLiuyan = defineAction('Index/getJzLiuyan', { writes: false }, 
       .innerJoin('users as u', 'u.id', 'm.user_id')
       .select(['m.id', 'm.content', 'm.created_at', 'u.nickname', 'u.tel', 'u.avatar', 'u.vip', 'u.vip_end_time'])
       .where('m.company_id', '=', company.id)
+      .where('m.hidden', '=', 0)
       .orderBy('m.id', 'desc')
       .limit(limit)
       .offset(offset)

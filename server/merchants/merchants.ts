@@ -42,7 +42,7 @@ export const getFoodbusiness = defineAction(
   { writes: false, keepReplies: { entries: 200 } },
   async ({ lat, lng, search, sort, clsid, page }, ctx) => {
     const from = positionOf(lat, lng)
-    let query = ctx.db.selectFrom('merchants').selectAll()
+    let query = ctx.db.selectFrom('merchants').selectAll().where('hidden', '=', 0)
     if (clsid !== '') {
       const category = parseId(clsid)
       if (category === null) return fail(M.noMerchants)
@@ -100,16 +100,20 @@ export const getClassify = defineAction('Index/getClassify', { writes: false }, 
 
 async function findMerchant(db: Kysely<Database>, text: string): Promise<Merchant | undefined> {
   const id = parseId(text)
-  return id === null ? undefined : db.selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirst()
+  // a merchant taken down is answered as a missing one
+  return id === null
+    ? undefined
+    : db.selectFrom('merchants').selectAll().where('id', '=', id).where('hidden', '=', 0).executeTakeFirst()
 }
 
-/** The coupons a merchant offers that are still valid today, in their order. */
+/** The coupons a merchant offers that are still valid today and not withdrawn, in their order. */
 async function couponOffersOf(db: Kysely<Database>, merchantId: number, now: Date) {
   const rows = await db
     .selectFrom('coupons')
     .select(['id', 'title', 'price_fen', 'requirement', 'end_time'])
     .where('merchant_id', '=', merchantId)
     .where('end_time', '>=', cityDay(now))
+    .where('withdrawn', '=', 0)
     .orderBy('sort')
     .orderBy('id')
     .execute()
@@ -174,6 +178,7 @@ export const getMsPingjia = defineAction('Index/getMsPingjia', { writes: false }
         'u.vip_end_time',
       ])
       .where('r.merchant_id', '=', merchant.id)
+      .where('r.hidden', '=', 0)
       .orderBy('r.id', 'desc')
       .limit(limit)
       .offset(offset)

@@ -1,5 +1,7 @@
-// A merchant's ratings follow its reviews: each review adds its stars and marks to the totals,
-// from which the averages shown and sorted by are read.
+// A merchant's ratings follow its shown reviews: each review adds its stars and marks to the
+// totals, from which the averages shown and sorted by are read; hiding a review takes them off
+// again, restoring it adds them back. Each change is a relative update of the merchant's row, so
+// that a review written at the same time is never lost from the totals.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import type { Merchant } from './tables'
@@ -11,15 +13,24 @@ export interface Marks {
   fwscore: number
 }
 
-export async function addReviewTotals(db: Kysely<Database>, merchantId: number, marks: Marks): Promise<void> {
+export const addReviewTotals = (db: Kysely<Database>, merchantId: number, marks: Marks) =>
+  changeReviewTotals(db, merchantId, marks, '+')
+
+/** Adds a review's marks to the merchant's totals, or takes them off ('-'). */
+export async function changeReviewTotals(
+  db: Kysely<Database>,
+  merchantId: number,
+  marks: Marks,
+  sign: '+' | '-',
+): Promise<void> {
   await db
     .updateTable('merchants')
     .set((eb) => ({
-      review_count: eb('review_count', '+', 1),
-      star_total: eb('star_total', '+', marks.score),
-      kw_total: eb('kw_total', '+', marks.kwscore),
-      hj_total: eb('hj_total', '+', marks.hjscore),
-      fw_total: eb('fw_total', '+', marks.fwscore),
+      review_count: eb('review_count', sign, 1),
+      star_total: eb('star_total', sign, marks.score),
+      kw_total: eb('kw_total', sign, marks.kwscore),
+      hj_total: eb('hj_total', sign, marks.hjscore),
+      fw_total: eb('fw_total', sign, marks.fwscore),
     }))
     .where('id', '=', merchantId)
     .execute()
@@ -30,7 +41,7 @@ export async function addReviewTotals(db: Kysely<Database>, merchantId: number, 
     .executeTakeFirstOrThrow()
   await db
     .updateTable('merchants')
-    .set({ rating: row.star_total / row.review_count })
+    .set({ rating: row.review_count === 0 ? 0 : row.star_total / row.review_count })
     .where('id', '=', merchantId)
     .execute()
 }

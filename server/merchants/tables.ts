@@ -41,6 +41,8 @@ export interface MerchantTable {
   /** Average stars (star_total / review_count, 0 without reviews), kept for sorting. */
   rating: Generated<number>
   sort: number
+  /** 1 while taken down in the console: gone from the phone's lists and details. */
+  hidden: Generated<number>
 }
 
 /** A promotion tag of a merchant. */
@@ -71,6 +73,8 @@ export interface MerchantReviewTable {
   fwscore: number
   content: string
   created_at: string
+  /** 1 while hidden by a moderator: left out of the lists, the count and the ratings. */
+  hidden: Generated<number>
 }
 
 /** A picture attached to a review, in order. */
@@ -104,6 +108,8 @@ export interface CompanyTable {
   views: Generated<number>
   message_count: Generated<number>
   sort: number
+  /** 1 while taken down in the console. */
+  hidden: Generated<number>
 }
 
 export interface CompanyPictureTable {
@@ -120,6 +126,8 @@ export interface CompanyMessageTable {
   user_id: number
   content: string
   created_at: string
+  /** 1 while hidden by a moderator: left out of the list and the count. */
+  hidden: Generated<number>
 }
 
 export interface MessageImageTable {
@@ -186,6 +194,7 @@ export const merchantsTables = {
     fw_total: true,
     rating: true,
     sort: true,
+    hidden: true,
   }),
   merchant_activities: columnsOf<MerchantActivityTable>({ id: true, merchant_id: true, title: true, sort: true }),
   merchant_dishes: columnsOf<MerchantDishTable>({ id: true, merchant_id: true, image: true, name: true, sort: true }),
@@ -199,6 +208,7 @@ export const merchantsTables = {
     fwscore: true,
     content: true,
     created_at: true,
+    hidden: true,
   }),
   review_images: columnsOf<ReviewImageTable>({ id: true, review_id: true, image: true, sort: true }),
   companies: columnsOf<CompanyTable>({
@@ -218,6 +228,7 @@ export const merchantsTables = {
     views: true,
     message_count: true,
     sort: true,
+    hidden: true,
   }),
   company_pictures: columnsOf<CompanyPictureTable>({ id: true, company_id: true, image: true, sort: true }),
   company_messages: columnsOf<CompanyMessageTable>({
@@ -226,6 +237,7 @@ export const merchantsTables = {
     user_id: true,
     content: true,
     created_at: true,
+    hidden: true,
   }),
   message_images: columnsOf<MessageImageTable>({ id: true, message_id: true, image: true, sort: true }),
   appointments: columnsOf<AppointmentTable>({
