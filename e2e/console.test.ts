@@ -96,9 +96,13 @@ describe('the operator console', () => {
     await editor.locator('.el-table__row').first().waitFor()
     await shot(editor, 'console-news')
     await editor.getByRole('button', { name: '写文章' }).click()
-    await editor.getByText('写文章', { exact: true }).first().waitFor()
     const title = '枫岚湿地公园春季开放'
-    await editor.getByLabel('标题').fill(title)
+    // the form's field, not the list's "按 标题 排序" control, which stays until the form is drawn
+    await editor
+      .locator('form .el-form-item')
+      .filter({ has: editor.locator('label', { hasText: /^标题$/ }) })
+      .locator('input')
+      .fill(title)
     await choosePicture(editor, () => editor.getByRole('button', { name: '上传图片' }).click(), [40, 140, 90])
     await editor.locator('.picture-field img').waitFor()
     const body = editor.getByRole('textbox', { name: '正文' })
