@@ -362,8 +362,9 @@ describe('points history', () => {
     [1, undefined, '发帖获得5积分'],
     [2, undefined, '签到获得5积分'],
     [3, undefined, '积分兑换减少5积分'],
-    [4, '活动奖励', '积分调整增加5积分（活动奖励）'],
-    [5, '违规扣除', '积分调整减少5积分（违规扣除）'],
+    // an operator's adjustment (4 added, 5 taken) has no reason text: the figure alone, its note unread
+    [4, '活动奖励', '5积分'],
+    [5, '违规扣除', '5积分'],
     [6, undefined, '5积分'],
   ])('reads type %i (note %s) as %s', (type, note, text) => {
     expect(entryText({ type, score: 5, create_time: '', ...(note === undefined ? {} : { note }) })).toBe(text)

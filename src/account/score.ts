@@ -9,17 +9,10 @@ export type PointsEntry = ReplyOf<'Index/getScoreList'>[number]
 
 export const NO_POINTS = '暂无积分记录'
 
-const REASONS: Record<number, string> = {
-  1: '发帖获得',
-  2: '签到获得',
-  3: '积分兑换减少',
-  4: '积分调整增加',
-  5: '积分调整减少',
-}
+const REASONS: Record<number, string> = { 1: '发帖获得', 2: '签到获得', 3: '积分兑换减少' }
 
-/** "签到获得10积分", "积分调整增加20积分（活动奖励）"; an unknown reason shows the figure alone. */
-export const entryText = (entry: PointsEntry) =>
-  `${REASONS[entry.type] ?? ''}${entry.score}积分${entry.note ? `（${entry.note}）` : ''}`
+/** "签到获得10积分"; an unknown reason shows the figure alone. */
+export const entryText = (entry: PointsEntry) => `${REASONS[entry.type] ?? ''}${entry.score}积分`
 
 export function useScoreScreen(ctx: ScreenContext<'my_score'>) {
   const points = ref('')
