@@ -20,7 +20,7 @@ describe('action schemas', () => {
     }
   })
 
-  // Bodies as the Parts describe them; a few that a screen must never send.
+  // Bodies as the screens send them; a few that a screen must never send.
   const rentalFilters = { search: '', cityid: '3', min: '', max: '', room: '2', rent: '1', renovation: '' }
   const rentals = { ...rentalFilters, floor: '', type: '' }
   const ratings = { kwscore: '8', hjscore: '4', fwscore: '10' }
@@ -71,7 +71,7 @@ describe('action schemas', () => {
     expect(schemas[action].request.safeParse(body).success).toBe(false)
   })
 
-  it('reads replies with numbers or texts where the Parts allow both', () => {
+  it('reads replies with numbers or texts where the server may send either', () => {
     const news = [{ id: 5, image: 'http://x/a.jpg', title: 't', count: 0, type: '2' }]
     expect(schemas['Index/getnews'].reply.safeParse(news).success).toBe(true)
     expect(schemas['Index/weixinlogin'].reply.safeParse({ need_bind: 1 }).success).toBe(true)

@@ -39,7 +39,7 @@ export const allJobs: readonly Job[] = all.flatMap((s) => s.jobs ?? [])
 export const firstFrameWriter = all.find((s) => s.firstFrame !== undefined)?.firstFrame ?? null
 export const allOldMediaPrefixes: readonly string[] = all.flatMap((s) => s.oldMediaPrefixes ?? [])
 /** Every demo picture by name: the residents' and those each subsystem names. */
-export const allDemoPictures = demoCatalogue([residentPictures.specs, ...all.map((s) => s.demoPictures ?? {})])
+export const allDemoPictures = demoCatalogue([residentPictures.drawings, ...all.map((s) => s.demoPictures ?? {})])
 export const allConsoleActions: readonly ConsoleAction[] = all.flatMap((s) => s.console ?? [])
 export const allConsoleCounts: readonly ConsoleCount[] = all.flatMap((s) => s.consoleCounts ?? [])
 export const allSeedSteps: readonly SeedStep[] = [...coreSeedSteps, ...all.flatMap((s) => s.seedSteps ?? [])]

@@ -32,7 +32,7 @@ export const commerce = defineSubsystem({
     '0043_coupon_withdrawn': couponWithdrawnMigration,
   },
   migrationRanges: [[40, 49]],
-  demoPictures: commercePictures.specs,
+  demoPictures: commercePictures.drawings,
   tables: commerceTables,
   jobs: [renewalReminders],
   console: [...commerceConsole, ...couponsConsole],

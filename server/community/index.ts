@@ -48,7 +48,7 @@ export const community = defineSubsystem({
   // Posts are written by the residents and the demo user of the steps before, and a favourite
   // names a news article.
   seedSteps: [communitySeedStep],
-  demoPictures: communityPictures.specs,
+  demoPictures: communityPictures.drawings,
   migrations: {
     '0010_community': communityMigration,
     '0011_list_order': listOrderMigration,

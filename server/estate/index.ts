@@ -16,7 +16,7 @@ export const estate = defineSubsystem({
   actions: [getHotHouse, getNewList, getOldList, getZuList, getNewHouseInfo, getOldHouseInfo, getZuHouseInfo],
   // The listings are spread over the districts the core seeds.
   seedSteps: [estateSeedStep],
-  demoPictures: estatePictures.specs,
+  demoPictures: estatePictures.drawings,
   migrations: { '0020_estate': estateMigration, '0021_taking_down': takingDown },
   migrationRanges: [[20, 29]],
   tables: estateTables,

@@ -23,7 +23,7 @@ export const home = defineSubsystem({
   firstFrame: homeFirstFrame,
   // The comments are written by residents the account step creates first.
   seedSteps: [homeSeedStep, homeCommentsSeedStep],
-  demoPictures: homePictures.specs,
+  demoPictures: homePictures.drawings,
   migrations: { '0003_home': homeMigration, '0050_comment_hiding': commentHiding },
   // its first migration came before the ranges, among the core's numbers
   migrationRanges: [

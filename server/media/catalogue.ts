@@ -18,27 +18,27 @@ export const thumb = (label: string, colour: string): PictureSpec => ({ label, c
 
 /** A set of named pictures, with the stored path of each (a misspelt name fails the type check). */
 export interface DemoPictures<Name extends string> {
-  readonly specs: Readonly<Record<Name, PictureSpec>>
+  readonly drawings: Readonly<Record<Name, PictureSpec>>
   path(name: Name): string
 }
 
 /** The names of a set of pictures. */
 export type PictureName<Set> = Set extends DemoPictures<infer Name> ? Name : never
 
-export function demoPictures<const Specs extends Record<string, PictureSpec>>(
-  specs: Specs,
-): DemoPictures<keyof Specs & string> {
-  for (const name of Object.keys(specs)) if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`bad picture name ${name}`)
-  return { specs, path: (name) => `${DEMO_PREFIX}${name}.svg` }
+export function demoPictures<const Drawings extends Record<string, PictureSpec>>(
+  drawings: Drawings,
+): DemoPictures<keyof Drawings & string> {
+  for (const name of Object.keys(drawings)) if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`bad picture name ${name}`)
+  return { drawings, path: (name) => `${DEMO_PREFIX}${name}.svg` }
 }
 
 /** The pictures of every set by name; a name two sets give is refused, since one would hide the other. */
 export function demoCatalogue(sets: Iterable<Readonly<Record<string, PictureSpec>>>): ReadonlyMap<string, PictureSpec> {
   const catalogue = new Map<string, PictureSpec>()
-  for (const specs of sets) {
-    for (const [name, spec] of Object.entries(specs)) {
+  for (const drawings of sets) {
+    for (const [name, drawing] of Object.entries(drawings)) {
       if (catalogue.has(name)) throw new Error(`demo picture ${name} is named twice`)
-      catalogue.set(name, spec)
+      catalogue.set(name, drawing)
     }
   }
   return catalogue

@@ -68,8 +68,8 @@ describe('demo pictures', () => {
     const spec = { label: '甲', colour: '#336699', width: 10, height: 10 }
     const one = demoPictures({ 'a-1': spec })
     expect(one.path('a-1')).toBe('/fenglan/Public/demo/a-1.svg')
-    expect([...demoCatalogue([one.specs, { 'b-1': spec }]).keys()]).toEqual(['a-1', 'b-1'])
-    expect(() => demoCatalogue([one.specs, { 'b-1': spec }, { 'a-1': spec }])).toThrow(
+    expect([...demoCatalogue([one.drawings, { 'b-1': spec }]).keys()]).toEqual(['a-1', 'b-1'])
+    expect(() => demoCatalogue([one.drawings, { 'b-1': spec }, { 'a-1': spec }])).toThrow(
       'demo picture a-1 is named twice',
     )
     expect(() => demoPictures({ 'A 1': spec })).toThrow('bad picture name A 1')
